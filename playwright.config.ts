@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+import { resolve } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
+
+const port = process.env.E2E_PORT ?? '4310';
+const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', port);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 3,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
+      args: CHROMIUM_ARGS,
+    },
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      HOST: '127.0.0.1',
+      PORT: port,
+      ORVA_STATIC_DIR: process.env.E2E_DIST_DIR ?? resolve(workDir, 'dist'),
+      ORVA_DATA_DIR: resolve(workDir, 'data'),
+      ORVA_CARTEIRA_SERVICE_AUTHORIZATION: process.env.ORVA_CARTEIRA_SERVICE_AUTHORIZATION ?? '',
+      ORVA_KEY_SERVICE_AUTHORIZATION: process.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
+    },
+  },
+  projects: [{ name: 'app', testIgnore: '**/camera*.e2e.ts' }],
+});

@@ -1,0 +1,32 @@
+import type { SecureStore } from '../../platform/secure_store';
+import { IndexedDbSecureStore } from '../../platform/secure_store_indexeddb';
+
+export const KEY_CARTEIRA = 'CarteiraORVA2023';
+export const KEY_AES = 'KEY_AES_1';
+export const KEY_RSA = 'KEY_RSA_1';
+export const KEY_ATUALIZACAO = 'ATUALIZACAO';
+
+let store: SecureStore | undefined;
+
+/** The app's only door to the secure store. Errors of the store reach the caller unchanged. */
+export class StorageUtil {
+  /** Replaces the platform store, for tests and for a native shell. */
+  static useStore(replacement: SecureStore): void {
+    store = replacement;
+  }
+
+  private static get store(): SecureStore {
+    store ??= new IndexedDbSecureStore();
+    return store;
+  }
+
+  static getValueFromKey(key: string): Promise<string | undefined> {
+    return StorageUtil.store.read(key);
+  }
+
+  /** Writes `value` under `key`; an absent value removes the key. */
+  static saveKeyAndValueToFile(key: string, value: string | undefined | null): Promise<void> {
+    if (value === undefined || value === null) return StorageUtil.store.delete(key);
+    return StorageUtil.store.write(key, value);
+  }
+}

@@ -1,0 +1,3 @@
+export function MyApp() {
+  return <h1>ORVA - Validar Carteira</h1>;
+}

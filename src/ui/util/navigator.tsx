@@ -1,0 +1,188 @@
+import { createContext, Fragment, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../core/view_models/change_notifier';
+
+export type RouteKind = 'page' | 'dialog';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly element: ReactNode;
+  /** Whether the browser's back (the phone's back gesture) removes this entry. */
+  readonly closesOnBack: boolean;
+}
+
+interface StoredEntry extends RouteEntry {
+  readonly done: () => void;
+}
+
+/**
+ * The app's navigation stack above the root page: full pages hide what is below them and keep it
+ * alive; dialogs stand above without hiding it. One browser history entry guards the whole stack,
+ * so the back gesture closes a pushed page instead of leaving the app, and leaves alone a dialog
+ * that only its own action may close.
+ */
+export class Navigator extends ChangeNotifier {
+  private stack: StoredEntry[] = [];
+  private nextId = 1;
+  private history: History | undefined;
+  private guardActive = false;
+  private ignoredPops = 0;
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Pushes a full page; completes when the page has been removed. */
+  pushPage(element: ReactNode): Promise<void> {
+    return this.push('page', element, true);
+  }
+
+  /** Opens a dialog; completes when it has been removed. */
+  showDialog(element: ReactNode, { closesOnBack = false }: { closesOnBack?: boolean } = {}): Promise<void> {
+    return this.push('dialog', element, closesOnBack);
+  }
+
+  /** Removes the top entry, whichever kind it is. */
+  pop(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top) this.remove(top);
+  }
+
+  /** Removes one entry wherever it stands (a dialog closing itself through a tap outside). */
+  removeEntry(id: number): void {
+    const entry = this.stack.find((candidate) => candidate.id === id);
+    if (entry) this.remove(entry);
+  }
+
+  /** Connects the stack to the browser's history; returns the disconnect function. */
+  attachHistory(target: Window): () => void {
+    this.history = target.history;
+    const onPopState = () => this.onPopState();
+    target.addEventListener('popstate', onPopState);
+    if (this.stack.length > 0) this.ensureGuard();
+    return () => {
+      target.removeEventListener('popstate', onPopState);
+      this.history = undefined;
+      this.guardActive = false;
+    };
+  }
+
+  private push(kind: RouteKind, element: ReactNode, closesOnBack: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.stack = [...this.stack, { id: this.nextId++, kind, element, closesOnBack, done: resolve }];
+      this.ensureGuard();
+      this.notifyListeners();
+    });
+  }
+
+  private remove(entry: StoredEntry): void {
+    this.stack = this.stack.filter((candidate) => candidate !== entry);
+    this.notifyListeners();
+    entry.done();
+    // A page is often pushed right after a dialog closes; keep the guard until the stack settles.
+    if (this.stack.length === 0) setTimeout(() => this.dropGuardIfIdle(), 0);
+  }
+
+  private ensureGuard(): void {
+    if (!this.history || this.guardActive) return;
+    this.history.pushState({ orvaNavigator: true }, '');
+    this.guardActive = true;
+  }
+
+  private dropGuardIfIdle(): void {
+    if (!this.history || !this.guardActive || this.stack.length > 0) return;
+    this.guardActive = false;
+    this.ignoredPops += 1;
+    this.history.back();
+  }
+
+  private onPopState(): void {
+    if (this.ignoredPops > 0) {
+      this.ignoredPops -= 1;
+      return;
+    }
+    this.guardActive = false;
+    const top = this.stack[this.stack.length - 1];
+    if (top?.closesOnBack) this.remove(top);
+    if (this.stack.length > 0) this.ensureGuard();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('NavigatorHost is missing above this page');
+  return navigator;
+}
+
+/** Tells whether the calling component is still mounted; checked after every await. */
+export interface PageContext {
+  readonly navigator: Navigator;
+  readonly mounted: boolean;
+}
+
+class MountedPageContext implements PageContext {
+  mounted = false;
+
+  constructor(readonly navigator: Navigator) {}
+
+  attach(): () => void {
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+    };
+  }
+}
+
+/** The calling page's context: the navigator, and a mounted flag to check after every await. */
+export function usePageContext(): PageContext {
+  const navigator = useNavigator();
+  const [context] = useState(() => new MountedPageContext(navigator));
+  useLayoutEffect(() => context.attach(), [context]);
+  return context;
+}
+
+function PageLayer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    layer.current?.focus();
+    return () => {
+      if (previous?.isConnected) previous.focus();
+    };
+  }, []);
+  return (
+    <div ref={layer} tabIndex={-1} className="orva-layer" hidden={hidden} inert={hidden}>
+      {children}
+    </div>
+  );
+}
+
+/** Renders the root page and the stack above it, and binds the stack to the browser's back. */
+export function NavigatorHost({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  useSyncExternalStore(navigator.subscribe, () => navigator.version);
+  useEffect(() => navigator.attachHistory(window), [navigator]);
+  const entries = navigator.entries;
+  const lastPage = entries.map((entry) => entry.kind).lastIndexOf('page');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="orva-layer" hidden={lastPage >= 0} inert={lastPage >= 0}>
+        {children}
+      </div>
+      {entries.map((entry, index) =>
+        entry.kind === 'page' ? (
+          <PageLayer key={entry.id} hidden={index < lastPage}>
+            {entry.element}
+          </PageLayer>
+        ) : (
+          <Fragment key={entry.id}>{entry.element}</Fragment>
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,79 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { checkSettings, SETTING_NAMES } from './scripts/settings';
+
+/** Stops a build whose server settings are missing or would send a credential in clear text. */
+function settingsGuard(mode: string): Plugin {
+  return {
+    name: 'orva-settings-guard',
+    config() {
+      const env = { ...loadEnv(mode, process.cwd(), 'ORVA_'), ...pick(process.env) };
+      const problem = checkSettings(env);
+      if (problem) throw new Error(`ORVA settings: ${problem}`);
+    },
+  };
+}
+
+function pick(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    const value = env[name];
+    if (value !== undefined) out[name] = value;
+  }
+  return out;
+}
+
+export default defineConfig(({ mode }) => ({
+  envPrefix: 'ORVA_',
+  plugins: [
+    ...(mode === 'test' ? [] : [settingsGuard(mode)]),
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['images/*.png', 'favicon.svg'],
+      manifest: {
+        name: 'ORVA - Molta',
+        short_name: 'ORVA',
+        lang: 'pt-BR',
+        description: 'Carteira de gratuidade do transporte intermunicipal',
+        theme_color: '#2E3849',
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        icons: [
+          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/orva\//, /^\/vexlor_ws_service\//, /^\/demo/],
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test_setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/core/services/**/*.node.test.ts'],
+        },
+      },
+    ],
+  },
+}));
