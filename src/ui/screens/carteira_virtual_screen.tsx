@@ -1,0 +1,3 @@
+export function CarteiraVirtualScreen({ showCardHeader, isEmbedded }: { showCardHeader: boolean; isEmbedded: boolean }) {
+  return <div data-placeholder="carteira" data-header={showCardHeader} data-embedded={isEmbedded} />;
+}

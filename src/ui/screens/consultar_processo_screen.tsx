@@ -1,0 +1,3 @@
+export function ConsultarProcessoScreen() {
+  return <div data-placeholder="consultar" />;
+}

@@ -1,0 +1,3 @@
+export function GerarCarteiraScreen() {
+  return <div data-placeholder="gerar" />;
+}

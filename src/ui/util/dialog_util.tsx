@@ -1,0 +1,69 @@
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import { useId } from 'react';
+import type { PageContext } from './navigator';
+
+type Action = () => unknown;
+
+function runAction(action: Action): void {
+  // The action is started and not awaited; its result is ignored.
+  void Promise.resolve().then(action);
+}
+
+function AlertDialog({ message, okAction, okTitle, cancelAction }: { message: string; okAction: Action; okTitle: string; cancelAction?: Action }) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <Dialog open role="alertdialog" aria-labelledby={titleId} aria-describedby={messageId}>
+      <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
+        Atenção
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText id={messageId}>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        {cancelAction && (
+          <Button variant="contained" onClick={() => runAction(cancelAction)}>
+            Cancelar
+          </Button>
+        )}
+        <Button variant="contained" onClick={() => runAction(okAction)}>
+          {okTitle}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function LoadingDialog() {
+  const textId = useId();
+  return (
+    <Dialog open aria-labelledby={textId} aria-busy="true">
+      <DialogContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }} role="status">
+          <CircularProgress color="primary" aria-hidden="true" />
+          <Typography id={textId} sx={{ fontFamily: 'Rubik, sans-serif' }}>
+            Aguarde...
+          </Typography>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** The app's two modal dialogs. Neither closes itself: the caller removes it from the navigator. */
+export class DialogUtil {
+  static showAlertDialog(
+    context: PageContext,
+    message: string,
+    okAction: Action,
+    { okTitle = 'Ok', cancelAction }: { okTitle?: string; cancelAction?: Action } = {},
+  ): void {
+    void context.navigator.showDialog(
+      <AlertDialog message={message} okAction={okAction} okTitle={okTitle} cancelAction={cancelAction} />,
+    );
+  }
+
+  static showLoadingDialog(context: PageContext): void {
+    void context.navigator.showDialog(<LoadingDialog />);
+  }
+}
