@@ -1,0 +1,35 @@
+import { Box, Card, Divider, Typography } from '@mui/material';
+import { LOGO_ORVA_SRC } from './orva_drawer_header';
+
+const LOGO_VANTIRO_SRC = `${import.meta.env.BASE_URL}images/logo_vantiro.png`;
+
+// Both logos take 0.3 of the screen width; the height follows the picture's proportions.
+const logoStyle = { width: '30vw', height: 'auto', display: 'block' } as const;
+
+/** The content of the about box: the app's mark and who made it, centred, no taller than itself. */
+export function AppInfoWidget() {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Card sx={{ bgcolor: 'primary.main', p: 2 }}>
+        <Box component="img" src={LOGO_ORVA_SRC} alt="Logotipo do ORVA" sx={logoStyle} />
+      </Card>
+      <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>
+        ORVA - MOLTA
+      </Typography>
+      <Divider flexItem />
+      <Typography component="p" sx={{ fontWeight: 'bold' }}>
+        Desenvolvido por
+      </Typography>
+      <Box component="img" src={LOGO_VANTIRO_SRC} alt="Logotipo da Vantiro" sx={logoStyle} />
+    </Box>
+  );
+}

@@ -1,0 +1,244 @@
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  AppBar,
+  Box,
+  Dialog,
+  Divider,
+  Drawer,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CarteiraFormatError, carteiraFromJson, type Carteira } from '../../core/models/carteira';
+import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
+import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import {
+  TITLE_CARTEIRA_VIRTUAL,
+  TITLE_CONSULTAR,
+  TITLE_GERAR,
+  TITLE_VALIDAR,
+  type RootViewModel,
+} from '../../core/view_models/root_view_model';
+import { DialogUtil } from '../util/dialog_util';
+import { usePageContext, type PageContext } from '../util/navigator';
+import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel, useWatchRootViewModel } from '../util/view_models';
+import { AppInfoWidget } from './app_info_widget';
+import { CameraScreen } from './camera_screen';
+import { CarteiraVirtualScreen } from './carteira_virtual_screen';
+import { ConsultarProcessoScreen } from './consultar_processo_screen';
+import { GerarCarteiraScreen } from './gerar_carteira_screen';
+import { ORVADrawerHeader } from './orva_drawer_header';
+
+export const APAGAR_MESSAGE =
+  'Esta operação apagará os dados desta carteirinha e permitirá uma nova configuração. Deseja apagar os dados?';
+export const CARTEIRA_ILEGIVEL_MESSAGE =
+  'Não foi possível ler a carteira guardada neste aparelho. Os dados foram mantidos; tente novamente ou gere a carteira outra vez.';
+
+/** The root page's place in the page tree: the navigator, the mounted flag and both state holders. */
+export interface RootContext extends PageContext {
+  readonly root: RootViewModel;
+  readonly carteira: CarteiraViewModel;
+}
+
+function _goToValidarCarteira(context: RootContext): void {
+  const root = context.root;
+  if (root.selectedIndex !== 0) {
+    root.setSelectedIndex(0);
+    root.setAppBarTitle(TITLE_VALIDAR);
+  }
+  root.frameKey.closeDrawer();
+}
+
+function _goToConsultarProcesso(context: RootContext): void {
+  const root = context.root;
+  if (root.selectedIndex !== 1) {
+    root.setSelectedIndex(1);
+    root.setAppBarTitle(TITLE_CONSULTAR);
+  }
+  root.frameKey.closeDrawer();
+}
+
+async function _goToGerarCarteira(context: RootContext): Promise<void> {
+  const root = context.root;
+  // The drawer stays open while the store is read; a failing read leaves everything as it was.
+  const text = await StorageUtil.getValueFromKey(KEY_CARTEIRA);
+  if (text === undefined) {
+    if (root.selectedIndex !== 2) {
+      root.setAppBarTitle(TITLE_GERAR);
+      root.setSelectedIndex(2);
+    }
+  } else if (context.mounted) {
+    let carteira: Carteira;
+    try {
+      carteira = carteiraFromJson(text);
+    } catch (error) {
+      if (!(error instanceof CarteiraFormatError)) throw error;
+      // A stored text that is not a pass stays stored and the page stays as it is; the user is told.
+      root.frameKey.closeDrawer();
+      DialogUtil.showAlertDialog(context, CARTEIRA_ILEGIVEL_MESSAGE, () => context.navigator.pop());
+      return;
+    }
+    const carteiraViewModel = context.carteira;
+    carteiraViewModel.setShouldShowCarteira(true);
+    void carteiraViewModel.setCarteira(carteira);
+    root.setAppBarTitle(TITLE_CARTEIRA_VIRTUAL);
+    root.setSelectedIndex(2);
+  }
+  root.frameKey.closeDrawer();
+}
+
+function _apagarCarteira(context: RootContext): void {
+  DialogUtil.showAlertDialog(
+    context,
+    APAGAR_MESSAGE,
+    async () => {
+      const carteiraViewModel = context.carteira;
+      // A failing removal leaves the pass held and the alert open.
+      await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, undefined);
+      void carteiraViewModel.setCarteira(undefined);
+      carteiraViewModel.setShouldShowCarteira(false);
+      if (context.mounted) context.navigator.pop();
+    },
+    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop() },
+  );
+}
+
+function AboutDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': 'Sobre o aplicativo' } }}>
+      <AppInfoWidget />
+    </Dialog>
+  );
+}
+
+function openInfoDialog(context: RootContext): void {
+  context.root.frameKey.closeDrawer();
+  const navigator = context.navigator;
+  let entryId = 0;
+  void navigator.showDialog(<AboutDialog onClose={() => navigator.removeEntry(entryId)} />, { closesOnBack: true });
+  entryId = navigator.top!.id;
+}
+
+/** The root page's context, whose mounted flag follows the page. */
+function useRootContext(): RootContext {
+  const page = usePageContext();
+  const root = useReadRootViewModel();
+  const carteira = useReadCarteiraViewModel();
+  return useMemo(
+    () => ({
+      navigator: page.navigator,
+      get mounted() {
+        return page.mounted;
+      },
+      root,
+      carteira,
+    }),
+    [page, root, carteira],
+  );
+}
+
+function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
+  return (
+    <Fragment>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onClick}>
+          <ListItemIcon>{icon}</ListItemIcon>
+          <ListItemText primary={text} />
+        </ListItemButton>
+      </ListItem>
+      <Divider component="li" />
+    </Fragment>
+  );
+}
+
+function PageSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box hidden={!shown} inert={!shown} sx={{ flex: 1, minHeight: 0, flexDirection: 'column', display: shown ? 'flex' : 'none' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The app's one top-level page: title bar, side drawer and the three pages kept alive. */
+export function RootScreen() {
+  const root = useWatchRootViewModel();
+  const carteira = useWatchCarteiraViewModel();
+  const context = useRootContext();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useEffect(() => {
+    root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
+    return () => root.frameKey.bind(undefined);
+  }, [root]);
+
+  const index = root.selectedIndex;
+  const showCarteira = carteira.shouldShowCarteira;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Abrir menu" onClick={() => root.frameKey.openDrawer()}>
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+            {root.appBarTitle}
+          </Typography>
+          {showCarteira && index === 2 && (
+            <IconButton edge="end" color="inherit" aria-label="Apagar carteira" onClick={() => RootScreen._apagarCarteira(context)}>
+              <DeleteForeverIcon />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Drawer
+        variant="temporary"
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+      >
+        <ORVADrawerHeader />
+        <Box component="nav" aria-label="Menu principal" sx={{ flex: 1, overflowY: 'auto' }}>
+          <List disablePadding>
+            <DrawerEntry icon={<QrCodeScannerIcon />} text="Validar carteira" onClick={() => RootScreen._goToValidarCarteira(context)} />
+            <DrawerEntry icon={<SearchIcon />} text="Consultar processo" onClick={() => RootScreen._goToConsultarProcesso(context)} />
+            <DrawerEntry
+              icon={<BadgeOutlinedIcon />}
+              text={showCarteira ? 'Acessar carteira virtual' : 'Gerar carteira virtual'}
+              onClick={() => void RootScreen._goToGerarCarteira(context)}
+            />
+            <DrawerEntry icon={<InfoOutlinedIcon />} text="Sobre o aplicativo" onClick={() => RootScreen.openInfoDialog(context)} />
+          </List>
+        </Box>
+      </Drawer>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <PageSlot shown={index === 0}>
+          <CameraScreen />
+        </PageSlot>
+        <PageSlot shown={index === 1}>
+          <ConsultarProcessoScreen />
+        </PageSlot>
+        <PageSlot shown={index === 2}>
+          {showCarteira ? <CarteiraVirtualScreen key="carteira" showCardHeader isEmbedded /> : <GerarCarteiraScreen key="gerar" />}
+        </PageSlot>
+      </Box>
+    </Box>
+  );
+}
+
+RootScreen.openInfoDialog = openInfoDialog;
+RootScreen._goToValidarCarteira = _goToValidarCarteira;
+RootScreen._goToConsultarProcesso = _goToConsultarProcesso;
+RootScreen._goToGerarCarteira = _goToGerarCarteira;
+RootScreen._apagarCarteira = _apagarCarteira;

@@ -1,0 +1,26 @@
+import { createTheme } from '@mui/material/styles';
+import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+
+/** The brand colour, opaque ARGB 0xFF2E3849. */
+export const BRAND_ARGB = 0xff2e3849;
+export const BRAND_COLOR = '#2E3849';
+export const FONT_FAMILY = 'Rubik, Roboto, Helvetica, Arial, sans-serif';
+
+// The rest of the scheme is derived from the brand colour as seed; primary itself stays the
+// brand colour exactly rather than the scheme's own tone of it.
+const scheme = themeFromSourceColor(BRAND_ARGB).schemes.light;
+
+export const theme = createTheme({
+  palette: {
+    primary: { main: BRAND_COLOR, contrastText: '#FFFFFF' },
+    secondary: { main: hexFromArgb(scheme.secondary), contrastText: hexFromArgb(scheme.onSecondary) },
+    error: { main: hexFromArgb(scheme.error), contrastText: hexFromArgb(scheme.onError) },
+    background: { default: hexFromArgb(scheme.background), paper: hexFromArgb(scheme.surface) },
+    text: { primary: hexFromArgb(scheme.onSurface), secondary: hexFromArgb(scheme.onSurfaceVariant) },
+    divider: hexFromArgb(scheme.outlineVariant),
+  },
+  typography: { fontFamily: FONT_FAMILY },
+  components: {
+    MuiAppBar: { defaultProps: { color: 'primary' } },
+  },
+});
