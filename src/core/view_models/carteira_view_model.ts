@@ -1,4 +1,6 @@
 import type { Carteira } from '../models/carteira';
+import { CarteiraService, type GerarCarteiraArgs } from '../services/carteira_service';
+import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
 
 export const STATUS_RED = '#F44336';
@@ -19,9 +21,61 @@ export class CarteiraViewModel extends ChangeNotifier {
   carteira: Carteira | undefined;
   shouldShowCarteira = false;
 
+  private readonly injectedService: CarteiraService | undefined;
+
+  /** Without a service the shared one is used, made only when a request is first made. */
+  constructor(service?: CarteiraService) {
+    super();
+    this.injectedService = service;
+  }
+
+  private get service(): CarteiraService {
+    return this.injectedService ?? CarteiraService.instance;
+  }
+
+  /** Recomputes the key status from the store. A store error ends it unnotified and reaches the caller. */
+  async updateStatus(): Promise<void> {
+    const aes = await StorageUtil.getValueFromKey(KEY_AES);
+    const rsa = await StorageUtil.getValueFromKey(KEY_RSA);
+    const stored = Number(aes !== undefined) + Number(rsa !== undefined);
+    this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
+    const atualizacao = await StorageUtil.getValueFromKey(KEY_ATUALIZACAO);
+    if (atualizacao !== undefined) this.statusText = atualizacao;
+    this.notifyListeners();
+  }
+
+  /**
+   * Makes `carteira` current at once, then puts the full-quality photograph into that same record.
+   * Never raises: a failed photograph step is only logged and the record keeps its photograph.
+   */
   async setCarteira(carteira: Carteira | undefined): Promise<void> {
     this.carteira = carteira;
+    if (carteira === undefined) {
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const numeroProcesso = carteira.numeroProcesso;
+      if (numeroProcesso === undefined) throw new Error('the pass has no process number');
+      const foto = await this.service.getPhotoWithBetterQuality(numeroProcesso);
+      if (foto !== undefined) carteira.setFotoBase64(foto);
+    } catch (error) {
+      console.debug(`Full-quality photograph not applied: ${error instanceof Error ? error.message : String(error)}`);
+    }
     this.notifyListeners();
+  }
+
+  /** Issues a pass; its photograph is fetched in the background, after this completes. */
+  async gerarCarteira(args: GerarCarteiraArgs): Promise<Carteira> {
+    const carteira = await this.service.gerarCarteira(args);
+    void this.setCarteira(carteira);
+    return carteira;
+  }
+
+  async getCarteiraPorProcesso(numeroProcesso: string): Promise<Carteira> {
+    const carteira = await this.service.getCarteiraPorProcesso(numeroProcesso);
+    void this.setCarteira(carteira);
+    return carteira;
   }
 
   setShouldShowCarteira(value: boolean): void {

@@ -1,0 +1,76 @@
+import { type Carteira, carteiraFromJson } from '../models/carteira';
+import { API } from './api';
+import { charsetOf, decodeText, decodeUtf8Strict, percentEncode } from './charset';
+
+export const CARTEIRA_NOT_FOUND_MESSAGE = 'Usuário não encontrado na base de dados.';
+
+/**
+ * The one failure of issuing and looking up a pass. It carries no detail of the cause: the
+ * screens show its message as it stands.
+ */
+export class CarteiraNotFoundError extends Error {
+  override name = 'CarteiraNotFoundError';
+
+  constructor() {
+    super(CARTEIRA_NOT_FOUND_MESSAGE);
+  }
+}
+
+export interface GerarCarteiraArgs {
+  numeroProcesso: string;
+  nome: string;
+  cpf: string;
+  rg: string;
+  dataNascimento: string;
+}
+
+/** Client of the agency's card service: issue, look up, full-quality photograph. Holds no state. */
+export class CarteiraService extends API {
+  private static _instance: CarteiraService | undefined;
+
+  static get instance(): CarteiraService {
+    CarteiraService._instance ??= new CarteiraService();
+    return CarteiraService._instance;
+  }
+
+  gerarCarteira({ numeroProcesso, nome, cpf, rg, dataNascimento }: GerarCarteiraArgs): Promise<Carteira> {
+    const query =
+      `numeroProcesso=${percentEncode(numeroProcesso)}` +
+      `&nome=${percentEncode(nome)}` +
+      `&cpf=${percentEncode(cpf)}` +
+      `&rg=${percentEncode(rg)}` +
+      `&dataNascimento=${percentEncode(dataNascimento)}`;
+    return this.requestCarteira(`/orva/api/processos/carteira?${query}`);
+  }
+
+  getCarteiraPorProcesso(numeroProcesso: string): Promise<Carteira> {
+    return this.requestCarteira(`/orva/api/processos/${percentEncode(numeroProcesso)}/carteira`);
+  }
+
+  /** The photograph as text (bare Base64 or a data URI), or undefined on any failure. Never raises. */
+  async getPhotoWithBetterQuality(numeroProcesso: string): Promise<string | undefined> {
+    try {
+      const response = await this.http(`${this.baseUrl}/orva/api/processos/${percentEncode(numeroProcesso)}`, {
+        Authorization: this.carteiraServiceAuthorization,
+        Accept: 'image/png',
+      });
+      if (response.status !== 200) return undefined;
+      return decodeText(response.body, charsetOf(response.headers.get('content-type')));
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async requestCarteira(pathAndQuery: string): Promise<Carteira> {
+    try {
+      const response = await this.http(`${this.baseUrl}${pathAndQuery}`, {
+        Authorization: this.carteiraServiceAuthorization,
+      });
+      if (response.status !== 200) throw new CarteiraNotFoundError();
+      // The pass is always read as UTF-8, whatever charset the answer names.
+      return carteiraFromJson(decodeUtf8Strict(response.body));
+    } catch {
+      throw new CarteiraNotFoundError();
+    }
+  }
+}
