@@ -1,0 +1,215 @@
+/**
+ * The local agency server: the card service and the key service as the app calls them, the
+ * demo page of printed passes, and (optionally) the built app, all on one origin.
+ */
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { demoPage, homePage, qrPictureUrl } from './demo_page';
+import { DEMO_PASSES, matchesIssuance, passJson, type DemoPass, type IssuanceValues } from './demo_passes';
+import { encodedAesKey, encodedRsaPublicKey, type AgencyKeys } from './keys';
+import { buildPrintedPayload } from './printed_payload';
+import { renderQrPicture, type QrPicture } from './qr_picture';
+import { serveStatic } from './static_files';
+
+export interface AgencyServerOptions {
+  keys: AgencyKeys;
+  /** the exact Authorization header value the card service accepts */
+  carteiraServiceAuthorization: string;
+  /** the exact Authorization header value the key service accepts */
+  keyServiceAuthorization: string;
+  /** the built app to serve, if any */
+  staticDir?: string;
+}
+
+interface PrintedPass {
+  pass: DemoPass;
+  payload: string;
+  qr: QrPicture;
+  json: string;
+}
+
+type Answer = { status: number; type: string; body: string | Buffer };
+
+const CARTEIRA_PREFIX = '/orva/api/processos/';
+const KEY_PREFIX = '/vexlor_ws_service/api/V1/auth/key/';
+const ISSUANCE_PATH = '/orva/api/processos/carteira';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET',
+  'Access-Control-Allow-Headers': 'Authorization, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+const text = (status: number, body: string): Answer => ({ status, type: TEXT_TYPE, body });
+const NOT_FOUND = text(404, 'Não encontrado.');
+const UNAUTHORIZED = text(401, 'Não autorizado.');
+
+/** Compares a presented Authorization value with the expected one without leaking, by timing, how much matched. */
+export function authorizationMatches(presented: string | undefined, expected: string): boolean {
+  const given = Buffer.from(presented ?? '', 'utf8');
+  const wanted = Buffer.from(expected, 'utf8');
+  // timingSafeEqual needs equal lengths; compare against itself so a length mismatch costs the same.
+  const same = timingSafeEqual(given.length === wanted.length ? given : wanted, wanted);
+  return same && given.length === wanted.length;
+}
+
+function keyAnswer(name: string, format: string, algorithm: string, encoded: string): Answer {
+  return {
+    status: 200,
+    type: JSON_TYPE,
+    body: JSON.stringify({ name, format, algorithm, encoded, encodedType: 'BASE64' }),
+  };
+}
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+function issuanceValues(query: URLSearchParams): IssuanceValues | undefined {
+  const names = ['numeroProcesso', 'nome', 'cpf', 'rg', 'dataNascimento'] as const;
+  const values: Partial<IssuanceValues> = {};
+  for (const name of names) {
+    const value = query.get(name);
+    if (value === null) return undefined;
+    values[name] = value;
+  }
+  return values as IssuanceValues;
+}
+
+export async function createAgencyServer(options: AgencyServerOptions): Promise<Server> {
+  const printed = new Map<string, PrintedPass>();
+  for (const pass of DEMO_PASSES) {
+    const payload = buildPrintedPayload(pass, options.keys);
+    const qr = await renderQrPicture(payload);
+    printed.set(pass.numeroProcesso, { pass, payload, qr, json: JSON.stringify(passJson(pass, qr.png)) });
+  }
+  const all = [...printed.values()];
+  const qrByUrl = new Map(all.map((entry) => [qrPictureUrl(entry.pass), entry.qr.png]));
+  const demoHtml = demoPage(
+    all.map((entry) => entry.pass),
+    all.map((entry) => entry.qr.width),
+    options.staticDir !== undefined,
+  );
+  const passesJson = JSON.stringify(
+    all.map(({ pass, payload }) => ({
+      numeroProcesso: pass.numeroProcesso,
+      nomeBeneficiario: pass.nomeBeneficiario,
+      issuance: pass.issuance,
+      payload,
+    })),
+  );
+
+  function carteiraService(path: string, query: URLSearchParams, request: IncomingMessage): Answer {
+    if (!authorizationMatches(request.headers.authorization, options.carteiraServiceAuthorization)) return UNAUTHORIZED;
+    const passAnswer = (entry: PrintedPass | undefined): Answer =>
+      entry ? { status: 200, type: JSON_TYPE, body: entry.json } : NOT_FOUND;
+
+    if (path === ISSUANCE_PATH) {
+      const values = issuanceValues(query);
+      return passAnswer(values && all.find((entry) => matchesIssuance(entry.pass, values)));
+    }
+    const segments = path.slice(CARTEIRA_PREFIX.length).split('/');
+    const numeroProcesso = decodeSegment(segments[0]);
+    if (numeroProcesso === undefined) return NOT_FOUND;
+    const entry = printed.get(numeroProcesso);
+    if (segments.length === 2 && segments[1] === 'carteira') return passAnswer(entry);
+    if (segments.length !== 1 || !entry) return NOT_FOUND;
+    const photo = entry.pass.fullPhoto;
+    return {
+      status: 200,
+      type: `text/plain; charset=${photo.charset === 'utf-8' ? 'utf-8' : 'ISO-8859-1'}`,
+      body: Buffer.from(photo.text, photo.charset === 'utf-8' ? 'utf8' : 'latin1'),
+    };
+  }
+
+  const keyAnswers = new Map([
+    [`${KEY_PREFIX}aes/1`, keyAnswer('AES_1', 'RAW', 'AES', encodedAesKey(options.keys))],
+    [`${KEY_PREFIX}rsa/public/1`, keyAnswer('RSA_PUBLIC_1', 'X.509', 'RSA', encodedRsaPublicKey(options.keys))],
+  ]);
+
+  function keyService(path: string, request: IncomingMessage): Answer {
+    const answer = keyAnswers.get(path);
+    if (!answer) return NOT_FOUND;
+    if (!authorizationMatches(request.headers.authorization, options.keyServiceAuthorization)) return UNAUTHORIZED;
+    return answer;
+  }
+
+  function route(path: string, query: URLSearchParams, request: IncomingMessage): Answer | undefined {
+    if (path.startsWith(CARTEIRA_PREFIX) && path.length > CARTEIRA_PREFIX.length) {
+      return carteiraService(path, query, request);
+    }
+    if (path.startsWith(KEY_PREFIX)) return keyService(path, request);
+    if (path === '/demo' || path === '/demo/') return { status: 200, type: HTML_TYPE, body: demoHtml };
+    if (path === '/demo/passes.json') return { status: 200, type: JSON_TYPE, body: passesJson };
+    const qr = qrByUrl.get(path);
+    if (qr) return { status: 200, type: 'image/png', body: qr };
+    if (path.startsWith('/orva/') || path.startsWith('/vexlor_ws_service/') || path.startsWith('/demo/')) {
+      return NOT_FOUND;
+    }
+    if (path === '/' && options.staticDir === undefined) return { status: 200, type: HTML_TYPE, body: homePage() };
+    return undefined;
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': TEXT_TYPE }).end('Método não permitido.');
+      return;
+    }
+    const rawPath = (request.url ?? '/').split('?')[0];
+    const url = new URL(request.url ?? '/', 'http://agency.invalid');
+    const answer = route(url.pathname, url.searchParams, request);
+    if (answer) {
+      const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+      response.writeHead(answer.status, {
+        'Content-Type': answer.type,
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      });
+      response.end(body);
+      return;
+    }
+    // The raw path, not the URL parser's normalised one, so that a traversal attempt is refused rather than rewritten.
+    if (options.staticDir !== undefined && (await serveStatic(options.staticDir, rawPath, response))) return;
+    response.writeHead(404, { 'Content-Type': TEXT_TYPE }).end(NOT_FOUND.body);
+  }
+
+  return createServer((request, response) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500, { 'Content-Type': TEXT_TYPE });
+      response.end('Erro interno.');
+    });
+  });
+}
+
+/** Starts the server and resolves with its address once it listens. */
+export async function startAgencyServer(
+  options: AgencyServerOptions,
+  host: string,
+  port: number,
+): Promise<{ server: Server; url: string }> {
+  const server = await createAgencyServer(options);
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { server, url: `http://${shownHost}:${actualPort}` };
+}
