@@ -1,5 +1,7 @@
 /** Reads the local agency server's settings from the environment. Credential values are never echoed. */
 
+export const DEFAULT_DATA_DIR = '.data';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -26,7 +28,7 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
   return {
     host: env.HOST || '127.0.0.1',
     port,
-    dataDir: env.ORVA_DATA_DIR || '.data',
+    dataDir: env.ORVA_DATA_DIR || DEFAULT_DATA_DIR,
     staticDir: env.ORVA_STATIC_DIR || undefined,
     carteiraServiceAuthorization,
     keyServiceAuthorization,
