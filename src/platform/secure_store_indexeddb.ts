@@ -1,14 +1,143 @@
 import type { SecureStore } from './secure_store';
 
-/** Placeholder until the encrypted IndexedDB adapter lands. */
+/**
+ * The browser's secure store: every value is sealed with AES-GCM under a non-extractable key that
+ * the browser keeps in IndexedDB beside the values, so script can use the key but never read it.
+ */
+
+export const SECURE_STORE_DATABASE = 'orva-secure-store';
+export const VALUES_STORE = 'values';
+export const KEYS_STORE = 'keys';
+const SEALING_KEY_ID = 'sealing-key';
+const DATABASE_VERSION = 1;
+const IV_BYTES = 12;
+
+/** Raised when the store cannot be opened or a stored value cannot be unsealed. */
+export class SecureStoreError extends Error {
+  override name = 'SecureStoreError';
+}
+
+/** One stored value: the IV drawn for its write and the AES-GCM ciphertext with its tag. */
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+interface OpenStore {
+  db: IDBDatabase;
+  key: CryptoKey;
+}
+
 export class IndexedDbSecureStore implements SecureStore {
-  async read(): Promise<string | undefined> {
-    throw new Error('not built yet');
+  private opening: Promise<OpenStore> | undefined;
+
+  async read(key: string): Promise<string | undefined> {
+    const { db, key: sealingKey } = await this.open();
+    const sealed = await request(db.transaction(VALUES_STORE).objectStore(VALUES_STORE).get(key));
+    if (sealed === undefined) return undefined;
+    if (!isSealedValue(sealed)) throw new SecureStoreError(`stored value of "${key}" is not a sealed value`);
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(key) },
+        sealingKey,
+        sealed.data,
+      );
+    } catch {
+      throw new SecureStoreError(`stored value of "${key}" cannot be decrypted`);
+    }
+    return new TextDecoder().decode(plain);
   }
-  async write(): Promise<void> {
-    throw new Error('not built yet');
+
+  async write(key: string, value: string): Promise<void> {
+    // UTF-8 cannot carry a lone surrogate; refusing it beats storing a different text.
+    if (/\p{Surrogate}/u.test(value)) throw new SecureStoreError(`value of "${key}" is not well-formed Unicode`);
+    const { db, key: sealingKey } = await this.open();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    // The entry's name is authenticated too, so a sealed value moved to another name does not open.
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, sealingKey, encode(value));
+    const sealed: SealedValue = { iv, data };
+    await commit(db, VALUES_STORE, (values) => values.put(sealed, key));
   }
-  async delete(): Promise<void> {
-    throw new Error('not built yet');
+
+  async delete(key: string): Promise<void> {
+    const { db } = await this.open();
+    await commit(db, VALUES_STORE, (values) => values.delete(key));
   }
+
+  /** Opens once per instance; a failed opening is forgotten so that the next call tries again. */
+  private open(): Promise<OpenStore> {
+    this.opening ??= openStore().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error instanceof SecureStoreError ? error : new SecureStoreError(`secure store cannot be opened: ${String(error)}`);
+    });
+    return this.opening;
+  }
+}
+
+async function openStore(): Promise<OpenStore> {
+  const opening = indexedDB.open(SECURE_STORE_DATABASE, DATABASE_VERSION);
+  opening.onupgradeneeded = () => {
+    opening.result.createObjectStore(VALUES_STORE);
+    opening.result.createObjectStore(KEYS_STORE);
+  };
+  const db = await request(opening);
+  return { db, key: await sealingKey(db) };
+}
+
+/**
+ * Gives the stored sealing key, making it on first use. The candidate is made outside the
+ * transaction (an await would end it) and added only if no other opening stored one meanwhile.
+ */
+async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
+  const stored = await request(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(SEALING_KEY_ID));
+  if (stored !== undefined) return asCryptoKey(stored);
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const transaction = db.transaction(KEYS_STORE, 'readwrite');
+  const keys = transaction.objectStore(KEYS_STORE);
+  let chosen: unknown = candidate;
+  const existing = keys.get(SEALING_KEY_ID);
+  existing.onsuccess = () => {
+    if (existing.result === undefined) keys.add(candidate, SEALING_KEY_ID);
+    else chosen = existing.result;
+  };
+  await done(transaction);
+  return asCryptoKey(chosen);
+}
+
+function asCryptoKey(value: unknown): CryptoKey {
+  if (value instanceof CryptoKey) return value;
+  throw new SecureStoreError('stored sealing key is not a key');
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+function request<T>(pending: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    pending.onsuccess = () => resolve(pending.result);
+    pending.onerror = () => reject(pending.error);
+  });
+}
+
+function done(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new SecureStoreError('secure store transaction aborted'));
+  });
+}
+
+/** Runs one change in its own transaction and completes once the browser has committed it. */
+function commit(db: IDBDatabase, storeName: string, change: (store: IDBObjectStore) => void): Promise<void> {
+  const transaction = db.transaction(storeName, 'readwrite');
+  change(transaction.objectStore(storeName));
+  return done(transaction);
 }

@@ -117,6 +117,27 @@ export class Carteira implements CarteiraFields {
     return pieces[1];
   }
 
+  /**
+   * Fills the seven pass fields carried by a QR code from its decrypted text. Elements 0 and 1 are
+   * not pass data and elements after the ninth are not read. Nothing is assigned unless the whole
+   * text reads, so a rejected code leaves the record as it was.
+   */
+  fromDecryptedData(text: string): void {
+    const elements = text.split('!');
+    if (elements.length < 9) {
+      throw new CarteiraFormatError(`decrypted pass has ${elements.length} elements, at least 9 expected`);
+    }
+    const [foto, nomeBeneficiario, cpf, tipoDeficiencia, permiteAcompanhante, validade, numeroProcesso] =
+      elements.slice(2, 9);
+    this.foto = Carteira.getBase64FromRawString(foto);
+    this.nomeBeneficiario = nomeBeneficiario;
+    this.cpf = cpf;
+    this.tipoDeficiencia = tipoDeficiencia;
+    this.permiteAcompanhante = permiteAcompanhante;
+    this.validade = validade;
+    this.numeroProcesso = numeroProcesso;
+  }
+
   setFotoBase64(text: string): void {
     this.foto = Carteira.getBase64FromRawString(text);
   }
