@@ -1,0 +1,243 @@
+/**
+ * The camera QR scanner port, browser adapter: getUserMedia for the back camera shown in a
+ * <video>, frames decoded by zxing-wasm in a Web Worker, the torch through the video track's
+ * capabilities and constraints.
+ */
+import type { DecodeRequest, DecodeResponse, ScannedBarcode } from './qr_scanner_messages';
+
+export type { ScannedBarcode } from './qr_scanner_messages';
+
+/** The codes found in one camera frame, in the decoder's order; no picture of the frame is kept. */
+export interface QrCapture {
+  readonly barcodes: readonly ScannedBarcode[];
+}
+
+export interface QrScannerSettings {
+  readonly facingMode: 'environment' | 'user';
+  readonly torchOnStart: boolean;
+  /** Empty: every format the decoder knows. */
+  readonly formats: readonly string[];
+  /** Least time between two frame captures. */
+  readonly detectionTimeoutMs: number;
+  /** Whether the view starts the camera by itself, after its start delay. */
+  readonly autoStart: boolean;
+}
+
+export const DEFAULT_SCANNER_SETTINGS: QrScannerSettings = {
+  facingMode: 'environment',
+  torchOnStart: false,
+  formats: [],
+  detectionTimeoutMs: 250,
+  autoStart: true,
+};
+
+/** The formats of the QR code symbology proper; Micro QR and rMQR are other symbols. */
+const QR_FORMATS = new Set(['QRCode', 'QRCodeModel1', 'QRCodeModel2']);
+
+export function isQrCode(barcode: ScannedBarcode): boolean {
+  return QR_FORMATS.has(barcode.format);
+}
+
+export type CameraStartFailure = 'permission-denied' | 'no-camera' | 'other';
+
+export class CameraStartError extends Error {
+  override name = 'CameraStartError';
+
+  constructor(readonly reason: CameraStartFailure, cause?: unknown) {
+    super(`camera did not start: ${reason}`, { cause });
+  }
+}
+
+export function cameraStartFailure(error: unknown): CameraStartFailure {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'permission-denied';
+  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError') return 'no-camera';
+  return 'other';
+}
+
+export interface QrScannerState {
+  readonly running: boolean;
+  readonly startFailure: CameraStartFailure | undefined;
+  readonly hasTorch: boolean;
+  readonly torchOn: boolean;
+}
+
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+type TorchConstraintSet = MediaTrackConstraintSet & { torch?: boolean };
+
+const IDLE: QrScannerState = { running: false, startFailure: undefined, hasTorch: false, torchOn: false };
+
+/**
+ * Controls the camera: start, stop, torch, and the stream of captures to one handler. Start and
+ * stop calls run one after the other in the order they were made, so "stop then start" without
+ * waiting does what it says.
+ */
+export class QrScannerController {
+  private _state: QrScannerState = IDLE;
+  private readonly listeners = new Set<() => void>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private stream: MediaStream | undefined;
+  private video: HTMLVideoElement | undefined;
+  private onCapture: ((capture: QrCapture) => void) | undefined;
+  private worker: Worker | undefined;
+  private workerBusy = false;
+  private requestId = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private canvas: OffscreenCanvas | undefined;
+
+  constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {}
+
+  get state(): QrScannerState {
+    return this._state;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Binds the view's <video> element; returns the unbind function. */
+  attachVideo(video: HTMLVideoElement): () => void {
+    this.video = video;
+    this.showStream();
+    return () => {
+      if (this.video === video) this.video = undefined;
+      video.srcObject = null;
+    };
+  }
+
+  /** Sets (or clears) the handler that receives the captures while the camera runs. */
+  setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined): void {
+    this.onCapture = handler;
+  }
+
+  /** Completes when the camera runs; rejects with a CameraStartError. A running camera stays as it is. */
+  start(): Promise<void> {
+    return this.enqueue(() => this.doStart());
+  }
+
+  /** Completes when the camera has stopped; never fails. */
+  stop(): Promise<void> {
+    return this.enqueue(async () => this.doStop());
+  }
+
+  /** Switches the torch; does nothing until the running camera has reported one. */
+  async toggleTorch(): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || !this._state.hasTorch) return;
+    const torch = !this._state.torchOn;
+    try {
+      await track.applyConstraints({ advanced: [{ torch } as TorchConstraintSet] });
+    } catch (error) {
+      console.debug('torch switch refused', error);
+      return;
+    }
+    if (this.stream?.getVideoTracks()[0] === track) this.setState({ torchOn: torch });
+  }
+
+  private enqueue(operation: () => Promise<void>): Promise<void> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async doStart(): Promise<void> {
+    if (this.stream) return;
+    let stream: MediaStream;
+    try {
+      if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('camera API unavailable', 'NotSupportedError');
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: this.settings.facingMode }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+      });
+    } catch (error) {
+      const failure = new CameraStartError(cameraStartFailure(error), error);
+      this.setState({ running: false, startFailure: failure.reason });
+      throw failure;
+    }
+    this.stream = stream;
+    const track = stream.getVideoTracks()[0];
+    const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
+    this.setState({ running: true, startFailure: undefined, hasTorch: capabilities.torch === true, torchOn: false });
+    if (this.settings.torchOnStart) await this.toggleTorch();
+    this.showStream();
+    this.scheduleCapture();
+  }
+
+  private doStop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    // A frame still in the worker belongs to the stopped run: its answer is dropped.
+    this.requestId += 1;
+    this.workerBusy = false;
+    const stream = this.stream;
+    this.stream = undefined;
+    if (this.video) this.video.srcObject = null;
+    stream?.getTracks().forEach((track) => track.stop());
+    if (this._state.running || this._state.torchOn || this._state.hasTorch) {
+      this.setState({ running: false, hasTorch: false, torchOn: false });
+    }
+  }
+
+  private showStream(): void {
+    const video = this.video;
+    if (!video || !this.stream || video.srcObject === this.stream) return;
+    video.srcObject = this.stream;
+    video.play().catch((error: unknown) => console.debug('camera view did not play', error));
+  }
+
+  private scheduleCapture(): void {
+    if (!this.stream || this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.capture();
+      this.scheduleCapture();
+    }, this.settings.detectionTimeoutMs);
+  }
+
+  /** Grabs the current frame at full video resolution, so dense codes keep readable modules. */
+  private capture(): void {
+    const video = this.video;
+    if (this.workerBusy || !this.onCapture || !video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    if (width === 0 || height === 0) return;
+    if (!this.canvas || this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas = new OffscreenCanvas(width, height);
+    }
+    const context = this.canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return;
+    context.drawImage(video, 0, 0, width, height);
+    const image = context.getImageData(0, 0, width, height);
+    const request: DecodeRequest = { id: ++this.requestId, image, formats: this.settings.formats };
+    this.workerBusy = true;
+    this.decoder().postMessage(request, [image.data.buffer]);
+  }
+
+  private decoder(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./qr_scanner.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<DecodeResponse>) => this.onDecoded(event.data);
+    worker.onerror = (event) => {
+      console.error('QR decoder failed', event.message);
+      this.workerBusy = false;
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private onDecoded(response: DecodeResponse): void {
+    if (response.id !== this.requestId) return;
+    this.workerBusy = false;
+    if ('error' in response) {
+      console.debug('frame not decoded', response.error);
+      return;
+    }
+    if (response.barcodes.length > 0 && this.stream) this.onCapture?.({ barcodes: response.barcodes });
+  }
+
+  private setState(change: Partial<QrScannerState>): void {
+    this._state = { ...this._state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

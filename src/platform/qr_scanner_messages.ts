@@ -1,0 +1,19 @@
+/** Messages between the camera QR scanner and its decoding worker. */
+
+export interface ScannedBarcode {
+  /** The decoder's format name, e.g. "QRCode", "EAN13". */
+  readonly format: string;
+  /** Absent when the code carries no text. */
+  readonly text?: string;
+}
+
+export interface DecodeRequest {
+  readonly id: number;
+  readonly image: ImageData;
+  /** Empty: every format. */
+  readonly formats: readonly string[];
+}
+
+export type DecodeResponse =
+  | { readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
+  | { readonly id: number; readonly error: string };

@@ -1,0 +1,92 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { CameraStartFailure, QrCapture, QrScannerController } from './qr_scanner';
+
+/** The view waits this long after it is shown before it starts the camera and passes captures on. */
+export const START_DELAY_MS = 1500;
+
+const FAILURE_TEXT: Record<CameraStartFailure, string> = {
+  'permission-denied': 'Permita o acesso à câmera para validar carteiras.',
+  'no-camera': 'Nenhuma câmera encontrada.',
+  other: 'Não foi possível iniciar a câmera.',
+};
+
+/**
+ * The live camera picture, cropped to fill the view. Black until the camera runs; a white error
+ * sign and the reason when it could not start. Stops the camera while the app is hidden and starts
+ * it again, after the start delay, when the app is shown.
+ */
+export function QrScannerView({ controller, onCapture }: { controller: QrScannerController; onCapture: (capture: QrCapture) => void }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const handler = useRef(onCapture);
+  useEffect(() => {
+    handler.current = onCapture;
+  });
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    return controller.attachVideo(element);
+  }, [controller]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const startLater = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        controller.setCaptureHandler((capture) => handler.current(capture));
+        if (controller.settings.autoStart) controller.start().catch(() => undefined);
+      }, START_DELAY_MS);
+    };
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'hidden') {
+        clearTimeout(timer);
+        controller.setCaptureHandler(undefined);
+        void controller.stop();
+      } else {
+        startLater();
+      }
+    };
+    startLater();
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+      controller.setCaptureHandler(undefined);
+    };
+  }, [controller]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+      <video
+        ref={video}
+        muted
+        playsInline
+        aria-hidden="true"
+        data-running={state.running}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', visibility: state.running ? 'visible' : 'hidden' }}
+      />
+      {state.startFailure && (
+        <div
+          role="alert"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+            padding: 24,
+            color: '#fff',
+            textAlign: 'center',
+          }}
+        >
+          <ErrorOutlineIcon aria-hidden="true" sx={{ fontSize: 64, color: '#fff' }} />
+          <p style={{ margin: 0, fontSize: '1rem' }}>{FAILURE_TEXT[state.startFailure]}</p>
+        </div>
+      )}
+    </div>
+  );
+}
