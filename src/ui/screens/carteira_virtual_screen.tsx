@@ -1,3 +1,114 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { useState } from 'react';
+import { imageDataUrl } from '../util/image_data_url';
+import { usePageContext } from '../util/navigator';
+import { useWatchCarteiraViewModel } from '../util/view_models';
+import { TextFormFieldCarteira } from './text_form_field_carteira';
+import { VeiledBackground } from './veiled_background';
+
+export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
+export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
+export const FOTO_INDISPONIVEL = 'Foto indisponível';
+
+/**
+ * A picture from Base64, or a neutral placeholder when the text is no picture or the picture
+ * fails to load. The source follows the current text at every render, so a replaced photograph
+ * shows at once and gets a fresh chance to load.
+ */
+function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt: string; width: string }) {
+  const src = imageDataUrl(base64);
+  const [failedSrc, setFailedSrc] = useState<string>();
+  if (src === undefined || src === failedSrc) {
+    return (
+      <Box
+        sx={{
+          width,
+          aspectRatio: '1',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          bgcolor: 'grey.200',
+          color: 'text.primary',
+          border: 1,
+          borderColor: 'grey.500',
+          borderRadius: 1,
+          p: 1,
+        }}
+      >
+        <Typography>{FOTO_INDISPONIVEL}</Typography>
+      </Box>
+    );
+  }
+  return <Box component="img" src={src} alt={alt} onError={() => setFailedSrc(src)} sx={{ width, height: 'auto', display: 'block' }} />;
+}
+
+function SectionHeading({ children, bold, level }: { children: string; bold: boolean; level: 'h2' | 'h3' }) {
+  return (
+    <Typography component={level} variant="h6" color="primary" sx={{ fontWeight: bold ? 'bold' : 'normal', textAlign: 'center', alignSelf: 'stretch' }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The current pass of the card state as a virtual card. */
 export function CarteiraVirtualScreen({ showCardHeader, isEmbedded }: { showCardHeader: boolean; isEmbedded: boolean }) {
-  return <div data-placeholder="carteira" data-header={showCardHeader} data-embedded={isEmbedded} />;
+  const carteira = useWatchCarteiraViewModel().carteira;
+  const context = usePageContext();
+  if (!carteira) return <Box sx={{ flex: 1 }} />;
+
+  const card = (
+    <Box sx={{ position: 'relative', flex: 1 }}>
+      <VeiledBackground image={showCardHeader ? 'images/brasaolq.png' : 'images/background.png'} fit={showCardHeader ? 'width' : 'height'} />
+      <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
+        {showCardHeader && (
+          <Box sx={{ alignSelf: 'stretch' }}>
+            <SectionHeading level="h2" bold>
+              {CARTEIRA_HEADING}
+            </SectionHeading>
+            <SectionHeading level="h3" bold={false}>
+              {CARTEIRA_SUBHEADING}
+            </SectionHeading>
+          </Box>
+        )}
+        <Box sx={{ alignSelf: 'center' }}>
+          <Base64Picture base64={carteira.foto} alt="Foto do beneficiário" width="50vw" />
+        </Box>
+        <TextFormFieldCarteira label="NOME" value={carteira.nomeBeneficiario} />
+        <TextFormFieldCarteira label="CPF" value={carteira.cpf} />
+        <TextFormFieldCarteira label="Deficiência" value={carteira.tipoDeficiencia} />
+        <TextFormFieldCarteira label="Acompanhante" value={carteira.permiteAcompanhante} />
+        <TextFormFieldCarteira label="Validade" value={carteira.validade} />
+        <TextFormFieldCarteira label="Processo" value={carteira.numeroProcesso} />
+        {carteira.qrCode !== undefined && (
+          <Stack spacing={2} sx={{ alignSelf: 'stretch', alignItems: 'center' }}>
+            <SectionHeading level="h2" bold>
+              QRCode
+            </SectionHeading>
+            <Base64Picture base64={carteira.qrCode} alt="QRCode da carteira" width="100%" />
+          </Stack>
+        )}
+      </Stack>
+    </Box>
+  );
+  if (isEmbedded) return card;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppBar position="sticky" color="primary" sx={{ color: '#fff' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => context.navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+            Dados da Carteira
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {card}
+      </Box>
+    </Box>
+  );
 }

@@ -1,3 +1,92 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { DialogUtil } from '../util/dialog_util';
+import { errorMessage } from '../util/error_message';
+import { FocusNode } from '../util/focus_node';
+import { Form, FormKey } from '../util/form_key';
+import { usePageContext, type PageContext } from '../util/navigator';
+import { TextEditingController } from '../util/text_editing_controller';
+import { useVisibility } from '../util/use_visibility';
+import { useReadCarteiraViewModel } from '../util/view_models';
+import { CarteiraVirtualScreen } from './carteira_virtual_screen';
+import { ORVATextFormField } from './orva_text_form_field';
+import { VeiledBackground } from './veiled_background';
+
+export const CONSULTAR_PROCESSO_HEADING = 'INFORME O NÚMERO DO PROCESSO DA CARTEIRINHA';
+
+/** The look-up form's state, kept as long as the root keeps the page. */
+export class _ConsultarProcessoScreenState {
+  readonly numeroProcessoController = new TextEditingController();
+  readonly formKey = new FormKey();
+  readonly numeroProcessoFocus = new FocusNode();
+
+  constructor(private readonly carteiraViewModel: CarteiraViewModel) {}
+
+  /** Looks the pass up by the number as typed and opens the card page above the root. */
+  async _consultarProcesso(context: PageContext): Promise<void> {
+    let waitDialogOpen = false;
+    try {
+      this.numeroProcessoFocus.unfocus();
+      const viewModel = this.carteiraViewModel;
+      DialogUtil.showLoadingDialog(context);
+      waitDialogOpen = true;
+      const carteira = await viewModel.getCarteiraPorProcesso(this.numeroProcessoController.text);
+      if (!context.mounted) return;
+      context.navigator.pop();
+      waitDialogOpen = false;
+      if (!carteira) return;
+      void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
+    } catch (error) {
+      if (!context.mounted) return;
+      DialogUtil.showAlertDialog(
+        context,
+        errorMessage(error),
+        () => {
+          context.navigator.pop();
+          if (waitDialogOpen) {
+            waitDialogOpen = false;
+            context.navigator.pop();
+          }
+        },
+        { okTitle: 'OK' },
+      );
+    }
+  }
+}
+
+/** The page on which anyone looks a pass up by its process number. */
 export function ConsultarProcessoScreen() {
-  return <div data-placeholder="consultar" />;
+  const carteiraViewModel = useReadCarteiraViewModel();
+  const [state] = useState(() => new _ConsultarProcessoScreenState(carteiraViewModel));
+  const context = usePageContext();
+  const page = useRef<HTMLDivElement>(null);
+  useVisibility(page, 'consultar-processo-screen', (fraction) => {
+    if (Math.trunc(fraction * 100) === 0) state.numeroProcessoFocus.unfocus();
+  });
+
+  const submit = () => {
+    if (state.formKey.validate()) void state._consultarProcesso(context);
+  };
+
+  return (
+    <Box ref={page} sx={{ position: 'relative', flex: 1 }}>
+      <VeiledBackground image="images/background.png" fit="height" />
+      <Box sx={{ position: 'relative', p: 2 }}>
+        <Form formKey={state.formKey} onSubmit={submit}>
+          <Stack spacing={2}>
+            <Typography component="h2" variant="h6" color="primary" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+              {CONSULTAR_PROCESSO_HEADING}
+            </Typography>
+            <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button type="submit" variant="contained" color="primary">
+                Consultar carteira
+              </Button>
+            </Box>
+          </Stack>
+        </Form>
+      </Box>
+    </Box>
+  );
 }

@@ -1,3 +1,141 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { carteiraToJson } from '../../core/models/carteira';
+import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
+import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { DialogUtil } from '../util/dialog_util';
+import { errorMessage } from '../util/error_message';
+import { FocusNode } from '../util/focus_node';
+import { Form, FormKey } from '../util/form_key';
+import { InputMaskFormatter, MASK_CPF, MASK_DATA, MASK_RG } from '../util/input_mask_formatter';
+import { usePageContext, type PageContext } from '../util/navigator';
+import { TextEditingController } from '../util/text_editing_controller';
+import { UpperCaseTextFormatter } from '../util/uppercase_text_formatter';
+import { useVisibility } from '../util/use_visibility';
+import { useReadCarteiraViewModel } from '../util/view_models';
+import { ORVATextFormField } from './orva_text_form_field';
+import { VeiledBackground } from './veiled_background';
+
+export const GERAR_CARTEIRA_HEADING = 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL';
+
+/** The issuance form's state: made once per mounted page, so typed text and masks outlive redraws. */
+export class _GerarCarteiraScreenState {
+  readonly numeroProcessoController = new TextEditingController();
+  readonly nomeController = new TextEditingController();
+  readonly cpfController = new TextEditingController();
+  readonly rgController = new TextEditingController();
+  readonly dataNascimentoController = new TextEditingController();
+  readonly formKey = new FormKey();
+  readonly numeroProcessoFocus = new FocusNode();
+  readonly nomeFocus = new FocusNode();
+  readonly cpfFocus = new FocusNode();
+  readonly rgFocus = new FocusNode();
+  readonly dataNascimentoFocus = new FocusNode();
+  readonly nomeFormatter = new UpperCaseTextFormatter();
+  readonly cpfMask = new InputMaskFormatter(MASK_CPF);
+  readonly rgMask = new InputMaskFormatter(MASK_RG);
+  readonly dataNascimentoMask = new InputMaskFormatter(MASK_DATA);
+
+  constructor(private readonly carteiraViewModel: CarteiraViewModel) {}
+
+  /** Issues the pass from the five texts, stores it and lets the root show it. */
+  async _gerarCarteira(context: PageContext): Promise<void> {
+    let waitDialogOpen = false;
+    try {
+      this._unfocusAllNodes();
+      const viewModel = this.carteiraViewModel;
+      DialogUtil.showLoadingDialog(context);
+      waitDialogOpen = true;
+      const carteira = await viewModel.gerarCarteira({
+        numeroProcesso: this.numeroProcessoController.text,
+        nome: this.nomeController.text,
+        cpf: this.cpfController.text.replaceAll('.', '').replaceAll('-', ''),
+        rg: this.rgController.text,
+        dataNascimento: this._getFormattedDateForRequest(this.dataNascimentoController.text),
+      });
+      if (!context.mounted) return;
+      context.navigator.pop();
+      waitDialogOpen = false;
+      if (!carteira) return;
+      await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, carteiraToJson(carteira));
+      if (!context.mounted) return;
+      viewModel.setShouldShowCarteira(true);
+    } catch (error) {
+      if (!context.mounted) return;
+      DialogUtil.showAlertDialog(
+        context,
+        errorMessage(error),
+        () => {
+          context.navigator.pop();
+          // A failed store write comes after the wait dialog has closed: then only the alert goes.
+          if (waitDialogOpen) {
+            waitDialogOpen = false;
+            context.navigator.pop();
+          }
+        },
+        { okTitle: 'OK' },
+      );
+    }
+  }
+
+  /** dd/mm/yyyy → yyyy-mm-dd, piece by piece; anything without exactly two "/" gives "". */
+  _getFormattedDateForRequest(text: string): string {
+    const pieces = text.split('/');
+    if (pieces.length !== 3) return '';
+    return `${pieces[2]}-${pieces[1]}-${pieces[0]}`;
+  }
+
+  _unfocusAllNodes(): void {
+    this.numeroProcessoFocus.unfocus();
+    this.nomeFocus.unfocus();
+    this.cpfFocus.unfocus();
+    this.rgFocus.unfocus();
+    this.dataNascimentoFocus.unfocus();
+  }
+}
+
+/** The form with which a holder gets a virtual pass. */
 export function GerarCarteiraScreen() {
-  return <div data-placeholder="gerar" />;
+  const carteiraViewModel = useReadCarteiraViewModel();
+  const [state] = useState(() => new _GerarCarteiraScreenState(carteiraViewModel));
+  const context = usePageContext();
+  const page = useRef<HTMLDivElement>(null);
+  useVisibility(page, 'gerar-carteira-screen', (fraction) => {
+    if (Math.trunc(fraction * 100) === 0) state._unfocusAllNodes();
+  });
+
+  const submit = () => {
+    if (state.formKey.validate()) void state._gerarCarteira(context);
+  };
+
+  return (
+    <Box ref={page} sx={{ position: 'relative', flex: 1 }}>
+      <VeiledBackground image="images/background.png" fit="height" />
+      <Box sx={{ position: 'relative', p: 2 }}>
+        <Form formKey={state.formKey} onSubmit={submit}>
+          <Stack spacing={2}>
+            <Typography component="h2" variant="h6" color="primary" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+              {GERAR_CARTEIRA_HEADING}
+            </Typography>
+            <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
+            <ORVATextFormField controller={state.nomeController} focus={state.nomeFocus} label="Nome do beneficiário" keyboard="text" formatter={state.nomeFormatter} />
+            <ORVATextFormField controller={state.cpfController} focus={state.cpfFocus} label="CPF" keyboard="number" formatter={state.cpfMask} />
+            <ORVATextFormField controller={state.rgController} focus={state.rgFocus} label="RG" keyboard="number" formatter={state.rgMask} />
+            <ORVATextFormField
+              controller={state.dataNascimentoController}
+              focus={state.dataNascimentoFocus}
+              label="Data de nascimento"
+              keyboard="number"
+              formatter={state.dataNascimentoMask}
+            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button type="submit" variant="contained" color="primary">
+                Gerar carteira
+              </Button>
+            </Box>
+          </Stack>
+        </Form>
+      </Box>
+    </Box>
+  );
 }

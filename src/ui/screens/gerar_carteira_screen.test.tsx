@@ -1,0 +1,200 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
+import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { RootViewModel } from '../../core/view_models/root_view_model';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { Navigator, NavigatorHost } from '../util/navigator';
+import { ViewModelsProvider } from '../util/view_models';
+import { CardServiceTestServer } from './card_service_test_server';
+import { _GerarCarteiraScreenState, GerarCarteiraScreen } from './gerar_carteira_screen';
+
+const NOT_FOUND = 'Usuário não encontrado na base de dados.';
+const PASS = {
+  id: 7,
+  idQRCode: 8,
+  cid: 'G80',
+  numeroProcesso: '2023001',
+  nomeBeneficiario: 'JOSÉ DA SILVA',
+  tipoDeficiencia: 'Física',
+  cpf: '123.456.789-01',
+  qrCode: null,
+  foto: 'data:image/png;base64,iVBORw0KGgo=',
+  validade: '2027-12-31',
+  permiteAcompanhante: true,
+};
+
+const server = new CardServiceTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.passes.clear();
+  server.passes.set(PASS.numeroProcesso, PASS);
+});
+
+/** The form as a page pushed above a stand-in root, so a surplus pop would remove it. */
+function renderForm() {
+  const navigator = new Navigator();
+  const carteira = new CarteiraViewModel(server.service());
+  render(
+    <ViewModelsProvider carteira={carteira} root={new RootViewModel()}>
+      <NavigatorHost navigator={navigator}>
+        <p>root</p>
+      </NavigatorHost>
+    </ViewModelsProvider>,
+  );
+  act(() => void navigator.pushPage(<GerarCarteiraScreen />));
+  return { navigator, carteira, user: userEvent.setup() };
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+
+async function fill(user: ReturnType<typeof userEvent.setup>, values: Record<string, string>) {
+  for (const [name, text] of Object.entries(values)) await user.type(field(name), text);
+}
+
+const FILLED = {
+  'Número do processo': PASS.numeroProcesso,
+  'Nome do beneficiário': 'josé da silva',
+  CPF: '12345678901',
+  RG: '998877',
+  'Data de nascimento': '01022000',
+};
+
+describe('GerarCarteiraScreen', () => {
+  it('shows the heading, the five fields with the numbers keyboard where they take digits, and the button', () => {
+    renderForm();
+    expect(screen.getByRole('heading', { name: 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL' })).toBeInTheDocument();
+    expect(field('Número do processo')).toHaveAttribute('inputmode', 'numeric');
+    expect(field('Nome do beneficiário')).toHaveAttribute('inputmode', 'text');
+    for (const name of ['CPF', 'RG', 'Data de nascimento']) expect(field(name)).toHaveAttribute('inputmode', 'numeric');
+    expect(screen.getByRole('button', { name: 'Gerar carteira' })).toBeEnabled();
+  });
+
+  it('with every field empty shows five required messages, tied to their fields, and sends nothing', async () => {
+    const { user, navigator } = renderForm();
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(5);
+    for (const name of Object.keys(FILLED)) {
+      expect(field(name)).toHaveAccessibleDescription('Campo obrigatório');
+      expect(field(name)).toHaveAttribute('aria-invalid', 'true');
+    }
+    expect(navigator.entries).toHaveLength(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('checks only when validated: a message stays while typing, and a field of spaces passes', async () => {
+    const { user } = renderForm();
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    await user.type(field('Número do processo'), '   ');
+    expect(field('Número do processo')).toHaveAccessibleDescription('Campo obrigatório');
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    expect(field('Número do processo')).not.toHaveAccessibleDescription('Campo obrigatório');
+    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(4);
+  });
+
+  it('shapes the typed text: name in capitals, CPF and date masked, RG cut at 20 digits', async () => {
+    const { user } = renderForm();
+    await fill(user, { ...FILLED, RG: '123456789012345678901x' });
+    expect(field('Nome do beneficiário')).toHaveValue('JOSÉ DA SILVA');
+    expect(field('CPF')).toHaveValue('123.456.789-01');
+    expect(field('RG')).toHaveValue('12345678901234567890');
+    expect(field('Data de nascimento')).toHaveValue('01/02/2000');
+    await user.type(field('CPF'), '9a');
+    expect(field('CPF')).toHaveValue('123.456.789-01');
+  });
+
+  it('keeps the cursor where the mask puts it when editing inside the text', async () => {
+    const { user } = renderForm();
+    await user.type(field('Data de nascimento'), '01012000');
+    await user.type(field('Data de nascimento'), '9', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(field('Data de nascimento')).toHaveValue('09/10/1200');
+    expect(field('Data de nascimento').selectionStart).toBe(2);
+
+    await user.type(field('CPF'), '1234');
+    await user.type(field('CPF'), '{Backspace}', { initialSelectionStart: 4, initialSelectionEnd: 4 });
+    expect(field('CPF')).toHaveValue('123.4');
+    expect(field('CPF').selectionStart).toBe(3);
+    await user.keyboard('5');
+    expect(field('CPF')).toHaveValue('123.54');
+  });
+
+  it('a pasted formatted CPF shows the same, and a pasted lower-case name shows in capitals', async () => {
+    const { user } = renderForm();
+    await user.click(field('CPF'));
+    await user.paste('123.456.789-01');
+    expect(field('CPF')).toHaveValue('123.456.789-01');
+    await user.click(field('Nome do beneficiário'));
+    await user.paste('conceição');
+    expect(field('Nome do beneficiário')).toHaveValue('CONCEIÇÃO');
+  });
+
+  it('issues the pass with the values as the service wants them, stores it and raises the held-pass flag', async () => {
+    const { user, navigator, carteira } = renderForm();
+    await fill(user, { ...FILLED, 'Nome do beneficiário': 'josé  da silva ' });
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    await waitFor(() => expect(carteira.shouldShowCarteira).toBe(true));
+
+    expect(Object.fromEntries(server.lastIssuance!)).toEqual({
+      numeroProcesso: '2023001',
+      nome: 'JOSÉ  DA SILVA ',
+      cpf: '12345678901',
+      rg: '998877',
+      dataNascimento: '2000-02-01',
+    });
+    const stored = JSON.parse((await StorageUtil.getValueFromKey(KEY_CARTEIRA))!);
+    expect(stored).toMatchObject({ numeroProcesso: '2023001', validade: '31/12/2027', foto: 'iVBORw0KGgo=', permiteAcompanhante: 'Sim' });
+    expect(navigator.entries).toHaveLength(1);
+    expect(document.activeElement).not.toBe(field('Data de nascimento'));
+  });
+
+  it('on a failed request shows the error over the wait dialog; "OK" closes both and keeps the form', async () => {
+    const { user, navigator, carteira } = renderForm();
+    await fill(user, { ...FILLED, 'Número do processo': '404' });
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    const alert = await screen.findByRole('alertdialog');
+    expect(within(alert).getByText(NOT_FOUND)).toBeInTheDocument();
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog', 'dialog']);
+
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(navigator.entries).toHaveLength(1));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(field('Número do processo')).toHaveValue('404');
+    expect(field('CPF')).toHaveValue('123.456.789-01');
+    expect(carteira.shouldShowCarteira).toBe(false);
+    expect(await StorageUtil.getValueFromKey(KEY_CARTEIRA)).toBeUndefined();
+  });
+
+  it('on a failed store write "OK" closes the alert alone, the wait dialog having closed already', async () => {
+    const store = new MemorySecureStore();
+    store.write = () => Promise.reject(new Error('Armazenamento indisponível'));
+    StorageUtil.useStore(store);
+    const { user, navigator, carteira } = renderForm();
+    await fill(user, FILLED);
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    const alert = await screen.findByRole('alertdialog');
+    expect(within(alert).getByText('Armazenamento indisponível')).toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(navigator.entries).toHaveLength(1);
+    expect(field('Número do processo')).toHaveValue('2023001');
+    expect(carteira.shouldShowCarteira).toBe(false);
+  });
+});
+
+describe('_GerarCarteiraScreenState._getFormattedDateForRequest', () => {
+  const state = new _GerarCarteiraScreenState(new CarteiraViewModel());
+  it.each([
+    ['01/02/2000', '2000-02-01'],
+    ['31/02/2000', '2000-02-31'],
+    ['01/02/20', '20-02-01'],
+    ['01/02', ''],
+    ['', ''],
+    ['01/02/2000/1', ''],
+    ['//', '--'],
+  ])('%j goes out as %j', (text, expected) => {
+    expect(state._getFormattedDateForRequest(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,51 @@
+import { createContext, useContext, useEffect, type FormEvent, type ReactNode } from 'react';
+
+/** One field of a form as the form sees it: `validate` shows the field's message and tells if it passed. */
+export interface FormFieldValidation {
+  validate(): boolean;
+}
+
+/** The handle through which a page validates all fields of one form at once. */
+export class FormKey {
+  private readonly fields = new Set<FormFieldValidation>();
+
+  register(field: FormFieldValidation): () => void {
+    this.fields.add(field);
+    return () => {
+      this.fields.delete(field);
+    };
+  }
+
+  /** Validates every field, so each one shows its message, and tells whether all passed. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+}
+
+const FormKeyContext = createContext<FormKey | undefined>(undefined);
+
+/**
+ * A form bound to `formKey`. Submitting it (its submit button, or Enter in a field) runs
+ * `onSubmit`, which validates through the key as the page's button does.
+ */
+export function Form({ formKey, onSubmit, children }: { formKey: FormKey; onSubmit: () => void; children: ReactNode }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <FormKeyContext.Provider value={formKey}>
+      <form noValidate onSubmit={submit}>
+        {children}
+      </form>
+    </FormKeyContext.Provider>
+  );
+}
+
+/** Enrols a field in the enclosing form for as long as the field is shown. */
+export function useFormField(field: FormFieldValidation): void {
+  const formKey = useContext(FormKeyContext);
+  useEffect(() => formKey?.register(field), [formKey, field]);
+}
