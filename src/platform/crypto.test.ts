@@ -73,7 +73,7 @@ describe('decryptAesCbc', () => {
     const key = randomKey(length);
     const iv = randomKey(16);
     const ciphertext = await encryptAesCbc(key, plaintext, iv);
-    expect(await decryptAesCbc(key, iv, ciphertext)).toEqual(plaintext);
+    expect([...(await decryptAesCbc(key, iv, ciphertext))]).toEqual([...plaintext]);
   });
 
   it.each([

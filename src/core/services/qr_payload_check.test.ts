@@ -1,0 +1,156 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { encodeBase64, encryptAesCbc, makeRsaFixture, randomKey, type RsaFixture } from '../../platform/crypto_fixtures';
+import { Carteira } from '../models/carteira';
+import { payloadParts } from './qr_payload';
+import { getDecryptedDataFromAES, verifySignatureWithData } from './qr_payload_check';
+import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
+
+const FIELDS = ['data:image/jpeg;base64,/9j/4AAQ', 'JOSÉ DA SILVA', '123.456.789-09', 'Física', 'true', '2026-12-31', '2023.000123'];
+/** As the issuing server writes it: a lead longer than one block, the code's id, the seven fields. */
+const INNER = ['Lq8XzW2pRt5vNb7cKd3mYf9h', '42', ...FIELDS];
+
+let rsa: RsaFixture;
+const aesKey = randomKey(32);
+
+beforeAll(async () => {
+  rsa = await makeRsaFixture();
+});
+
+async function storeKeys(key: Uint8Array = aesKey, rsaBody: string = rsa.publicKeyBody): Promise<void> {
+  await StorageUtil.saveKeyAndValueToFile(KEY_AES, encodeBase64(key));
+  await StorageUtil.saveKeyAndValueToFile(KEY_RSA, rsaBody);
+}
+
+async function seal(inner: readonly string[], key: Uint8Array<ArrayBuffer> = aesKey): Promise<string> {
+  return encodeBase64(await encryptAesCbc(key, new TextEncoder().encode(inner.join('!'))));
+}
+
+async function payload(sealed: string, { head = ['ORVA', '1'], middle = ['2025-01-01'] } = {}): Promise<string> {
+  return [...head, sealed, ...middle, await rsa.sign(sealed)].join('!');
+}
+
+/** The page's order: split, signature, decryption, mapping. Undefined for a rejected code. */
+async function readPass(text: string): Promise<Carteira | undefined> {
+  const parts = payloadParts(text);
+  if (!parts) return undefined;
+  try {
+    if (!(await verifySignatureWithData(parts.sealedText, parts.signatureText))) return undefined;
+    const carteira = new Carteira();
+    carteira.fromDecryptedData(await getDecryptedDataFromAES(parts.sealedText));
+    return carteira;
+  } catch {
+    return undefined;
+  }
+}
+
+function fieldsOf(carteira: Carteira | undefined) {
+  if (!carteira) return undefined;
+  const { foto, nomeBeneficiario, cpf, tipoDeficiencia, permiteAcompanhante, validade, numeroProcesso } = carteira;
+  return [foto, nomeBeneficiario, cpf, tipoDeficiencia, permiteAcompanhante, validade, numeroProcesso];
+}
+
+const EXPECTED = ['/9j/4AAQ', ...FIELDS.slice(1)];
+
+describe('reading a printed pass', () => {
+  it('fills the seven fields as carried: no date conversion, no truth-value mapping, other fields absent', async () => {
+    await storeKeys();
+    const carteira = await readPass(await payload(await seal(INNER)));
+    expect(fieldsOf(carteira)).toEqual(EXPECTED);
+    expect(carteira?.toJson()).toMatchObject({ id: null, idQRCode: null, cid: null, qrCode: null });
+  });
+
+  it('reads the same seven fields at every scan, whatever the random first block holds', async () => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    for (let scan = 0; scan < 200; scan += 1) {
+      expect(fieldsOf(await readPass(text))).toEqual(EXPECTED);
+    }
+  });
+
+  it.each([16, 24, 32])('decrypts with a %i-byte AES key', async (length) => {
+    const key = randomKey(length);
+    await storeKeys(key);
+    expect(fieldsOf(await readPass(await payload(await seal(INNER, key))))).toEqual(EXPECTED);
+  });
+
+  it.each([
+    ['seven elements, elements 3 to 5 ignored', { middle: ['a', 'b', 'c'] }],
+    ['other elements 0 and 1', { head: ['XXXX', '9'] }],
+    ['empty elements 0, 1 and 3', { head: ['', ''], middle: [''] }],
+  ])('accepts %s', async (_case, layout) => {
+    await storeKeys();
+    expect(fieldsOf(await readPass(await payload(await seal(INNER), layout)))).toEqual(EXPECTED);
+  });
+
+  it.each([
+    ['nine inner elements', INNER, EXPECTED],
+    ['ten inner elements, the tenth ignored', [...INNER, 'extra'], EXPECTED],
+    ['eight inner elements', INNER.slice(0, 8), undefined],
+    ['a photograph naming base64 without a comma', [...INNER.slice(0, 2), 'base64', ...INNER.slice(3)], undefined],
+  ])('maps %s', async (_case, inner, expected) => {
+    await storeKeys();
+    expect(fieldsOf(await readPass(await payload(await seal(inner))))).toEqual(expected);
+  });
+});
+
+describe('rejected codes', () => {
+  it('rejects element 2 altered after signing before decrypting anything', async () => {
+    await storeKeys();
+    const sealed = await seal(INNER);
+    const signature = await rsa.sign(sealed);
+    const altered = `${sealed[0] === 'A' ? 'B' : 'A'}${sealed.slice(1)}`;
+    await expect(verifySignatureWithData(altered, signature)).resolves.toBe(false);
+    // With no AES key stored a decryption would fail loudly; the check stops before it.
+    await StorageUtil.saveKeyAndValueToFile(KEY_AES, undefined);
+    expect(await readPass(['ORVA', '1', altered, '2025-01-01', signature].join('!'))).toBeUndefined();
+  });
+
+  it.each([
+    ['a trailing separator (empty signature)', async () => `${['ORVA', '1', await seal(INNER), '2025-01-01'].join('!')}!`],
+    ['a signature that is not Base64', async () => ['ORVA', '1', await seal(INNER), 'assinatura*'].join('!')],
+    ['another key\'s signature', async () => {
+      const sealed = await seal(INNER);
+      return ['ORVA', '1', sealed, (await makeRsaFixture()).sign(sealed)].join('!');
+    }],
+  ])('rejects %s', async (_case, make) => {
+    await storeKeys();
+    const text = await make();
+    expect(await readPass(await text)).toBeUndefined();
+  });
+
+  it('rejects a one-block ciphertext at every scan: padding or mapping fails', async () => {
+    await storeKeys();
+    const oneBlock = await seal(['lead']);
+    const text = await payload(oneBlock);
+    for (let scan = 0; scan < 50; scan += 1) expect(await readPass(text)).toBeUndefined();
+    // When the random block happens to pass the padding check, nothing is left to split.
+    expect((await getDecryptedDataFromAES(oneBlock).catch(() => '')).length).toBe(0);
+  });
+
+  it.each([
+    ['no AES key', KEY_AES, undefined],
+    ['no RSA key', KEY_RSA, undefined],
+    ['an AES key that is not Base64', KEY_AES, 'chave-invalida'],
+    ['an AES key of 20 bytes', KEY_AES, encodeBase64(randomKey(20))],
+    ['an RSA key that does not parse', KEY_RSA, 'AAEC'],
+  ])('rejects every code with %s stored', async (_case, storeKey, value) => {
+    await storeKeys();
+    await StorageUtil.saveKeyAndValueToFile(storeKey, value);
+    expect(await readPass(await payload(await seal(INNER)))).toBeUndefined();
+  });
+
+  it('rejects an element 2 that is not Base64 even when signed', async () => {
+    await storeKeys();
+    const sealed = `${await seal(INNER)}*`;
+    await expect(verifySignatureWithData(sealed, await rsa.sign(sealed))).resolves.toBe(true);
+    await expect(getDecryptedDataFromAES(sealed)).rejects.toThrow();
+  });
+
+  it('reads the keys at every check, so a refreshed key counts from the next scan', async () => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    expect(fieldsOf(await readPass(text))).toEqual(EXPECTED);
+    await storeKeys(randomKey(32));
+    expect(await readPass(text)).toBeUndefined();
+  });
+});
