@@ -56,6 +56,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {
+    // The colour library's published modules import some files without their extension, which
+    // Node's loader refuses; let Vite resolve them as the app build does.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,
@@ -63,6 +66,7 @@ export default defineConfig(({ mode }) => ({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['src/test_setup.ts'],
         },
       },
@@ -71,7 +75,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/core/services/**/*.node.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/core/services/**/*.node.test.ts', 'src/core/view_models/**/*.node.test.ts'],
         },
       },
     ],

@@ -19,7 +19,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CarteiraFormatError, carteiraFromJson, type Carteira } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
@@ -184,6 +184,16 @@ export function RootScreen() {
 
   const index = root.selectedIndex;
   const showCarteira = carteira.shouldShowCarteira;
+  const showDelete = showCarteira && index === 2;
+
+  // Deleting the pass removes the bin button together with the alert that should give focus back
+  // to it; the title takes the focus instead of leaving it nowhere.
+  const heading = useRef<HTMLHeadingElement>(null);
+  const hadDelete = useRef(showDelete);
+  useEffect(() => {
+    if (hadDelete.current && !showDelete && document.activeElement === document.body) heading.current?.focus();
+    hadDelete.current = showDelete;
+  }, [showDelete]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
@@ -192,10 +202,10 @@ export function RootScreen() {
           <IconButton edge="start" color="inherit" aria-label="Abrir menu" onClick={() => root.frameKey.openDrawer()}>
             <MenuIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+          <Typography ref={heading} tabIndex={-1} component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
             {root.appBarTitle}
           </Typography>
-          {showCarteira && index === 2 && (
+          {showDelete && (
             <IconButton edge="end" color="inherit" aria-label="Apagar carteira" onClick={() => RootScreen._apagarCarteira(context)}>
               <DeleteForeverIcon />
             </IconButton>

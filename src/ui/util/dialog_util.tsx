@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useId } from 'react';
+import { FONT_FAMILY } from '../theme';
 import type { PageContext } from './navigator';
 
 type Action = () => unknown;
@@ -9,6 +10,8 @@ function runAction(action: Action): void {
   void Promise.resolve().then(action);
 }
 
+// MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus;
+// without `onClose`, neither a tap outside nor Escape closes it.
 function AlertDialog({ message, okAction, okTitle, cancelAction }: { message: string; okAction: Action; okTitle: string; cancelAction?: Action }) {
   const titleId = useId();
   const messageId = useId();
@@ -37,11 +40,11 @@ function AlertDialog({ message, okAction, okTitle, cancelAction }: { message: st
 function LoadingDialog() {
   const textId = useId();
   return (
-    <Dialog open aria-labelledby={textId} aria-busy="true">
+    <Dialog open aria-labelledby={textId} slotProps={{ paper: { 'aria-busy': true } }}>
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }} role="status">
           <CircularProgress color="primary" aria-hidden="true" />
-          <Typography id={textId} sx={{ fontFamily: 'Rubik, sans-serif' }}>
+          <Typography id={textId} sx={{ fontFamily: FONT_FAMILY }}>
             Aguarde...
           </Typography>
         </Box>

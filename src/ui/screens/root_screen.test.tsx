@@ -1,0 +1,306 @@
+import { ThemeProvider } from '@mui/material';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Carteira, carteiraToJson } from '../../core/models/carteira';
+import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
+import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { RootViewModel } from '../../core/view_models/root_view_model';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { theme } from '../theme';
+import { Navigator, NavigatorHost } from '../util/navigator';
+import { ViewModelsProvider } from '../util/view_models';
+import { APAGAR_MESSAGE, CARTEIRA_ILEGIVEL_MESSAGE, RootScreen, type RootContext } from './root_screen';
+
+vi.mock('./camera_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./consultar_processo_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./gerar_carteira_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./carteira_virtual_screen', () => import('../test_support/screen_stubs'));
+
+// Installing the store is no React hook, whatever its name says.
+const { useStore: installStore } = StorageUtil;
+
+const pass = (nomeBeneficiario: string) =>
+  carteiraToJson(new Carteira({ nomeBeneficiario, cpf: '12345678909', foto: 'iVBORw0KGgo=', validade: '31/12/2030', permiteAcompanhante: 'Sim' }));
+const PASS = pass('MARIA DA SILVA');
+const OTHER_PASS = pass('JOÃO PEREIRA');
+const CARTEIRA_PAGE = 'Carteira virtual (cabeçalho: true, embutida: true)';
+
+/** A store whose removals wait until the test lets them finish or fail. */
+class GatedStore extends MemorySecureStore {
+  private gate: { resolve(): void; reject(error: Error): void } | undefined;
+
+  override delete(key: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.gate = { resolve: () => resolve(super.delete(key)), reject };
+    });
+  }
+
+  finishDelete(): void {
+    this.gate?.resolve();
+  }
+}
+
+function renderRoot({ stored, store = new MemorySecureStore() }: { stored?: string; store?: MemorySecureStore } = {}) {
+  if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
+  installStore(store);
+  const root = new RootViewModel();
+  const carteira = new CarteiraViewModel();
+  const navigator = new Navigator();
+  render(
+    <ViewModelsProvider root={root} carteira={carteira}>
+      <ThemeProvider theme={theme}>
+        <NavigatorHost navigator={navigator}>
+          <RootScreen />
+        </NavigatorHost>
+      </ThemeProvider>
+    </ViewModelsProvider>,
+  );
+  return { store, root, carteira, navigator, user: userEvent.setup() };
+}
+
+const title = () => screen.getByRole('heading', { level: 1 });
+const queryMenu = () => screen.queryByRole('navigation', { name: 'Menu principal' });
+const deleteButton = () => screen.queryByRole('button', { name: 'Apagar carteira' });
+
+async function openMenu(user: UserEvent) {
+  await user.click(screen.getByRole('button', { name: 'Abrir menu' }));
+  return within(await screen.findByRole('navigation', { name: 'Menu principal' }));
+}
+
+async function choose(user: UserEvent, entry: string) {
+  const menu = await openMenu(user);
+  await user.click(menu.getByRole('button', { name: entry }));
+  await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
+}
+
+/** Which of the three pages is the one a person can reach. */
+function shownPage(): string {
+  const reachable = ['Validar', 'Consultar', 'Gerar'].filter((name) => screen.queryByRole('textbox', { name: `Campo da página ${name}` }));
+  if (screen.queryByText(CARTEIRA_PAGE)) reachable.push('Carteira');
+  return reachable.join(',');
+}
+
+describe('RootScreen start-up', () => {
+  it('shows the scanner page with its title, even with a pass stored, and reads nothing', async () => {
+    const { user, store, carteira } = renderRoot({ stored: PASS });
+    expect(title()).toHaveTextContent('ORVA - Validar Carteira');
+    expect(shownPage()).toBe('Validar');
+    expect(deleteButton()).not.toBeInTheDocument();
+    const menu = await openMenu(user);
+    expect(menu.getAllByRole('button').map((entry) => entry.textContent)).toEqual([
+      'Validar carteira',
+      'Consultar processo',
+      'Gerar carteira virtual',
+      'Sobre o aplicativo',
+    ]);
+    expect(carteira.carteira).toBeUndefined();
+    expect(store.values.get(KEY_CARTEIRA)).toBe(PASS);
+  });
+
+  it('keeps the hidden pages mounted, out of reach, with what was typed in them', async () => {
+    const { user } = renderRoot();
+    await choose(user, 'Consultar processo');
+    await user.type(screen.getByRole('textbox', { name: 'Campo da página Consultar' }), '123');
+    await choose(user, 'Validar carteira');
+    const hidden = screen.getByRole('textbox', { name: 'Campo da página Consultar', hidden: true });
+    expect(hidden.closest('[inert]')).not.toBeNull();
+    await choose(user, 'Consultar processo');
+    expect(screen.getByRole('textbox', { name: 'Campo da página Consultar' })).toHaveValue('123');
+  });
+});
+
+describe('RootScreen drawer entries', () => {
+  it.each([
+    ['Consultar processo', 'ORVA - Consultar processo', 'Consultar', 1],
+    ['Gerar carteira virtual', 'ORVA - Gerar carteira', 'Gerar', 2],
+    ['Validar carteira', 'ORVA - Validar Carteira', 'Validar', 0],
+  ])('"%s" shows its page under the title "%s"', async (entry, expectedTitle, page, index) => {
+    const { user, root } = renderRoot();
+    if (index === 0) await choose(user, 'Consultar processo');
+    await choose(user, entry);
+    expect(title()).toHaveTextContent(expectedTitle);
+    expect(shownPage()).toBe(page);
+    expect(root.selectedIndex).toBe(index);
+  });
+
+  it.each([
+    ['Validar carteira', []],
+    ['Consultar processo', ['Consultar processo']],
+    ['Gerar carteira virtual', ['Gerar carteira virtual']],
+  ])('choosing "%s" again on its own page only closes the drawer', async (entry, before) => {
+    const { user, root } = renderRoot();
+    for (const step of before) await choose(user, step);
+    const titleBefore = title().textContent;
+    const version = root.version;
+    await choose(user, entry);
+    expect(root.version).toBe(version);
+    expect(title()).toHaveTextContent(titleBefore!);
+  });
+
+  it('the third entry with a pass stored shows the virtual card, the delete action and the new entry text', async () => {
+    const { user, carteira } = renderRoot({ stored: PASS });
+    await choose(user, 'Gerar carteira virtual');
+    expect(title()).toHaveTextContent('Carteira virtual');
+    expect(shownPage()).toBe('Carteira');
+    expect(deleteButton()).toBeInTheDocument();
+    expect(carteira.carteira?.nomeBeneficiario).toBe('MARIA DA SILVA');
+    const menu = await openMenu(user);
+    expect(menu.getByRole('button', { name: 'Acessar carteira virtual' })).toBeInTheDocument();
+  });
+
+  it('choosing the virtual card again loads the stored pass afresh', async () => {
+    const { user, carteira, store } = renderRoot({ stored: PASS });
+    await choose(user, 'Gerar carteira virtual');
+    store.values.set(KEY_CARTEIRA, OTHER_PASS);
+    await choose(user, 'Acessar carteira virtual');
+    expect(carteira.carteira?.nomeBeneficiario).toBe('JOÃO PEREIRA');
+  });
+
+  it('the delete action shows only while the virtual card page is shown', async () => {
+    const { user } = renderRoot({ stored: PASS });
+    await choose(user, 'Gerar carteira virtual');
+    await choose(user, 'Validar carteira');
+    expect(deleteButton()).not.toBeInTheDocument();
+    await choose(user, 'Acessar carteira virtual');
+    expect(deleteButton()).toBeInTheDocument();
+    await choose(user, 'Consultar processo');
+    expect(deleteButton()).not.toBeInTheDocument();
+  });
+
+  it.each(['não é json', '[1, 2]', '{"id": "sete"}'])('a stored text that is not a pass (%s) is kept and explained', async (stored) => {
+    const { user, root, carteira, store } = renderRoot({ stored });
+    await choose(user, 'Gerar carteira virtual');
+    const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
+    expect(alert).toHaveAccessibleDescription(CARTEIRA_ILEGIVEL_MESSAGE);
+    expect(store.values.get(KEY_CARTEIRA)).toBe(stored);
+    expect(carteira.shouldShowCarteira).toBe(false);
+    await user.click(within(alert).getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(root.selectedIndex).toBe(0);
+    await waitFor(() => expect(title()).toHaveTextContent('ORVA - Validar Carteira'));
+    expect(shownPage()).toBe('Validar');
+  });
+});
+
+describe('RootScreen deleting the pass', () => {
+  async function openDeleteAlert(store?: MemorySecureStore) {
+    const rendered = renderRoot({ stored: PASS, store });
+    await choose(rendered.user, 'Gerar carteira virtual');
+    await rendered.user.click(deleteButton()!);
+    const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
+    expect(alert).toHaveAccessibleDescription(APAGAR_MESSAGE);
+    expect(within(alert).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancelar', 'Apagar dados']);
+    return { ...rendered, alert };
+  }
+
+  it('"Cancelar" closes the alert and changes nothing', async () => {
+    const { user, alert, store, carteira } = await openDeleteAlert();
+    await user.click(within(alert).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(store.values.get(KEY_CARTEIRA)).toBe(PASS);
+    expect(carteira.shouldShowCarteira).toBe(true);
+    expect(shownPage()).toBe('Carteira');
+    expect(deleteButton()).toBeInTheDocument();
+  });
+
+  it('"Apagar dados" removes the pass and brings back an empty form under the same title', async () => {
+    const { user, alert, store, carteira } = await openDeleteAlert();
+    await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(store.values.has(KEY_CARTEIRA)).toBe(false);
+    expect(carteira.carteira).toBeUndefined();
+    expect(carteira.shouldShowCarteira).toBe(false);
+    expect(title()).toHaveTextContent('Carteira virtual');
+    expect(deleteButton()).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Campo da página Gerar' })).toHaveValue('');
+    expect(title()).toHaveFocus();
+    const menu = await openMenu(user);
+    expect(menu.getByRole('button', { name: 'Gerar carteira virtual' })).toBeInTheDocument();
+  });
+
+  it('the form typed in before a pass was loaded starts empty after the deletion', async () => {
+    const { user } = renderRoot();
+    await choose(user, 'Gerar carteira virtual');
+    await user.type(screen.getByRole('textbox', { name: 'Campo da página Gerar' }), 'ANA');
+    await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, PASS);
+    await choose(user, 'Gerar carteira virtual');
+    await user.click(deleteButton()!);
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Apagar dados' }));
+    expect(await screen.findByRole('textbox', { name: 'Campo da página Gerar' })).toHaveValue('');
+  });
+
+  it('keeps the pass and the alert until the store has removed the entry', async () => {
+    const store = new GatedStore();
+    const { user, alert, carteira } = await openDeleteAlert(store);
+    await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
+    expect(carteira.shouldShowCarteira).toBe(true);
+    expect(carteira.carteira).toBeDefined();
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    act(() => store.finishDelete());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(carteira.shouldShowCarteira).toBe(false);
+  });
+});
+
+describe('RootScreen about box', () => {
+  it('closes the drawer, then opens the about box, which a tap outside closes', async () => {
+    const { user } = renderRoot();
+    const menu = await openMenu(user);
+    await user.click(menu.getByRole('button', { name: 'Sobre o aplicativo' }));
+    const about = await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
+    await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
+    expect(within(about).getByText('ORVA - MOLTA')).toBeInTheDocument();
+    expect(within(about).getByText('Desenvolvido por')).toBeInTheDocument();
+    expect(within(about).getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual(['Logotipo do ORVA', 'Logotipo da Vantiro']);
+    expect(within(about).queryByRole('button')).not.toBeInTheDocument();
+    await user.click(document.querySelector('.MuiDialog-container')!);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sobre o aplicativo' })).not.toBeInTheDocument());
+  });
+
+  it('closes on Escape and on the back gesture', async () => {
+    const { user } = renderRoot();
+    await choose(user, 'Sobre o aplicativo');
+    await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await choose(user, 'Sobre o aplicativo');
+    await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+});
+
+describe('RootScreen actions on their own', () => {
+  function context({ mounted = true, stored }: { mounted?: boolean; stored?: string } = {}) {
+    const store = new MemorySecureStore();
+    if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
+    installStore(store);
+    const root = new RootViewModel();
+    const drawer = { open: true };
+    root.frameKey.bind({ open: () => (drawer.open = true), close: () => (drawer.open = false) });
+    const value: RootContext = { navigator: new Navigator(), mounted, root, carteira: new CarteiraViewModel() };
+    return { context: value, root, drawer, store };
+  }
+
+  it('a page that is gone by the time the store answers is left alone, and the drawer closes', async () => {
+    const { context: gone, root, drawer } = context({ mounted: false, stored: PASS });
+    await RootScreen._goToGerarCarteira(gone);
+    expect(gone.carteira.shouldShowCarteira).toBe(false);
+    expect(root.selectedIndex).toBe(0);
+    expect(drawer.open).toBe(false);
+  });
+
+  it('a failing store read ends the action with the drawer open and nothing changed', async () => {
+    const { context: ctx, root, drawer } = context();
+    installStore({
+      read: () => Promise.reject(new Error('store locked')),
+      write: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
+    });
+    await expect(RootScreen._goToGerarCarteira(ctx)).rejects.toThrow('store locked');
+    expect(root.selectedIndex).toBe(0);
+    expect(root.appBarTitle).toBe('ORVA - Validar Carteira');
+    expect(drawer.open).toBe(true);
+  });
+});
