@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFetchHttpGet } from '../../platform/http';
+import type { ApiSettings } from './api';
+import { CARTEIRA_NOT_FOUND_MESSAGE, CarteiraNotFoundError, CarteiraService } from './carteira_service';
+import { startTestHttpServer, type TestHttpServer } from './test_http_server.node';
+
+const CARD_AUTHORIZATION = 'Basic Y2FydGVpcmE6c2VjcmV0';
+const KEY_AUTHORIZATION = 'Bearer key.token.value';
+
+const CARTEIRA_JSON = {
+  id: 7,
+  idQRCode: 9,
+  cid: 'H54',
+  numeroProcesso: '2023001',
+  nomeBeneficiario: 'JOÃO DA SILVA',
+  tipoDeficiencia: 'VISUAL',
+  cpf: '12345678901',
+  qrCode: 'UVI=',
+  foto: 'data:image/png;base64,iVBORw0KGgo=',
+  validade: '2027-12-31',
+  permiteAcompanhante: true,
+};
+
+let server: TestHttpServer;
+let service: CarteiraService;
+
+function settings(baseUrl: string): ApiSettings {
+  return { baseUrl, carteiraServiceAuthorization: CARD_AUTHORIZATION, keyServiceAuthorization: KEY_AUTHORIZATION };
+}
+
+beforeEach(async () => {
+  server = await startTestHttpServer();
+  service = new CarteiraService(settings(server.baseUrl));
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const gerarArgs = {
+  numeroProcesso: '2023001',
+  nome: 'MARIA DA CONCEIÇÃO',
+  cpf: '12345678901',
+  rg: '1234567',
+  dataNascimento: '1980-05-04',
+};
+
+describe.each([
+  ['getCarteiraPorProcesso', () => service.getCarteiraPorProcesso('2023001')],
+  ['gerarCarteira', () => service.gerarCarteira(gerarArgs)],
+])('%s', (_, request) => {
+  it('reads a 200 answer as UTF-8 JSON into a pass, whatever charset it names', async () => {
+    server.route = () => ({
+      status: 200,
+      body: JSON.stringify(CARTEIRA_JSON),
+      headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+    });
+    const carteira = await request();
+    expect(carteira.nomeBeneficiario).toBe('JOÃO DA SILVA');
+    expect(carteira.validade).toBe('31/12/2027');
+    expect(carteira.foto).toBe('iVBORw0KGgo=');
+    expect(carteira.permiteAcompanhante).toBe('Sim');
+  });
+
+  it('accepts a body that starts with a byte-order mark', async () => {
+    server.route = () => ({ status: 200, body: `\uFEFF${JSON.stringify(CARTEIRA_JSON)}` });
+    expect((await request()).cpf).toBe('12345678901');
+  });
+
+  it.each([
+    ['404', { status: 404, body: JSON.stringify(CARTEIRA_JSON) }],
+    ['500', { status: 500 }],
+    ['204', { status: 204 }],
+    ['201 with a pass', { status: 201, body: JSON.stringify(CARTEIRA_JSON) }],
+    ['a redirect, not followed', { status: 302, headers: { Location: '/elsewhere' } }],
+    ['an empty body', { status: 200 }],
+    ['a JSON list', { status: 200, body: JSON.stringify([CARTEIRA_JSON]) }],
+    ['a pass without "foto"', { status: 200, body: JSON.stringify({ ...CARTEIRA_JSON, foto: undefined }) }],
+    ['a pass with "id" as text', { status: 200, body: JSON.stringify({ ...CARTEIRA_JSON, id: '7' }) }],
+    ['text that is not JSON', { status: 200, body: '<html>erro</html>' }],
+    [
+      'invalid UTF-8',
+      {
+        status: 200,
+        body: Buffer.concat([Buffer.from('{"nomeBeneficiario":"JO'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+      },
+    ],
+  ])('fails with the one message on %s', async (_, reply) => {
+    server.route = (received) => (received.url === '/elsewhere' ? { status: 200, body: JSON.stringify(CARTEIRA_JSON) } : reply);
+    const failure = request();
+    await expect(failure).rejects.toThrow(CarteiraNotFoundError);
+    await expect(failure).rejects.toMatchObject({ message: 'Usuário não encontrado na base de dados.' });
+  });
+
+  it('sends the card credential as the only Authorization and no Accept of its own', async () => {
+    server.route = () => ({ status: 200, body: JSON.stringify(CARTEIRA_JSON) });
+    await request();
+    const [received] = server.requests;
+    expect(received.method).toBe('GET');
+    expect(received.headers.authorization).toBe(CARD_AUTHORIZATION);
+    // */* is the HTTP client's own default, so nothing of the app's was added.
+    expect(received.headers.accept).toBe('*/*');
+  });
+});
+
+describe('request URLs', () => {
+  beforeEach(() => {
+    server.route = () => ({ status: 200, body: JSON.stringify(CARTEIRA_JSON) });
+  });
+
+  it('issues with the five parameters in order, percent-encoded as UTF-8', async () => {
+    await service.gerarCarteira({ ...gerarArgs, nome: 'ANA Ã' });
+    expect(server.requests[0].url).toBe(
+      '/orva/api/processos/carteira?numeroProcesso=2023001&nome=ANA%20%C3%83&cpf=12345678901&rg=1234567&dataNascimento=1980-05-04',
+    );
+  });
+
+  it('keeps every parameter when the values are empty', async () => {
+    await service.gerarCarteira({ numeroProcesso: '', nome: '', cpf: '', rg: '', dataNascimento: '' });
+    expect(server.requests[0].url).toBe('/orva/api/processos/carteira?numeroProcesso=&nome=&cpf=&rg=&dataNascimento=');
+  });
+
+  it('cannot be given another parameter through a value', async () => {
+    await service.gerarCarteira({ ...gerarArgs, nome: 'A&cpf=0#x' });
+    const query = new URL(server.requests[0].url, server.baseUrl).searchParams;
+    expect([...query.keys()]).toEqual(['numeroProcesso', 'nome', 'cpf', 'rg', 'dataNascimento']);
+    expect(query.get('nome')).toBe('A&cpf=0#x');
+    expect(query.get('cpf')).toBe('12345678901');
+  });
+
+  it.each([
+    ['2023001', '/orva/api/processos/2023001/carteira', '/orva/api/processos/2023001'],
+    ['../x/1 2', '/orva/api/processos/..%2Fx%2F1%202/carteira', '/orva/api/processos/..%2Fx%2F1%202'],
+  ])('looks %j up and fetches its photograph in one path segment', async (numeroProcesso, lookUp, photo) => {
+    await service.getCarteiraPorProcesso(numeroProcesso);
+    await service.getPhotoWithBetterQuality(numeroProcesso);
+    expect(server.requests.map((received) => received.url)).toEqual([lookUp, photo]);
+  });
+});
+
+describe('getPhotoWithBetterQuality', () => {
+  const utf8 = (text: string) => Buffer.from(text, 'utf-8');
+
+  it.each([
+    ['charset=utf-8', 'text/plain; charset=utf-8', utf8('Ã+/='), 'Ã+/='],
+    ['charset=UTF8', 'text/plain; charset=UTF8', utf8('Ã'), 'Ã'],
+    ['charset=latin1', 'text/plain; charset=latin1', utf8('Ã'), '\u00c3\u0083'],
+    ['charset=us-ascii', 'text/plain; charset=us-ascii', utf8('iVBOR=='), 'iVBOR=='],
+    ['no charset', 'text/plain', utf8('Ã'), '\u00c3\u0083'],
+    ['an unknown charset', 'text/plain; charset=windows-1252', Buffer.from([0x80]), '\u0080'],
+    ['no Content-Type', undefined, utf8('Ã'), '\u00c3\u0083'],
+    ['an empty body', 'text/plain; charset=utf-8', Buffer.alloc(0), ''],
+    ['invalid UTF-8', 'text/plain; charset=utf-8', Buffer.from([0xc3, 0x28]), undefined],
+    ['a non-ASCII byte as US-ASCII', 'text/plain; charset=ascii', Buffer.from([0x41, 0xe9]), undefined],
+  ])('reads %s', async (_, contentType, body, expected) => {
+    server.route = () => ({ status: 200, body, headers: contentType ? { 'Content-Type': contentType } : undefined });
+    expect(await service.getPhotoWithBetterQuality('2023001')).toBe(expected);
+  });
+
+  it.each([404, 500, 204])('gives absent for status %i', async (status) => {
+    server.route = () => ({ status, body: status === 204 ? undefined : 'iVBOR' });
+    expect(await service.getPhotoWithBetterQuality('2023001')).toBeUndefined();
+  });
+
+  it('asks for a PNG with the card credential', async () => {
+    server.route = () => ({ status: 200, body: 'iVBOR' });
+    await service.getPhotoWithBetterQuality('2023001');
+    expect(server.requests[0].headers.authorization).toBe(CARD_AUTHORIZATION);
+    expect(server.requests[0].headers.accept).toBe('image/png');
+  });
+});
+
+describe('unreachable and silent servers', () => {
+  it('fails with the one message, or gives no photograph, when nothing listens', async () => {
+    const closed = await startTestHttpServer();
+    await closed.close();
+    const unreachable = new CarteiraService(settings(closed.baseUrl));
+    await expect(unreachable.getCarteiraPorProcesso('1')).rejects.toThrow(CARTEIRA_NOT_FOUND_MESSAGE);
+    await expect(unreachable.gerarCarteira(gerarArgs)).rejects.toThrow(CARTEIRA_NOT_FOUND_MESSAGE);
+    expect(await unreachable.getPhotoWithBetterQuality('1')).toBeUndefined();
+  });
+
+  it('gives up on a server that never answers once the time limit has passed', async () => {
+    server.route = () => undefined;
+    const patient = new CarteiraService(settings(server.baseUrl), createFetchHttpGet(200));
+    await expect(patient.getCarteiraPorProcesso('1')).rejects.toThrow(CARTEIRA_NOT_FOUND_MESSAGE);
+    expect(await patient.getPhotoWithBetterQuality('1')).toBeUndefined();
+  });
+
+  it('keeps the credential out of the error', async () => {
+    server.route = () => ({ status: 401 });
+    const error: unknown = await service.getCarteiraPorProcesso('1').catch((caught: unknown) => caught);
+    expect(JSON.stringify(error, Object.getOwnPropertyNames(error))).not.toContain(CARD_AUTHORIZATION);
+  });
+});

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { Carteira } from '../models/carteira';
+import { CarteiraService } from '../services/carteira_service';
+import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';
+import { deferred, type Reply, startTestHttpServer, type TestHttpServer } from '../services/test_http_server.node';
+import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from './carteira_view_model';
+
+const CARTEIRA_JSON = JSON.stringify({
+  numeroProcesso: '2023001',
+  nomeBeneficiario: 'JOÃO DA SILVA',
+  foto: 'Zm90byBwZXF1ZW5h',
+  validade: '2027-12-31',
+  permiteAcompanhante: 'Não',
+});
+
+let server: TestHttpServer;
+let viewModel: CarteiraViewModel;
+let notifications: number;
+let debugLog: ReturnType<typeof vi.spyOn>;
+
+function photoRequests(): string[] {
+  return server.requests.map((received) => received.url).filter((url) => !url.endsWith('/carteira') && !url.includes('?'));
+}
+
+/** Resolves at the next notification of the view model. */
+function nextNotification(): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      viewModel.removeListener(listener);
+      resolve();
+    };
+    viewModel.addListener(listener);
+  });
+}
+
+beforeEach(async () => {
+  server = await startTestHttpServer();
+  const settings = { baseUrl: server.baseUrl, carteiraServiceAuthorization: 'Basic x', keyServiceAuthorization: 'Bearer y' };
+  viewModel = new CarteiraViewModel(new CarteiraService(settings));
+  notifications = 0;
+  viewModel.addListener(() => {
+    notifications += 1;
+  });
+  debugLog = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  debugLog.mockRestore();
+  await server.close();
+});
+
+describe('updateStatus', () => {
+  it('starts red with an empty text', () => {
+    expect([viewModel.statusColor, viewModel.statusText]).toEqual([STATUS_RED, '']);
+  });
+
+  it.each([
+    ['no key', {}, STATUS_RED, ''],
+    ['only the RSA key', { [KEY_RSA]: 'MIIB' }, STATUS_YELLOW, ''],
+    ['only the AES key', { [KEY_AES]: 'AAEC', [KEY_ATUALIZACAO]: 'Atualizado em 01/02/2025, 08:00' }, STATUS_YELLOW, 'Atualizado em 01/02/2025, 08:00'],
+    ['both keys', { [KEY_AES]: 'AAEC', [KEY_RSA]: 'MIIB', [KEY_ATUALIZACAO]: 'Atualizado em 07/03/2025, 21:05' }, STATUS_GREEN, 'Atualizado em 07/03/2025, 21:05'],
+    ['both keys stored empty', { [KEY_AES]: '', [KEY_RSA]: '' }, STATUS_GREEN, ''],
+  ])('with %s', async (_, stored: Record<string, string>, color, text) => {
+    const store = new MemorySecureStore();
+    for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+    StorageUtil.useStore(store);
+    await viewModel.updateStatus();
+    expect([viewModel.statusColor, viewModel.statusText]).toEqual([color, text]);
+    expect(notifications).toBe(1);
+  });
+
+  it('keeps the former text when none is stored', async () => {
+    const store = new MemorySecureStore();
+    store.values.set(KEY_ATUALIZACAO, 'Atualizado em 07/03/2025, 21:05');
+    StorageUtil.useStore(store);
+    await viewModel.updateStatus();
+    store.values.delete(KEY_ATUALIZACAO);
+    await viewModel.updateStatus();
+    expect(viewModel.statusText).toBe('Atualizado em 07/03/2025, 21:05');
+  });
+
+  it('raises a store error without telling the listeners', async () => {
+    StorageUtil.useStore(
+      new (class extends MemorySecureStore {
+        override async read(): Promise<string | undefined> {
+          throw new Error('entry cannot be decrypted');
+        }
+      })(),
+    );
+    await expect(viewModel.updateStatus()).rejects.toThrow('entry cannot be decrypted');
+    expect(notifications).toBe(0);
+  });
+});
+
+describe('setCarteira', () => {
+  const withPhoto = (reply: Reply) => {
+    server.route = () => reply;
+  };
+
+  it('clears the pass with one notification and no request', async () => {
+    viewModel.carteira = new Carteira({ numeroProcesso: '1' });
+    await viewModel.setCarteira(undefined);
+    expect(viewModel.carteira).toBeUndefined();
+    expect(notifications).toBe(1);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a data URI', 'data:image/png;base64,Zm90byBncmFuZGU=', 'Zm90byBncmFuZGU='],
+    ['bare Base64', 'Zm90byBncmFuZGU=', 'Zm90byBncmFuZGU='],
+    ['an empty text', '', ''],
+  ])('puts a photograph given as %s into the record', async (_, body, foto) => {
+    withPhoto({ status: 200, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
+    await viewModel.setCarteira(carteira);
+    expect(carteira.foto).toBe(foto);
+    expect(photoRequests()).toEqual(['/orva/api/processos/2023001']);
+    expect(notifications).toBe(1);
+  });
+
+  it.each([
+    ['is refused (404)', { status: 404, body: 'Zm90bw==' }, false],
+    ['breaks the photograph rule', { status: 200, body: 'data:image/png;base64' }, true],
+  ])('keeps the photograph and still notifies when the answer %s', async (_, reply, logged) => {
+    withPhoto(reply);
+    const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
+    await viewModel.setCarteira(carteira);
+    expect(carteira.foto).toBe('old');
+    expect(viewModel.carteira).toBe(carteira);
+    expect(notifications).toBe(1);
+    expect(debugLog).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it('makes no request for a pass without a process number, logs it and notifies', async () => {
+    const carteira = new Carteira({ foto: 'old' });
+    await expect(viewModel.setCarteira(carteira)).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+    expect(debugLog).toHaveBeenCalledTimes(1);
+    expect(carteira.foto).toBe('old');
+    expect(notifications).toBe(1);
+  });
+
+  it('makes the pass current at once and each photograph goes to its own record', async () => {
+    const first = deferred<Reply>();
+    server.route = (received) => (received.url.endsWith('/1') ? first.promise : { status: 200, body: 'c2Vnb25kYQ==' });
+    const older = new Carteira({ numeroProcesso: '1', foto: 'a' });
+    const newer = new Carteira({ numeroProcesso: '2', foto: 'b' });
+    const olderDone = viewModel.setCarteira(older);
+    expect(viewModel.carteira).toBe(older);
+    await viewModel.setCarteira(newer);
+    first.resolve({ status: 200, body: 'cHJpbWVpcmE=' });
+    await olderDone;
+    expect(viewModel.carteira).toBe(newer);
+    expect([older.foto, newer.foto]).toEqual(['cHJpbWVpcmE=', 'c2Vnb25kYQ==']);
+  });
+});
+
+describe.each([
+  ['gerarCarteira', () =>
+    viewModel.gerarCarteira({ numeroProcesso: '2023001', nome: 'JOÃO', cpf: '1', rg: '2', dataNascimento: '1990-01-02' })],
+  ['getCarteiraPorProcesso', () => viewModel.getCarteiraPorProcesso('2023001')],
+])('%s', (_, request) => {
+  it('completes with the pass before its better photograph arrives, then puts it in', async () => {
+    const photo = deferred<Reply>();
+    server.route = (received) =>
+      received.url === '/orva/api/processos/2023001' ? photo.promise : { status: 200, body: CARTEIRA_JSON };
+    const carteira = await request();
+    expect(carteira.foto).toBe('Zm90byBwZXF1ZW5h');
+    expect(viewModel.carteira).toBe(carteira);
+    const redrawn = nextNotification();
+    photo.resolve({ status: 200, body: 'data:image/jpeg;base64,Z3JhbmRl' });
+    await redrawn;
+    expect(carteira.foto).toBe('Z3JhbmRl');
+  });
+
+  it('leaves the state untouched when the service fails', async () => {
+    const current = new Carteira({ numeroProcesso: '9' });
+    viewModel.carteira = current;
+    server.route = () => ({ status: 404 });
+    await expect(request()).rejects.toThrow('Usuário não encontrado na base de dados.');
+    expect(viewModel.carteira).toBe(current);
+    expect(notifications).toBe(0);
+  });
+});
