@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Carteira } from '../../core/models/carteira';
+import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { RootViewModel } from '../../core/view_models/root_view_model';
+import { Navigator, NavigatorHost } from '../util/navigator';
+import { ViewModelsProvider } from '../util/view_models';
+import { CardServiceTestServer } from './card_service_test_server';
+import { CarteiraVirtualScreen } from './carteira_virtual_screen';
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
+
+function pass(fields: Partial<Carteira> = {}): Carteira {
+  return new Carteira({
+    numeroProcesso: '2023001',
+    nomeBeneficiario: 'JOSÉ DA SILVA',
+    cpf: '123.456.789-01',
+    tipoDeficiencia: 'Física',
+    permiteAcompanhante: 'Sim',
+    validade: '31/12/2027',
+    foto: JPEG,
+    qrCode: PNG,
+    ...fields,
+  });
+}
+
+const server = new CardServiceTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+async function renderCard(carteira: Carteira | undefined, flags: { showCardHeader: boolean; isEmbedded: boolean }) {
+  const viewModel = new CarteiraViewModel(server.service());
+  const navigator = new Navigator();
+  render(
+    <ViewModelsProvider carteira={viewModel} root={new RootViewModel()}>
+      <NavigatorHost navigator={navigator}>
+        <p>root</p>
+      </NavigatorHost>
+    </ViewModelsProvider>,
+  );
+  await act(async () => {
+    await viewModel.setCarteira(carteira);
+    void navigator.pushPage(<CarteiraVirtualScreen {...flags} />);
+  });
+  return { viewModel, navigator };
+}
+
+const FIELDS = [
+  ['NOME', 'JOSÉ DA SILVA'],
+  ['CPF', '123.456.789-01'],
+  ['Deficiência', 'Física'],
+  ['Acompanhante', 'Sim'],
+  ['Validade', '31/12/2027'],
+  ['Processo', '2023001'],
+];
+
+describe('CarteiraVirtualScreen', () => {
+  it('in the root shows both headings and no title bar; the six fields read-only and in order; the QR code', async () => {
+    await renderCard(pass(), { showCardHeader: true, isEmbedded: true });
+    expect(screen.getByRole('heading', { name: 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'PESSOA COM DEFICIÊNCIA' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Dados da Carteira' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
+
+    const boxes = screen.getAllByRole('textbox');
+    expect(boxes).toHaveLength(FIELDS.length);
+    FIELDS.forEach(([name, value], index) => {
+      expect(boxes[index]).toHaveAccessibleName(name);
+      expect(boxes[index]).toHaveValue(value);
+      expect(boxes[index]).toHaveAttribute('readonly');
+    });
+
+    expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute('src', `data:image/jpeg;base64,${JPEG}`);
+    expect(screen.getByRole('heading', { name: 'QRCode' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'QRCode da carteira' })).toHaveAttribute('src', `data:image/png;base64,${PNG}`);
+  });
+
+  it('as a page of its own has the title bar "Dados da Carteira", no headings, and "Voltar" closes it', async () => {
+    const { navigator } = await renderCard(pass({ qrCode: undefined }), { showCardHeader: false, isEmbedded: false });
+    expect(screen.getByRole('heading', { level: 1, name: 'Dados da Carteira' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'PESSOA COM DEFICIÊNCIA' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'QRCode' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'QRCode da carteira' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('without a pass shows an empty area', async () => {
+    await renderCard(undefined, { showCardHeader: false, isEmbedded: false });
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+  });
+
+  it('redraws the photograph in place when the full-quality one arrives', async () => {
+    const carteira = pass();
+    const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true });
+    server.photos.set('2023001', `data:image/png;base64,${PNG}`);
+    await act(() => viewModel.setCarteira(carteira));
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute('src', `data:image/png;base64,${PNG}`));
+    server.photos.clear();
+  });
+
+  it.each([
+    ['is not Base64', pass({ foto: 'não é uma foto', qrCode: undefined }), false],
+    ['fails to load', pass({ qrCode: undefined }), true],
+  ])('a photograph that %s gives way to "Foto indisponível", the fields stay; a good one later shows', async (_name, carteira, loads) => {
+    const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true });
+    if (loads) fireEvent.error(screen.getByRole('img', { name: 'Foto do beneficiário' }));
+    expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Foto do beneficiário' })).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'NOME' })).toHaveValue('JOSÉ DA SILVA');
+
+    server.photos.set('2023001', PNG);
+    await act(() => viewModel.setCarteira(carteira));
+    expect(await screen.findByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute('src', `data:image/png;base64,${PNG}`);
+    server.photos.clear();
+  });
+
+  it('a QR code that is no picture gives way to the placeholder too', async () => {
+    await renderCard(pass({ qrCode: '%%%' }), { showCardHeader: false, isEmbedded: true });
+    expect(screen.getByRole('heading', { name: 'QRCode' })).toBeInTheDocument();
+    expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toBeInTheDocument();
+  });
+});
