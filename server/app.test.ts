@@ -1,0 +1,322 @@
+import { createPublicKey, verify } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { carteiraFromJson } from '../src/core/models/carteira';
+import { authorizationMatches, createAgencyServer } from './app';
+import { DEMO_PASSES, type IssuanceValues } from './demo_passes';
+import { encodedAesKey } from './keys';
+import { temporaryDir, temporaryKeys } from './test_support';
+
+const CARD = 'Basic dGVzdC1jYXJ0ZWlyYS1jcmVkZW50aWFsLWZvci10aGUtbG9jYWwtc2VydmVy';
+const KEY = 'Bearer test.key-service.token';
+const keys = temporaryKeys();
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request sent as is: the path is not normalised, unlike fetch's. */
+function send(base: string, path: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${base}${path}`, { method: init.method ?? 'GET', headers: init.headers });
+    request.path = path;
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+async function listen(staticDir?: string): Promise<string> {
+  const server: Server = await createAgencyServer({
+    keys,
+    carteiraServiceAuthorization: CARD,
+    keyServiceAuthorization: KEY,
+    staticDir,
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function issuancePath(values: IssuanceValues): string {
+  const query = (['numeroProcesso', 'nome', 'cpf', 'rg', 'dataNascimento'] as const)
+    .map((name) => `${name}=${encodeURIComponent(values[name])}`)
+    .join('&');
+  return `/orva/api/processos/carteira?${query}`;
+}
+
+const [jose, maria] = DEMO_PASSES;
+const card = { Authorization: CARD };
+
+describe('the agency services', () => {
+  let base = '';
+  beforeAll(async () => {
+    base = await listen();
+  });
+
+  const servicePaths = [
+    ['issuance', issuancePath(jose.issuance), CARD],
+    ['look-up', `/orva/api/processos/${jose.numeroProcesso}/carteira`, CARD],
+    ['photograph', `/orva/api/processos/${jose.numeroProcesso}`, CARD],
+    ['AES key', '/vexlor_ws_service/api/V1/auth/key/aes/1', KEY],
+    ['RSA key', '/vexlor_ws_service/api/V1/auth/key/rsa/public/1', KEY],
+  ] as const;
+
+  it.each(servicePaths)('%s answers 200 only to its own exact credential', async (_name, path, credential) => {
+    const other = credential === CARD ? KEY : CARD;
+    const statuses = await Promise.all(
+      [credential, undefined, other, `${credential}x`, credential.slice(0, -1), credential.toLowerCase()].map(
+        async (authorization) => (await send(base, path, { headers: authorization === undefined ? {} : { Authorization: authorization } })).status,
+      ),
+    );
+    expect(statuses).toEqual([200, 401, 401, 401, 401, 401]);
+  });
+
+  describe('issuance', () => {
+    it.each(DEMO_PASSES.map((pass) => [pass.nomeBeneficiario, pass] as const))(
+      'issues the pass of %s for its five values, accents sent as UTF-8',
+      async (_name, pass) => {
+        const reply = await send(base, issuancePath(pass.issuance), { headers: card });
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(carteiraFromJson(reply.body.toString('utf8')).nomeBeneficiario).toBe(pass.nomeBeneficiario);
+      },
+    );
+
+    it.each<[string, Partial<IssuanceValues>]>([
+      ['another pass’s process number', { numeroProcesso: maria.numeroProcesso }],
+      ['the name in lower case', { nome: jose.issuance.nome.toLowerCase() }],
+      ['the name without its accent', { nome: 'JOSE DA SILVA' }],
+      ['a CPF with separators', { cpf: '529.982.247-25' }],
+      ['another CPF', { cpf: maria.issuance.cpf }],
+      ['another RG', { rg: '123456780' }],
+      ['the birth date as typed, not yyyy-mm-dd', { dataNascimento: '15/03/1958' }],
+      ['an empty value', { rg: '' }],
+    ])('answers 404 for %s', async (_case, change) => {
+      expect((await send(base, issuancePath({ ...jose.issuance, ...change }), { headers: card })).status).toBe(404);
+    });
+
+    it('answers 404 when a parameter is missing', async () => {
+      const path = issuancePath(jose.issuance).replace(/&rg=[^&]*/, '');
+      expect((await send(base, path, { headers: card })).status).toBe(404);
+    });
+  });
+
+  describe('look-up', () => {
+    it('gives the pass JSON with the printed QR picture', async () => {
+      const reply = await send(base, `/orva/api/processos/${maria.numeroProcesso}/carteira`, { headers: card });
+      const json = JSON.parse(reply.body.toString('utf8'));
+      expect(json).toMatchObject({ numeroProcesso: maria.numeroProcesso, permiteAcompanhante: false, validade: maria.validade });
+      expect(Buffer.from(json.qrCode, 'base64').subarray(1, 4).toString('latin1')).toBe('PNG');
+      const picture = await send(base, `/demo/qr/${maria.numeroProcesso}.png`);
+      expect(picture.body.toString('base64')).toBe(json.qrCode);
+    });
+
+    it.each(['999', '%E2%82%AC', '%zz', `${jose.numeroProcesso}/carteira/extra`])(
+      'answers 404 for process %s',
+      async (numero) => {
+        expect((await send(base, `/orva/api/processos/${numero}/carteira`, { headers: card })).status).toBe(404);
+      },
+    );
+  });
+
+  describe('photograph', () => {
+    it.each(DEMO_PASSES.map((pass) => [pass.nomeBeneficiario, pass] as const))(
+      'of %s is text in the charset it names',
+      async (_name, pass) => {
+        const reply = await send(base, `/orva/api/processos/${pass.numeroProcesso}`, {
+          headers: { ...card, Accept: 'image/png' },
+        });
+        const latin1 = pass.fullPhoto.charset === 'iso-8859-1';
+        expect(reply.headers['content-type']).toBe(`text/plain; charset=${latin1 ? 'ISO-8859-1' : 'utf-8'}`);
+        expect(reply.body.toString(latin1 ? 'latin1' : 'utf8')).toBe(pass.fullPhoto.text);
+        const base64 = pass.fullPhoto.text.replace(/^data:image\/jpeg;base64,/, '');
+        expect(Buffer.from(base64, 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      },
+    );
+
+    it('answers 404 for an unknown process', async () => {
+      expect((await send(base, '/orva/api/processos/123', { headers: card })).status).toBe(404);
+    });
+  });
+
+  describe('keys', () => {
+    const keyHeaders = { Authorization: KEY };
+    const readKey = async (path: string) => {
+      const reply = await send(base, `/vexlor_ws_service/api/V1/auth/key/${path}`, { headers: keyHeaders });
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      const json = JSON.parse(reply.body.toString('utf8'));
+      expect(Object.keys(json)).toEqual(['name', 'format', 'algorithm', 'encoded', 'encodedType']);
+      return json.encoded as string;
+    };
+
+    it('hands out the AES key and a public key that verifies the printed payloads', async () => {
+      expect(await readKey('aes/1')).toBe(encodedAesKey(keys));
+      const publicKey = createPublicKey({ key: Buffer.from(await readKey('rsa/public/1'), 'base64'), format: 'der', type: 'spki' });
+      const printed = JSON.parse((await send(base, '/demo/passes.json')).body.toString('utf8')) as { payload: string }[];
+      expect(printed).toHaveLength(DEMO_PASSES.length);
+      for (const { payload } of printed) {
+        const elements = payload.split('!');
+        expect(verify('sha256', Buffer.from(elements[2]), publicKey, Buffer.from(elements.at(-1) ?? '', 'base64'))).toBe(true);
+      }
+    });
+
+    it.each(['aes/2', 'rsa/public/2', 'rsa/private/1', 'aes'])('answers 404 for key %s', async (path) => {
+      expect((await send(base, `/vexlor_ws_service/api/V1/auth/key/${path}`, { headers: keyHeaders })).status).toBe(404);
+    });
+  });
+
+  describe('CORS and methods', () => {
+    it('answers a preflight for the credential headers', async () => {
+      const reply = await send(base, '/orva/api/processos/1/carteira', {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      });
+      expect(reply.status).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.headers['access-control-allow-methods']).toBe('GET');
+      expect(reply.headers['access-control-allow-headers']).toBe('Authorization, Accept');
+    });
+
+    it.each([
+      ['a pass', `/orva/api/processos/${jose.numeroProcesso}/carteira`, card, 200],
+      ['a refusal', `/orva/api/processos/${jose.numeroProcesso}/carteira`, {}, 401],
+    ])('lets another origin read %s', async (_case, path, headers, status) => {
+      const reply = await send(base, path, { headers: { ...headers, Origin: 'http://localhost:5173' } });
+      expect(reply.status).toBe(status);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+    });
+
+    it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('refuses %s with 405', async (method) => {
+      const reply = await send(base, `/orva/api/processos/${jose.numeroProcesso}/carteira`, { method, headers: card });
+      expect(reply.status).toBe(405);
+      expect(reply.headers.allow).toContain('GET');
+    });
+
+    it.each(['/orva/api/processos/', '/orva/other', '/vexlor_ws_service/x', '/demo/qr/999.png', '/missing'])(
+      'answers 404 for the unknown path %s',
+      async (path) => {
+        expect((await send(base, path, { headers: card })).status).toBe(404);
+      },
+    );
+  });
+
+  describe('without a built app', () => {
+    it('answers / with a page that leads to the demo passes', async () => {
+      const reply = await send(base, '/');
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString('utf8')).toContain('href="/demo"');
+    });
+  });
+});
+
+describe('the demo page', () => {
+  let base = '';
+  beforeAll(async () => {
+    base = await listen();
+  });
+
+  it('lists every pass with the values to type and its QR picture', async () => {
+    const reply = await send(base, '/demo');
+    const html = reply.body.toString('utf8');
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(html).toContain('<html lang="pt-BR">');
+    for (const pass of DEMO_PASSES) {
+      expect(html).toContain(`<h2 id="carteira-${DEMO_PASSES.indexOf(pass) + 1}">${pass.nomeBeneficiario}</h2>`);
+      expect(html).toContain(`alt="QR Code da carteira de ${pass.nomeBeneficiario}"`);
+      const [year, month, day] = pass.issuance.dataNascimento.split('-');
+      expect(html).toContain(`<dd>${day}/${month}/${year}</dd>`);
+      const picture = await send(base, `/demo/qr/${pass.numeroProcesso}.png`);
+      expect(picture.headers['content-type']).toBe('image/png');
+    }
+  });
+});
+
+describe('the built app', () => {
+  let base = '';
+  beforeAll(async () => {
+    const dist = join(temporaryDir(), 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><html lang="pt-BR"><title>app</title></html>',
+      'sw.js': 'self;',
+      'manifest.webmanifest': '{}',
+      'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'assets/index-1.js': 'export {};',
+      'assets/index-1.css': 'body{}',
+      'assets/reader-1.wasm': '\0asm',
+      'assets/font-1.woff2': 'wOF2',
+      'images/logo.png': 'png',
+    };
+    mkdirSync(join(dist, 'images'));
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(dist, name), content);
+    writeFileSync(join(dist, '..', 'secret.txt'), 'outside');
+    base = await listen(dist);
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/favicon.svg', 'image/svg+xml', 'no-cache'],
+    ['/images/logo.png', 'image/png', 'no-cache'],
+    ['/assets/index-1.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-1.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/reader-1.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/font-1.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+  ])('serves %s as %s', async (path, type, cacheControl) => {
+    const reply = await send(base, path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/consultar', '/carteira/virtual', '/index.html'])('answers the page %s with index.html', async (path) => {
+    const reply = await send(base, path);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString('utf8')).toContain('<title>app</title>');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    '/assets/missing.js',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%00index.html',
+    '/%E0%A4%A.js',
+  ])('refuses %s with 404', async (path) => {
+    const reply = await send(base, path);
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString('utf8')).not.toContain('outside');
+  });
+
+  it('still answers the services before the app', async () => {
+    expect((await send(base, `/orva/api/processos/${jose.numeroProcesso}/carteira`, { headers: card })).status).toBe(200);
+    expect((await send(base, '/orva/api/unknown')).status).toBe(404);
+  });
+});
+
+describe('authorizationMatches', () => {
+  it.each([
+    ['Basic abc', 'Basic abc', true],
+    [undefined, 'Basic abc', false],
+    ['', 'Basic abc', false],
+    ['Basic ab', 'Basic abc', false],
+    ['Basic abcd', 'Basic abc', false],
+    ['Basic abd', 'Basic abc', false],
+  ])('%j against %j is %s', (presented, expected, result) => {
+    expect(authorizationMatches(presented, expected)).toBe(result);
+  });
+});
