@@ -1,0 +1,26 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
+import { RootViewModel } from '../core/view_models/root_view_model';
+import { MyApp } from './my_app';
+
+vi.mock('./screens/camera_screen', () => import('./test_support/screen_stubs'));
+vi.mock('./screens/consultar_processo_screen', () => import('./test_support/screen_stubs'));
+vi.mock('./screens/gerar_carteira_screen', () => import('./test_support/screen_stubs'));
+vi.mock('./screens/carteira_virtual_screen', () => import('./test_support/screen_stubs'));
+
+describe('MyApp', () => {
+  it('sets the title and shows the root page on the process-wide state holders', async () => {
+    render(<MyApp />);
+    expect(document.title).toBe('ORVA - Molta');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('ORVA - Validar Carteira');
+    act(() => RootViewModel.instance.setAppBarTitle('Título trocado'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Título trocado');
+    act(() => {
+      CarteiraViewModel.instance.setShouldShowCarteira(true);
+      RootViewModel.instance.setSelectedIndex(2);
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Apagar carteira' })).toBeInTheDocument());
+  });
+});

@@ -1,0 +1,128 @@
+import { ThemeProvider } from '@mui/material';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { theme } from '../theme';
+import { DialogUtil } from './dialog_util';
+import { Navigator, NavigatorHost, type PageContext } from './navigator';
+
+function renderHost() {
+  const navigator = new Navigator();
+  const context: PageContext = { navigator, mounted: true };
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorHost navigator={navigator}>
+        <button type="button">Ponto de partida</button>
+      </NavigatorHost>
+    </ThemeProvider>,
+  );
+  return { navigator, context, user: userEvent.setup() };
+}
+
+const buttonLabels = (dialog: HTMLElement) => within(dialog).getAllByRole('button').map((button) => button.textContent);
+const backdrop = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
+
+describe('DialogUtil.showAlertDialog', () => {
+  it.each([
+    [{}, ['Ok']],
+    [{ okTitle: 'OK' }, ['OK']],
+    [{ okTitle: 'Apagar dados', cancelAction: () => undefined }, ['Cancelar', 'Apagar dados']],
+  ])('with %o shows the buttons %o, in that order', async (options, labels) => {
+    const { context } = renderHost();
+    act(() => DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined, options));
+    expect(buttonLabels(await screen.findByRole('alertdialog'))).toEqual(labels);
+  });
+
+  it('is an alert dialog named by its heading and described by the message', async () => {
+    const { context } = renderHost();
+    act(() => DialogUtil.showAlertDialog(context, 'Usuário não encontrado na base de dados.', () => undefined));
+    const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
+    expect(alert).toHaveAccessibleDescription('Usuário não encontrado na base de dados.');
+    expect(within(alert).getByRole('heading', { name: 'Atenção' })).toBeInTheDocument();
+  });
+
+  it('runs the OK action on every press and stays open while the action leaves it', async () => {
+    const { context, user } = renderHost();
+    const okAction = vi.fn();
+    act(() => DialogUtil.showAlertDialog(context, 'Mensagem', okAction));
+    const ok = within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Ok' });
+    await user.click(ok);
+    await user.click(ok);
+    await waitFor(() => expect(okAction).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+  });
+
+  it('runs only the pressed button\'s action, which closes it by removing the top entry', async () => {
+    const { context, navigator, user } = renderHost();
+    const okAction = vi.fn();
+    act(() => DialogUtil.showAlertDialog(context, 'Mensagem', okAction, { cancelAction: () => navigator.pop() }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(okAction).not.toHaveBeenCalled();
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('moves focus into the alert and gives it back when the alert closes', async () => {
+    const { context, navigator, user } = renderHost();
+    const start = screen.getByRole('button', { name: 'Ponto de partida' });
+    start.focus();
+    act(() => DialogUtil.showAlertDialog(context, 'Mensagem', () => navigator.pop()));
+    const alert = await screen.findByRole('alertdialog');
+    await waitFor(() => expect(alert.contains(document.activeElement)).toBe(true));
+    await user.click(within(alert).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(start).toHaveFocus());
+  });
+});
+
+describe('DialogUtil.showLoadingDialog', () => {
+  it('shows a named, busy dialog with the wait text and no button', async () => {
+    const { context } = renderHost();
+    act(() => DialogUtil.showLoadingDialog(context));
+    const dialog = await screen.findByRole('dialog', { name: 'Aguarde...' });
+    expect(dialog).toHaveAttribute('aria-busy', 'true');
+    expect(within(dialog).getByRole('status')).toHaveTextContent('Aguarde...');
+    expect(within(dialog).queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('an alert over it closes both with two removals, and focus goes back to where it started', async () => {
+    const { context, navigator, user } = renderHost();
+    const start = screen.getByRole('button', { name: 'Ponto de partida' });
+    start.focus();
+    act(() => DialogUtil.showLoadingDialog(context));
+    act(() =>
+      DialogUtil.showAlertDialog(context, 'Falhou', () => {
+        navigator.pop();
+        navigator.pop();
+      }),
+    );
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).not.toBeInTheDocument());
+    expect(screen.queryByRole('alertdialog', { hidden: true })).not.toBeInTheDocument();
+    await waitFor(() => expect(start).toHaveFocus());
+  });
+});
+
+describe('dialogs ignore the ways out that are not theirs', () => {
+  it.each([
+    ['the alert', (context: PageContext) => DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined), 'alertdialog'],
+    ['the wait dialog', (context: PageContext) => DialogUtil.showLoadingDialog(context), 'dialog'],
+  ] as const)('%s stays open after a tap outside and after Escape', async (_name, open, role) => {
+    const { context, user } = renderHost();
+    act(() => open(context));
+    await screen.findByRole(role);
+    await user.click(backdrop());
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole(role)).toBeInTheDocument();
+  });
+
+  it('both stay open under a tap outside when the alert stands over the wait dialog', async () => {
+    const { context, user, navigator } = renderHost();
+    act(() => DialogUtil.showLoadingDialog(context));
+    act(() => DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined));
+    await screen.findByRole('alertdialog');
+    for (const container of document.querySelectorAll<HTMLElement>('.MuiDialog-container')) await user.click(container);
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Aguarde...', hidden: true })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,98 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, NavigatorHost } from './navigator';
+
+function renderHost() {
+  const navigator = new Navigator();
+  render(
+    <NavigatorHost navigator={navigator}>
+      <h1>Página raiz</h1>
+    </NavigatorHost>,
+  );
+  return navigator;
+}
+
+const rootHeading = () => screen.queryByRole('heading', { name: 'Página raiz' });
+const back = () => act(() => window.history.back());
+
+describe('Navigator', () => {
+  it('a pushed page hides the root, out of reach, until it is popped', async () => {
+    const navigator = renderHost();
+    let closed = false;
+    act(() => void navigator.pushPage(<h1>Página de cima</h1>).then(() => (closed = true)));
+    expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
+    expect(rootHeading()).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Página raiz', hidden: true }).closest('[inert]')).not.toBeNull();
+    act(() => navigator.pop());
+    expect(rootHeading()).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Página de cima' })).not.toBeInTheDocument();
+    await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it('a dialog stands over the root without hiding it', () => {
+    const navigator = renderHost();
+    act(() => void navigator.showDialog(<p>Um diálogo</p>));
+    expect(screen.getByText('Um diálogo')).toBeInTheDocument();
+    expect(rootHeading()).toBeInTheDocument();
+    expect(rootHeading()!.closest('[inert]')).toBeNull();
+  });
+
+  it('only the top page of two is shown; popping reveals the one below', () => {
+    const navigator = renderHost();
+    act(() => void navigator.pushPage(<h1>Primeira</h1>));
+    act(() => void navigator.pushPage(<h1>Segunda</h1>));
+    expect(screen.queryByRole('heading', { name: 'Primeira' })).not.toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.getByRole('heading', { name: 'Primeira' })).toBeInTheDocument();
+    expect(rootHeading()).not.toBeInTheDocument();
+  });
+
+  it('removes an entry below the top by its id and leaves the rest', () => {
+    const navigator = renderHost();
+    act(() => void navigator.showDialog(<p>Embaixo</p>));
+    const below = navigator.top!.id;
+    act(() => void navigator.showDialog(<p>Em cima</p>));
+    act(() => navigator.removeEntry(below));
+    expect(screen.queryByText('Embaixo')).not.toBeInTheDocument();
+    expect(screen.getByText('Em cima')).toBeInTheDocument();
+    act(() => navigator.removeEntry(below));
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('the back gesture closes a page but not a dialog that only its action may close', async () => {
+    const navigator = renderHost();
+    act(() => void navigator.pushPage(<h1>Página de cima</h1>));
+    back();
+    await waitFor(() => expect(rootHeading()).toBeInTheDocument());
+    act(() => void navigator.showDialog(<p>Aguarde</p>));
+    back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Aguarde')).toBeInTheDocument();
+    back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Aguarde')).toBeInTheDocument();
+  });
+
+  it('the back gesture closes a dialog that asks for it, one entry per gesture', async () => {
+    const navigator = renderHost();
+    act(() => void navigator.pushPage(<h1>Página de cima</h1>));
+    act(() => void navigator.showDialog(<p>Sobre</p>, { closesOnBack: true }));
+    back();
+    await waitFor(() => expect(screen.queryByText('Sobre')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
+    back();
+    await waitFor(() => expect(rootHeading()).toBeInTheDocument());
+  });
+
+  it('a pushed page takes the focus and gives it back when it closes', () => {
+    const navigator = renderHost();
+    const start = document.createElement('button');
+    document.body.append(start);
+    start.focus();
+    act(() => void navigator.pushPage(<h1>Página de cima</h1>));
+    expect(start).not.toHaveFocus();
+    act(() => navigator.pop());
+    expect(start).toHaveFocus();
+    start.remove();
+  });
+});
