@@ -35,14 +35,11 @@ export class IndexedDbSecureStore implements SecureStore {
     const { db, key: sealingKey } = await this.open();
     const sealed = await request(db.transaction(VALUES_STORE).objectStore(VALUES_STORE).get(key));
     if (sealed === undefined) return undefined;
-    if (!isSealedValue(sealed)) throw new SecureStoreError(`stored value of "${key}" is not a sealed value`);
     let plain: ArrayBuffer;
     try {
-      plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(key) },
-        sealingKey,
-        sealed.data,
-      );
+      // A record of any other shape makes decrypt throw, and ends here too.
+      const { iv, data } = sealed as SealedValue;
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, sealingKey, data);
     } catch {
       throw new SecureStoreError(`stored value of "${key}" cannot be decrypted`);
     }
@@ -108,12 +105,6 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
 function asCryptoKey(value: unknown): CryptoKey {
   if (value instanceof CryptoKey) return value;
   throw new SecureStoreError('stored sealing key is not a key');
-}
-
-function isSealedValue(value: unknown): value is SealedValue {
-  if (typeof value !== 'object' || value === null) return false;
-  const { iv, data } = value as Partial<SealedValue>;
-  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
