@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore, type SecureStore } from '../../platform/secure_store';
+import { KEY_ATUALIZACAO, KEY_CARTEIRA, StorageUtil } from './storage_util';
+
+/** A store whose every operation fails, as an unreadable or unavailable platform store does. */
+class FailingSecureStore implements SecureStore {
+  constructor(readonly error: Error) {}
+  read(): Promise<string | undefined> {
+    return Promise.reject(this.error);
+  }
+  write(): Promise<void> {
+    return Promise.reject(this.error);
+  }
+  delete(): Promise<void> {
+    return Promise.reject(this.error);
+  }
+}
+
+describe('StorageUtil', () => {
+  let store: MemorySecureStore;
+
+  beforeEach(() => {
+    store = new MemorySecureStore();
+    StorageUtil.useStore(store);
+  });
+
+  it.each([[undefined], [null]])('removes the key when the value is %s', async (absent) => {
+    await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, '{"cpf":"12345678909"}');
+    await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, absent);
+    expect(await StorageUtil.getValueFromKey(KEY_CARTEIRA)).toBeUndefined();
+    expect(store.values.has(KEY_CARTEIRA)).toBe(false);
+  });
+
+  it.each([
+    ['a replacing value', 'Atualizado em 02/02/2026, 09:30'],
+    ['an empty text, which is a value', ''],
+    ['text outside ASCII', '{"nomeBeneficiario":"JOSÉ","permiteAcompanhante":"Não"}'],
+  ])('stores %s', async (_name, value) => {
+    await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, 'Atualizado em 01/02/2026, 08:00');
+    await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, value);
+    expect(await StorageUtil.getValueFromKey(KEY_ATUALIZACAO)).toBe(value);
+    expect(store.values.size).toBe(1);
+  });
+
+  it('reads a key never written as absent', async () => {
+    expect(await StorageUtil.getValueFromKey(KEY_CARTEIRA)).toBeUndefined();
+  });
+
+  it.each([
+    ['reading', () => StorageUtil.getValueFromKey(KEY_CARTEIRA)],
+    ['writing', () => StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, '{}')],
+    ['removing', () => StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, undefined)],
+  ])('passes an error of the store on unchanged when %s', async (_name, operation) => {
+    const error = new Error('store unavailable');
+    StorageUtil.useStore(new FailingSecureStore(error));
+    await expect(operation()).rejects.toBe(error);
+  });
+});
