@@ -1,12 +1,26 @@
 import { defineConfig } from '@playwright/test';
 import { resolve } from 'node:path';
+import { cameraPaths } from './e2e/support/camera_paths';
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
 
 const port = process.env.E2E_PORT ?? '4310';
 const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', port);
+const camera = cameraPaths();
+
+/** A browser whose camera is Chromium's fake device playing `video`, with access granted. */
+function fakeCamera(video: string) {
+  return {
+    permissions: ['camera'],
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
+      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    },
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/support/camera_setup.ts',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
@@ -38,5 +52,11 @@ export default defineConfig({
       ORVA_KEY_SERVICE_AUTHORIZATION: process.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
     },
   },
-  projects: [{ name: 'app', testIgnore: '**/camera*.e2e.ts' }],
+  projects: [
+    { name: 'app', testIgnore: '**/camera*.e2e.ts' },
+    { name: 'camera', testMatch: ['**/camera_scan.e2e.ts', '**/camera_crypto.e2e.ts'], use: fakeCamera(camera.validVideo) },
+    { name: 'camera-invalid', testMatch: '**/camera_invalid.e2e.ts', use: fakeCamera(camera.invalidVideo) },
+    // No fake device: the machine's own (absent) camera, and a context without camera permission.
+    { name: 'camera-unavailable', testMatch: '**/camera_unavailable.e2e.ts' },
+  ],
 });

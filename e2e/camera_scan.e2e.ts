@@ -1,0 +1,76 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSES } from '../server/demo_passes';
+import { SCANNED_PASS_INDEX } from './support/camera_paths';
+
+const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
+const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
+const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
+
+const cardHeading = (page: Page) => page.getByRole('heading', { name: 'Dados da Carteira' });
+const keyStatus = (page: Page) => page.getByRole('status', { includeHidden: true }).filter({ hasText: /Chaves/ });
+
+async function refuseKeyService(page: Page): Promise<void> {
+  await page.route(KEY_URLS, (route) => route.fulfill({ status: 401, body: '' }));
+}
+
+test.describe('scanning a printed pass with the camera', () => {
+  test('a valid code opens the card while the camera runs on, and is ignored until the card is closed', async ({ page }) => {
+    await page.goto('/');
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
+    await expect(page.getByText(pass.printedValidade)).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Carteira válida' })).toBeAttached();
+    await expect(page.locator('video[data-running="true"]')).toHaveCount(1);
+
+    // The code stays in front of the camera: a second card or an alert would show up by now.
+    await page.waitForTimeout(2_500);
+    await expect(cardHeading(page)).toHaveCount(1);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(cardHeading(page)).toHaveCount(0);
+    await expect(cardHeading(page)).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('with no keys stored and the key service refusing, the status is red and every code is rejected', async ({ page }) => {
+    await refuseKeyService(page);
+    await page.goto('/');
+    await expect(page.getByRole('alertdialog')).toContainText(QR_ERROR, { timeout: 20_000 });
+    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
+    await expect(cardHeading(page)).toHaveCount(0);
+  });
+
+  test('keys stored earlier still validate a code after a fresh start with the key service refusing', async ({ page }) => {
+    await page.goto('/');
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect(keyStatus(page)).toContainText('Chaves presentes');
+    await expect(keyStatus(page)).toContainText('Atualizado em');
+
+    await refuseKeyService(page);
+    await page.reload();
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
+  });
+});
+
+test.describe('the scanner page while the camera runs', () => {
+  // Without its decoder the camera picture stays on screen with no capture taken.
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/*.wasm', (route) => route.abort());
+  });
+
+  test('has no axe violation, and the torch button does nothing on a camera without a torch', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+    const torch = page.getByRole('button', { name: 'Lanterna' });
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeVisible();
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations).toEqual([]);
+  });
+});

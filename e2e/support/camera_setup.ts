@@ -1,0 +1,32 @@
+/**
+ * Global setup of the camera browser tests: the fake camera's videos, made from a pass printed
+ * with the local agency server's own keys, and a small script that gives the tests the app's
+ * crypto port to call inside Chromium.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { DEMO_PASSES } from '../../server/demo_passes';
+import { loadOrCreateKeys } from '../../server/keys';
+import { buildPrintedPayload } from '../../server/printed_payload';
+import { cameraPaths, INVALID_CODE_TEXT, SCANNED_PASS_INDEX } from './camera_paths';
+import { writeQrVideo } from './fake_camera';
+
+export default async function cameraSetup(): Promise<void> {
+  const paths = cameraPaths();
+  mkdirSync(paths.dir, { recursive: true });
+  const keys = loadOrCreateKeys(paths.dataDir);
+  const payload = buildPrintedPayload(DEMO_PASSES[SCANNED_PASS_INDEX], keys);
+  writeFileSync(paths.payload, payload);
+  writeQrVideo(paths.validVideo, payload);
+  writeQrVideo(paths.invalidVideo, INVALID_CODE_TEXT);
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: paths.dir,
+      emptyOutDir: false,
+      lib: { entry: resolve('e2e/support/camera_crypto_entry.ts'), formats: ['iife'], name: 'orvaCrypto', fileName: () => 'crypto.js' },
+    },
+  });
+}

@@ -1,0 +1,43 @@
+/**
+ * Videos for Chromium's fake capture device: a QR code drawn large, with its quiet zone, on a
+ * white card against a grey background, written as YUV4MPEG2 (4:2:0) that Chromium plays in a loop.
+ */
+import { writeFileSync } from 'node:fs';
+import QRCode from 'qrcode';
+
+const WIDTH = 1280;
+const HEIGHT = 960;
+const FRAMES = 3;
+const QUIET_ZONE_MODULES = 4;
+const GREY = 170;
+const WHITE = 255;
+const BLACK = 16;
+
+/** The luma plane of one frame showing `text` as a QR code, as big as the frame's height allows. */
+export function qrFrame(text: string): Uint8Array {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  const side = modules.size + 2 * QUIET_ZONE_MODULES;
+  const scale = Math.floor((HEIGHT - 20) / side);
+  const left = Math.floor((WIDTH - side * scale) / 2);
+  const top = Math.floor((HEIGHT - side * scale) / 2);
+  const luma = new Uint8Array(WIDTH * HEIGHT).fill(GREY);
+  for (let y = 0; y < side * scale; y += 1) {
+    const row = Math.floor(y / scale) - QUIET_ZONE_MODULES;
+    for (let x = 0; x < side * scale; x += 1) {
+      const column = Math.floor(x / scale) - QUIET_ZONE_MODULES;
+      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
+      const dark = inside && modules.get(row, column) === 1;
+      luma[(top + y) * WIDTH + left + x] = dark ? BLACK : WHITE;
+    }
+  }
+  return luma;
+}
+
+/** Writes a Y4M file that shows the QR code of `text` in every frame. */
+export function writeQrVideo(path: string, text: string): void {
+  const luma = qrFrame(text);
+  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F5:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma, chroma]);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+}
