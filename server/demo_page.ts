@@ -72,10 +72,11 @@ export function demoPage(passes: readonly DemoPass[], qrSizes: readonly number[]
   header a { color: #ffffff; }
   main { padding: 1rem; max-width: 60rem; }
   section { border-top: 2px solid #2e3849; padding: 1rem 0 2rem; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: 0.25rem 1rem; margin: 0 0 1rem; }
-  dl div { display: contents; }
+  h1, h2, h3, p, dd { overflow-wrap: anywhere; }
+  dl { margin: 0 0 1rem; }
+  dl div { margin-bottom: 0.5rem; }
   dt { font-weight: bold; }
-  dd { margin: 0; overflow-wrap: anywhere; }
+  dd { margin: 0; }
   img { display: block; max-width: 100%; height: auto; image-rendering: pixelated; background: #ffffff; }
 </style>
 </head>
