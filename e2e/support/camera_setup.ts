@@ -26,6 +26,7 @@ export default async function cameraSetup(): Promise<void> {
     build: {
       outDir: paths.dir,
       emptyOutDir: false,
+      minify: false,
       lib: { entry: resolve('e2e/support/camera_crypto_entry.ts'), formats: ['iife'], name: 'orvaCrypto', fileName: () => 'crypto.js' },
     },
   });

@@ -81,15 +81,24 @@ function errorName(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
 }
 
-async function decryptWithWebCrypto(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
-  const cryptoKey = await crypto.subtle.importKey('raw', buffer(key), { name: 'AES-CBC' }, false, ['decrypt']);
+/** The browser's AES-CBC key, or undefined when it refuses the key size (Chromium: 192 bits). */
+async function importWebCryptoKey(key: Uint8Array): Promise<CryptoKey | undefined> {
   try {
-    return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: buffer(iv) }, cryptoKey, buffer(ciphertext)));
+    return await crypto.subtle.importKey('raw', buffer(key), { name: 'AES-CBC' }, false, ['decrypt']);
+  } catch (error) {
+    // Chromium says OperationError ("192-bit AES keys are not supported"), others NotSupportedError.
+    const name = errorName(error);
+    if (name === 'NotSupportedError' || name === 'OperationError') return undefined;
+    throw error;
+  }
+}
+
+async function decryptWithWebCrypto(key: CryptoKey, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: buffer(iv) }, key, buffer(ciphertext)));
   } catch (error) {
     // WebCrypto reports a padding that does not check as a bare OperationError.
-    if (errorName(error) === 'OperationError') {
-      throw new CryptoInputError('AES-CBC padding does not check');
-    }
+    if (errorName(error) === 'OperationError') throw new CryptoInputError('AES-CBC padding does not check');
     throw error;
   }
 }
@@ -102,10 +111,6 @@ function decryptWithNoble(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Arra
   }
 }
 
-function isNotSupported(error: unknown): boolean {
-  return errorName(error) === 'NotSupportedError';
-}
-
 /**
  * AES-CBC decryption with PKCS#7 padding removed, for 16-, 24- and 32-byte keys. The ciphertext
  * must be a non-empty whole number of blocks and its padding must check.
@@ -116,10 +121,6 @@ export async function decryptAesCbc(key: Uint8Array, iv: Uint8Array, ciphertext:
   if (ciphertext.length === 0 || ciphertext.length % AES_BLOCK_BYTES !== 0) {
     throw new CryptoInputError('AES-CBC ciphertext is not a whole number of blocks');
   }
-  try {
-    return await decryptWithWebCrypto(key, iv, ciphertext);
-  } catch (error) {
-    if (!isNotSupported(error)) throw error;
-    return decryptWithNoble(key, iv, ciphertext);
-  }
+  const webCryptoKey = await importWebCryptoKey(key);
+  return webCryptoKey ? decryptWithWebCrypto(webCryptoKey, iv, ciphertext) : decryptWithNoble(key, iv, ciphertext);
 }
