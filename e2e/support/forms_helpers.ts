@@ -1,0 +1,46 @@
+/** Steps shared by the browser tests of the card forms and the virtual card. */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { IssuanceValues } from '../../server/demo_passes';
+
+export const NOT_FOUND = 'Usuário não encontrado na base de dados.';
+
+export function title(page: Page) {
+  return page.getByRole('banner').getByRole('heading', { level: 1 });
+}
+
+/** Opens the drawer and chooses an entry; waits until the drawer has closed again. */
+export async function chooseDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+  await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeHidden();
+}
+
+export function field(page: Page, name: string) {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/**
+ * Types the issuance values key by key, as a holder does: the name in lower case, the CPF and
+ * the birth date as bare digits, so the formatter and the masks shape them.
+ */
+export async function typeIssuance(page: Page, values: IssuanceValues): Promise<void> {
+  const [year, month, day] = values.dataNascimento.split('-');
+  await field(page, 'Número do processo').pressSequentially(values.numeroProcesso);
+  await field(page, 'Nome do beneficiário').pressSequentially(values.nome.toLowerCase());
+  await field(page, 'CPF').pressSequentially(values.cpf);
+  await field(page, 'RG').pressSequentially(values.rg);
+  await field(page, 'Data de nascimento').pressSequentially(`${day}${month}${year}`);
+}
+
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations).toEqual([]);
+}
+
+/** Doubles the text size, as a low-vision user's setting does, and checks nothing runs off the side. */
+export async function expectFitsAtDoubleTextSize(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+}
