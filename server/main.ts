@@ -4,7 +4,8 @@
  *   HOST (127.0.0.1), PORT (8080), ORVA_DATA_DIR (.data), ORVA_STATIC_DIR (optional: the built app),
  *   ORVA_CARTEIRA_SERVICE_AUTHORIZATION and ORVA_KEY_SERVICE_AUTHORIZATION (required).
  */
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { startAgencyServer } from './app';
 import { loadOrCreateKeys } from './keys';
 import { serverSettingsFromEnv } from './server_settings';
@@ -15,13 +16,18 @@ async function main(): Promise<void> {
     console.error(`Local agency server: ${settings}`);
     process.exit(1);
   }
+  const staticDir = settings.staticDir && resolve(settings.staticDir);
+  if (staticDir && !existsSync(join(staticDir, 'index.html'))) {
+    console.error(`Local agency server: ORVA_STATIC_DIR has no index.html; build the app first (npm run build).`);
+    process.exit(1);
+  }
   const keys = loadOrCreateKeys(resolve(settings.dataDir));
   const { server, url } = await startAgencyServer(
     {
       keys,
       carteiraServiceAuthorization: settings.carteiraServiceAuthorization,
       keyServiceAuthorization: settings.keyServiceAuthorization,
-      staticDir: settings.staticDir && resolve(settings.staticDir),
+      staticDir,
     },
     settings.host,
     settings.port,

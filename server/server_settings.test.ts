@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverSettingsFromEnv } from './server_settings';
 
@@ -33,13 +35,17 @@ describe('serverSettingsFromEnv', () => {
 });
 
 describe('server/main.ts', () => {
-  it('refuses to start without both credentials, with a clear message that shows no value', () => {
+  it.each([
+    ['without both credentials', { ORVA_CARTEIRA_SERVICE_AUTHORIZATION: CARD }, 'ORVA_KEY_SERVICE_AUTHORIZATION must be set'],
+    ['with a static folder holding no built app', { ...credentials, ORVA_STATIC_DIR: join(tmpdir(), 'orva-no-app-here') }, 'ORVA_STATIC_DIR has no index.html'],
+  ])('refuses to start %s, with a clear message that shows no credential', (_case, env, message) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { PATH: process.env.PATH, ORVA_CARTEIRA_SERVICE_AUTHORIZATION: CARD, PORT: '0' },
+      env: { PATH: process.env.PATH, PORT: '0', ORVA_DATA_DIR: join(tmpdir(), 'orva-never-made'), ...env },
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
-    expect(run.stderr).toContain('ORVA_KEY_SERVICE_AUTHORIZATION must be set');
+    expect(run.stderr).toContain(message);
     expect(run.stderr + run.stdout).not.toContain(CARD);
+    expect(run.stderr + run.stdout).not.toContain(KEY);
   });
 });
