@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+
+const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
+
+test('a code that does not conform shows the alert, and its Ok restarts scanning', async ({ page }) => {
+  await page.goto('/');
+  const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(alert).toContainText(QR_ERROR, { timeout: 20_000 });
+  await expect(alert.getByRole('button')).toHaveText(['Ok']);
+  // While the alert is open the camera stays stopped, so no second alert stacks up.
+  await expect(page.locator('video[data-running="true"]')).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // The same code is still in front of the camera: scanning again rejects it again.
+  await expect(page.getByRole('alertdialog')).toContainText(QR_ERROR, { timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toHaveCount(0);
+});

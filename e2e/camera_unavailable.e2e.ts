@@ -1,0 +1,30 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
+
+const keyStatus = (page: Page) => page.getByRole('status').filter({ hasText: /Chaves/ });
+
+test.describe('without a usable camera', () => {
+  test('no camera: the reason is shown, the page passes axe, and the rest of the app works', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText('Nenhuma câmera encontrada.', { timeout: 20_000 });
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Consultar processo' }).click();
+    await expect(page.getByRole('heading', { name: 'ORVA - Consultar processo' })).toBeVisible();
+  });
+
+  test('the key status is red and empty while the key service refuses, and green with words after a refresh', async ({ page }) => {
+    await page.route(KEY_URLS, (route) => route.fulfill({ status: 401, body: '' }));
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
+    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
+
+    await page.unroute(KEY_URLS);
+    await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+    await expect(keyStatus(page)).toContainText('Chaves presentes');
+    await expect(keyStatus(page)).toContainText(/Atualizado em \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}/);
+  });
+});
