@@ -4,7 +4,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { ensureChromium } from './chromium';
@@ -15,10 +15,18 @@ const workDir = resolve('.e2e', port);
 const distDir = resolve(workDir, 'dist');
 mkdirSync(workDir, { recursive: true });
 
+// Credentials are made once per work folder, so a build reused with E2E_SKIP_BUILD still matches.
+const credentialsFile = resolve(workDir, 'credentials.json');
+if (!existsSync(credentialsFile)) {
+  const fresh = {
+    ORVA_CARTEIRA_SERVICE_AUTHORIZATION: `Basic ${randomBytes(42).toString('base64')}`,
+    ORVA_KEY_SERVICE_AUTHORIZATION: `Bearer ${randomBytes(48).toString('base64url')}`,
+  };
+  writeFileSync(credentialsFile, JSON.stringify(fresh), { mode: 0o600 });
+}
 const settings = {
   ORVA_BASE_URL: `http://127.0.0.1:${port}`,
-  ORVA_CARTEIRA_SERVICE_AUTHORIZATION: `Basic ${randomBytes(42).toString('base64')}`,
-  ORVA_KEY_SERVICE_AUTHORIZATION: `Bearer ${randomBytes(48).toString('base64url')}`,
+  ...(JSON.parse(readFileSync(credentialsFile, 'utf8')) as Record<string, string>),
 };
 Object.assign(process.env, settings);
 
