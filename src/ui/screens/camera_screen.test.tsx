@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KEY_AES, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
+import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { RootViewModel } from '../../core/view_models/root_view_model';
+import { encodeBase64, encryptAesCbc, makeRsaFixture, randomKey, type RsaFixture } from '../../platform/crypto_fixtures';
+import type { QrCapture } from '../../platform/qr_scanner';
+import { Navigator, NavigatorHost, type PageContext } from '../util/navigator';
+import { ViewModelsProvider } from '../util/view_models';
+import { _CameraScreenState, QR_ERROR_MESSAGE } from './camera_screen';
+
+const aesKey = randomKey(16);
+let rsa: RsaFixture;
+let validPayload: string;
+
+beforeAll(async () => {
+  rsa = await makeRsaFixture();
+  const inner = ['Lq8XzW2pRt5vNb7cKd3mYf9h', '7', 'Zm90bw==', 'ANA LÚCIA', '902.551.364-63', 'Visual', 'Sim', '2027-12-31', '202300012345'];
+  const sealed = encodeBase64(await encryptAesCbc(aesKey, new TextEncoder().encode(inner.join('!'))));
+  validPayload = ['ORVA', '1', sealed, '2025-01-01', await rsa.sign(sealed)].join('!');
+});
+
+const qr = (text?: string) => ({ format: 'QRCode', ...(text === undefined ? {} : { text }) });
+
+let root: RootViewModel;
+let carteira: CarteiraViewModel;
+let navigator: Navigator;
+let context: { navigator: Navigator; mounted: boolean };
+let state: _CameraScreenState;
+
+beforeEach(async () => {
+  root = new RootViewModel();
+  carteira = new CarteiraViewModel();
+  navigator = new Navigator();
+  context = { navigator, mounted: true };
+  state = new _CameraScreenState(root, carteira, () => undefined);
+  await StorageUtil.saveKeyAndValueToFile(KEY_AES, encodeBase64(aesKey));
+  await StorageUtil.saveKeyAndValueToFile(KEY_RSA, rsa.publicKeyBody);
+});
+
+const kinds = () => navigator.entries.map((entry) => entry.kind);
+const capture = (barcodes: QrCapture['barcodes'], page: PageContext = context) => state._didCaptureQRCode(page, { barcodes });
+
+describe('_didCaptureQRCode', () => {
+  it.each([
+    ['a frame with only another format', [{ format: 'EAN13', text: '7891234567895' }]],
+    ['a frame with a micro QR code only', [{ format: 'MicroQRCode', text: 'abc' }]],
+  ])('ignores %s', async (_case, barcodes) => {
+    await capture(barcodes);
+    expect(kinds()).toEqual([]);
+  });
+
+  it('ignores every code while the page is not wholly visible', async () => {
+    state.onVisibilityChanged(0.9999);
+    expect(root.isScannerVisible).toBe(false);
+    await capture([qr('sem separador')]);
+    expect(kinds()).toEqual([]);
+    state.onVisibilityChanged(1);
+    expect(root.isScannerVisible).toBe(true);
+  });
+
+  it('takes the first QR code of the frame', async () => {
+    await capture([{ format: 'Code128', text: validPayload }, qr('a!b!c'), qr(validPayload)]);
+    expect(kinds()).toEqual(['dialog']);
+    expect(carteira.carteira).toBeUndefined();
+  });
+
+  it('opens one alert for overlapping captures of a code that does not conform', async () => {
+    await Promise.all([capture([qr('sem separador')]), capture([qr('sem separador')])]);
+    expect(kinds()).toEqual(['dialog']);
+    await capture([qr('sem separador')]);
+    expect(kinds()).toEqual(['dialog']);
+  });
+
+  it('reads the next code once Ok closes the alert', async () => {
+    render(
+      <ViewModelsProvider root={root} carteira={carteira}>
+        <NavigatorHost navigator={navigator}>
+          <div />
+        </NavigatorHost>
+      </ViewModelsProvider>,
+    );
+    await act(() => capture([qr('a!b!c')]));
+    expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(QR_ERROR_MESSAGE);
+    await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(kinds()).toEqual([]);
+    await act(() => capture([qr('a!b!c')]));
+    expect(kinds()).toEqual(['dialog']);
+  });
+
+  it('rejects a well-formed code when the signature does not verify, changing nothing', async () => {
+    const elements = validPayload.split('!');
+    elements[2] = `${elements[2][0] === 'A' ? 'B' : 'A'}${elements[2].slice(1)}`;
+    await capture([qr(elements.join('!'))]);
+    expect(kinds()).toEqual(['dialog']);
+    expect(carteira.carteira).toBeUndefined();
+    expect(root.isScannerVisible).toBe(true);
+  });
+
+  it('opens the card of a valid code, closes the capture gate, and shows the pass', async () => {
+    await capture([qr(validPayload)]);
+    expect(carteira.carteira).toMatchObject({ nomeBeneficiario: 'ANA LÚCIA', validade: '2027-12-31', permiteAcompanhante: 'Sim', foto: 'Zm90bw==' });
+    expect(root.isScannerVisible).toBe(false);
+    // jsdom has no camera: restarting it fails, and that failure is reported above the card.
+    expect(kinds()).toEqual(['page', 'dialog']);
+  });
+
+  it('shows nothing for a page that has gone, and handles the next code', async () => {
+    await capture([qr(validPayload)], { navigator, mounted: false });
+    expect(kinds()).toEqual([]);
+    expect(carteira.carteira).toBeUndefined();
+    await capture([qr('sem separador')]);
+    expect(kinds()).toEqual(['dialog']);
+  });
+
+  it('goes on scanning after a QR code without text', async () => {
+    await capture([qr()]);
+    expect(kinds()).toEqual([]);
+    await capture([qr('sem separador')]);
+    expect(kinds()).toEqual(['dialog']);
+  });
+});
