@@ -73,4 +73,30 @@ test.describe('the scanner page while the camera runs', () => {
     const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations).toEqual([]);
   });
+
+  test('stops the camera while the app is hidden and starts it again when shown', async ({ page }) => {
+    await page.goto('/');
+    const running = page.locator('video[data-running="true"]');
+    await expect(running).toHaveCount(1, { timeout: 20_000 });
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect(running).toHaveCount(0);
+    await setVisibility('visible');
+    await expect(running).toHaveCount(1);
+  });
+
+  test('keeps the bottom band usable at 200 % text size', async ({ page }) => {
+    await page.goto('/');
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'Chaves presentes' })).toBeInViewport();
+    await expect(page.getByText(/Atualizado em/)).toBeInViewport();
+    for (const name of ['Atualizar chaves', 'Lanterna']) {
+      await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+  });
 });
