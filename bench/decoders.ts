@@ -1,0 +1,54 @@
+/**
+ * The decoders compared: zxing-wasm's reader build as the app's scanner worker uses it (all
+ * formats, tryHarder), the same restricted to QR codes, and jsQR as a pure-JavaScript reference.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import jsQR from 'jsqr';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import type { Frame } from './frames';
+
+export interface Decoder {
+  name: string;
+  /** The text of the first QR code found in the frame, if any. */
+  decode(frame: Frame): Promise<string | undefined>;
+}
+
+let zxingReady: Promise<unknown> | undefined;
+
+/** Loads the reader's .wasm from the installed package, never from the network. */
+function prepareZxing(): Promise<unknown> {
+  zxingReady ??= prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')) },
+    fireImmediately: true,
+  });
+  return zxingReady;
+}
+
+function zxingDecoder(name: string, options: ReaderOptions): Decoder {
+  return {
+    name,
+    async decode(frame) {
+      await prepareZxing();
+      const image = { ...frame, colorSpace: 'srgb' } as ImageData;
+      const results = await readBarcodes(image, options);
+      return results.find((result) => result.isValid && result.format === 'QRCode')?.text;
+    },
+  };
+}
+
+export const DECODERS: readonly Decoder[] = [
+  zxingDecoder('zxing-wasm, all formats, tryHarder', { formats: [], tryHarder: true, maxNumberOfSymbols: 8 }),
+  zxingDecoder('zxing-wasm, QRCode, tryHarder', { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }),
+  {
+    name: 'jsQR (dark on light only)',
+    async decode(frame) {
+      return jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data;
+    },
+  },
+];
+
+/** Loads what the decoders need, so that no loading time is counted as decoding time. */
+export async function warmUpDecoders(frame: Frame): Promise<void> {
+  for (const decoder of DECODERS) await decoder.decode(frame);
+}

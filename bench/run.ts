@@ -1,0 +1,37 @@
+/**
+ * The scanning benchmarks, run on demand: `npm run bench` runs both, `npm run bench -- decode`
+ * or `npm run bench -- scan` one of them. Prints Markdown and keeps it in bench/out/results.md.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { runDecodeBench } from './decode_bench';
+import { runScanBench } from './scan_bench';
+
+const only = process.argv[2];
+if (only !== undefined && only !== 'decode' && only !== 'scan') {
+  console.error('usage: npm run bench [-- decode | scan]');
+  process.exit(2);
+}
+
+const started = Date.now();
+const log = (line: string) => console.error(`${line} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+const sections: string[] = [];
+let chromiumVersion = 'not run';
+
+if (only !== 'scan') {
+  log('Decoding benchmark');
+  sections.push(`### Decoding (Node ${process.version})\n\n${(await runDecodeBench(log)).markdown}`);
+}
+if (only !== 'decode') {
+  log('End-to-end scan in Chromium');
+  const scan = await runScanBench(log);
+  chromiumVersion = scan.chromiumVersion;
+  sections.push(`### From code to card (Chromium ${chromiumVersion})\n\n${scan.markdown}`);
+}
+
+const processors = cpus();
+const machine = `Machine: ${processors.length} × ${processors[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}, Chromium ${chromiumVersion}.`;
+const report = [machine, ...sections].join('\n\n') + '\n';
+mkdirSync('bench/out', { recursive: true });
+writeFileSync('bench/out/results.md', report);
+console.log(report);
