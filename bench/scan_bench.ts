@@ -19,7 +19,7 @@ import { renderFrame } from './frames';
 import { formatMs, markdownTable } from './markdown';
 import { SeededRandom } from './random';
 import { installScanProbe, type ScanTimeline } from './scan_page_probe';
-import { median } from './stats';
+import { median, quantile } from './stats';
 import { writeY4m } from './y4m';
 
 const PORT = 4317;
