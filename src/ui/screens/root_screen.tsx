@@ -8,7 +8,6 @@ import {
   AppBar,
   Box,
   Dialog,
-  Divider,
   Drawer,
   IconButton,
   List,
@@ -19,7 +18,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CarteiraFormatError, carteiraFromJson, type Carteira } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
@@ -150,15 +149,13 @@ function useRootContext(): RootContext {
 
 function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
   return (
-    <Fragment>
-      <ListItem disablePadding>
-        <ListItemButton onClick={onClick}>
-          <ListItemIcon>{icon}</ListItemIcon>
-          <ListItemText primary={text} />
-        </ListItemButton>
-      </ListItem>
-      <Divider component="li" />
-    </Fragment>
+    // The divider line under each entry is the item's own border, so the list holds only items.
+    <ListItem disablePadding divider>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={text} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -216,7 +213,7 @@ export function RootScreen() {
         variant="temporary"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+        slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
       >
         <ORVADrawerHeader />
         <Box component="nav" aria-label="Menu principal" sx={{ flex: 1, overflowY: 'auto' }}>

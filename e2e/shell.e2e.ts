@@ -1,0 +1,200 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSES } from '../server/demo_passes';
+
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menu' });
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
+
+async function expectNoAxeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map(({ id, nodes }) => ({ id, targets: nodes.map((node) => node.target) }))).toEqual([]);
+}
+
+async function choose(page: Page, entry: string) {
+  await menuButton(page).click();
+  await menu(page).getByRole('button', { name: entry }).click();
+  await expect(menu(page)).toBeHidden();
+}
+
+async function issuePass(page: Page) {
+  const { issuance } = DEMO_PASSES[0];
+  await choose(page, 'Gerar carteira virtual');
+  const form = page.getByRole('main');
+  await form.getByRole('textbox', { name: 'Número do processo' }).fill(issuance.numeroProcesso);
+  await form.getByRole('textbox', { name: 'Nome do beneficiário' }).pressSequentially(issuance.nome);
+  await form.getByRole('textbox', { name: 'CPF' }).pressSequentially(issuance.cpf);
+  await form.getByRole('textbox', { name: 'RG' }).pressSequentially(issuance.rg);
+  const [year, month, day] = issuance.dataNascimento.split('-');
+  await form.getByRole('textbox', { name: 'Data de nascimento' }).pressSequentially(`${day}${month}${year}`);
+  await form.getByRole('button', { name: 'Gerar carteira' }).click();
+  await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
+}
+
+/** Whether Tab ever lands inside a page that is not shown. */
+async function tabReachesHiddenPage(page: Page): Promise<boolean> {
+  for (let step = 0; step < 25; step += 1) {
+    await page.keyboard.press('Tab');
+    const inHidden = await page.evaluate(() => Boolean(document.activeElement?.closest('main [hidden], main [inert]')));
+    if (inHidden) return true;
+  }
+  return false;
+}
+
+test.describe('root page', () => {
+  test('starts on the scanner page, in Portuguese, with nothing for axe to report', async ({ page }) => {
+    await page.goto('/');
+    await expect(heading(page)).toHaveText('ORVA - Validar Carteira');
+    await expect(page).toHaveTitle('ORVA - Molta');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toHaveCount(0);
+    await expectNoAxeViolations(page);
+  });
+
+  test('the drawer switches pages and titles; the pages not shown are out of reach', async ({ page }) => {
+    await page.goto('/');
+    await menuButton(page).click();
+    await expect(menu(page).getByRole('button')).toHaveText([
+      'Validar carteira',
+      'Consultar processo',
+      'Gerar carteira virtual',
+      'Sobre o aplicativo',
+    ]);
+    await expect(page.getByRole('img', { name: 'Logotipo do ORVA' })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+
+    for (const [entry, title] of [
+      ['Consultar processo', 'ORVA - Consultar processo'],
+      ['Gerar carteira virtual', 'ORVA - Gerar carteira'],
+      ['Validar carteira', 'ORVA - Validar Carteira'],
+      ['Consultar processo', 'ORVA - Consultar processo'],
+    ]) {
+      await choose(page, entry);
+      await expect(heading(page)).toHaveText(title);
+    }
+    // Both forms have a process number field; only the shown page's is reachable.
+    await expect(page.getByRole('textbox', { name: 'Número do processo' })).toHaveCount(1);
+    await expect(page.locator('main > [hidden][inert]')).toHaveCount(2);
+    expect(await tabReachesHiddenPage(page)).toBe(false);
+    await expectNoAxeViolations(page);
+  });
+
+  test('the about box opens from the drawer and a tap outside closes it, giving focus back', async ({ page }) => {
+    await page.goto('/');
+    await menuButton(page).click();
+    await menu(page).getByRole('button', { name: 'Sobre o aplicativo' }).click();
+    const about = page.getByRole('dialog', { name: 'Sobre o aplicativo' });
+    await expect(about).toBeVisible();
+    await expect(menu(page)).toBeHidden();
+    await expect(about.getByText('ORVA - MOLTA')).toBeVisible();
+    await expect(about.getByRole('img', { name: 'Logotipo da Vantiro' })).toBeVisible();
+    await expectNoAxeViolations(page);
+    const logoWidth = await about.getByRole('img', { name: 'Logotipo do ORVA' }).evaluate((image) => image.getBoundingClientRect().width);
+    expect(Math.abs(logoWidth - 0.3 * 412)).toBeLessThan(2);
+    await page.mouse.click(8, 8);
+    await expect(about).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  test('a failed look-up shows the alert over the wait dialog; its OK closes both and focus comes back', async ({ page }) => {
+    await page.goto('/');
+    await choose(page, 'Consultar processo');
+    const field = page.getByRole('main').getByRole('textbox', { name: 'Número do processo' });
+    await field.fill('999999999999');
+    const submit = page.getByRole('main').getByRole('button', { name: 'Consultar carteira' });
+    await submit.click();
+    const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+    await expect(alert).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Aguarde...', includeHidden: true })).toBeAttached();
+    await expect.poll(() => alert.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.mouse.click(8, 8);
+    await page.keyboard.press('Escape');
+    await expect(alert).toBeVisible();
+    await expectNoAxeViolations(page);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(heading(page)).toHaveText('ORVA - Consultar processo');
+    await expect(submit).toBeFocused();
+  });
+});
+
+test.describe('the held pass', () => {
+  test('issue, confirm the deletion with Cancelar, then Apagar dados', async ({ page }) => {
+    await page.goto('/');
+    await issuePass(page);
+    await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
+    await expectNoAxeViolations(page);
+
+    const bin = page.getByRole('button', { name: 'Apagar carteira' });
+    await bin.click();
+    const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+    await expect(alert.getByRole('button')).toHaveText(['Cancelar', 'Apagar dados']);
+    await expectNoAxeViolations(page);
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(alert).toBeHidden();
+    await expect(bin).toBeFocused();
+
+    await bin.click();
+    await alert.getByRole('button', { name: 'Apagar dados' }).click();
+    await expect(alert).toBeHidden();
+    await expect(bin).toHaveCount(0);
+    await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
+    await expect(heading(page)).toBeFocused();
+    await expect(page.getByRole('main').getByRole('textbox', { name: 'Nome do beneficiário' })).toHaveValue('');
+  });
+
+  test('a stored pass is not read at start-up; the third entry loads it', async ({ page }) => {
+    await page.goto('/');
+    await issuePass(page);
+    await page.reload();
+    await expect(heading(page)).toHaveText('ORVA - Validar Carteira');
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toHaveCount(0);
+    await menuButton(page).click();
+    await menu(page).getByRole('button', { name: 'Gerar carteira virtual' }).click();
+    await expect(heading(page)).toHaveText('Carteira virtual');
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
+    await menuButton(page).click();
+    await expect(menu(page).getByRole('button', { name: 'Acessar carteira virtual' })).toBeVisible();
+    await menu(page).getByRole('button', { name: 'Validar carteira' }).click();
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toHaveCount(0);
+  });
+});
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  });
+
+  const overflowsSideways = (page: Page) =>
+    page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+
+  test('no page overflows sideways and every drawer entry can be reached', async ({ page }) => {
+    for (const entry of ['Validar carteira', 'Consultar processo', 'Gerar carteira virtual']) {
+      await choose(page, entry);
+      expect(await overflowsSideways(page)).toBe(false);
+    }
+    await menuButton(page).click();
+    for (const entry of ['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']) {
+      const button = menu(page).getByRole('button', { name: entry });
+      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport({ ratio: 1 });
+    }
+    expect(await overflowsSideways(page)).toBe(false);
+    await expectNoAxeViolations(page);
+  });
+
+  test('the about box scrolls on a short screen', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 360 });
+    await choose(page, 'Sobre o aplicativo');
+    const about = page.getByRole('dialog', { name: 'Sobre o aplicativo' });
+    const developerLogo = about.getByRole('img', { name: 'Logotipo da Vantiro' });
+    await expect(developerLogo).not.toBeInViewport();
+    await about.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(developerLogo).toBeInViewport();
+  });
+});
