@@ -72,15 +72,18 @@ export interface DecodeBenchResult {
   markdown: string;
 }
 
-export async function runDecodeBench(log: (line: string) => void): Promise<DecodeBenchResult> {
-  const payloads = benchmarkPayloads(PAYLOAD_COUNT, SEED).map((text) => {
+/** dataDir keeps the agency keys that seal the payloads. */
+export async function runDecodeBench(dataDir: string, log: (line: string) => void): Promise<DecodeBenchResult> {
+  const payloads = benchmarkPayloads(PAYLOAD_COUNT, dataDir).map((text) => {
     const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
     const modules: Modules = { size: code.modules.size, data: code.modules.data };
     return { text, version: code.version, modules };
   });
-  const random = new SeededRandom(SEED);
-
-  await warmUpDecoders(renderFrame(payloads[0].modules, KINDS[0].scene(place(640, 480, random), random), random));
+  // Each frame draws from a generator of its own, seeded by kind and index only, so that a frame
+  // has the same placement and degradation at every resolution.
+  const frameRandom = (kindIndex: number, index: number) => new SeededRandom(SEED + 1000 * kindIndex + index);
+  const warmUp = frameRandom(0, 0);
+  await warmUpDecoders(renderFrame(payloads[0].modules, KINDS[0].scene(place(640, 480, warmUp), warmUp), warmUp));
 
   const sections: string[] = [
     `Payloads: ${payloads.map((p) => `${p.text.length} characters (version ${p.version})`).join(', ')}; ` +
@@ -88,10 +91,11 @@ export async function runDecodeBench(log: (line: string) => void): Promise<Decod
   ];
   for (const { width, height } of RESOLUTIONS) {
     const rows: string[][] = [];
-    for (const kind of KINDS) {
+    for (const [kindIndex, kind] of KINDS.entries()) {
       const cells: Cell[] = DECODERS.map(() => ({ found: 0, times: [] }));
       for (let index = 0; index < FRAMES_PER_KIND; index += 1) {
         const payload = payloads[index % payloads.length];
+        const random = frameRandom(kindIndex, index);
         const frame = renderFrame(payload.modules, kind.scene(place(width, height, random), random), random);
         for (const [at, decoder] of DECODERS.entries()) {
           const started = performance.now();

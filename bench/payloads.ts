@@ -1,31 +1,40 @@
 /**
- * Printed-pass payload texts for the decoding benchmark, in the issuing server's layout:
- * "ORVA!<version>!<Base64 ciphertext>!<issue date>!<Base64 RSA-2048 signature>". Ciphertext
- * and signature are uniformly random bytes, as real ones are to any decoder, drawn from a
- * seeded generator so that every run scans the same codes.
+ * Printed-pass payload texts for the decoding benchmark, made by the local agency server's own
+ * builder (real AES sealing and RSA signature) from its demo passes. The photograph text is cut
+ * or repeated so that the payloads spread over the lengths printed passes have; what it holds
+ * does not matter here, as it is sealed.
  */
-import { SeededRandom } from './random';
+import { DEMO_PASSES, type DemoPass } from '../server/demo_passes';
+import { loadOrCreateKeys, type AgencyKeys } from '../server/keys';
+import { buildPrintedPayload } from '../server/printed_payload';
 
-const SIGNATURE_BYTES = 256;
 const AES_BLOCK = 16;
+export const SHORTEST_PAYLOAD = 2000;
+export const LONGEST_PAYLOAD = 2900;
 
-function base64(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString('base64');
+function withPhotoLength(pass: DemoPass, length: number): DemoPass {
+  const photo = pass.foto.replace(/^data:[^,]*,/, '');
+  return { ...pass, foto: photo.repeat(Math.ceil(length / photo.length)).slice(0, length) };
 }
 
-/** A payload of at most targetLength characters, as close to it as whole AES blocks allow. */
-export function makePayload(targetLength: number, random: SeededRandom): string {
-  const issued = `2024-0${1 + Math.floor(random.next() * 9)}-1${Math.floor(random.next() * 10)}`;
-  const signature = base64(random.bytes(SIGNATURE_BYTES));
-  const overhead = `ORVA!2!!${issued}!${signature}`.length;
-  let blocks = 1;
-  while (overhead + 4 * Math.ceil(((blocks + 1) * AES_BLOCK) / 3) <= targetLength) blocks += 1;
-  const ciphertext = base64(random.bytes(blocks * AES_BLOCK));
-  return `ORVA!2!${ciphertext}!${issued}!${signature}`;
+/** The longest payload of the pass that stays within target characters, give or take an AES block. */
+function payloadNear(pass: DemoPass, target: number, keys: AgencyKeys): string {
+  const build = (photoLength: number) => buildPrintedPayload(withPhotoLength(pass, photoLength), keys);
+  // Base64 turns 3 sealed bytes into 4 characters.
+  let photoLength = Math.max(0, pass.foto.length + Math.round(((target - build(pass.foto.length).length) * 3) / 4));
+  while (photoLength > AES_BLOCK && build(photoLength).length > target) photoLength -= AES_BLOCK;
+  while (build(photoLength + AES_BLOCK).length <= target) photoLength += AES_BLOCK;
+  return build(photoLength);
 }
 
-/** Payloads spread evenly over the lengths that printed passes have (2 000 to 2 900 characters). */
-export function benchmarkPayloads(count: number, seed: number): string[] {
-  const random = new SeededRandom(seed);
-  return Array.from({ length: count }, (_, index) => makePayload(2000 + Math.round((900 * index) / (count - 1)), random));
+/** count payloads, evenly spread from SHORTEST_PAYLOAD to LONGEST_PAYLOAD characters, sealed with the keys kept in dataDir. */
+export function benchmarkPayloads(count: number, dataDir: string): string[] {
+  const keys = loadOrCreateKeys(dataDir);
+  return Array.from({ length: count }, (_, index) =>
+    payloadNear(
+      DEMO_PASSES[index % DEMO_PASSES.length],
+      SHORTEST_PAYLOAD + Math.round(((LONGEST_PAYLOAD - SHORTEST_PAYLOAD) * index) / (count - 1)),
+      keys,
+    ),
+  );
 }

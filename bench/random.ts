@@ -26,10 +26,4 @@ export class SeededRandom {
     const v = this.next();
     return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
   }
-
-  bytes(length: number): Uint8Array {
-    const out = new Uint8Array(length);
-    for (let i = 0; i < length; i += 1) out[i] = Math.floor(this.next() * 256);
-    return out;
-  }
 }

@@ -4,6 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { resolve } from 'node:path';
 import { runDecodeBench } from './decode_bench';
 import { runScanBench } from './scan_bench';
 
@@ -13,6 +14,8 @@ if (only !== undefined && only !== 'decode' && only !== 'scan') {
   process.exit(2);
 }
 
+const outDir = resolve('bench/out');
+const dataDir = resolve(outDir, 'data');
 const started = Date.now();
 const log = (line: string) => console.error(`${line} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
 const sections: string[] = [];
@@ -20,11 +23,11 @@ let chromiumVersion = 'not run';
 
 if (only !== 'scan') {
   log('Decoding benchmark');
-  sections.push(`### Decoding (Node ${process.version})\n\n${(await runDecodeBench(log)).markdown}`);
+  sections.push(`### Decoding (Node ${process.version})\n\n${(await runDecodeBench(dataDir, log)).markdown}`);
 }
 if (only !== 'decode') {
   log('End-to-end scan in Chromium');
-  const scan = await runScanBench(log);
+  const scan = await runScanBench(resolve(outDir, 'scan'), dataDir, log);
   chromiumVersion = scan.chromiumVersion;
   sections.push(`### From code to card (Chromium ${chromiumVersion})\n\n${scan.markdown}`);
 }
@@ -32,6 +35,6 @@ if (only !== 'decode') {
 const processors = cpus();
 const machine = `Machine: ${processors.length} × ${processors[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}, Chromium ${chromiumVersion}.`;
 const report = [machine, ...sections].join('\n\n') + '\n';
-mkdirSync('bench/out', { recursive: true });
-writeFileSync('bench/out/results.md', report);
+mkdirSync(outDir, { recursive: true });
+writeFileSync(resolve(outDir, 'results.md'), report);
 console.log(report);

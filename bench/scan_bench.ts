@@ -67,10 +67,9 @@ export interface ScanBenchResult {
   chromiumVersion: string;
 }
 
-export async function runScanBench(log: (line: string) => void): Promise<ScanBenchResult> {
-  const workDir = resolve('bench/out/scan');
+/** workDir receives the build and the camera video; dataDir keeps the agency keys. */
+export async function runScanBench(workDir: string, dataDir: string, log: (line: string) => void): Promise<ScanBenchResult> {
   const distDir = resolve(workDir, 'dist');
-  const dataDir = resolve(workDir, 'data');
   const videoPath = resolve(workDir, 'pass.y4m');
   mkdirSync(workDir, { recursive: true });
 
