@@ -31,6 +31,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'pt-BR',
+    // Dialogs then appear without a fade, so the accessibility checks see their final colours.
+    reducedMotion: 'reduce',
     serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
     launchOptions: {

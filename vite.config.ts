@@ -48,6 +48,9 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
+        // A new version takes over at once instead of waiting for every tab to close.
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/orva\//, /^\/vexlor_ws_service\//, /^\/demo/],
       },
