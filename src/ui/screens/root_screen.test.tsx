@@ -10,7 +10,7 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { theme } from '../theme';
 import { Navigator, NavigatorHost } from '../util/navigator';
 import { ViewModelsProvider } from '../util/view_models';
-import { APAGAR_MESSAGE, CARTEIRA_ILEGIVEL_MESSAGE, RootScreen, type RootContext } from './root_screen';
+import { APAGAR_FALHOU_MESSAGE, APAGAR_MESSAGE, CARTEIRA_ILEGIVEL_MESSAGE, RootScreen, type RootContext } from './root_screen';
 
 vi.mock('./camera_screen', () => import('../test_support/screen_stubs'));
 vi.mock('./consultar_processo_screen', () => import('../test_support/screen_stubs'));
@@ -168,18 +168,42 @@ describe('RootScreen drawer entries', () => {
     expect(deleteButton()).not.toBeInTheDocument();
   });
 
-  it.each(['não é json', '[1, 2]', '{"id": "sete"}'])('a stored text that is not a pass (%s) is kept and explained', async (stored) => {
-    const { user, root, carteira, store } = renderRoot({ stored });
+  /** A store whose every operation on the pass fails, as an undecryptable entry does. */
+  class BrokenStore extends MemorySecureStore {
+    override read(): Promise<string | undefined> {
+      return Promise.reject(new Error('stored value cannot be decrypted'));
+    }
+  }
+
+  it.each([
+    ['não é json', undefined],
+    ['[1, 2]', undefined],
+    ['{"id": "sete"}', undefined],
+    ['an entry that cannot be decrypted', new BrokenStore()],
+  ])('an unreadable stored pass (%s) is kept on "Cancelar"', async (stored, store) => {
+    const { user, root, carteira, store: used } = renderRoot({ stored, store });
     await choose(user, 'Gerar carteira virtual');
     const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
     expect(alert).toHaveAccessibleDescription(CARTEIRA_ILEGIVEL_MESSAGE);
-    expect(store.values.get(KEY_CARTEIRA)).toBe(stored);
-    expect(carteira.shouldShowCarteira).toBe(false);
-    await user.click(within(alert).getByRole('button', { name: 'Ok' }));
+    await user.click(within(alert).getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(used.values.get(KEY_CARTEIRA)).toBe(stored);
+    expect(carteira.shouldShowCarteira).toBe(false);
     expect(root.selectedIndex).toBe(0);
-    await waitFor(() => expect(title()).toHaveTextContent('ORVA - Validar Carteira'));
-    expect(shownPage()).toBe('Validar');
+    expect(root.appBarTitle).toBe('ORVA - Validar Carteira');
+    // The drawer stays open below the question, as after any failed read.
+    expect(queryMenu()).toBeInTheDocument();
+  });
+
+  it('an unreadable stored pass is removed on "Apagar dados", which opens the issuance form', async () => {
+    const { user, store } = renderRoot({ stored: '{"id": "sete"}' });
+    await choose(user, 'Gerar carteira virtual');
+    const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
+    await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(store.values.has(KEY_CARTEIRA)).toBe(false);
+    await waitFor(() => expect(title()).toHaveTextContent('ORVA - Gerar carteira'));
+    expect(shownPage()).toBe('Gerar');
   });
 });
 
@@ -228,6 +252,21 @@ describe('RootScreen deleting the pass', () => {
     await user.click(deleteButton()!);
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Apagar dados' }));
     expect(await screen.findByRole('textbox', { name: 'Campo da página Gerar' })).toHaveValue('');
+  });
+
+  it('a failed removal is explained above the confirmation, and the pass stays', async () => {
+    class FailingDelete extends MemorySecureStore {
+      override delete(): Promise<void> {
+        return Promise.reject(new Error('store unavailable'));
+      }
+    }
+    const { user, alert, carteira, store } = await openDeleteAlert(new FailingDelete());
+    await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
+    const explanation = await screen.findByRole('alertdialog', { description: APAGAR_FALHOU_MESSAGE });
+    await user.click(within(explanation).getByRole('button', { name: 'Ok' }));
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleDescription(APAGAR_MESSAGE);
+    expect(carteira.shouldShowCarteira).toBe(true);
+    expect(store.values.get(KEY_CARTEIRA)).toBe(PASS);
   });
 
   it('keeps the pass and the alert until the store has removed the entry', async () => {
@@ -291,14 +330,15 @@ describe('RootScreen actions on their own', () => {
     expect(drawer.open).toBe(false);
   });
 
-  it('a failing store read ends the action with the drawer open and nothing changed', async () => {
+  it('a failing store read asks what to do, with the drawer open and nothing changed', async () => {
     const { context: ctx, root, drawer } = context();
     installStore({
       read: () => Promise.reject(new Error('store locked')),
       write: () => Promise.resolve(),
       delete: () => Promise.resolve(),
     });
-    await expect(RootScreen._goToGerarCarteira(ctx)).rejects.toThrow('store locked');
+    await RootScreen._goToGerarCarteira(ctx);
+    expect(ctx.navigator.entries).toHaveLength(1);
     expect(root.selectedIndex).toBe(0);
     expect(root.appBarTitle).toBe('ORVA - Validar Carteira');
     expect(drawer.open).toBe(true);

@@ -19,7 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CarteiraFormatError, carteiraFromJson, type Carteira } from '../../core/models/carteira';
+import { carteiraFromJson, type Carteira } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import {
@@ -42,7 +42,8 @@ import { ORVADrawerHeader } from './orva_drawer_header';
 export const APAGAR_MESSAGE =
   'Esta operação apagará os dados desta carteirinha e permitirá uma nova configuração. Deseja apagar os dados?';
 export const CARTEIRA_ILEGIVEL_MESSAGE =
-  'Não foi possível ler a carteira guardada neste aparelho. Os dados foram mantidos; tente novamente ou gere a carteira outra vez.';
+  'Não foi possível ler a carteira guardada neste aparelho. Deseja apagar os dados guardados para gerar a carteira outra vez?';
+export const APAGAR_FALHOU_MESSAGE = 'Não foi possível apagar os dados desta carteira. Tente novamente.';
 
 /** The root page's place in the page tree: the navigator, the mounted flag and both state holders. */
 export interface RootContext extends PageContext {
@@ -70,24 +71,27 @@ function _goToConsultarProcesso(context: RootContext): void {
 
 async function _goToGerarCarteira(context: RootContext): Promise<void> {
   const root = context.root;
-  // The drawer stays open while the store is read; a failing read leaves everything as it was.
-  const text = await StorageUtil.getValueFromKey(KEY_CARTEIRA);
-  if (text === undefined) {
-    if (root.selectedIndex !== 2) {
-      root.setAppBarTitle(TITLE_GERAR);
-      root.setSelectedIndex(2);
-    }
-  } else if (context.mounted) {
-    let carteira: Carteira;
-    try {
-      carteira = carteiraFromJson(text);
-    } catch (error) {
-      if (!(error instanceof CarteiraFormatError)) throw error;
-      // A stored text that is not a pass stays stored and the page stays as it is; the user is told.
+  // The drawer stays open while the store is read.
+  let carteira: Carteira | undefined;
+  try {
+    const text = await StorageUtil.getValueFromKey(KEY_CARTEIRA);
+    if (text === undefined) {
+      if (root.selectedIndex !== 2) {
+        root.setAppBarTitle(TITLE_GERAR);
+        root.setSelectedIndex(2);
+      }
       root.frameKey.closeDrawer();
-      DialogUtil.showAlertDialog(context, CARTEIRA_ILEGIVEL_MESSAGE, () => context.navigator.pop());
       return;
     }
+    carteira = carteiraFromJson(text);
+  } catch {
+    // A stored pass that cannot be read (undecryptable, or not a pass) is kept until the holder
+    // chooses to delete it; otherwise the issuance form could never be reached again. The drawer
+    // stays open below the question, as after any failed read.
+    if (context.mounted) showUnreadablePassAlert(context);
+    return;
+  }
+  if (context.mounted) {
     const carteiraViewModel = context.carteira;
     carteiraViewModel.setShouldShowCarteira(true);
     void carteiraViewModel.setCarteira(carteira);
@@ -97,6 +101,33 @@ async function _goToGerarCarteira(context: RootContext): Promise<void> {
   root.frameKey.closeDrawer();
 }
 
+function showUnreadablePassAlert(context: RootContext): void {
+  DialogUtil.showAlertDialog(
+    context,
+    CARTEIRA_ILEGIVEL_MESSAGE,
+    async () => {
+      if (!(await removeStoredPass(context))) return;
+      const root = context.root;
+      if (context.mounted) context.navigator.pop();
+      root.setAppBarTitle(TITLE_GERAR);
+      root.setSelectedIndex(2);
+      root.frameKey.closeDrawer();
+    },
+    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop() },
+  );
+}
+
+/** Removes the stored pass; a failure is explained above the open alert, which stays. */
+async function removeStoredPass(context: RootContext): Promise<boolean> {
+  try {
+    await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, undefined);
+    return true;
+  } catch {
+    if (context.mounted) DialogUtil.showAlertDialog(context, APAGAR_FALHOU_MESSAGE, () => context.navigator.pop());
+    return false;
+  }
+}
+
 function _apagarCarteira(context: RootContext): void {
   DialogUtil.showAlertDialog(
     context,
@@ -104,7 +135,7 @@ function _apagarCarteira(context: RootContext): void {
     async () => {
       const carteiraViewModel = context.carteira;
       // A failing removal leaves the pass held and the alert open.
-      await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, undefined);
+      if (!(await removeStoredPass(context))) return;
       void carteiraViewModel.setCarteira(undefined);
       carteiraViewModel.setShouldShowCarteira(false);
       if (context.mounted) context.navigator.pop();
