@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkSettings, SETTING_NAMES } from './scripts/settings';
+import { checkSettings, SETTING_NAMES } from './scripts/settings.ts';
 
 /** Stops a build whose server settings are missing or would send a credential in clear text. */
 function settingsGuard(mode: string): Plugin {
