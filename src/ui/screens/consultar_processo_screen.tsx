@@ -1,17 +1,15 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { DialogUtil } from '../util/dialog_util';
 import { errorMessage } from '../util/error_message';
 import { FocusNode } from '../util/focus_node';
-import { Form, FormKey } from '../util/form_key';
+import { FormKey } from '../util/form_key';
 import { usePageContext, type PageContext } from '../util/navigator';
 import { TextEditingController } from '../util/text_editing_controller';
-import { useVisibility } from '../util/use_visibility';
 import { useReadCarteiraViewModel } from '../util/view_models';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { ORVATextFormField } from './orva_text_form_field';
-import { VeiledBackground } from './veiled_background';
+import { RequestFormPage } from './request_form_page';
 
 export const CONSULTAR_PROCESSO_HEADING = 'INFORME O NÚMERO DO PROCESSO DA CARTEIRINHA';
 
@@ -60,33 +58,18 @@ export function ConsultarProcessoScreen() {
   const carteiraViewModel = useReadCarteiraViewModel();
   const [state] = useState(() => new _ConsultarProcessoScreenState(carteiraViewModel));
   const context = usePageContext();
-  const page = useRef<HTMLDivElement>(null);
-  useVisibility(page, 'consultar-processo-screen', (fraction) => {
-    if (Math.trunc(fraction * 100) === 0) state.numeroProcessoFocus.unfocus();
-  });
-
-  const submit = () => {
-    if (state.formKey.validate()) void state._consultarProcesso(context);
-  };
-
   return (
-    <Box ref={page} sx={{ position: 'relative', flex: 1 }}>
-      <VeiledBackground image="images/background.png" fit="height" />
-      <Box sx={{ position: 'relative', p: 2 }}>
-        <Form formKey={state.formKey} onSubmit={submit}>
-          <Stack spacing={2}>
-            <Typography component="h2" variant="h6" color="primary" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
-              {CONSULTAR_PROCESSO_HEADING}
-            </Typography>
-            <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button type="submit" variant="contained" color="primary">
-                Consultar carteira
-              </Button>
-            </Box>
-          </Stack>
-        </Form>
-      </Box>
-    </Box>
+    <RequestFormPage
+      visibilityKey="consultar-processo-screen"
+      onHidden={() => state.numeroProcessoFocus.unfocus()}
+      formKey={state.formKey}
+      onSubmit={() => {
+        if (state.formKey.validate()) void state._consultarProcesso(context);
+      }}
+      heading={CONSULTAR_PROCESSO_HEADING}
+      submitLabel="Consultar carteira"
+    >
+      <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
+    </RequestFormPage>
   );
 }

@@ -1,20 +1,18 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { DialogUtil } from '../util/dialog_util';
 import { errorMessage } from '../util/error_message';
 import { FocusNode } from '../util/focus_node';
-import { Form, FormKey } from '../util/form_key';
+import { FormKey } from '../util/form_key';
 import { InputMaskFormatter, MASK_CPF, MASK_DATA, MASK_RG } from '../util/input_mask_formatter';
 import { usePageContext, type PageContext } from '../util/navigator';
 import { TextEditingController } from '../util/text_editing_controller';
 import { UpperCaseTextFormatter } from '../util/uppercase_text_formatter';
-import { useVisibility } from '../util/use_visibility';
 import { useReadCarteiraViewModel } from '../util/view_models';
 import { ORVATextFormField } from './orva_text_form_field';
-import { VeiledBackground } from './veiled_background';
+import { RequestFormPage } from './request_form_page';
 
 export const GERAR_CARTEIRA_HEADING = 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL';
 
@@ -99,43 +97,28 @@ export function GerarCarteiraScreen() {
   const carteiraViewModel = useReadCarteiraViewModel();
   const [state] = useState(() => new _GerarCarteiraScreenState(carteiraViewModel));
   const context = usePageContext();
-  const page = useRef<HTMLDivElement>(null);
-  useVisibility(page, 'gerar-carteira-screen', (fraction) => {
-    if (Math.trunc(fraction * 100) === 0) state._unfocusAllNodes();
-  });
-
-  const submit = () => {
-    if (state.formKey.validate()) void state._gerarCarteira(context);
-  };
-
   return (
-    <Box ref={page} sx={{ position: 'relative', flex: 1 }}>
-      <VeiledBackground image="images/background.png" fit="height" />
-      <Box sx={{ position: 'relative', p: 2 }}>
-        <Form formKey={state.formKey} onSubmit={submit}>
-          <Stack spacing={2}>
-            <Typography component="h2" variant="h6" color="primary" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
-              {GERAR_CARTEIRA_HEADING}
-            </Typography>
-            <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
-            <ORVATextFormField controller={state.nomeController} focus={state.nomeFocus} label="Nome do beneficiário" keyboard="text" formatter={state.nomeFormatter} />
-            <ORVATextFormField controller={state.cpfController} focus={state.cpfFocus} label="CPF" keyboard="number" formatter={state.cpfMask} />
-            <ORVATextFormField controller={state.rgController} focus={state.rgFocus} label="RG" keyboard="number" formatter={state.rgMask} />
-            <ORVATextFormField
-              controller={state.dataNascimentoController}
-              focus={state.dataNascimentoFocus}
-              label="Data de nascimento"
-              keyboard="number"
-              formatter={state.dataNascimentoMask}
-            />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button type="submit" variant="contained" color="primary">
-                Gerar carteira
-              </Button>
-            </Box>
-          </Stack>
-        </Form>
-      </Box>
-    </Box>
+    <RequestFormPage
+      visibilityKey="gerar-carteira-screen"
+      onHidden={() => state._unfocusAllNodes()}
+      formKey={state.formKey}
+      onSubmit={() => {
+        if (state.formKey.validate()) void state._gerarCarteira(context);
+      }}
+      heading={GERAR_CARTEIRA_HEADING}
+      submitLabel="Gerar carteira"
+    >
+      <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
+      <ORVATextFormField controller={state.nomeController} focus={state.nomeFocus} label="Nome do beneficiário" keyboard="text" formatter={state.nomeFormatter} />
+      <ORVATextFormField controller={state.cpfController} focus={state.cpfFocus} label="CPF" keyboard="number" formatter={state.cpfMask} />
+      <ORVATextFormField controller={state.rgController} focus={state.rgFocus} label="RG" keyboard="number" formatter={state.rgMask} />
+      <ORVATextFormField
+        controller={state.dataNascimentoController}
+        focus={state.dataNascimentoFocus}
+        label="Data de nascimento"
+        keyboard="number"
+        formatter={state.dataNascimentoMask}
+      />
+    </RequestFormPage>
   );
 }

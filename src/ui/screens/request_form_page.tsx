@@ -1,0 +1,53 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+import { Form, type FormKey } from '../util/form_key';
+import { useVisibility } from '../util/use_visibility';
+import { VeiledBackground } from './veiled_background';
+
+/**
+ * The layout both request forms share: the faint background, the heading, the fields and the
+ * submit button at the end. `onHidden` runs when less than one per cent of the page is visible,
+ * for instance after the root switched to another page.
+ */
+export function RequestFormPage({
+  visibilityKey,
+  onHidden,
+  formKey,
+  onSubmit,
+  heading,
+  submitLabel,
+  children,
+}: {
+  visibilityKey: string;
+  onHidden: () => void;
+  formKey: FormKey;
+  onSubmit: () => void;
+  heading: string;
+  submitLabel: string;
+  children: ReactNode;
+}) {
+  const page = useRef<HTMLDivElement>(null);
+  useVisibility(page, visibilityKey, (fraction) => {
+    if (Math.trunc(fraction * 100) === 0) onHidden();
+  });
+  return (
+    <Box ref={page} sx={{ position: 'relative', flex: 1 }}>
+      <VeiledBackground image="images/background.png" fit="height" />
+      <Box sx={{ position: 'relative', p: 2 }}>
+        <Form formKey={formKey} onSubmit={onSubmit}>
+          <Stack spacing={2}>
+            <Typography component="h2" variant="h6" color="primary" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+              {heading}
+            </Typography>
+            {children}
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button type="submit" variant="contained" color="primary">
+                {submitLabel}
+              </Button>
+            </Box>
+          </Stack>
+        </Form>
+      </Box>
+    </Box>
+  );
+}
