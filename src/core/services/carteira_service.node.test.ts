@@ -136,6 +136,13 @@ describe('request URLs', () => {
     await service.getPhotoWithBetterQuality(numeroProcesso);
     expect(server.requests.map((received) => received.url)).toEqual([lookUp, photo]);
   });
+
+  // "/processos/./carteira" would reach the issuance path and ".." the level above.
+  it.each(['.', '..'])('sends nothing for the process number %j, which cannot be a path segment', async (numeroProcesso) => {
+    await expect(service.getCarteiraPorProcesso(numeroProcesso)).rejects.toThrow(CarteiraNotFoundError);
+    expect(await service.getPhotoWithBetterQuality(numeroProcesso)).toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
 });
 
 describe('getPhotoWithBetterQuality', () => {

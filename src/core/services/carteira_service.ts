@@ -1,6 +1,6 @@
 import { type Carteira, carteiraFromJson } from '../models/carteira';
 import { API } from './api';
-import { charsetOf, decodeText, decodeUtf8Strict, percentEncode } from './charset';
+import { charsetOf, decodeText, decodeUtf8Strict, encodePathSegment, percentEncode } from './charset';
 
 export const CARTEIRA_NOT_FOUND_MESSAGE = 'Usuário não encontrado na base de dados.';
 
@@ -40,17 +40,17 @@ export class CarteiraService extends API {
       `&cpf=${percentEncode(cpf)}` +
       `&rg=${percentEncode(rg)}` +
       `&dataNascimento=${percentEncode(dataNascimento)}`;
-    return this.requestCarteira(`/orva/api/processos/carteira?${query}`);
+    return this.requestCarteira(() => `/orva/api/processos/carteira?${query}`);
   }
 
   getCarteiraPorProcesso(numeroProcesso: string): Promise<Carteira> {
-    return this.requestCarteira(`/orva/api/processos/${percentEncode(numeroProcesso)}/carteira`);
+    return this.requestCarteira(() => `/orva/api/processos/${encodePathSegment(numeroProcesso)}/carteira`);
   }
 
   /** The photograph as text (bare Base64 or a data URI), or undefined on any failure. Never raises. */
   async getPhotoWithBetterQuality(numeroProcesso: string): Promise<string | undefined> {
     try {
-      const response = await this.http(`${this.baseUrl}/orva/api/processos/${percentEncode(numeroProcesso)}`, {
+      const response = await this.http(`${this.baseUrl}/orva/api/processos/${encodePathSegment(numeroProcesso)}`, {
         Authorization: this.carteiraServiceAuthorization,
         Accept: 'image/png',
       });
@@ -61,9 +61,10 @@ export class CarteiraService extends API {
     }
   }
 
-  private async requestCarteira(pathAndQuery: string): Promise<Carteira> {
+  /** The path is built inside the try, so a value that cannot be sent fails like any other cause. */
+  private async requestCarteira(pathAndQuery: () => string): Promise<Carteira> {
     try {
-      const response = await this.http(`${this.baseUrl}${pathAndQuery}`, {
+      const response = await this.http(`${this.baseUrl}${pathAndQuery()}`, {
         Authorization: this.carteiraServiceAuthorization,
       });
       if (response.status !== 200) throw new CarteiraNotFoundError();

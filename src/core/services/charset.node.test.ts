@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { charsetOf, CharsetError, decodeText, decodeUtf8Strict, percentEncode } from './charset';
+import { charsetOf, CharsetError, decodeText, decodeUtf8Strict, encodePathSegment, percentEncode } from './charset';
 
 describe('percentEncode', () => {
   it.each([
@@ -28,6 +28,23 @@ describe('percentEncode', () => {
         expect(decodeURIComponent(encoded)).toBe(text);
       }),
     );
+  });
+});
+
+describe('encodePathSegment', () => {
+  it.each([
+    ['2023001', '2023001'],
+    ['...', '...'],
+    ['.a', '.a'],
+    ['a/..', 'a%2F..'],
+    ['', ''],
+  ])('%j → %j', (text, encoded) => {
+    expect(encodePathSegment(text)).toBe(encoded);
+  });
+
+  // Sent as they are, or escaped, these would move the request to another path.
+  it.each(['.', '..'])('refuses %j', (text) => {
+    expect(() => encodePathSegment(text)).toThrow(RangeError);
   });
 });
 

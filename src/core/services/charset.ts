@@ -16,6 +16,15 @@ export function percentEncode(text: string): string {
   return out;
 }
 
+/**
+ * Percent-encodes `text` as one whole path segment. URL parsers take "." and ".." (escaped or not)
+ * as steps within the path, so they cannot be sent as a value and are refused.
+ */
+export function encodePathSegment(text: string): string {
+  if (text === '.' || text === '..') throw new RangeError(`"${text}" cannot stand as a path segment`);
+  return percentEncode(text);
+}
+
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
 /** Registered names and aliases, lower-cased; "utf8" and "ascii" are added as they are common in the wild. */
