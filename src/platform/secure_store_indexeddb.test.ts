@@ -48,6 +48,7 @@ describe('IndexedDbSecureStore', () => {
     ['a pass with accents', '{"nomeBeneficiario":"JOSÉ DA CONCEIÇÃO","permiteAcompanhante":"Não"}'],
     ['emoji and other planes', 'Ônibus 🚌 ♿ 𝄞 日本'],
     ['an empty text', ''],
+    ['a leading U+FEFF', '\uFEFF\uFEFFchave'],
     ['control characters and blanks', ' \t\n\u0000 fim '],
     ['a long text', 'A'.repeat(200_000)],
   ])('gives back %s character for character', async (_name, value) => {

@@ -43,7 +43,8 @@ export class IndexedDbSecureStore implements SecureStore {
     } catch {
       throw new SecureStoreError(`stored value of "${key}" cannot be decrypted`);
     }
-    return new TextDecoder().decode(plain);
+    // A leading U+FEFF is part of the value; the decoder would otherwise drop it as a byte-order mark.
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
   }
 
   async write(key: string, value: string): Promise<void> {
