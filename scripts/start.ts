@@ -1,6 +1,7 @@
 /**
  * `npm start`: builds the app against the local agency server and serves both from one origin.
  */
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build, loadEnv } from 'vite';
 import { startAgencyServer } from '../server/app';
@@ -22,19 +23,30 @@ if (typeof settings === 'string') {
   process.exit(1);
 }
 
+// Listen before building: a port already taken is told at once rather than after the build,
+// and the app is built for the port actually bound (PORT=0 picks a free one).
+const started = await startAgencyServer(
+  { keys: loadOrCreateKeys(dataDir), ...credentials, staticDir: distDir },
+  settings.host,
+  settings.port,
+).catch((error: unknown) => {
+  console.error(`npm start: the local agency server cannot listen on ${settings.host}:${settings.port} (${(error as Error).message}); set PORT to a free port.`);
+  process.exit(1);
+});
+const origin = new URL(`http://localhost:${(started.server.address() as AddressInfo).port}`).origin;
+
 Object.assign(process.env, {
-  ORVA_BASE_URL: `http://localhost:${settings.port}`,
+  ORVA_BASE_URL: origin,
   ORVA_CARTEIRA_SERVICE_AUTHORIZATION: credentials.carteiraServiceAuthorization,
   ORVA_KEY_SERVICE_AUTHORIZATION: credentials.keyServiceAuthorization,
 });
 
-await build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+try {
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+} catch (error) {
+  started.server.close();
+  throw error;
+}
 
-const { url } = await startAgencyServer(
-  { keys: loadOrCreateKeys(dataDir), ...credentials, staticDir: distDir },
-  settings.host,
-  settings.port,
-);
-const shown = url.replace(/^http:\/\/(127\.0\.0\.1|\[::1\])/, 'http://localhost');
-console.log(`ORVA - Molta: ${shown}/`);
-console.log(`Carteiras de demonstração: ${shown}/demo`);
+console.log(`ORVA - Molta: ${origin}/`);
+console.log(`Carteiras de demonstração: ${origin}/demo`);
