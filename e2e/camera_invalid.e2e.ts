@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { setAppVisibility } from './support/camera_visibility';
 
 const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
 
@@ -17,4 +18,21 @@ test('a code that does not conform shows the alert, and its Ok restarts scanning
   // The same code is still in front of the camera: scanning again rejects it again.
   await expect(page.getByRole('alertdialog')).toContainText(QR_ERROR, { timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toHaveCount(0);
+});
+
+test('Ok pressed while the app is hidden leaves the camera off until the app is shown again', async ({ page }) => {
+  await page.goto('/');
+  const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(alert).toContainText(QR_ERROR, { timeout: 20_000 });
+  const running = page.locator('video[data-running="true"]');
+
+  await setAppVisibility(page, 'hidden');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // Longer than the view's start delay: nothing may open the camera while the app is hidden.
+  await page.waitForTimeout(2_500);
+  await expect(running).toHaveCount(0);
+
+  await setAppVisibility(page, 'visible');
+  await expect(page.getByRole('alertdialog')).toContainText(QR_ERROR, { timeout: 10_000 });
 });

@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { SCANNED_PASS_INDEX } from './support/camera_paths';
+import { installFakeTorch } from './support/camera_torch';
+import { setAppVisibility } from './support/camera_visibility';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
 const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
@@ -54,6 +56,20 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
     await expect(keyStatus(page)).toHaveText('Chaves ausentes');
   });
+
+  test('scanning comes back by itself after the decoder could not load its module', async ({ page }) => {
+    // More refusals than one decoder's own retries of the module's fetch.
+    const REFUSALS = 6;
+    let refused = 0;
+    await page.route('**/*.wasm', (route) => {
+      if (refused === REFUSALS) return route.fallback();
+      refused += 1;
+      return route.abort();
+    });
+    await page.goto('/');
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    expect(refused).toBe(REFUSALS);
+  });
 });
 
 test.describe('the scanner page while the camera runs', () => {
@@ -78,15 +94,43 @@ test.describe('the scanner page while the camera runs', () => {
     await page.goto('/');
     const running = page.locator('video[data-running="true"]');
     await expect(running).toHaveCount(1, { timeout: 20_000 });
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await setVisibility('hidden');
+    await setAppVisibility(page, 'hidden');
     await expect(running).toHaveCount(0);
-    await setVisibility('visible');
+    await setAppVisibility(page, 'visible');
     await expect(running).toHaveCount(1);
+  });
+
+  // The glyph drawn in the torch button: the crossed-out flash while the torch is off.
+  const torchGlyph = (page: Page) => page.getByRole('button', { name: 'Lanterna' }).locator('svg path').first().getAttribute('d');
+
+  test('the torch does nothing before the camera runs, then switches on and off with its icon', async ({ page }) => {
+    await page.addInitScript(installFakeTorch, { lights: true, startDelayMs: 3_000 });
+    await page.goto('/');
+    const torch = page.getByRole('button', { name: 'Lanterna' });
+    const off = await torchGlyph(page);
+    await torch.click();
+    await expect(page.locator('video[data-running="true"]')).toHaveCount(0);
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+
+    await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+    for (const on of [true, false, true]) {
+      await torch.click();
+      await expect(torch).toHaveAttribute('aria-pressed', String(on));
+      if (on) await expect.poll(() => torchGlyph(page)).not.toBe(off);
+      else await expect.poll(() => torchGlyph(page)).toBe(off);
+    }
+  });
+
+  test('a torch that takes the switch but stays off keeps its icon off', async ({ page }) => {
+    await page.addInitScript(installFakeTorch, { lights: false, startDelayMs: 0 });
+    await page.goto('/');
+    const torch = page.getByRole('button', { name: 'Lanterna' });
+    const off = await torchGlyph(page);
+    await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+    await torch.click();
+    await page.waitForTimeout(500);
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    expect(await torchGlyph(page)).toBe(off);
   });
 
   test('keeps the bottom band usable at 200 % text size', async ({ page }) => {

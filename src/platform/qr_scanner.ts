@@ -64,6 +64,7 @@ export interface QrScannerState {
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 type TorchConstraintSet = MediaTrackConstraintSet & { torch?: boolean };
+type TorchSettings = MediaTrackSettings & { torch?: boolean };
 
 const IDLE: QrScannerState = { running: false, startFailure: undefined, hasTorch: false, torchOn: false };
 
@@ -83,7 +84,6 @@ export class QrScannerController {
   private workerBusy = false;
   private requestId = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private canvas: OffscreenCanvas | undefined;
 
   constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {}
 
@@ -132,7 +132,10 @@ export class QrScannerController {
       console.debug('torch switch refused', error);
       return;
     }
-    if (this.stream?.getVideoTracks()[0] === track) this.setState({ torchOn: torch });
+    if (this.stream?.getVideoTracks()[0] !== track) return;
+    // A camera may accept the constraint and leave the torch as it was: show what the track reports.
+    const reported = (track.getSettings?.() as TorchSettings | undefined)?.torch;
+    this.setState({ torchOn: reported ?? torch });
   }
 
   private enqueue(operation: () => Promise<void>): Promise<void> {
@@ -142,7 +145,9 @@ export class QrScannerController {
   }
 
   private async doStart(): Promise<void> {
-    if (this.stream) return;
+    // The view starts the camera when the app is shown again; opening it while hidden would keep
+    // it running in the background.
+    if (this.stream || document.visibilityState === 'hidden') return;
     let stream: MediaStream;
     try {
       if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('camera API unavailable', 'NotSupportedError');
@@ -157,6 +162,10 @@ export class QrScannerController {
     }
     this.stream = stream;
     const track = stream.getVideoTracks()[0];
+    // A camera taken away (another app, a revoked permission) counts as stopped, so a later start opens it again.
+    track?.addEventListener('ended', () => {
+      if (this.stream === stream) void this.stop();
+    });
     const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
     this.setState({ running: true, startFailure: undefined, hasTorch: capabilities.torch === true, torchOn: false });
     if (this.settings.torchOnStart) await this.toggleTorch();
@@ -195,23 +204,32 @@ export class QrScannerController {
     }, this.settings.detectionTimeoutMs);
   }
 
-  /** Grabs the current frame at full video resolution, so dense codes keep readable modules. */
+  /**
+   * Hands the current frame, at full video resolution so that dense codes keep readable modules,
+   * to the decoder. The frame travels as an ImageBitmap: the pixels are read out in the worker,
+   * not on the main thread.
+   */
   private capture(): void {
     const video = this.video;
     if (this.workerBusy || !this.onCapture || !video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
-    const width = video.videoWidth;
-    const height = video.videoHeight;
-    if (width === 0 || height === 0) return;
-    if (!this.canvas || this.canvas.width !== width || this.canvas.height !== height) {
-      this.canvas = new OffscreenCanvas(width, height);
-    }
-    const context = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return;
-    context.drawImage(video, 0, 0, width, height);
-    const image = context.getImageData(0, 0, width, height);
-    const request: DecodeRequest = { id: ++this.requestId, image, formats: this.settings.formats };
+    if (video.videoWidth === 0 || video.videoHeight === 0) return;
+    const id = ++this.requestId;
     this.workerBusy = true;
-    this.decoder().postMessage(request, [image.data.buffer]);
+    createImageBitmap(video).then(
+      (frame) => {
+        // A stop while the frame was grabbed ends this run; its frame is not decoded.
+        if (id !== this.requestId) {
+          frame.close();
+          return;
+        }
+        const request: DecodeRequest = { id, frame, formats: this.settings.formats };
+        this.decoder().postMessage(request, [frame]);
+      },
+      (error: unknown) => {
+        console.debug('camera frame not grabbed', error);
+        if (id === this.requestId) this.workerBusy = false;
+      },
+    );
   }
 
   private decoder(): Worker {
@@ -220,10 +238,20 @@ export class QrScannerController {
     worker.onmessage = (event: MessageEvent<DecodeResponse>) => this.onDecoded(event.data);
     worker.onerror = (event) => {
       console.error('QR decoder failed', event.message);
-      this.workerBusy = false;
+      this.replaceDecoder();
     };
     this.worker = worker;
     return worker;
+  }
+
+  /**
+   * Drops a decoder that crashed or could not load its module; the next capture starts a fresh one,
+   * so scanning comes back by itself once the module can be loaded.
+   */
+  private replaceDecoder(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.workerBusy = false;
   }
 
   private onDecoded(response: DecodeResponse): void {
@@ -231,6 +259,7 @@ export class QrScannerController {
     this.workerBusy = false;
     if ('error' in response) {
       console.debug('frame not decoded', response.error);
+      this.replaceDecoder();
       return;
     }
     if (response.barcodes.length > 0 && this.stream) this.onCapture?.({ barcodes: response.barcodes });

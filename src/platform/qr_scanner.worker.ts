@@ -16,10 +16,28 @@ const MAX_SYMBOLS_PER_FRAME = 8;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+// One canvas for all frames; it is only resized when the camera's resolution changes.
+let canvas: OffscreenCanvas | undefined;
+
+function pixelsOf(frame: ImageBitmap): ImageData {
+  const { width, height } = frame;
+  if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d context for camera frames');
+  context.drawImage(frame, 0, 0);
+  return context.getImageData(0, 0, width, height);
+}
+
 scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
-  const { id, image, formats } = event.data;
+  const { id, frame, formats } = event.data;
   let response: DecodeResponse;
   try {
+    let image: ImageData;
+    try {
+      image = pixelsOf(frame);
+    } finally {
+      frame.close();
+    }
     await ready;
     const results = await readBarcodes(image, { formats: formats as ReadInputBarcodeFormat[], tryHarder: true, maxNumberOfSymbols: MAX_SYMBOLS_PER_FRAME });
     const barcodes = results

@@ -9,7 +9,8 @@ export interface ScannedBarcode {
 
 export interface DecodeRequest {
   readonly id: number;
-  readonly image: ImageData;
+  /** The camera frame, transferred; the worker closes it. */
+  readonly frame: ImageBitmap;
   /** Empty: every format. */
   readonly formats: readonly string[];
 }

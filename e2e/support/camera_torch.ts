@@ -1,0 +1,27 @@
+/**
+ * Gives Chromium's fake camera a torch, as a phone's back camera reports one: the track lists
+ * `torch` among its capabilities, takes it as a constraint, and tells its state in its settings.
+ * Run in the page before the app (`page.addInitScript`). `lights` false makes a torch that takes
+ * the constraint and stays off; `startDelayMs` holds the camera back so a press can come first.
+ */
+export function installFakeTorch({ lights, startDelayMs }: { lights: boolean; startDelayMs: number }): void {
+  const torchOn = new WeakMap<MediaStreamTrack, boolean>();
+  const proto = MediaStreamTrack.prototype;
+  const { getCapabilities, getSettings, applyConstraints } = proto;
+  proto.getCapabilities = function (this: MediaStreamTrack) {
+    return { ...getCapabilities.call(this), torch: true } as MediaTrackCapabilities;
+  };
+  proto.getSettings = function (this: MediaStreamTrack) {
+    return { ...getSettings.call(this), torch: torchOn.get(this) ?? false } as MediaTrackSettings;
+  };
+  proto.applyConstraints = async function (this: MediaStreamTrack, constraints?: MediaTrackConstraints) {
+    const torch = (constraints?.advanced?.[0] as { torch?: unknown } | undefined)?.torch;
+    if (typeof torch !== 'boolean') return applyConstraints.call(this, constraints);
+    if (lights) torchOn.set(this, torch);
+  };
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    await new Promise((resolve) => setTimeout(resolve, startDelayMs));
+    return getUserMedia(constraints);
+  };
+}
