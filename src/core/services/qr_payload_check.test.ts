@@ -84,6 +84,7 @@ describe('reading a printed pass', () => {
 
   it.each([
     ['nine inner elements', INNER, EXPECTED],
+    ['a lead of exactly one block, so nothing of it is left', ['0123456789abcdef', ...INNER.slice(1)], EXPECTED],
     ['ten inner elements, the tenth ignored', [...INNER, 'extra'], EXPECTED],
     ['eight inner elements', INNER.slice(0, 8), undefined],
     ['a photograph naming base64 without a comma', [...INNER.slice(0, 2), 'base64', ...INNER.slice(3)], undefined],

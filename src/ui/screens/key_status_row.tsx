@@ -20,11 +20,6 @@ const LOOKS: Record<string, StatusLook> = {
   [STATUS_GREEN]: { meaning: 'Chaves presentes', glyph: <CheckIcon sx={glyphStyle} /> },
 };
 
-/** The words for a key-status colour; an unknown colour reads as keys missing. */
-export function keyStatusMeaning(color: string): string {
-  return (LOOKS[color.toUpperCase()] ?? LOOKS[STATUS_RED]).meaning;
-}
-
 const visuallyHidden = {
   position: 'absolute',
   width: 1,
@@ -40,6 +35,7 @@ const visuallyHidden = {
 /** The key status: a dot in the status colour, its meaning for screen readers, then the refresh time. */
 export function KeyStatusRow() {
   const { statusColor, statusText } = useWatchCarteiraViewModel();
+  // An unknown colour reads as keys missing.
   const look = LOOKS[statusColor.toUpperCase()] ?? LOOKS[STATUS_RED];
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
