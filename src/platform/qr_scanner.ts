@@ -111,7 +111,10 @@ export class QrScannerController {
     this.onCapture = handler;
   }
 
-  /** Completes when the camera runs; rejects with a CameraStartError. A running camera stays as it is. */
+  /**
+   * Completes when the camera runs; rejects with a CameraStartError. A running camera stays as it
+   * is; while the app is hidden it completes without opening the camera.
+   */
   start(): Promise<void> {
     return this.enqueue(() => this.doStart());
   }
