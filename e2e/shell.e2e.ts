@@ -31,11 +31,22 @@ async function issuePass(page: Page) {
   await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
 }
 
-/** Whether Tab ever lands inside a page that is not shown. */
+/** The phone's back gesture: one step back in the history, done once the page has heard of it. */
+async function backGesture(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** Whether Tab ever lands inside a page that is not shown (a page slot, or the root below a pushed page). */
 async function tabReachesHiddenPage(page: Page): Promise<boolean> {
   for (let step = 0; step < 25; step += 1) {
     await page.keyboard.press('Tab');
-    const inHidden = await page.evaluate(() => Boolean(document.activeElement?.closest('main [hidden], main [inert]')));
+    const inHidden = await page.evaluate(() => Boolean(document.activeElement?.closest('[hidden], [inert]')));
     if (inHidden) return true;
   }
   return false;
@@ -112,6 +123,9 @@ test.describe('root page', () => {
     await expect.poll(() => alert.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     await page.mouse.click(8, 8);
     await page.keyboard.press('Escape');
+    // The back gesture neither closes the alert nor leaves the app.
+    await backGesture(page);
+    await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveText('ORVA - Consultar processo');
     await expect(alert).toBeVisible();
     await expectNoAxeViolations(page);
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -119,6 +133,29 @@ test.describe('root page', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(heading(page)).toHaveText('ORVA - Consultar processo');
     await expect(submit).toBeFocused();
+  });
+  test('a looked-up card page closes by "Voltar" or the back gesture, and focus returns to the button that opened it', async ({ page }) => {
+    await page.goto('/');
+    await choose(page, 'Consultar processo');
+    await page.getByRole('main').getByRole('textbox', { name: 'Número do processo' }).fill(DEMO_PASSES[1].numeroProcesso);
+    const submit = page.getByRole('main').getByRole('button', { name: 'Consultar carteira' });
+    const cardTitle = page.getByRole('heading', { level: 1, name: 'Dados da Carteira' });
+    const historyLength = await page.evaluate(() => history.length);
+
+    for (const close of ['Voltar', 'back gesture', 'back gesture again']) {
+      await submit.click();
+      await expect(cardTitle).toBeVisible();
+      // The root page below is out of the accessibility tree and the tab order.
+      await expect(heading(page)).toHaveCount(1);
+      expect(await tabReachesHiddenPage(page)).toBe(false);
+      if (close === 'Voltar') await page.getByRole('button', { name: 'Voltar' }).click();
+      else await backGesture(page);
+      await expect(cardTitle).toHaveCount(0);
+      await expect(heading(page)).toHaveText('ORVA - Consultar processo');
+      await expect(submit).toBeFocused();
+    }
+    // Each closing gave its history entry back: the app does not pile up entries to step through.
+    await expect.poll(() => page.evaluate(() => history.length)).toBeLessThanOrEqual(historyLength + 1);
   });
 });
 

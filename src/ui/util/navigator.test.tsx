@@ -84,15 +84,83 @@ describe('Navigator', () => {
     await waitFor(() => expect(rootHeading()).toBeInTheDocument());
   });
 
-  it('a pushed page takes the focus and gives it back when it closes', () => {
+  it('a dialog over a pushed page keeps the page shown and the root hidden; the back gesture closes neither', async () => {
     const navigator = renderHost();
-    const start = document.createElement('button');
-    document.body.append(start);
-    start.focus();
     act(() => void navigator.pushPage(<h1>Página de cima</h1>));
-    expect(start).not.toHaveFocus();
+    act(() => void navigator.showDialog(<p>Aguarde</p>));
+    expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
+    expect(rootHeading()).not.toBeInTheDocument();
+    back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
     act(() => navigator.pop());
-    expect(start).toHaveFocus();
-    start.remove();
+    expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
+  });
+});
+
+describe('Navigator focus', () => {
+  function renderWithButton() {
+    const navigator = new Navigator();
+    render(
+      <NavigatorHost navigator={navigator}>
+        <button type="button">Abrir página</button>
+      </NavigatorHost>,
+    );
+    const opener = screen.getByRole('button', { name: 'Abrir página' });
+    opener.focus();
+    return { navigator, opener };
+  }
+
+  it('a pushed page takes the focus and gives it back when it closes', () => {
+    const { navigator, opener } = renderWithButton();
+    act(() => void navigator.pushPage(<h1>Página de cima</h1>));
+    expect(opener).not.toHaveFocus();
+    act(() => navigator.pop());
+    expect(opener).toHaveFocus();
+  });
+
+  it('gives the focus back to the opener even when a dialog held it in between', () => {
+    const { navigator, opener } = renderWithButton();
+    act(() => void navigator.showDialog(<button type="button">No diálogo</button>));
+    act(() => screen.getByRole('button', { name: 'No diálogo' }).focus());
+    act(() => {
+      // The wait dialog closes and the page opens in one go, as after a look-up.
+      navigator.pop();
+      void navigator.pushPage(<h1>Página de cima</h1>);
+    });
+    act(() => document.body.focus());
+    act(() => navigator.pop());
+    expect(opener).toHaveFocus();
+  });
+
+  it('leaves the focus alone when the page below had let go of it before the page opened', () => {
+    const { navigator, opener } = renderWithButton();
+    act(() => opener.blur());
+    act(() => void navigator.pushPage(<h1>Página de cima</h1>));
+    act(() => navigator.pop());
+    expect(opener).not.toHaveFocus();
+  });
+
+  it('two pages closed one at a time give each uncovered layer its own focus back', () => {
+    const { navigator, opener } = renderWithButton();
+    act(() => void navigator.pushPage(<button type="button">Abrir a segunda</button>));
+    const second = screen.getByRole('button', { name: 'Abrir a segunda' });
+    act(() => second.focus());
+    act(() => void navigator.pushPage(<h1>Segunda</h1>));
+    act(() => navigator.pop());
+    expect(second).toHaveFocus();
+    act(() => navigator.pop());
+    expect(opener).toHaveFocus();
+  });
+
+  it('two pages closed in a row give the focus back to the root', () => {
+    const { navigator, opener } = renderWithButton();
+    act(() => void navigator.pushPage(<h1>Primeira</h1>));
+    act(() => void navigator.pushPage(<h1>Segunda</h1>));
+    act(() => {
+      navigator.pop();
+      navigator.pop();
+    });
+    expect(opener).toHaveFocus();
   });
 });

@@ -147,17 +147,42 @@ export function usePageContext(): PageContext {
   return context;
 }
 
-function PageLayer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+/**
+ * One layer of the stack: the root page or a pushed page. While a page above covers it, it is
+ * hidden and inert; when it is uncovered, the focus goes back to where it last was in this layer.
+ * That place is remembered as focus moves, because by the time a page is popped the element that
+ * opened it may have lost the focus already (to a dialog that has closed, or to the browser
+ * blurring what became hidden). A field the page itself let go of (focus moved to nothing) is
+ * forgotten, so that closing the page above does not bring the on-screen keyboard back.
+ */
+function Layer({ hidden, takesFocus, children }: { hidden: boolean; takesFocus: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasHidden = useRef(hidden);
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    layer.current?.focus();
-    return () => {
-      if (previous?.isConnected) previous.focus();
-    };
-  }, []);
+    if (takesFocus) layer.current?.focus();
+  }, [takesFocus]);
+  useLayoutEffect(() => {
+    if (wasHidden.current && !hidden) {
+      const target = lastFocused.current?.isConnected ? lastFocused.current : layer.current;
+      target?.focus();
+    }
+    wasHidden.current = hidden;
+  }, [hidden]);
   return (
-    <div ref={layer} tabIndex={-1} className="orva-layer" hidden={hidden} inert={hidden}>
+    <div
+      ref={layer}
+      tabIndex={takesFocus ? -1 : undefined}
+      className="orva-layer"
+      hidden={hidden}
+      inert={hidden}
+      onFocus={(event) => {
+        lastFocused.current = event.target;
+      }}
+      onBlur={(event) => {
+        if (event.relatedTarget === null && !layer.current?.hidden) lastFocused.current = null;
+      }}
+    >
       {children}
     </div>
   );
@@ -171,14 +196,14 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
   const lastPage = entries.map((entry) => entry.kind).lastIndexOf('page');
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="orva-layer" hidden={lastPage >= 0} inert={lastPage >= 0}>
+      <Layer hidden={lastPage >= 0} takesFocus={false}>
         {children}
-      </div>
+      </Layer>
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
-          <PageLayer key={entry.id} hidden={index < lastPage}>
+          <Layer key={entry.id} hidden={index < lastPage} takesFocus>
             {entry.element}
-          </PageLayer>
+          </Layer>
         ) : (
           <Fragment key={entry.id}>{entry.element}</Fragment>
         ),
