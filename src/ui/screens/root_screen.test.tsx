@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Carteira, carteiraToJson } from '../../core/models/carteira';
+import { Carteira, carteiraFromJson, carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
@@ -195,15 +195,26 @@ describe('RootScreen drawer entries', () => {
     expect(queryMenu()).toBeInTheDocument();
   });
 
-  it('an unreadable stored pass is removed on "Apagar dados", which opens the issuance form', async () => {
-    const { user, store } = renderRoot({ stored: '{"id": "sete"}' });
-    await choose(user, 'Gerar carteira virtual');
+  it.each([
+    ['no pass held', false],
+    ['a pass still held from earlier in this run', true],
+  ])('an unreadable stored pass is removed on "Apagar dados", which opens the issuance form (%s)', async (_name, held) => {
+    const { user, store, carteira } = renderRoot({ stored: '{"id": "sete"}' });
+    if (held) {
+      act(() => {
+        void carteira.setCarteira(carteiraFromJson(PASS));
+        carteira.setShouldShowCarteira(true);
+      });
+    }
+    await choose(user, held ? 'Acessar carteira virtual' : 'Gerar carteira virtual');
     const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
     await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
     expect(store.values.has(KEY_CARTEIRA)).toBe(false);
     await waitFor(() => expect(title()).toHaveTextContent('ORVA - Gerar carteira'));
     expect(shownPage()).toBe('Gerar');
+    expect(carteira.carteira).toBeUndefined();
+    expect(deleteButton()).not.toBeInTheDocument();
   });
 });
 

@@ -107,6 +107,10 @@ function showUnreadablePassAlert(context: RootContext): void {
     CARTEIRA_ILEGIVEL_MESSAGE,
     async () => {
       if (!(await removeStoredPass(context))) return;
+      // A pass held from earlier in this run goes with the stored one, so the issuance form shows.
+      const carteiraViewModel = context.carteira;
+      void carteiraViewModel.setCarteira(undefined);
+      carteiraViewModel.setShouldShowCarteira(false);
       const root = context.root;
       if (context.mounted) context.navigator.pop();
       root.setAppBarTitle(TITLE_GERAR);
