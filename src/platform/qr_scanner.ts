@@ -84,6 +84,7 @@ export class QrScannerController {
   private workerBusy = false;
   private requestId = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private decodingPaused = false;
 
   constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {}
 
@@ -109,6 +110,14 @@ export class QrScannerController {
   /** Sets (or clears) the handler that receives the captures while the camera runs. */
   setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined): void {
     this.onCapture = handler;
+  }
+
+  /**
+   * While paused the camera keeps running but no frame is decoded: nobody would act on the codes,
+   * and decoding dense frames is the costly part on a phone's battery.
+   */
+  setDecodingPaused(paused: boolean): void {
+    this.decodingPaused = paused;
   }
 
   /**
@@ -214,7 +223,7 @@ export class QrScannerController {
    */
   private capture(): void {
     const video = this.video;
-    if (this.workerBusy || !this.onCapture || !video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (this.decodingPaused || this.workerBusy || !this.onCapture || !video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     if (video.videoWidth === 0 || video.videoHeight === 0) return;
     const id = ++this.requestId;
     this.workerBusy = true;

@@ -51,7 +51,11 @@ export class _CameraScreenState {
 
   /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
   onVisibilityChanged(fraction: number): void {
-    this.root.isScannerVisible = Math.trunc(fraction * 100) === 100;
+    const visible = Math.trunc(fraction * 100) === 100;
+    this.root.isScannerVisible = visible;
+    // Captures are ignored while the page is not wholly on screen, so none are decoded either;
+    // the camera itself keeps running, ready for the moment the page is shown again.
+    this.scannerController.setDecodingPaused(!visible);
   }
 
   async _didCaptureQRCode(context: PageContext, capture: QrCapture): Promise<void> {
