@@ -55,6 +55,7 @@ test('an empty issuance form shows five messages; a refused issuance leaves the 
   await page.getByRole('button', { name: 'Gerar carteira' }).click();
   await expect(page.getByText('Campo obrigatório')).toHaveCount(5);
   await expect(field(page, 'CPF')).toHaveAccessibleDescription('Campo obrigatório');
+  await expect(field(page, 'Número do processo')).toBeFocused();
   await expectNoAxeViolations(page);
 
   await typeIssuance(page, { ...pass.issuance, rg: '000' });
@@ -117,10 +118,38 @@ test('a pasted formatted CPF and a pasted lower-case name come out shaped', asyn
   await expect(field(page, 'Nome do beneficiário')).toHaveValue('CONCEIÇÃO');
 });
 
+test('words composed by an input method are shaped once, when the keyboard commits them', async ({ page }) => {
+  await chooseDrawerEntry(page, 'Gerar carteira virtual');
+  const cdp = await page.context().newCDPSession(page);
+  /** Composes `word` step by step and commits it, as an Android keyboard with suggestions does. */
+  async function compose(word: string) {
+    for (let length = 1; length <= word.length; length += 1) {
+      const text = word.slice(0, length);
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: length, selectionEnd: length });
+    }
+    await cdp.send('Input.insertText', { text: word });
+  }
+  const nome = field(page, 'Nome do beneficiário');
+  await nome.click();
+  await compose('josé');
+  await page.keyboard.type(' ');
+  await compose('da');
+  await expect(nome).toHaveValue('JOSÉ DA');
+
+  const cpf = field(page, 'CPF');
+  await cpf.click();
+  await compose('1234');
+  await expect(cpf).toHaveValue('123.4');
+  await compose('5678901');
+  await expect(cpf).toHaveValue('123.456.789-01');
+  expect(await cpf.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(14);
+});
+
 test('a look-up opens the card page, and "Voltar" returns to the form as it was', async ({ page }) => {
   await chooseDrawerEntry(page, 'Consultar processo');
   await page.getByRole('button', { name: 'Consultar carteira' }).click();
   await expect(field(page, 'Número do processo')).toHaveAccessibleDescription('Campo obrigatório');
+  await expect(field(page, 'Número do processo')).toBeFocused();
   await expectNoAxeViolations(page);
 
   await field(page, 'Número do processo').fill(DEMO_PASSES[1].numeroProcesso);
