@@ -50,6 +50,7 @@ describe('ConsultarProcessoScreen', () => {
     expect(field()).toHaveAttribute('inputmode', 'numeric');
     await user.click(screen.getByRole('button', { name: 'Consultar carteira' }));
     expect(field()).toHaveAccessibleDescription('Campo obrigatório');
+    expect(field()).toHaveFocus();
     expect(navigator.entries).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
   });

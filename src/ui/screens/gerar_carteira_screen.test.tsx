@@ -80,9 +80,29 @@ describe('GerarCarteiraScreen', () => {
     for (const name of Object.keys(FILLED)) {
       expect(field(name)).toHaveAccessibleDescription('Campo obrigatório');
       expect(field(name)).toHaveAttribute('aria-invalid', 'true');
+      expect(field(name)).toBeRequired();
     }
+    expect(field('Número do processo')).toHaveFocus();
     expect(navigator.entries).toHaveLength(1);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['CPF', ['CPF']],
+    ['RG', ['RG', 'Data de nascimento']],
+  ])('moves the focus to the first field that failed (%s), which already carries its message', async (first, empty) => {
+    const { user } = renderForm();
+    await fill(user, Object.fromEntries(Object.entries(FILLED).filter(([name]) => !empty.includes(name))));
+    // What a screen reader reads at the moment the focus lands.
+    let readOnFocus = '';
+    field(first).addEventListener('focus', (event) => {
+      const input = event.target as HTMLInputElement;
+      readOnFocus = `${input.getAttribute('aria-invalid')} ${document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent}`;
+    });
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    expect(field(first)).toHaveFocus();
+    expect(readOnFocus).toBe('true Campo obrigatório');
+    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(empty.length);
   });
 
   it('checks only when validated: a message stays while typing, and a field of spaces passes', async () => {

@@ -1,5 +1,6 @@
 import { TextField } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { FocusNode } from '../util/focus_node';
 import { useFormField } from '../util/form_key';
 import { useFormattedInput } from '../util/formatted_input';
@@ -38,11 +39,13 @@ export function ORVATextFormField({
     () => ({
       validate: () => {
         const result = validateRequired(controller.text);
-        setMessage(result);
+        // Drawn at once, so the field already carries its message when the form moves the focus to it.
+        flushSync(() => setMessage(result));
         return result === undefined;
       },
+      focus: () => focus.requestFocus(),
     }),
-    [controller],
+    [controller, focus],
   );
   useFormField(validation);
   const ref = useCallback(
@@ -69,7 +72,7 @@ export function ORVATextFormField({
       error={message !== undefined}
       helperText={message}
       inputRef={ref}
-      slotProps={{ htmlInput: { inputMode: keyboard === 'number' ? 'numeric' : 'text' } }}
+      slotProps={{ htmlInput: { inputMode: keyboard === 'number' ? 'numeric' : 'text', 'aria-required': true } }}
       sx={{ '& .MuiOutlinedInput-root': { backgroundColor: 'grey.100' } }}
     />
   );

@@ -1,8 +1,12 @@
 import { createContext, useContext, useEffect, type FormEvent, type ReactNode } from 'react';
 
-/** One field of a form as the form sees it: `validate` shows the field's message and tells if it passed. */
+/**
+ * One field of a form as the form sees it: `validate` shows the field's message and tells if it
+ * passed; `focus` puts the focus into the field.
+ */
 export interface FormFieldValidation {
   validate(): boolean;
+  focus(): void;
 }
 
 /** The handle through which a page validates all fields of one form at once. */
@@ -16,11 +20,15 @@ export class FormKey {
     };
   }
 
-  /** Validates every field, so each one shows its message, and tells whether all passed. */
+  /**
+   * Validates every field, so each one shows its message, and tells whether all passed. The focus
+   * goes to the first field that failed, so a screen reader reads it with its message at once
+   * instead of leaving the press without an answer.
+   */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    const failed = [...this.fields].filter((field) => !field.validate());
+    failed[0]?.focus();
+    return failed.length === 0;
   }
 }
 
