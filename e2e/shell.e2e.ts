@@ -225,6 +225,24 @@ test.describe('at 200 % text size', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('the title bar and the delete confirmation keep every control on screen', async ({ page }) => {
+    await issuePass(page);
+    const bin = page.getByRole('button', { name: 'Apagar carteira' });
+    for (const control of [menuButton(page), heading(page), bin]) await expect(control).toBeInViewport({ ratio: 1 });
+    await bin.click();
+    const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+    const box = (await alert.boundingBox())!;
+    for (const name of ['Cancelar', 'Apagar dados']) {
+      const button = alert.getByRole('button', { name });
+      const bounds = (await button.boundingBox())!;
+      expect(bounds.x).toBeGreaterThanOrEqual(box.x);
+      expect(bounds.x + bounds.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      // The label fits inside its button rather than running over its edges.
+      expect(await button.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    }
+    expect(await overflowsSideways(page)).toBe(false);
+  });
+
   test('the about box scrolls on a short screen', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 360 });
     await choose(page, 'Sobre o aplicativo');

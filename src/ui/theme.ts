@@ -27,5 +27,7 @@ export const theme = createTheme({
   typography: { fontFamily: FONT_FAMILY },
   components: {
     MuiAppBar: { defaultProps: { color: 'primary' } },
+    // Labels read as written ("Apagar dados"), not in capitals, which are harder to read.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
   },
 });

@@ -23,7 +23,8 @@ function AlertDialog({ message, okAction, okTitle, cancelAction }: { message: st
       <DialogContent>
         <DialogContentText id={messageId}>{message}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         {cancelAction && (
           <Button variant="contained" onClick={() => runAction(cancelAction)}>
             Cancelar
