@@ -153,7 +153,8 @@ export function usePageContext(): PageContext {
  * That place is remembered as focus moves, because by the time a page is popped the element that
  * opened it may have lost the focus already (to a dialog that has closed, or to the browser
  * blurring what became hidden). A field the page itself let go of (focus moved to nothing) is
- * forgotten, so that closing the page above does not bring the on-screen keyboard back.
+ * forgotten, so that closing the page above does not bring the on-screen keyboard back; the window
+ * losing the focus to another app leaves the element focused and is no such letting go.
  */
 function Layer({ hidden, takesFocus, children }: { hidden: boolean; takesFocus: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -180,7 +181,8 @@ function Layer({ hidden, takesFocus, children }: { hidden: boolean; takesFocus: 
         lastFocused.current = event.target;
       }}
       onBlur={(event) => {
-        if (event.relatedTarget === null && !layer.current?.hidden) lastFocused.current = null;
+        const letGo = event.relatedTarget === null && document.activeElement !== event.target;
+        if (letGo && !layer.current?.hidden) lastFocused.current = null;
       }}
     >
       {children}
