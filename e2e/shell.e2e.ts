@@ -60,6 +60,9 @@ test.describe('root page', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
     await expect(page.getByRole('button', { name: 'Apagar carteira' })).toHaveCount(0);
     await expectNoAxeViolations(page);
+    // The scanner fills the screen exactly: nothing, not even text kept for screen readers, adds a scroll.
+    const overflow = await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight);
+    expect(overflow).toBeLessThanOrEqual(0);
   });
 
   test('the drawer switches pages and titles; the pages not shown are out of reach', async ({ page }) => {

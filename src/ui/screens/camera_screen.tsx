@@ -15,6 +15,7 @@ import { QrScannerView } from '../../platform/qr_scanner_view';
 import { DialogUtil } from '../util/dialog_util';
 import { usePageContext, type PageContext } from '../util/navigator';
 import { useVisibility } from '../util/use_visibility';
+import { visuallyHidden } from '../util/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/view_models';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { KeyStatusRow } from './key_status_row';
@@ -186,7 +187,7 @@ export function CameraScreen() {
       </Box>
       {/* Outside the page, so it is still heard when the card page covers the scanner. */}
       {createPortal(
-        <Box role="status" aria-live="polite" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
+        <Box role="status" aria-live="polite" sx={visuallyHidden}>
           {announcement}
         </Box>,
         document.body,

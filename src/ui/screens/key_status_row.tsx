@@ -5,6 +5,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../../core/view_models/carteira_view_model';
 import { useWatchCarteiraViewModel } from '../util/view_models';
+import { visuallyHidden } from '../util/visually_hidden';
 
 interface StatusLook {
   readonly meaning: string;
@@ -20,17 +21,6 @@ const LOOKS: Record<string, StatusLook> = {
   [STATUS_GREEN]: { meaning: 'Chaves presentes', glyph: <CheckIcon sx={glyphStyle} /> },
 };
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /** The key status: a dot in the status colour, its meaning for screen readers, then the refresh time. */
 export function KeyStatusRow() {
