@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { DialogUtil } from '../util/dialog_util';
-import { errorMessage } from '../util/error_message';
 import { FocusNode } from '../util/focus_node';
 import { FormKey } from '../util/form_key';
 import { usePageContext, type PageContext } from '../util/navigator';
+import { requestWithWaitDialog } from '../util/request_with_wait_dialog';
 import { TextEditingController } from '../util/text_editing_controller';
 import { useReadCarteiraViewModel } from '../util/view_models';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
@@ -23,33 +22,15 @@ export class _ConsultarProcessoScreenState {
 
   /** Looks the pass up by the number as typed and opens the card page above the root. */
   async _consultarProcesso(context: PageContext): Promise<void> {
-    let waitDialogOpen = false;
-    try {
-      this.numeroProcessoFocus.unfocus();
-      const viewModel = this.carteiraViewModel;
-      DialogUtil.showLoadingDialog(context);
-      waitDialogOpen = true;
-      const carteira = await viewModel.getCarteiraPorProcesso(this.numeroProcessoController.text);
-      if (!context.mounted) return;
-      context.navigator.pop();
-      waitDialogOpen = false;
-      if (!carteira) return;
-      void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
-    } catch (error) {
-      if (!context.mounted) return;
-      DialogUtil.showAlertDialog(
-        context,
-        errorMessage(error),
-        () => {
-          context.navigator.pop();
-          if (waitDialogOpen) {
-            waitDialogOpen = false;
-            context.navigator.pop();
-          }
-        },
-        { okTitle: 'OK' },
-      );
-    }
+    this.numeroProcessoFocus.unfocus();
+    const viewModel = this.carteiraViewModel;
+    await requestWithWaitDialog(
+      context,
+      () => viewModel.getCarteiraPorProcesso(this.numeroProcessoController.text),
+      (carteira) => {
+        if (carteira) void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
+      },
+    );
   }
 }
 

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { DialogUtil } from '../util/dialog_util';
-import { errorMessage } from '../util/error_message';
 import { FocusNode } from '../util/focus_node';
 import { FormKey } from '../util/form_key';
 import { InputMaskFormatter, MASK_CPF, MASK_DATA, MASK_RG } from '../util/input_mask_formatter';
 import { usePageContext, type PageContext } from '../util/navigator';
+import { requestWithWaitDialog } from '../util/request_with_wait_dialog';
 import { TextEditingController } from '../util/text_editing_controller';
 import { UpperCaseTextFormatter } from '../util/uppercase_text_formatter';
 import { useReadCarteiraViewModel } from '../util/view_models';
@@ -38,42 +37,25 @@ export class _GerarCarteiraScreenState {
 
   /** Issues the pass from the five texts, stores it and lets the root show it. */
   async _gerarCarteira(context: PageContext): Promise<void> {
-    let waitDialogOpen = false;
-    try {
-      this._unfocusAllNodes();
-      const viewModel = this.carteiraViewModel;
-      DialogUtil.showLoadingDialog(context);
-      waitDialogOpen = true;
-      const carteira = await viewModel.gerarCarteira({
-        numeroProcesso: this.numeroProcessoController.text,
-        nome: this.nomeController.text,
-        cpf: this.cpfController.text.replaceAll('.', '').replaceAll('-', ''),
-        rg: this.rgController.text,
-        dataNascimento: this._getFormattedDateForRequest(this.dataNascimentoController.text),
-      });
-      if (!context.mounted) return;
-      context.navigator.pop();
-      waitDialogOpen = false;
-      if (!carteira) return;
-      await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, carteiraToJson(carteira));
-      if (!context.mounted) return;
-      viewModel.setShouldShowCarteira(true);
-    } catch (error) {
-      if (!context.mounted) return;
-      DialogUtil.showAlertDialog(
-        context,
-        errorMessage(error),
-        () => {
-          context.navigator.pop();
-          // A failed store write comes after the wait dialog has closed: then only the alert goes.
-          if (waitDialogOpen) {
-            waitDialogOpen = false;
-            context.navigator.pop();
-          }
-        },
-        { okTitle: 'OK' },
-      );
-    }
+    this._unfocusAllNodes();
+    const viewModel = this.carteiraViewModel;
+    await requestWithWaitDialog(
+      context,
+      // The values are read once the wait dialog is up, as they stand at that moment.
+      () =>
+        viewModel.gerarCarteira({
+          numeroProcesso: this.numeroProcessoController.text,
+          nome: this.nomeController.text,
+          cpf: this.cpfController.text.replaceAll('.', '').replaceAll('-', ''),
+          rg: this.rgController.text,
+          dataNascimento: this._getFormattedDateForRequest(this.dataNascimentoController.text),
+        }),
+      async (carteira) => {
+        if (!carteira) return;
+        await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, carteiraToJson(carteira));
+        if (context.mounted) viewModel.setShouldShowCarteira(true);
+      },
+    );
   }
 
   /** dd/mm/yyyy → yyyy-mm-dd, piece by piece; anything without exactly two "/" gives "". */
