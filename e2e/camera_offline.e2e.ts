@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { SCANNED_PASS_INDEX } from './support/camera_paths';
+import { waitForServiceWorkerControl } from './support/service_worker';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
 
@@ -10,11 +11,7 @@ test('with no network at all, an app opened once before still validates a printe
   // First visit online: the service worker caches the app, the key refresh stores the keys.
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await waitForServiceWorkerControl(page);
 
   // On the bus: no network. The app, its decoder and the stored keys are all there is.
   await context.setOffline(true);

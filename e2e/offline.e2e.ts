@@ -1,17 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { waitForServiceWorkerControl } from './support/service_worker';
 
 test.use({ serviceWorkers: 'allow' });
 
 test('once the service worker has taken control, the app opens offline', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('ORVA - Validar Carteira');
-  // The worker installs with the first visit and precaches the app; it controls the pages
-  // opened after it has become active.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await waitForServiceWorkerControl(page);
 
   await context.setOffline(true);
   await page.reload();
