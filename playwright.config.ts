@@ -56,7 +56,16 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: '**/camera*.e2e.ts' },
-    { name: 'camera', testMatch: ['**/camera_scan.e2e.ts', '**/camera_offline.e2e.ts', '**/camera_crypto.e2e.ts', '**/camera_permission.e2e.ts'], use: fakeCamera(camera.validVideo) },
+    {
+      name: 'camera',
+      testMatch: [
+        '**/camera_scan.e2e.ts',
+        '**/camera_offline.e2e.ts',
+        '**/camera_crypto.e2e.ts',
+        '**/camera_permission.e2e.ts',
+      ],
+      use: fakeCamera(camera.validVideo),
+    },
     { name: 'camera-invalid', testMatch: '**/camera_invalid.e2e.ts', use: fakeCamera(camera.invalidVideo) },
     // No fake device: the machine's own (absent) camera, and a context without camera permission.
     { name: 'camera-unavailable', testMatch: '**/camera_unavailable.e2e.ts' },

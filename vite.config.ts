@@ -70,7 +70,7 @@ export default defineConfig(({ mode }) => ({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/test_support/test_setup.ts'],
         },
       },
       {
@@ -78,7 +78,12 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/core/services/**/*.node.test.ts', 'src/core/view_models/**/*.node.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'src/core/services/**/*.node.test.ts',
+            'src/core/view_models/**/*.node.test.ts',
+          ],
         },
       },
     ],

@@ -42,7 +42,14 @@ const KINDS: readonly FrameKind[] = [
   { name: 'noisy (σ 14 grey levels)', scene: (p) => ({ ...p, ...PRINT, noiseSigma: 14 }) },
   {
     name: 'rotated, low contrast, half the blur, noise σ 6',
-    scene: (p, random) => ({ ...p, ...PRINT, ...FADED, angleDegrees: tilt(random), blurSigma: defocus(p.height) / 2, noiseSigma: 6 }),
+    scene: (p, random) => ({
+      ...p,
+      ...PRINT,
+      ...FADED,
+      angleDegrees: tilt(random),
+      blurSigma: defocus(p.height) / 2,
+      noiseSigma: 6,
+    }),
   },
 ];
 

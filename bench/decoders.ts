@@ -19,7 +19,9 @@ let zxingReady: Promise<unknown> | undefined;
 /** Loads the reader's .wasm from the installed package, never from the network. */
 function prepareZxing(): Promise<unknown> {
   zxingReady ??= prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')) },
+    overrides: {
+      wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')),
+    },
     fireImmediately: true,
   });
   return zxingReady;

@@ -71,7 +71,11 @@ function drawGrey(modules: Modules, scene: Scene): Float32Array {
           const column = Math.floor(u + side / 2) - QUIET_ZONE;
           const row = Math.floor(v + side / 2) - QUIET_ZONE;
           const dark =
-            column >= 0 && row >= 0 && column < modules.size && row < modules.size && modules.data[row * modules.size + column] === 1;
+            column >= 0 &&
+            row >= 0 &&
+            column < modules.size &&
+            row < modules.size &&
+            modules.data[row * modules.size + column] === 1;
           sum += dark ? scene.ink : scene.paper;
         }
       }

@@ -37,7 +37,19 @@ function writeScanVideo(path: string, payload: string): void {
   const random = new SeededRandom(7);
   const frame = renderFrame(
     { size: code.modules.size, data: code.modules.data },
-    { width, height, fill: 0.55, centreX: width / 2, centreY: height / 2, angleDegrees: 2, ink: 20, paper: 235, surround: SURFACE_GREY, blurSigma: 0, noiseSigma: 0 },
+    {
+      width,
+      height,
+      fill: 0.55,
+      centreX: width / 2,
+      centreY: height / 2,
+      angleDegrees: 2,
+      ink: 20,
+      paper: 235,
+      surround: SURFACE_GREY,
+      blurSigma: 0,
+      noiseSigma: 0,
+    },
     random,
   );
   const luma = new Uint8Array(width * height);
@@ -68,7 +80,11 @@ export interface ScanBenchResult {
 }
 
 /** workDir receives the build and the camera video; dataDir keeps the agency keys. */
-export async function runScanBench(workDir: string, dataDir: string, log: (line: string) => void): Promise<ScanBenchResult> {
+export async function runScanBench(
+  workDir: string,
+  dataDir: string,
+  log: (line: string) => void,
+): Promise<ScanBenchResult> {
   const distDir = resolve(workDir, 'dist');
   const videoPath = resolve(workDir, 'pass.y4m');
   mkdirSync(workDir, { recursive: true });
@@ -112,7 +128,12 @@ export async function runScanBench(workDir: string, dataDir: string, log: (line:
     const firstFrames: number[] = [];
     const failures: string[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
-      const context = await browser.newContext({ baseURL: baseUrl, locale: 'pt-BR', serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+      const context = await browser.newContext({
+        baseURL: baseUrl,
+        locale: 'pt-BR',
+        serviceWorkers: 'block',
+        viewport: { width: 412, height: 915 },
+      });
       await context.grantPermissions(['camera'], { origin: baseUrl });
       const page = await context.newPage();
       // tsx compiles named functions with a naming helper that the page does not have.
@@ -121,7 +142,9 @@ export async function runScanBench(workDir: string, dataDir: string, log: (line:
       await page.goto('/');
       let outcome: number | string;
       try {
-        await page.waitForFunction(() => window.scanTimeline.cardShownAt !== undefined, undefined, { timeout: RUN_TIMEOUT_MS });
+        await page.waitForFunction(() => window.scanTimeline.cardShownAt !== undefined, undefined, {
+          timeout: RUN_TIMEOUT_MS,
+        });
         await page.getByText(pass.nomeBeneficiario).first().waitFor();
         const timeline = await page.evaluate(() => window.scanTimeline);
         outcome = latencyOf(timeline);
@@ -145,7 +168,14 @@ export async function runScanBench(workDir: string, dataDir: string, log: (line:
       ],
     ];
     const table = markdownTable(
-      ['Camera', 'runs read', 'code → card, median ms', 'min ms', 'max ms', 'page load → first camera frame, median ms'],
+      [
+        'Camera',
+        'runs read',
+        'code → card, median ms',
+        'min ms',
+        'max ms',
+        'page load → first camera frame, median ms',
+      ],
       rows,
     );
     const notes = failures.length > 0 ? `\n\nRuns that did not count: ${failures.join('; ')}.` : '';

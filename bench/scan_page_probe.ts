@@ -62,7 +62,8 @@ export function installScanProbe({ heading, keysText }: { heading: string; keysT
   }, 20);
 
   const onChange = () => {
-    if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText)) timeline.keysAt = performance.now();
+    if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
+      timeline.keysAt = performance.now();
     if (timeline.cardShownAt !== undefined) return;
     const shown = [...document.querySelectorAll('h1')].some(
       (element) => element.textContent?.trim() === heading && element.checkVisibility(),

@@ -15,12 +15,14 @@ declare global {
 
 // A page of the app's origin (a secure context) with the crypto port loaded.
 test.beforeEach(async ({ page }) => {
-  await page.route('**/crypto-port', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>crypto</title>' }));
+  await page.route('**/crypto-port', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>crypto</title>' }),
+  );
   await page.goto('/crypto-port');
   await page.addScriptTag({ path: cameraPaths().cryptoScript });
 });
 
-test.describe("the crypto port in Chromium", () => {
+test.describe('the crypto port in Chromium', () => {
   const plaintext = Buffer.from('0123456789abcdef!JOSÉ DA SILVA!123.456.789-09', 'utf8');
 
   for (const length of [16, 24, 32]) {
@@ -35,9 +37,10 @@ test.describe("the crypto port in Chromium", () => {
           const bytes = (values: number[]) => new Uint8Array(values);
           const decrypted = await port.decryptAesCbc(bytes(key), bytes(iv), bytes(ciphertext));
           // Cut off the padding block: the last block left then ends in data, not in padding.
-          const refused = await port
-            .decryptAesCbc(bytes(key), bytes(iv), bytes(ciphertext).slice(0, 16))
-            .then(() => 'decrypted', (error: Error) => error.name);
+          const refused = await port.decryptAesCbc(bytes(key), bytes(iv), bytes(ciphertext).slice(0, 16)).then(
+            () => 'decrypted',
+            (error: Error) => error.name,
+          );
           return { text: new TextDecoder().decode(decrypted), refused };
         },
         { key: [...key], iv: [...iv], ciphertext: [...ciphertext] },
@@ -58,7 +61,9 @@ test.describe("the crypto port in Chromium", () => {
         return {
           valid: await port.verifyRsaPkcs1Sha256(pem, signature, message),
           otherMessage: await port.verifyRsaPkcs1Sha256(pem, signature, `${message}A`),
-          badSignature: await port.verifyRsaPkcs1Sha256(pem, `${signature}*`, message).then(String, (error: Error) => error.name),
+          badSignature: await port
+            .verifyRsaPkcs1Sha256(pem, `${signature}*`, message)
+            .then(String, (error: Error) => error.name),
         };
       },
       { pem, message, signature },

@@ -21,5 +21,7 @@ test('with no network at all, an app opened once before still validates a printe
   await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   // The key refresh of this start could not reach the server: the status stays as at any start.
-  await expect(page.getByRole('status', { includeHidden: true }).filter({ hasText: /Chaves/ })).toHaveText('Chaves ausentes');
+  await expect(page.getByRole('status', { includeHidden: true }).filter({ hasText: /Chaves/ })).toHaveText(
+    'Chaves ausentes',
+  );
 });

@@ -17,7 +17,9 @@ async function refuseKeyService(page: Page): Promise<void> {
 }
 
 test.describe('scanning a printed pass with the camera', () => {
-  test('a valid code opens the card while the camera runs on, and is ignored until the card is closed', async ({ page }) => {
+  test('a valid code opens the card while the camera runs on, and is ignored until the card is closed', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
@@ -36,7 +38,9 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(cardHeading(page)).toBeVisible({ timeout: 10_000 });
   });
 
-  test('with no keys stored and the key service refusing, the status is red and every code is rejected', async ({ page }) => {
+  test('with no keys stored and the key service refusing, the status is red and every code is rejected', async ({
+    page,
+  }) => {
     await refuseKeyService(page);
     await page.goto('/');
     await expect(page.getByRole('alertdialog')).toContainText(QR_ERROR, { timeout: 20_000 });
@@ -44,7 +48,9 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(cardHeading(page)).toHaveCount(0);
   });
 
-  test('keys stored earlier still validate a code after a fresh start with the key service refusing', async ({ page }) => {
+  test('keys stored earlier still validate a code after a fresh start with the key service refusing', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(keyStatus(page)).toContainText('Chaves presentes');
@@ -101,7 +107,8 @@ test.describe('the scanner page while the camera runs', () => {
   });
 
   // The glyph drawn in the torch button: the crossed-out flash while the torch is off.
-  const torchGlyph = (page: Page) => page.getByRole('button', { name: 'Lanterna' }).locator('svg path').first().getAttribute('d');
+  const torchGlyph = (page: Page) =>
+    page.getByRole('button', { name: 'Lanterna' }).locator('svg path').first().getAttribute('d');
 
   test('the torch does nothing before the camera runs, then switches on and off with its icon', async ({ page }) => {
     await page.addInitScript(installFakeTorch, { lights: true, startDelayMs: 3_000 });

@@ -16,7 +16,9 @@ test.describe('without a usable camera', () => {
     await expect(page.getByRole('heading', { name: 'ORVA - Consultar processo' })).toBeVisible();
   });
 
-  test('the key status is red and empty while the key service refuses, and green with words after a refresh', async ({ page }) => {
+  test('the key status is red and empty while the key service refuses, and green with words after a refresh', async ({
+    page,
+  }) => {
     await page.route(KEY_URLS, (route) => route.fulfill({ status: 401, body: '' }));
     await page.goto('/');
     await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { chooseDrawerEntry, expectFitsAtDoubleTextSize, expectNoAxeViolations, field, typeIssuance } from './support/forms_helpers';
+import {
+  chooseDrawerEntry,
+  expectFitsAtDoubleTextSize,
+  expectNoAxeViolations,
+  field,
+  typeIssuance,
+} from './support/forms_helpers';
 
 const pass = DEMO_PASSES[0];
 const photoPath = `**/orva/api/processos/${pass.numeroProcesso}`;
@@ -77,7 +83,9 @@ test('the card fields cannot be edited, and a long value takes two lines, scroll
   await page.keyboard.type('x');
   await expect(nome).toHaveValue(longName);
 
-  const cpfLines = await field(page, 'CPF').evaluate((box) => box.clientHeight / parseFloat(getComputedStyle(box).lineHeight));
+  const cpfLines = await field(page, 'CPF').evaluate(
+    (box) => box.clientHeight / parseFloat(getComputedStyle(box).lineHeight),
+  );
   const nomeLines = await nome.evaluate((box) => box.clientHeight / parseFloat(getComputedStyle(box).lineHeight));
   expect(Math.round(cpfLines)).toBe(1);
   expect(Math.round(nomeLines)).toBe(2);

@@ -23,7 +23,9 @@ test.describe('the demo page of printed passes', () => {
     expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
     expect(overflow).toBeLessThanOrEqual(0);
   });
 

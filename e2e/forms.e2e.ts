@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { chooseDrawerEntry, expectFitsAtDoubleTextSize, expectNoAxeViolations, field, NOT_FOUND, title, typeIssuance } from './support/forms_helpers';
+import {
+  chooseDrawerEntry,
+  expectFitsAtDoubleTextSize,
+  expectNoAxeViolations,
+  field,
+  NOT_FOUND,
+  title,
+  typeIssuance,
+} from './support/forms_helpers';
 
 const pass = DEMO_PASSES[0];
 
@@ -19,7 +27,9 @@ test('a pass is issued, stored, reloaded through the drawer and deleted after co
 
   await expect(field(page, 'NOME')).toHaveValue(pass.nomeBeneficiario);
   await expect(field(page, 'Processo')).toHaveValue(pass.numeroProcesso);
-  await expect(page.getByRole('heading', { name: 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL' }),
+  ).toBeVisible();
   await expect(title(page)).toHaveText('ORVA - Gerar carteira');
   await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -50,7 +60,9 @@ test('a pass is issued, stored, reloaded through the drawer and deleted after co
   await expect(field(page, 'Número do processo')).toBeVisible();
 });
 
-test('an empty issuance form shows five messages; a refused issuance leaves the filled form and no dialog', async ({ page }) => {
+test('an empty issuance form shows five messages; a refused issuance leaves the filled form and no dialog', async ({
+  page,
+}) => {
   await chooseDrawerEntry(page, 'Gerar carteira virtual');
   await page.getByRole('button', { name: 'Gerar carteira' }).click();
   await expect(page.getByText('Campo obrigatório')).toHaveCount(5);

@@ -17,6 +17,8 @@ test('once the service worker has taken control, the app opens offline', async (
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   const logo = page.getByRole('img', { name: 'Logotipo do ORVA' });
   await expect(logo).toBeVisible();
-  await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true);
   await expect.poll(() => page.evaluate(async () => (await document.fonts.load('16px Rubik')).length > 0)).toBe(true);
 });

@@ -106,14 +106,18 @@ test.describe('root page', () => {
     await expect(about.getByText('ORVA - MOLTA')).toBeVisible();
     await expect(about.getByRole('img', { name: 'Logotipo da Vantiro' })).toBeVisible();
     await expectNoAxeViolations(page);
-    const logoWidth = await about.getByRole('img', { name: 'Logotipo do ORVA' }).evaluate((image) => image.getBoundingClientRect().width);
+    const logoWidth = await about
+      .getByRole('img', { name: 'Logotipo do ORVA' })
+      .evaluate((image) => image.getBoundingClientRect().width);
     expect(Math.abs(logoWidth - 0.3 * 412)).toBeLessThan(2);
     await page.mouse.click(8, 8);
     await expect(about).toBeHidden();
     await expect(menuButton(page)).toBeFocused();
   });
 
-  test('a failed look-up shows the alert over the wait dialog; its OK closes both and focus comes back', async ({ page }) => {
+  test('a failed look-up shows the alert over the wait dialog; its OK closes both and focus comes back', async ({
+    page,
+  }) => {
     await page.goto('/');
     await choose(page, 'Consultar processo');
     const field = page.getByRole('main').getByRole('textbox', { name: 'Número do processo' });
@@ -137,10 +141,15 @@ test.describe('root page', () => {
     await expect(heading(page)).toHaveText('ORVA - Consultar processo');
     await expect(submit).toBeFocused();
   });
-  test('a looked-up card page closes by "Voltar" or the back gesture, and focus returns to the button that opened it', async ({ page }) => {
+  test('a looked-up card page closes by "Voltar" or the back gesture, and focus returns to the button that opened it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await choose(page, 'Consultar processo');
-    await page.getByRole('main').getByRole('textbox', { name: 'Número do processo' }).fill(DEMO_PASSES[1].numeroProcesso);
+    await page
+      .getByRole('main')
+      .getByRole('textbox', { name: 'Número do processo' })
+      .fill(DEMO_PASSES[1].numeroProcesso);
     const submit = page.getByRole('main').getByRole('button', { name: 'Consultar carteira' });
     const cardTitle = page.getByRole('heading', { level: 1, name: 'Dados da Carteira' });
     const historyLength = await page.evaluate(() => history.length);

@@ -8,7 +8,8 @@ declare global {
   }
 }
 
-const PASS_TEXT = '{"nomeBeneficiario":"JOSÉ DA CONCEIÇÃO","permiteAcompanhante":"Não","tipoDeficiencia":"Visual ♿ 🚌"}';
+const PASS_TEXT =
+  '{"nomeBeneficiario":"JOSÉ DA CONCEIÇÃO","permiteAcompanhante":"Não","tipoDeficiencia":"Visual ♿ 🚌"}';
 
 let script: string;
 

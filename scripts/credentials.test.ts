@@ -26,14 +26,20 @@ describe('chooseCredentials', () => {
     const dir = dataDir();
     const kept = chooseCredentials(dir, {});
     const mixed = chooseCredentials(dir, { ORVA_KEY_SERVICE_AUTHORIZATION: 'Bearer from-env' });
-    expect(mixed).toEqual({ carteiraServiceAuthorization: kept.carteiraServiceAuthorization, keyServiceAuthorization: 'Bearer from-env' });
+    expect(mixed).toEqual({
+      carteiraServiceAuthorization: kept.carteiraServiceAuthorization,
+      keyServiceAuthorization: 'Bearer from-env',
+    });
     expect(chooseCredentials(dir, {})).toEqual(kept);
   });
 
   it('writes nothing when the environment gives both', () => {
     const dir = dataDir();
     const env = { ORVA_CARTEIRA_SERVICE_AUTHORIZATION: 'Basic a', ORVA_KEY_SERVICE_AUTHORIZATION: 'Bearer b' };
-    expect(chooseCredentials(dir, env)).toEqual({ carteiraServiceAuthorization: 'Basic a', keyServiceAuthorization: 'Bearer b' });
+    expect(chooseCredentials(dir, env)).toEqual({
+      carteiraServiceAuthorization: 'Basic a',
+      keyServiceAuthorization: 'Bearer b',
+    });
     expect(() => statSync(dir)).toThrow();
   });
 

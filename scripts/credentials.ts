@@ -29,7 +29,8 @@ function readCredentialsFile(path: string): Partial<Credentials> {
     stored = undefined;
   }
   // Never overwrite a file we cannot read: its credentials may be built into an installed app.
-  if (typeof stored !== 'object' || stored === null) throw new Error(`${path} is not a JSON object; repair or remove it.`);
+  if (typeof stored !== 'object' || stored === null)
+    throw new Error(`${path} is not a JSON object; repair or remove it.`);
   const usable = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
   return {
     carteiraServiceAuthorization: usable((stored as Partial<Credentials>).carteiraServiceAuthorization),

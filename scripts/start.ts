@@ -30,7 +30,9 @@ const started = await startAgencyServer(
   settings.host,
   settings.port,
 ).catch((error: unknown) => {
-  console.error(`npm start: the local agency server cannot listen on ${settings.host}:${settings.port} (${(error as Error).message}); set PORT to a free port.`);
+  console.error(
+    `npm start: the local agency server cannot listen on ${settings.host}:${settings.port} (${(error as Error).message}); set PORT to a free port.`,
+  );
   process.exit(1);
 });
 const origin = new URL(`http://localhost:${(started.server.address() as AddressInfo).port}`).origin;

@@ -21,14 +21,20 @@ interface Reply {
 }
 
 /** A request sent as is: the path is not normalised, unlike fetch's. */
-function send(base: string, path: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+function send(
+  base: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(`${base}${path}`, { method: init.method ?? 'GET', headers: init.headers });
     request.path = path;
     request.on('response', (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
     });
     request.on('error', reject);
     request.end();
@@ -75,7 +81,9 @@ describe('the agency services', () => {
     const other = credential === CARD ? KEY : CARD;
     const statuses = await Promise.all(
       [credential, undefined, other, `${credential}x`, credential.slice(0, -1), credential.toLowerCase()].map(
-        async (authorization) => (await send(base, path, { headers: authorization === undefined ? {} : { Authorization: authorization } })).status,
+        async (authorization) =>
+          (await send(base, path, { headers: authorization === undefined ? {} : { Authorization: authorization } }))
+            .status,
       ),
     );
     expect(statuses).toEqual([200, 401, 401, 401, 401, 401]);
@@ -115,7 +123,11 @@ describe('the agency services', () => {
     it('gives the pass JSON with the printed QR picture', async () => {
       const reply = await send(base, `/orva/api/processos/${maria.numeroProcesso}/carteira`, { headers: card });
       const json = JSON.parse(reply.body.toString('utf8'));
-      expect(json).toMatchObject({ numeroProcesso: maria.numeroProcesso, permiteAcompanhante: false, validade: maria.validade });
+      expect(json).toMatchObject({
+        numeroProcesso: maria.numeroProcesso,
+        permiteAcompanhante: false,
+        validade: maria.validade,
+      });
       expect(Buffer.from(json.qrCode, 'base64').subarray(1, 4).toString('latin1')).toBe('PNG');
       const picture = await send(base, `/demo/qr/${maria.numeroProcesso}.png`);
       expect(picture.body.toString('base64')).toBe(json.qrCode);
@@ -161,17 +173,27 @@ describe('the agency services', () => {
 
     it('hands out the AES key and a public key that verifies the printed payloads', async () => {
       expect(await readKey('aes/1')).toBe(encodedAesKey(keys));
-      const publicKey = createPublicKey({ key: Buffer.from(await readKey('rsa/public/1'), 'base64'), format: 'der', type: 'spki' });
-      const printed = JSON.parse((await send(base, '/demo/passes.json')).body.toString('utf8')) as { payload: string }[];
+      const publicKey = createPublicKey({
+        key: Buffer.from(await readKey('rsa/public/1'), 'base64'),
+        format: 'der',
+        type: 'spki',
+      });
+      const printed = JSON.parse((await send(base, '/demo/passes.json')).body.toString('utf8')) as {
+        payload: string;
+      }[];
       expect(printed).toHaveLength(DEMO_PASSES.length);
       for (const { payload } of printed) {
         const elements = payload.split('!');
-        expect(verify('sha256', Buffer.from(elements[2]), publicKey, Buffer.from(elements.at(-1) ?? '', 'base64'))).toBe(true);
+        expect(
+          verify('sha256', Buffer.from(elements[2]), publicKey, Buffer.from(elements.at(-1) ?? '', 'base64')),
+        ).toBe(true);
       }
     });
 
     it.each(['aes/2', 'rsa/public/2', 'rsa/private/1', 'aes'])('answers 404 for key %s', async (path) => {
-      expect((await send(base, `/vexlor_ws_service/api/V1/auth/key/${path}`, { headers: keyHeaders })).status).toBe(404);
+      expect((await send(base, `/vexlor_ws_service/api/V1/auth/key/${path}`, { headers: keyHeaders })).status).toBe(
+        404,
+      );
     });
   });
 
@@ -179,7 +201,11 @@ describe('the agency services', () => {
     it('answers a preflight for the credential headers', async () => {
       const reply = await send(base, '/orva/api/processos/1/carteira', {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+        headers: {
+          Origin: 'http://localhost:5173',
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
       });
       expect(reply.status).toBe(204);
       expect(reply.headers['access-control-allow-origin']).toBe('*');
@@ -303,7 +329,9 @@ describe('the built app', () => {
   });
 
   it('still answers the services before the app', async () => {
-    expect((await send(base, `/orva/api/processos/${jose.numeroProcesso}/carteira`, { headers: card })).status).toBe(200);
+    expect((await send(base, `/orva/api/processos/${jose.numeroProcesso}/carteira`, { headers: card })).status).toBe(
+      200,
+    );
     expect((await send(base, '/orva/api/unknown')).status).toBe(404);
   });
 });

@@ -22,7 +22,10 @@ describe('loadOrCreateKeys', () => {
   it.each([
     ['text that is not JSON', 'not json'],
     ['an AES key of the wrong length', JSON.stringify({ aes: Buffer.alloc(16).toString('base64'), privateKeyPem: '' })],
-    ['a private key that does not parse', JSON.stringify({ aes: Buffer.alloc(32).toString('base64'), privateKeyPem: 'x' })],
+    [
+      'a private key that does not parse',
+      JSON.stringify({ aes: Buffer.alloc(32).toString('base64'), privateKeyPem: 'x' }),
+    ],
   ])('refuses a keys file holding %s and leaves it as it was', (_case, content) => {
     const dataDir = temporaryDir();
     const file = join(dataDir, KEYS_FILE);

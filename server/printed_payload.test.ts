@@ -19,7 +19,11 @@ function decryptWithAnyIv(sealed: string): string {
 
 function verifies(message: string, signature: string): boolean {
   // The public key as the key service hands it out, not the in-memory object.
-  const publicKey = createPublicKey({ key: Buffer.from(encodedRsaPublicKey(keys), 'base64'), format: 'der', type: 'spki' });
+  const publicKey = createPublicKey({
+    key: Buffer.from(encodedRsaPublicKey(keys), 'base64'),
+    format: 'der',
+    type: 'spki',
+  });
   return verify('sha256', Buffer.from(message, 'utf8'), publicKey, Buffer.from(signature, 'base64'));
 }
 
@@ -53,7 +57,9 @@ describe('buildPrintedPayload', () => {
     const [, , sealed, , signature] = buildPrintedPayload(DEMO_PASSES[0], keys).split('!');
     const altered = (sealed[0] === 'A' ? 'B' : 'A') + sealed.slice(1);
     expect(verifies(altered, signature)).toBe(false);
-    expect(verify('sha256', Buffer.from(sealed, 'base64'), keys.publicKey, Buffer.from(signature, 'base64'))).toBe(false);
+    expect(verify('sha256', Buffer.from(sealed, 'base64'), keys.publicKey, Buffer.from(signature, 'base64'))).toBe(
+      false,
+    );
   });
 
   it('draws a new IV and lead every time while the fields stay the same', () => {

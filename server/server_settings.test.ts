@@ -21,8 +21,16 @@ describe('serverSettingsFromEnv', () => {
   });
 
   it.each([
-    ['the card credential', { ORVA_KEY_SERVICE_AUTHORIZATION: KEY }, /^ORVA_CARTEIRA_SERVICE_AUTHORIZATION must be set/],
-    ['the key credential', { ORVA_CARTEIRA_SERVICE_AUTHORIZATION: CARD, ORVA_KEY_SERVICE_AUTHORIZATION: '' }, /^ORVA_KEY_SERVICE_AUTHORIZATION must be set/],
+    [
+      'the card credential',
+      { ORVA_KEY_SERVICE_AUTHORIZATION: KEY },
+      /^ORVA_CARTEIRA_SERVICE_AUTHORIZATION must be set/,
+    ],
+    [
+      'the key credential',
+      { ORVA_CARTEIRA_SERVICE_AUTHORIZATION: CARD, ORVA_KEY_SERVICE_AUTHORIZATION: '' },
+      /^ORVA_KEY_SERVICE_AUTHORIZATION must be set/,
+    ],
     ['both credentials', {}, /^ORVA_CARTEIRA_SERVICE_AUTHORIZATION and ORVA_KEY_SERVICE_AUTHORIZATION must be set/],
     ['a usable port', { ...credentials, PORT: '80a' }, /^PORT must be a port number/],
     ['a port in range', { ...credentials, PORT: '70000' }, /^PORT must be a port number/],
@@ -36,8 +44,16 @@ describe('serverSettingsFromEnv', () => {
 
 describe('server/main.ts', () => {
   it.each([
-    ['without both credentials', { ORVA_CARTEIRA_SERVICE_AUTHORIZATION: CARD }, 'ORVA_KEY_SERVICE_AUTHORIZATION must be set'],
-    ['with a static folder holding no built app', { ...credentials, ORVA_STATIC_DIR: join(tmpdir(), 'orva-no-app-here') }, 'ORVA_STATIC_DIR has no index.html'],
+    [
+      'without both credentials',
+      { ORVA_CARTEIRA_SERVICE_AUTHORIZATION: CARD },
+      'ORVA_KEY_SERVICE_AUTHORIZATION must be set',
+    ],
+    [
+      'with a static folder holding no built app',
+      { ...credentials, ORVA_STATIC_DIR: join(tmpdir(), 'orva-no-app-here') },
+      'ORVA_STATIC_DIR has no index.html',
+    ],
   ])('refuses to start %s, with a clear message that shows no credential', (_case, env, message) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { PATH: process.env.PATH, PORT: '0', ORVA_DATA_DIR: join(tmpdir(), 'orva-never-made'), ...env },

@@ -63,7 +63,9 @@ async function readRegularFile(path: string): Promise<Buffer | undefined> {
 function send(response: ServerResponse, path: string, body: Buffer, relative: string): void {
   const name = relative.slice(relative.lastIndexOf('/') + 1);
   const cacheControl =
-    ALWAYS_REVALIDATED.has(name) || !relative.startsWith('/assets/') ? 'no-cache' : 'public, max-age=31536000, immutable';
+    ALWAYS_REVALIDATED.has(name) || !relative.startsWith('/assets/')
+      ? 'no-cache'
+      : 'public, max-age=31536000, immutable';
   response.writeHead(200, {
     'Content-Type': mimeType(path),
     'Content-Length': body.length,

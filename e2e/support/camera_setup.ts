@@ -27,7 +27,12 @@ export default async function cameraSetup(): Promise<void> {
       outDir: paths.dir,
       emptyOutDir: false,
       minify: false,
-      lib: { entry: resolve('e2e/support/camera_crypto_entry.ts'), formats: ['iife'], name: 'orvaCrypto', fileName: () => 'crypto.js' },
+      lib: {
+        entry: resolve('e2e/support/camera_crypto_entry.ts'),
+        formats: ['iife'],
+        name: 'orvaCrypto',
+        fileName: () => 'crypto.js',
+      },
     },
   });
 }

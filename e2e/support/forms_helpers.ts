@@ -41,6 +41,8 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
 /** Doubles the text size, as a low-vision user's setting does, and checks nothing runs off the side. */
 export async function expectFitsAtDoubleTextSize(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
   expect(overflow).toBeLessThanOrEqual(0);
 }

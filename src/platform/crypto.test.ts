@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { publicKeyPem } from '../core/services/qr_payload';
-import { CryptoInputError, decodeBase64Strict, decryptAesCbc, publicKeyDerFromPem, verifyRsaPkcs1Sha256 } from './crypto';
-import { encryptAesCbc, makeRsaFixture, randomKey } from './crypto_fixtures';
+import {
+  CryptoInputError,
+  decodeBase64Strict,
+  decryptAesCbc,
+  publicKeyDerFromPem,
+  verifyRsaPkcs1Sha256,
+} from './crypto';
+import { encryptAesCbc, makeRsaFixture, randomKey } from '../test_support/crypto_fixtures';
 
 describe('decodeBase64Strict', () => {
   it.each([
@@ -59,9 +65,9 @@ describe('verifyRsaPkcs1Sha256', () => {
   it('fails on a signature that is not strict Base64 and on a key that does not parse', async () => {
     const rsa = await makeRsaFixture();
     const signature = await rsa.sign(message);
-    await expect(verifyRsaPkcs1Sha256(publicKeyPem(rsa.publicKeyBody), signature.replace(/=+$/, '').slice(0, -1), message)).rejects.toThrow(
-      CryptoInputError,
-    );
+    await expect(
+      verifyRsaPkcs1Sha256(publicKeyPem(rsa.publicKeyBody), signature.replace(/=+$/, '').slice(0, -1), message),
+    ).rejects.toThrow(CryptoInputError);
     await expect(verifyRsaPkcs1Sha256(publicKeyPem('AAEC'), signature, message)).rejects.toThrow();
   });
 });
@@ -81,9 +87,9 @@ describe('decryptAesCbc', () => {
     ['an empty ciphertext', 16, 0],
     ['a ciphertext of 20 bytes', 16, 20],
   ])('refuses %s', async (_case, keyLength, ciphertextLength) => {
-    await expect(decryptAesCbc(new Uint8Array(keyLength), new Uint8Array(16), new Uint8Array(ciphertextLength))).rejects.toThrow(
-      CryptoInputError,
-    );
+    await expect(
+      decryptAesCbc(new Uint8Array(keyLength), new Uint8Array(16), new Uint8Array(ciphertextLength)),
+    ).rejects.toThrow(CryptoInputError);
   });
 
   it('refuses a last block whose padding does not check', async () => {

@@ -55,18 +55,32 @@ function buffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.slice();
 }
 
-/**
- * Checks an RSASSA-PKCS1-v1_5 SHA-256 signature (standard Base64 text) over the UTF-8 bytes of
- * `message` under the public key of `pem`. True or false for a usable input; an error when the key
- * or the signature text cannot be used.
- */
-export async function verifyRsaPkcs1Sha256(pem: string, signatureBase64: string, message: string): Promise<boolean> {
+/** Imports the RSA public key of a PEM public-key block for RSASSA-PKCS1-v1_5 SHA-256 checks. */
+export async function importRsaPublicKey(pem: string): Promise<CryptoKey> {
   const der = publicKeyDerFromPem(pem);
-  const signature = decodeBase64Strict(signatureBase64);
-  const key = await crypto.subtle.importKey('spki', buffer(der), { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, [
+  return crypto.subtle.importKey('spki', buffer(der), { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, [
     'verify',
   ]);
-  return crypto.subtle.verify('RSASSA-PKCS1-v1_5', key, buffer(signature), buffer(new TextEncoder().encode(message)));
+}
+
+/**
+ * Checks an RSASSA-PKCS1-v1_5 SHA-256 signature (standard Base64 text) over the UTF-8 bytes of
+ * `message` under `key`, a PEM public-key block or a key already imported. True or false for a
+ * usable input; an error when the key or the signature text cannot be used.
+ */
+export async function verifyRsaPkcs1Sha256(
+  key: string | CryptoKey,
+  signatureBase64: string,
+  message: string,
+): Promise<boolean> {
+  const signature = decodeBase64Strict(signatureBase64);
+  const publicKey = typeof key === 'string' ? await importRsaPublicKey(key) : key;
+  return crypto.subtle.verify(
+    'RSASSA-PKCS1-v1_5',
+    publicKey,
+    buffer(signature),
+    buffer(new TextEncoder().encode(message)),
+  );
 }
 
 /** `length` bytes from the platform's cryptographically secure random source. */

@@ -43,15 +43,20 @@ export type CameraStartFailure = 'permission-denied' | 'no-camera' | 'other';
 export class CameraStartError extends Error {
   override name = 'CameraStartError';
 
-  constructor(readonly reason: CameraStartFailure, cause?: unknown) {
+  constructor(
+    readonly reason: CameraStartFailure,
+    cause?: unknown,
+  ) {
     super(`camera did not start: ${reason}`, { cause });
   }
 }
 
 export function cameraStartFailure(error: unknown): CameraStartFailure {
   const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'permission-denied';
-  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError') return 'no-camera';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
+    return 'permission-denied';
+  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError')
+    return 'no-camera';
   return 'other';
 }
 
@@ -223,7 +228,14 @@ export class QrScannerController {
    */
   private capture(): void {
     const video = this.video;
-    if (this.decodingPaused || this.workerBusy || !this.onCapture || !video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (
+      this.decodingPaused ||
+      this.workerBusy ||
+      !this.onCapture ||
+      !video ||
+      video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA
+    )
+      return;
     if (video.videoWidth === 0 || video.videoHeight === 0) return;
     const id = ++this.requestId;
     this.workerBusy = true;

@@ -39,7 +39,11 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
       frame.close();
     }
     await ready;
-    const results = await readBarcodes(image, { formats: formats as ReadInputBarcodeFormat[], tryHarder: true, maxNumberOfSymbols: MAX_SYMBOLS_PER_FRAME });
+    const results = await readBarcodes(image, {
+      formats: formats as ReadInputBarcodeFormat[],
+      tryHarder: true,
+      maxNumberOfSymbols: MAX_SYMBOLS_PER_FRAME,
+    });
     const barcodes = results
       .filter((result) => result.isValid)
       // A code that carries nothing readable as text is passed on without one.

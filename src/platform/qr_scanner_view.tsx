@@ -1,22 +1,21 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { CameraStartFailure, QrCapture, QrScannerController } from './qr_scanner';
+import type { QrCapture, QrScannerController } from './qr_scanner';
 
 /** The view waits this long after it is shown before it starts the camera and passes captures on. */
 export const START_DELAY_MS = 1500;
 
-const FAILURE_TEXT: Record<CameraStartFailure, string> = {
-  'permission-denied': 'Permita o acesso à câmera para validar carteiras.',
-  'no-camera': 'Nenhuma câmera encontrada.',
-  other: 'Não foi possível iniciar a câmera.',
-};
-
 /**
- * The live camera picture, cropped to fill the view. Black until the camera runs; a white error
- * sign and the reason when it could not start. Stops the camera while the app is hidden and starts
- * it again, after the start delay, when the app is shown.
+ * The live camera picture, cropped to fill the view, black until the camera runs. Stops the camera
+ * while the app is hidden and starts it again, after the start delay, when the app is shown. What
+ * to say when the camera could not start is the caller's: it reads the controller's state.
  */
-export function QrScannerView({ controller, onCapture }: { controller: QrScannerController; onCapture: (capture: QrCapture) => void }) {
+export function QrScannerView({
+  controller,
+  onCapture,
+}: {
+  controller: QrScannerController;
+  onCapture: (capture: QrCapture) => void;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const handler = useRef(onCapture);
   useEffect(() => {
@@ -67,26 +66,6 @@ export function QrScannerView({ controller, onCapture }: { controller: QrScanner
         data-running={state.running}
         style={{ width: '100%', height: '100%', objectFit: 'cover', visibility: state.running ? 'visible' : 'hidden' }}
       />
-      {state.startFailure && (
-        <div
-          role="alert"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 16,
-            padding: 24,
-            color: '#fff',
-            textAlign: 'center',
-          }}
-        >
-          <ErrorOutlineIcon aria-hidden="true" sx={{ fontSize: 64, color: '#fff' }} />
-          <p style={{ margin: 0, fontSize: '1rem' }}>{FAILURE_TEXT[state.startFailure]}</p>
-        </div>
-      )}
     </div>
   );
 }

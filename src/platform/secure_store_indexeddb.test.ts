@@ -127,11 +127,14 @@ describe('IndexedDbSecureStore', () => {
     }
 
     it.each([
-      ['a flipped ciphertext byte', (record: RawRecord) => {
-        const data = new Uint8Array(record.data.slice(0));
-        data[0] ^= 1;
-        return { iv: record.iv, data: data.buffer };
-      }],
+      [
+        'a flipped ciphertext byte',
+        (record: RawRecord) => {
+          const data = new Uint8Array(record.data.slice(0));
+          data[0] ^= 1;
+          return { iv: record.iv, data: data.buffer };
+        },
+      ],
       ['another IV', (record: RawRecord) => ({ iv: new Uint8Array(12), data: record.data })],
       ['a cut-off tag', (record: RawRecord) => ({ iv: record.iv, data: record.data.slice(0, -1) })],
       ['a record of another shape', () => 'texto claro'],
@@ -141,7 +144,9 @@ describe('IndexedDbSecureStore', () => {
       await store.write('KEY_AES_1', 'chave');
       const changed = await tamper('CarteiraORVA2023', change);
       await expect(store.read('CarteiraORVA2023')).rejects.toThrow(SecureStoreError);
-      await expect(store.read('CarteiraORVA2023')).rejects.toThrow('stored value of "CarteiraORVA2023" cannot be decrypted');
+      await expect(store.read('CarteiraORVA2023')).rejects.toThrow(
+        'stored value of "CarteiraORVA2023" cannot be decrypted',
+      );
       expect(bytesOf(await rawValue('CarteiraORVA2023'))).toEqual(bytesOf(changed));
       expect(await store.read('KEY_AES_1')).toBe('chave');
     });

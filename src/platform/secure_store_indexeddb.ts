@@ -53,7 +53,11 @@ export class IndexedDbSecureStore implements SecureStore {
     const { db, key: sealingKey } = await this.open();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The entry's name is authenticated too, so a sealed value moved to another name does not open.
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, sealingKey, encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      sealingKey,
+      encode(value),
+    );
     const sealed: SealedValue = { iv, data };
     await commit(db, VALUES_STORE, (values) => values.put(sealed, key));
   }
@@ -67,7 +71,9 @@ export class IndexedDbSecureStore implements SecureStore {
   private open(): Promise<OpenStore> {
     this.opening ??= openStore().catch((error: unknown) => {
       this.opening = undefined;
-      throw error instanceof SecureStoreError ? error : new SecureStoreError(`secure store cannot be opened: ${String(error)}`);
+      throw error instanceof SecureStoreError
+        ? error
+        : new SecureStoreError(`secure store cannot be opened: ${String(error)}`);
     });
     return this.opening;
   }

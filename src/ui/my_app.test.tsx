@@ -5,10 +5,10 @@ import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
 import { RootViewModel } from '../core/view_models/root_view_model';
 import { MyApp } from './my_app';
 
-vi.mock('./screens/camera_screen', () => import('./test_support/screen_stubs'));
-vi.mock('./screens/consultar_processo_screen', () => import('./test_support/screen_stubs'));
-vi.mock('./screens/gerar_carteira_screen', () => import('./test_support/screen_stubs'));
-vi.mock('./screens/carteira_virtual_screen', () => import('./test_support/screen_stubs'));
+vi.mock('./screens/camera_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./screens/consultar_processo_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./screens/gerar_carteira_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./screens/carteira_virtual_screen', () => import('../test_support/screen_stubs'));
 
 describe('MyApp', () => {
   it('sets the title and shows the root page on the process-wide state holders', async () => {

@@ -3,8 +3,8 @@ import '@fontsource/rubik/latin-500.css';
 import '@fontsource/rubik/latin-700.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { Navigator, NavigatorHost } from './util/navigator';
-import { ViewModelsProvider } from './util/view_models';
+import { Navigator, NavigatorHost } from './util/navigation/navigator';
+import { ViewModelsProvider } from './util/state/view_models';
 import { RootScreen } from './screens/root_screen';
 import { theme } from './theme';
 

@@ -11,7 +11,8 @@ export const FONT_FAMILY = 'Rubik, Roboto, Helvetica, Arial, sans-serif';
 const scheme = themeFromSourceColor(BRAND_ARGB).schemes.light;
 
 // Honour the system's "reduce motion" setting: dialogs and the drawer then appear at once.
-const reduceMotion = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+const reduceMotion =
+  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 const noMotion = { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 };
 
 export const theme = createTheme({

@@ -237,7 +237,10 @@ describe('writing', () => {
       tipoDeficiencia: optionalText,
       cpf: optionalText,
       qrCode: optionalText,
-      foto: fc.oneof(bareBase64, bareBase64.map((data) => `data:image/jpeg;base64,${data}`)),
+      foto: fc.oneof(
+        bareBase64,
+        bareBase64.map((data) => `data:image/jpeg;base64,${data}`),
+      ),
       validade: fc.string({ unit: 'binary' }),
       permiteAcompanhante: fc.oneof(fc.boolean(), fc.string({ unit: 'binary' })),
     });
@@ -266,7 +269,9 @@ describe('Carteira.fromDecryptedData', () => {
 
   it('fills the seven fields from elements 2 to 8 and leaves the others as they were', () => {
     const carteira = heldRecord();
-    carteira.fromDecryptedData('0123456789abcdef!srv!/9j/4AAQ!MARIA JOSÉ!12345678909!Auditiva!true!2026-03-31!2023.0001234');
+    carteira.fromDecryptedData(
+      '0123456789abcdef!srv!/9j/4AAQ!MARIA JOSÉ!12345678909!Auditiva!true!2026-03-31!2023.0001234',
+    );
     expect(carteira).toEqual(
       new Carteira({
         id: 9,
@@ -285,7 +290,12 @@ describe('Carteira.fromDecryptedData', () => {
   });
 
   it.each([
-    ['a data-URI photograph keeps only its data', 'r!s!data:image/png;base64,iVBOR!N!C!T!Sim!31/03/2026!P', 'foto', 'iVBOR'],
+    [
+      'a data-URI photograph keeps only its data',
+      'r!s!data:image/png;base64,iVBOR!N!C!T!Sim!31/03/2026!P',
+      'foto',
+      'iVBOR',
+    ],
     ['elements after the ninth are ignored', 'r!s!F!N!C!T!Sim!31/03/2026!P!extra!more', 'numeroProcesso', 'P'],
     ['empty elements count', `r!s${'!'.repeat(7)}`, 'numeroProcesso', ''],
   ])('%s', (_name, text, field, expected) => {

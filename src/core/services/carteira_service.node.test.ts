@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttpGet } from '../../platform/http';
 import type { ApiSettings } from './api';
 import { CARTEIRA_NOT_FOUND_MESSAGE, CarteiraNotFoundError, CarteiraService } from './carteira_service';
-import { startTestHttpServer, type TestHttpServer } from './test_http_server.node';
+import { startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
 
 const CARD_AUTHORIZATION = 'Basic Y2FydGVpcmE6c2VjcmV0';
 const KEY_AUTHORIZATION = 'Bearer key.token.value';
@@ -86,7 +86,8 @@ describe.each([
       },
     ],
   ])('fails with the one message on %s', async (_, reply) => {
-    server.route = (received) => (received.url === '/elsewhere' ? { status: 200, body: JSON.stringify(CARTEIRA_JSON) } : reply);
+    server.route = (received) =>
+      received.url === '/elsewhere' ? { status: 200, body: JSON.stringify(CARTEIRA_JSON) } : reply;
     const failure = request();
     await expect(failure).rejects.toThrow(CarteiraNotFoundError);
     await expect(failure).rejects.toMatchObject({ message: 'Usuário não encontrado na base de dados.' });
@@ -138,11 +139,14 @@ describe('request URLs', () => {
   });
 
   // "/processos/./carteira" would reach the issuance path and ".." the level above.
-  it.each(['.', '..'])('sends nothing for the process number %j, which cannot be a path segment', async (numeroProcesso) => {
-    await expect(service.getCarteiraPorProcesso(numeroProcesso)).rejects.toThrow(CarteiraNotFoundError);
-    expect(await service.getPhotoWithBetterQuality(numeroProcesso)).toBeUndefined();
-    expect(server.requests).toEqual([]);
-  });
+  it.each(['.', '..'])(
+    'sends nothing for the process number %j, which cannot be a path segment',
+    async (numeroProcesso) => {
+      await expect(service.getCarteiraPorProcesso(numeroProcesso)).rejects.toThrow(CarteiraNotFoundError);
+      expect(await service.getPhotoWithBetterQuality(numeroProcesso)).toBeUndefined();
+      expect(server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('getPhotoWithBetterQuality', () => {

@@ -4,7 +4,7 @@ import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../v
 import type { ApiSettings } from './api';
 import { KeyService } from './key_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
-import { type Reply, startTestHttpServer, type TestHttpServer } from './test_http_server.node';
+import { type Reply, startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
 
 const AES_PATH = '/vexlor_ws_service/api/V1/auth/key/aes/1';
 const RSA_PATH = '/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
@@ -117,7 +117,11 @@ describe('key refresh', () => {
     ['an empty body', { status: 200 }],
     [
       'a non-ASCII byte named US-ASCII',
-      { status: 200, body: '{"encoded":"AA","name":"çhave"}', headers: { 'Content-Type': 'application/json; charset=us-ascii' } },
+      {
+        status: 200,
+        body: '{"encoded":"AA","name":"çhave"}',
+        headers: { 'Content-Type': 'application/json; charset=us-ascii' },
+      },
     ],
   ])('on %s changes nothing and leaves the status alone', async (_, reply) => {
     await store.write(KEY_AES, 'earlier-aes');

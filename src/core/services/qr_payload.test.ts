@@ -15,7 +15,11 @@ describe('splitPayload', () => {
 describe('payloadParts', () => {
   it.each([
     ['four elements: element 3 is the signature', 'A!B!sealed!sig', { sealedText: 'sealed', signatureText: 'sig' }],
-    ['seven elements: the last is the signature', 'A!B!sealed!x!y!z!sig', { sealedText: 'sealed', signatureText: 'sig' }],
+    [
+      'seven elements: the last is the signature',
+      'A!B!sealed!x!y!z!sig',
+      { sealedText: 'sealed', signatureText: 'sig' },
+    ],
     ['a trailing separator: an empty signature', 'A!B!sealed!date!', { sealedText: 'sealed', signatureText: '' }],
     ['empty elements 0 and 1', '!!sealed!sig', { sealedText: 'sealed', signatureText: 'sig' }],
   ])('reads %s', (_case, text, parts) => {

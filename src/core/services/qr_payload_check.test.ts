@@ -1,11 +1,29 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodeBase64, encryptAesCbc, makeRsaFixture, randomKey, type RsaFixture } from '../../platform/crypto_fixtures';
+import {
+  encodeBase64,
+  encryptAesCbc,
+  makeRsaFixture,
+  randomKey,
+  type RsaFixture,
+} from '../../test_support/crypto_fixtures';
 import { Carteira } from '../models/carteira';
-import { payloadParts } from './qr_payload';
-import { getDecryptedDataFromAES, verifySignatureWithData } from './qr_payload_check';
+import {
+  checkScannedText,
+  getDecryptedDataFromAES,
+  verifySignatureWithData,
+  type ScanRefusal,
+} from './qr_payload_check';
 import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
 
-const FIELDS = ['data:image/jpeg;base64,/9j/4AAQ', 'JOSÉ DA SILVA', '123.456.789-09', 'Física', 'true', '2026-12-31', '2023.000123'];
+const FIELDS = [
+  'data:image/jpeg;base64,/9j/4AAQ',
+  'JOSÉ DA SILVA',
+  '123.456.789-09',
+  'Física',
+  'true',
+  '2026-12-31',
+  '2023.000123',
+];
 /** As the issuing server writes it: a lead longer than one block, the code's id, the seven fields. */
 const INNER = ['Lq8XzW2pRt5vNb7cKd3mYf9h', '42', ...FIELDS];
 
@@ -29,18 +47,15 @@ async function payload(sealed: string, { head = ['ORVA', '1'], middle = ['2025-0
   return [...head, sealed, ...middle, await rsa.sign(sealed)].join('!');
 }
 
-/** The page's order: split, signature, decryption, mapping. Undefined for a rejected code. */
+/** The pass that the check gives, or undefined for a refused code. */
 async function readPass(text: string): Promise<Carteira | undefined> {
-  const parts = payloadParts(text);
-  if (!parts) return undefined;
-  try {
-    if (!(await verifySignatureWithData(parts.sealedText, parts.signatureText))) return undefined;
-    const carteira = new Carteira();
-    carteira.fromDecryptedData(await getDecryptedDataFromAES(parts.sealedText));
-    return carteira;
-  } catch {
-    return undefined;
-  }
+  const verdict = await checkScannedText(text);
+  return verdict.valid ? verdict.carteira : undefined;
+}
+
+async function refusalOf(text: string): Promise<ScanRefusal | undefined> {
+  const verdict = await checkScannedText(text);
+  return verdict.valid ? undefined : verdict.refusal;
 }
 
 function fieldsOf(carteira: Carteira | undefined) {
@@ -107,16 +122,28 @@ describe('rejected codes', () => {
   });
 
   it.each([
-    ['a trailing separator (empty signature)', async () => `${['ORVA', '1', await seal(INNER), '2025-01-01'].join('!')}!`],
+    [
+      'a trailing separator (empty signature)',
+      async () => `${['ORVA', '1', await seal(INNER), '2025-01-01'].join('!')}!`,
+    ],
     ['a signature that is not Base64', async () => ['ORVA', '1', await seal(INNER), 'assinatura*'].join('!')],
-    ['another key\'s signature', async () => {
-      const sealed = await seal(INNER);
-      return ['ORVA', '1', sealed, (await makeRsaFixture()).sign(sealed)].join('!');
-    }],
-  ])('rejects %s', async (_case, make) => {
+    [
+      "another key's signature",
+      async () => {
+        const sealed = await seal(INNER);
+        return ['ORVA', '1', sealed, (await makeRsaFixture()).sign(sealed)].join('!');
+      },
+    ],
+  ])('rejects %s as a bad signature', async (_case, make) => {
     await storeKeys();
-    const text = await make();
-    expect(await readPass(await text)).toBeUndefined();
+    expect(await refusalOf(await make())).toBe('signature');
+  });
+
+  it.each([
+    ['no separator at all', 'texto qualquer'],
+    ['three elements', 'ORVA!1!abc'],
+  ])('refuses %s for its elements', async (_case, text) => {
+    expect(await refusalOf(text)).toBe('elements');
   });
 
   it('rejects a one-block ciphertext at every scan: padding or mapping fails', async () => {
@@ -134,10 +161,26 @@ describe('rejected codes', () => {
     ['an AES key that is not Base64', KEY_AES, 'chave-invalida'],
     ['an AES key of 20 bytes', KEY_AES, encodeBase64(randomKey(20))],
     ['an RSA key that does not parse', KEY_RSA, 'AAEC'],
-  ])('rejects every code with %s stored', async (_case, storeKey, value) => {
+    ['an RSA key that is Base64 of no key', KEY_RSA, encodeBase64(randomKey(32))],
+  ])('refuses a genuine code for its keys with %s stored', async (_case, storeKey, value) => {
     await storeKeys();
     await StorageUtil.saveKeyAndValueToFile(storeKey, value);
-    expect(await readPass(await payload(await seal(INNER)))).toBeUndefined();
+    expect(await refusalOf(await payload(await seal(INNER)))).toBe('keys');
+  });
+
+  it('refuses a forged code for its signature even when the AES key is missing', async () => {
+    await storeKeys();
+    await StorageUtil.saveKeyAndValueToFile(KEY_AES, undefined);
+    const sealed = await seal(INNER);
+    expect(await refusalOf(['ORVA', '1', sealed, (await makeRsaFixture()).sign(sealed)].join('!'))).toBe('signature');
+  });
+
+  it.each([
+    ['eight inner elements', INNER.slice(0, 8)],
+    ['a one-block record', ['lead']],
+  ])('refuses a signed record of %s as unreadable', async (_case, inner) => {
+    await storeKeys();
+    expect(await refusalOf(await payload(await seal(inner)))).toBe('record');
   });
 
   it('rejects an element 2 that is not Base64 even when signed', async () => {

@@ -3,7 +3,12 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { Carteira } from '../models/carteira';
 import { CarteiraService } from '../services/carteira_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';
-import { deferred, type Reply, startTestHttpServer, type TestHttpServer } from '../services/test_http_server.node';
+import {
+  deferred,
+  type Reply,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../../test_support/test_http_server.node';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from './carteira_view_model';
 
 const CARTEIRA_JSON = JSON.stringify({
@@ -20,7 +25,9 @@ let notifications: number;
 let debugLog: ReturnType<typeof vi.spyOn>;
 
 function photoRequests(): string[] {
-  return server.requests.map((received) => received.url).filter((url) => !url.endsWith('/carteira') && !url.includes('?'));
+  return server.requests
+    .map((received) => received.url)
+    .filter((url) => !url.endsWith('/carteira') && !url.includes('?'));
 }
 
 /** Resolves at the next notification of the view model. */
@@ -36,7 +43,11 @@ function nextNotification(): Promise<void> {
 
 beforeEach(async () => {
   server = await startTestHttpServer();
-  const settings = { baseUrl: server.baseUrl, carteiraServiceAuthorization: 'Basic x', keyServiceAuthorization: 'Bearer y' };
+  const settings = {
+    baseUrl: server.baseUrl,
+    carteiraServiceAuthorization: 'Basic x',
+    keyServiceAuthorization: 'Bearer y',
+  };
   viewModel = new CarteiraViewModel(new CarteiraService(settings));
   notifications = 0;
   viewModel.addListener(() => {
@@ -58,8 +69,18 @@ describe('updateStatus', () => {
   it.each([
     ['no key', {}, STATUS_RED, ''],
     ['only the RSA key', { [KEY_RSA]: 'MIIB' }, STATUS_YELLOW, ''],
-    ['only the AES key', { [KEY_AES]: 'AAEC', [KEY_ATUALIZACAO]: 'Atualizado em 01/02/2025, 08:00' }, STATUS_YELLOW, 'Atualizado em 01/02/2025, 08:00'],
-    ['both keys', { [KEY_AES]: 'AAEC', [KEY_RSA]: 'MIIB', [KEY_ATUALIZACAO]: 'Atualizado em 07/03/2025, 21:05' }, STATUS_GREEN, 'Atualizado em 07/03/2025, 21:05'],
+    [
+      'only the AES key',
+      { [KEY_AES]: 'AAEC', [KEY_ATUALIZACAO]: 'Atualizado em 01/02/2025, 08:00' },
+      STATUS_YELLOW,
+      'Atualizado em 01/02/2025, 08:00',
+    ],
+    [
+      'both keys',
+      { [KEY_AES]: 'AAEC', [KEY_RSA]: 'MIIB', [KEY_ATUALIZACAO]: 'Atualizado em 07/03/2025, 21:05' },
+      STATUS_GREEN,
+      'Atualizado em 07/03/2025, 21:05',
+    ],
     ['both keys stored empty', { [KEY_AES]: '', [KEY_RSA]: '' }, STATUS_GREEN, ''],
   ])('with %s', async (_, stored: Record<string, string>, color, text) => {
     const store = new MemorySecureStore();
@@ -157,8 +178,17 @@ describe('setCarteira', () => {
 });
 
 describe.each([
-  ['gerarCarteira', () =>
-    viewModel.gerarCarteira({ numeroProcesso: '2023001', nome: 'JOÃO', cpf: '1', rg: '2', dataNascimento: '1990-01-02' })],
+  [
+    'gerarCarteira',
+    () =>
+      viewModel.gerarCarteira({
+        numeroProcesso: '2023001',
+        nome: 'JOÃO',
+        cpf: '1',
+        rg: '2',
+        dataNascimento: '1990-01-02',
+      }),
+  ],
   ['getCarteiraPorProcesso', () => viewModel.getCarteiraPorProcesso('2023001')],
 ])('%s', (_, request) => {
   it('completes with the pass before its better photograph arrives, then puts it in', async () => {

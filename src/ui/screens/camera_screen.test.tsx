@@ -4,10 +4,16 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KEY_AES, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
-import { encodeBase64, encryptAesCbc, makeRsaFixture, randomKey, type RsaFixture } from '../../platform/crypto_fixtures';
+import {
+  encodeBase64,
+  encryptAesCbc,
+  makeRsaFixture,
+  randomKey,
+  type RsaFixture,
+} from '../../test_support/crypto_fixtures';
 import type { QrCapture } from '../../platform/qr_scanner';
-import { Navigator, NavigatorHost, type PageContext } from '../util/navigator';
-import { ViewModelsProvider } from '../util/view_models';
+import { Navigator, NavigatorHost, type PageContext } from '../util/navigation/navigator';
+import { ViewModelsProvider } from '../util/state/view_models';
 import { _CameraScreenState, QR_ERROR_MESSAGE } from './camera_screen';
 
 const aesKey = randomKey(16);
@@ -16,7 +22,17 @@ let validPayload: string;
 
 beforeAll(async () => {
   rsa = await makeRsaFixture();
-  const inner = ['Lq8XzW2pRt5vNb7cKd3mYf9h', '7', 'Zm90bw==', 'ANA LÚCIA', '902.551.364-63', 'Visual', 'Sim', '2027-12-31', '202300012345'];
+  const inner = [
+    'Lq8XzW2pRt5vNb7cKd3mYf9h',
+    '7',
+    'Zm90bw==',
+    'ANA LÚCIA',
+    '902.551.364-63',
+    'Visual',
+    'Sim',
+    '2027-12-31',
+    '202300012345',
+  ];
   const sealed = encodeBase64(await encryptAesCbc(aesKey, new TextEncoder().encode(inner.join('!'))));
   validPayload = ['ORVA', '1', sealed, '2025-01-01', await rsa.sign(sealed)].join('!');
 });
@@ -40,7 +56,8 @@ beforeEach(async () => {
 });
 
 const kinds = () => navigator.entries.map((entry) => entry.kind);
-const capture = (barcodes: QrCapture['barcodes'], page: PageContext = context) => state._didCaptureQRCode(page, { barcodes });
+const capture = (barcodes: QrCapture['barcodes'], page: PageContext = context) =>
+  state._didCaptureQRCode(page, { barcodes });
 
 describe('_didCaptureQRCode', () => {
   it.each([
@@ -100,7 +117,12 @@ describe('_didCaptureQRCode', () => {
 
   it('opens the card of a valid code, closes the capture gate, and shows the pass', async () => {
     await capture([qr(validPayload)]);
-    expect(carteira.carteira).toMatchObject({ nomeBeneficiario: 'ANA LÚCIA', validade: '2027-12-31', permiteAcompanhante: 'Sim', foto: 'Zm90bw==' });
+    expect(carteira.carteira).toMatchObject({
+      nomeBeneficiario: 'ANA LÚCIA',
+      validade: '2027-12-31',
+      permiteAcompanhante: 'Sim',
+      foto: 'Zm90bw==',
+    });
     expect(root.isScannerVisible).toBe(false);
     // jsdom has no camera: restarting it fails, and that failure is reported above the card.
     expect(kinds()).toEqual(['page', 'dialog']);

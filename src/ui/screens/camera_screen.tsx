@@ -4,19 +4,22 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { Carteira } from '../../core/models/carteira';
 import { KeyService } from '../../core/services/key_service';
-import { payloadParts } from '../../core/services/qr_payload';
-import { getDecryptedDataFromAES, verifySignatureWithData } from '../../core/services/qr_payload_check';
+import {
+  checkScannedText,
+  getDecryptedDataFromAES,
+  verifySignatureWithData,
+} from '../../core/services/qr_payload_check';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
-import { DialogUtil } from '../util/dialog_util';
-import { usePageContext, type PageContext } from '../util/navigator';
-import { useVisibility } from '../util/use_visibility';
-import { visuallyHidden } from '../util/visually_hidden';
-import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/view_models';
+import { DialogUtil } from '../util/dialogs/dialog_util';
+import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { useVisibility } from '../util/state/use_visibility';
+import { visuallyHidden } from '../util/display/visually_hidden';
+import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
+import { CameraFailureSign } from './camera_failure_sign';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { KeyStatusRow } from './key_status_row';
 
@@ -71,26 +74,21 @@ export class _CameraScreenState {
       await this.scannerController.start().catch(() => undefined);
       return;
     }
-    const parts = payloadParts(code.text);
-    if (!parts) {
+    const verdict = await checkScannedText(code.text, {
+      verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
+      getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
+    });
+    if (!verdict.valid) {
       this._failCode(context);
       return;
     }
+    if (!context.mounted) {
+      this.handlingCode = false;
+      return;
+    }
     try {
-      const valid = await this._verifySignatureWithData(parts.sealedText, parts.signatureText);
-      if (!valid) {
-        this._failCode(context);
-        return;
-      }
-      const decrypted = await this._getDecryptedDataFromAES(parts.sealedText);
-      if (!context.mounted) {
-        this.handlingCode = false;
-        return;
-      }
-      const carteira = new Carteira();
-      carteira.fromDecryptedData(decrypted);
       this.root.isScannerVisible = false;
-      void this.carteiraViewModel.setCarteira(carteira);
+      void this.carteiraViewModel.setCarteira(verdict.carteira);
       void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
       this.announce(VALID_ANNOUNCEMENT);
       await this.scannerController.start();
@@ -160,6 +158,7 @@ export function CameraScreen() {
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
+      {scanner.startFailure && <CameraFailureSign failure={scanner.startFailure} />}
       <Box
         sx={{
           position: 'absolute',
@@ -181,7 +180,12 @@ export function CameraScreen() {
         <IconButton aria-label="Atualizar chaves" onClick={() => state.updateKeys()} sx={discStyle}>
           <SyncIcon />
         </IconButton>
-        <IconButton aria-label="Lanterna" aria-pressed={scanner.torchOn} onClick={() => void controller.toggleTorch()} sx={discStyle}>
+        <IconButton
+          aria-label="Lanterna"
+          aria-pressed={scanner.torchOn}
+          onClick={() => void controller.toggleTorch()}
+          sx={discStyle}
+        >
           {scanner.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
         </IconButton>
       </Box>

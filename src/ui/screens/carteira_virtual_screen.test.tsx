@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
-import { Navigator, NavigatorHost } from '../util/navigator';
-import { ViewModelsProvider } from '../util/view_models';
-import { CardServiceTestServer } from './card_service_test_server';
+import { Navigator, NavigatorHost } from '../util/navigation/navigator';
+import { ViewModelsProvider } from '../util/state/view_models';
+import { CardServiceTestServer } from '../../test_support/card_service_test_server';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -59,7 +59,9 @@ const FIELDS = [
 describe('CarteiraVirtualScreen', () => {
   it('in the root shows both headings and no title bar; the six fields read-only and in order; the QR code', async () => {
     await renderCard(pass(), { showCardHeader: true, isEmbedded: true });
-    expect(screen.getByRole('heading', { name: 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('heading', { name: 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL' }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'PESSOA COM DEFICIÊNCIA' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Dados da Carteira' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
@@ -72,9 +74,15 @@ describe('CarteiraVirtualScreen', () => {
       expect(boxes[index]).toHaveAttribute('readonly');
     });
 
-    expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute('src', `data:image/jpeg;base64,${JPEG}`);
+    expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute(
+      'src',
+      `data:image/jpeg;base64,${JPEG}`,
+    );
     expect(screen.getByRole('heading', { name: 'QRCode' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'QRCode da carteira' })).toHaveAttribute('src', `data:image/png;base64,${PNG}`);
+    expect(screen.getByRole('img', { name: 'QRCode da carteira' })).toHaveAttribute(
+      'src',
+      `data:image/png;base64,${PNG}`,
+    );
   });
 
   it('as a page of its own has the title bar "Dados da Carteira", no headings, and "Voltar" closes it', async () => {
@@ -98,25 +106,36 @@ describe('CarteiraVirtualScreen', () => {
     const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true });
     server.photos.set('2023001', `data:image/png;base64,${PNG}`);
     await act(() => viewModel.setCarteira(carteira));
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute('src', `data:image/png;base64,${PNG}`));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${PNG}`,
+      ),
+    );
     server.photos.clear();
   });
 
   it.each([
     ['is not Base64', pass({ foto: 'não é uma foto', qrCode: undefined }), false],
     ['fails to load', pass({ qrCode: undefined }), true],
-  ])('a photograph that %s gives way to "Foto indisponível", the fields stay; a good one later shows', async (_name, carteira, loads) => {
-    const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true });
-    if (loads) fireEvent.error(screen.getByRole('img', { name: 'Foto do beneficiário' }));
-    expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
-    expect(screen.queryByRole('img', { name: 'Foto do beneficiário' })).not.toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'NOME' })).toHaveValue('JOSÉ DA SILVA');
+  ])(
+    'a photograph that %s gives way to "Foto indisponível", the fields stay; a good one later shows',
+    async (_name, carteira, loads) => {
+      const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true });
+      if (loads) fireEvent.error(screen.getByRole('img', { name: 'Foto do beneficiário' }));
+      expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: 'Foto do beneficiário' })).not.toBeInTheDocument();
+      expect(screen.getByRole('textbox', { name: 'NOME' })).toHaveValue('JOSÉ DA SILVA');
 
-    server.photos.set('2023001', PNG);
-    await act(() => viewModel.setCarteira(carteira));
-    expect(await screen.findByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute('src', `data:image/png;base64,${PNG}`);
-    server.photos.clear();
-  });
+      server.photos.set('2023001', PNG);
+      await act(() => viewModel.setCarteira(carteira));
+      expect(await screen.findByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${PNG}`,
+      );
+      server.photos.clear();
+    },
+  );
 
   it('a QR code that is no picture gives way to the placeholder too', async () => {
     await renderCard(pass({ qrCode: '%%%' }), { showCardHeader: false, isEmbedded: true });

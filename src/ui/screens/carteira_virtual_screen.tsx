@@ -1,9 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
-import { imageDataUrl } from '../util/image_data_url';
-import { usePageContext } from '../util/navigator';
-import { useWatchCarteiraViewModel } from '../util/view_models';
+import { imageDataUrl } from '../util/display/image_data_url';
+import { usePageContext } from '../util/navigation/navigator';
+import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { VeiledBackground } from './veiled_background';
 
@@ -41,26 +41,48 @@ function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt
       </Box>
     );
   }
-  return <Box component="img" src={src} alt={alt} onError={() => setFailedSrc(src)} sx={{ width, height: 'auto', display: 'block' }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      onError={() => setFailedSrc(src)}
+      sx={{ width, height: 'auto', display: 'block' }}
+    />
+  );
 }
 
 function SectionHeading({ children, bold, level }: { children: string; bold: boolean; level: 'h2' | 'h3' }) {
   return (
-    <Typography component={level} variant="h6" color="primary" sx={{ fontWeight: bold ? 'bold' : 'normal', textAlign: 'center', alignSelf: 'stretch' }}>
+    <Typography
+      component={level}
+      variant="h6"
+      color="primary"
+      sx={{ fontWeight: bold ? 'bold' : 'normal', textAlign: 'center', alignSelf: 'stretch' }}
+    >
       {children}
     </Typography>
   );
 }
 
 /** The current pass of the card state as a virtual card. */
-export function CarteiraVirtualScreen({ showCardHeader, isEmbedded }: { showCardHeader: boolean; isEmbedded: boolean }) {
+export function CarteiraVirtualScreen({
+  showCardHeader,
+  isEmbedded,
+}: {
+  showCardHeader: boolean;
+  isEmbedded: boolean;
+}) {
   const carteira = useWatchCarteiraViewModel().carteira;
   const context = usePageContext();
   if (!carteira) return <Box sx={{ flex: 1 }} />;
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
-      <VeiledBackground image={showCardHeader ? 'images/brasaolq.png' : 'images/background.png'} fit={showCardHeader ? 'width' : 'height'} />
+      <VeiledBackground
+        image={showCardHeader ? 'images/brasaolq.png' : 'images/background.png'}
+        fit={showCardHeader ? 'width' : 'height'}
+      />
       <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
         {showCardHeader && (
           <Box sx={{ alignSelf: 'stretch' }}>

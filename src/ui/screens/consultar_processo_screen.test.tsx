@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
-import { Navigator, NavigatorHost } from '../util/navigator';
-import { ViewModelsProvider } from '../util/view_models';
-import { CardServiceTestServer } from './card_service_test_server';
+import { Navigator, NavigatorHost } from '../util/navigation/navigator';
+import { ViewModelsProvider } from '../util/state/view_models';
+import { CardServiceTestServer } from '../../test_support/card_service_test_server';
 import { ConsultarProcessoScreen } from './consultar_processo_screen';
 
 const PASS = {
@@ -41,7 +41,8 @@ function renderLookUp() {
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Número do processo' });
-const lookUpPaths = () => server.requests.filter((url) => url.pathname.endsWith('/carteira')).map((url) => url.pathname);
+const lookUpPaths = () =>
+  server.requests.filter((url) => url.pathname.endsWith('/carteira')).map((url) => url.pathname);
 
 describe('ConsultarProcessoScreen', () => {
   it('with the field empty shows "Campo obrigatório" and nothing else', async () => {

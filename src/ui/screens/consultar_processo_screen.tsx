@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { FocusNode } from '../util/focus_node';
-import { FormKey } from '../util/form_key';
-import { usePageContext, type PageContext } from '../util/navigator';
-import { requestWithWaitDialog } from '../util/request_with_wait_dialog';
-import { TextEditingController } from '../util/text_editing_controller';
-import { useReadCarteiraViewModel } from '../util/view_models';
+import { FocusNode } from '../util/forms/focus_node';
+import { FormKey } from '../util/forms/form_key';
+import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { requestWithWaitDialog } from '../util/dialogs/request_with_wait_dialog';
+import { TextEditingController } from '../util/forms/text_editing_controller';
+import { useReadCarteiraViewModel } from '../util/state/view_models';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { ORVATextFormField } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
@@ -28,7 +28,8 @@ export class _ConsultarProcessoScreenState {
       context,
       () => viewModel.getCarteiraPorProcesso(this.numeroProcessoController.text),
       (carteira) => {
-        if (carteira) void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
+        if (carteira)
+          void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
       },
     );
   }
@@ -50,7 +51,12 @@ export function ConsultarProcessoScreen() {
       heading={CONSULTAR_PROCESSO_HEADING}
       submitLabel="Consultar carteira"
     >
-      <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
+      <ORVATextFormField
+        controller={state.numeroProcessoController}
+        focus={state.numeroProcessoFocus}
+        label="Número do processo"
+        keyboard="number"
+      />
     </RequestFormPage>
   );
 }

@@ -5,9 +5,9 @@ import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { Navigator, NavigatorHost } from '../util/navigator';
-import { ViewModelsProvider } from '../util/view_models';
-import { CardServiceTestServer } from './card_service_test_server';
+import { Navigator, NavigatorHost } from '../util/navigation/navigator';
+import { ViewModelsProvider } from '../util/state/view_models';
+import { CardServiceTestServer } from '../../test_support/card_service_test_server';
 import { _GerarCarteiraScreenState, GerarCarteiraScreen } from './gerar_carteira_screen';
 
 const NOT_FOUND = 'Usuário não encontrado na base de dados.';
@@ -66,7 +66,9 @@ const FILLED = {
 describe('GerarCarteiraScreen', () => {
   it('shows the heading, the five fields with the numbers keyboard where they take digits, and the button', () => {
     renderForm();
-    expect(screen.getByRole('heading', { name: 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('heading', { name: 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL' }),
+    ).toBeInTheDocument();
     expect(field('Número do processo')).toHaveAttribute('inputmode', 'numeric');
     expect(field('Nome do beneficiário')).toHaveAttribute('inputmode', 'text');
     for (const name of ['CPF', 'RG', 'Data de nascimento']) expect(field(name)).toHaveAttribute('inputmode', 'numeric');
@@ -165,7 +167,12 @@ describe('GerarCarteiraScreen', () => {
       dataNascimento: '2000-02-01',
     });
     const stored = JSON.parse((await StorageUtil.getValueFromKey(KEY_CARTEIRA))!);
-    expect(stored).toMatchObject({ numeroProcesso: '2023001', validade: '31/12/2027', foto: 'iVBORw0KGgo=', permiteAcompanhante: 'Sim' });
+    expect(stored).toMatchObject({
+      numeroProcesso: '2023001',
+      validade: '31/12/2027',
+      foto: 'iVBORw0KGgo=',
+      permiteAcompanhante: 'Sim',
+    });
     expect(navigator.entries).toHaveLength(1);
     expect(document.activeElement).not.toBe(field('Data de nascimento'));
   });

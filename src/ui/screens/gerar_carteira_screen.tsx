@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { FocusNode } from '../util/focus_node';
-import { FormKey } from '../util/form_key';
-import { InputMaskFormatter, MASK_CPF, MASK_DATA, MASK_RG } from '../util/input_mask_formatter';
-import { usePageContext, type PageContext } from '../util/navigator';
-import { requestWithWaitDialog } from '../util/request_with_wait_dialog';
-import { TextEditingController } from '../util/text_editing_controller';
-import { UpperCaseTextFormatter } from '../util/uppercase_text_formatter';
-import { useReadCarteiraViewModel } from '../util/view_models';
+import { FocusNode } from '../util/forms/focus_node';
+import { FormKey } from '../util/forms/form_key';
+import { InputMaskFormatter, MASK_CPF, MASK_DATA, MASK_RG } from '../util/forms/input_mask_formatter';
+import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { requestWithWaitDialog } from '../util/dialogs/request_with_wait_dialog';
+import { TextEditingController } from '../util/forms/text_editing_controller';
+import { UpperCaseTextFormatter } from '../util/forms/uppercase_text_formatter';
+import { useReadCarteiraViewModel } from '../util/state/view_models';
 import { ORVATextFormField } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
 
@@ -90,10 +90,33 @@ export function GerarCarteiraScreen() {
       heading={GERAR_CARTEIRA_HEADING}
       submitLabel="Gerar carteira"
     >
-      <ORVATextFormField controller={state.numeroProcessoController} focus={state.numeroProcessoFocus} label="Número do processo" keyboard="number" />
-      <ORVATextFormField controller={state.nomeController} focus={state.nomeFocus} label="Nome do beneficiário" keyboard="text" formatter={state.nomeFormatter} />
-      <ORVATextFormField controller={state.cpfController} focus={state.cpfFocus} label="CPF" keyboard="number" formatter={state.cpfMask} />
-      <ORVATextFormField controller={state.rgController} focus={state.rgFocus} label="RG" keyboard="number" formatter={state.rgMask} />
+      <ORVATextFormField
+        controller={state.numeroProcessoController}
+        focus={state.numeroProcessoFocus}
+        label="Número do processo"
+        keyboard="number"
+      />
+      <ORVATextFormField
+        controller={state.nomeController}
+        focus={state.nomeFocus}
+        label="Nome do beneficiário"
+        keyboard="text"
+        formatter={state.nomeFormatter}
+      />
+      <ORVATextFormField
+        controller={state.cpfController}
+        focus={state.cpfFocus}
+        label="CPF"
+        keyboard="number"
+        formatter={state.cpfMask}
+      />
+      <ORVATextFormField
+        controller={state.rgController}
+        focus={state.rgFocus}
+        label="RG"
+        keyboard="number"
+        formatter={state.rgMask}
+      />
       <ORVATextFormField
         controller={state.dataNascimentoController}
         focus={state.dataNascimentoFocus}

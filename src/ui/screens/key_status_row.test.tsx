@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { ViewModelsProvider } from '../util/view_models';
+import { ViewModelsProvider } from '../util/state/view_models';
 import { KeyStatusRow } from './key_status_row';
 
 describe('KeyStatusRow', () => {

@@ -4,8 +4,8 @@ import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../../core/view_models/carteira_view_model';
-import { useWatchCarteiraViewModel } from '../util/view_models';
-import { visuallyHidden } from '../util/visually_hidden';
+import { useWatchCarteiraViewModel } from '../util/state/view_models';
+import { visuallyHidden } from '../util/display/visually_hidden';
 
 interface StatusLook {
   readonly meaning: string;
@@ -20,7 +20,6 @@ const LOOKS: Record<string, StatusLook> = {
   [STATUS_YELLOW]: { meaning: 'Chaves incompletas', glyph: <PriorityHighIcon sx={glyphStyle} /> },
   [STATUS_GREEN]: { meaning: 'Chaves presentes', glyph: <CheckIcon sx={glyphStyle} /> },
 };
-
 
 /** The key status: a dot in the status colour, its meaning for screen readers, then the refresh time. */
 export function KeyStatusRow() {

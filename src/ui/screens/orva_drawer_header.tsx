@@ -22,7 +22,14 @@ export function ORVADrawerHeader() {
         component="img"
         src={LOGO_ORVA_SRC}
         alt="Logotipo do ORVA"
-        sx={{ width: 72, height: 72, borderRadius: '50%', objectFit: 'cover', display: 'block', bgcolor: 'common.white' }}
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          objectFit: 'cover',
+          display: 'block',
+          bgcolor: 'common.white',
+        }}
       />
       <Typography component="p" sx={{ fontWeight: 'bold', fontSize: '1.25rem', color: 'inherit' }}>
         ORVA

@@ -1,11 +1,11 @@
 import { TextField } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { FocusNode } from '../util/focus_node';
-import { useFormField } from '../util/form_key';
-import { useFormattedInput } from '../util/formatted_input';
-import type { TextEditingController } from '../util/text_editing_controller';
-import type { TextInputFormatter } from '../util/text_editing_value';
+import type { FocusNode } from '../util/forms/focus_node';
+import { useFormField } from '../util/forms/form_key';
+import { useFormattedInput } from '../util/forms/formatted_input';
+import type { TextEditingController } from '../util/forms/text_editing_controller';
+import type { TextInputFormatter } from '../util/forms/text_editing_value';
 
 export const REQUIRED_MESSAGE = 'Campo obrigatório';
 

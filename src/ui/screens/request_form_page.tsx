@@ -1,7 +1,7 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { Form, type FormKey } from '../util/form_key';
-import { useVisibility } from '../util/use_visibility';
+import { Form, type FormKey } from '../util/forms/form_key';
+import { useVisibility } from '../util/state/use_visibility';
 import { VeiledBackground } from './veiled_background';
 
 /**

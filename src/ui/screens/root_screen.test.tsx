@@ -8,20 +8,34 @@ import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { theme } from '../theme';
-import { Navigator, NavigatorHost } from '../util/navigator';
-import { ViewModelsProvider } from '../util/view_models';
-import { APAGAR_FALHOU_MESSAGE, APAGAR_MESSAGE, CARTEIRA_ILEGIVEL_MESSAGE, RootScreen, type RootContext } from './root_screen';
+import { Navigator, NavigatorHost } from '../util/navigation/navigator';
+import { ViewModelsProvider } from '../util/state/view_models';
+import {
+  APAGAR_FALHOU_MESSAGE,
+  APAGAR_MESSAGE,
+  CARTEIRA_ILEGIVEL_MESSAGE,
+  RootScreen,
+  type RootContext,
+} from './root_screen';
 
-vi.mock('./camera_screen', () => import('../test_support/screen_stubs'));
-vi.mock('./consultar_processo_screen', () => import('../test_support/screen_stubs'));
-vi.mock('./gerar_carteira_screen', () => import('../test_support/screen_stubs'));
-vi.mock('./carteira_virtual_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./camera_screen', () => import('../../test_support/screen_stubs'));
+vi.mock('./consultar_processo_screen', () => import('../../test_support/screen_stubs'));
+vi.mock('./gerar_carteira_screen', () => import('../../test_support/screen_stubs'));
+vi.mock('./carteira_virtual_screen', () => import('../../test_support/screen_stubs'));
 
 // Installing the store is no React hook, whatever its name says.
 const { useStore: installStore } = StorageUtil;
 
 const pass = (nomeBeneficiario: string) =>
-  carteiraToJson(new Carteira({ nomeBeneficiario, cpf: '12345678909', foto: 'iVBORw0KGgo=', validade: '31/12/2030', permiteAcompanhante: 'Sim' }));
+  carteiraToJson(
+    new Carteira({
+      nomeBeneficiario,
+      cpf: '12345678909',
+      foto: 'iVBORw0KGgo=',
+      validade: '31/12/2030',
+      permiteAcompanhante: 'Sim',
+    }),
+  );
 const PASS = pass('MARIA DA SILVA');
 const OTHER_PASS = pass('JOÃO PEREIRA');
 const CARTEIRA_PAGE = 'Carteira virtual (cabeçalho: true, embutida: true)';
@@ -76,7 +90,9 @@ async function choose(user: UserEvent, entry: string) {
 
 /** Which of the three pages is the one a person can reach. */
 function shownPage(): string {
-  const reachable = ['Validar', 'Consultar', 'Gerar'].filter((name) => screen.queryByRole('textbox', { name: `Campo da página ${name}` }));
+  const reachable = ['Validar', 'Consultar', 'Gerar'].filter((name) =>
+    screen.queryByRole('textbox', { name: `Campo da página ${name}` }),
+  );
   if (screen.queryByText(CARTEIRA_PAGE)) reachable.push('Carteira');
   return reachable.join(',');
 }
@@ -198,24 +214,27 @@ describe('RootScreen drawer entries', () => {
   it.each([
     ['no pass held', false],
     ['a pass still held from earlier in this run', true],
-  ])('an unreadable stored pass is removed on "Apagar dados", which opens the issuance form (%s)', async (_name, held) => {
-    const { user, store, carteira } = renderRoot({ stored: '{"id": "sete"}' });
-    if (held) {
-      act(() => {
-        void carteira.setCarteira(carteiraFromJson(PASS));
-        carteira.setShouldShowCarteira(true);
-      });
-    }
-    await choose(user, held ? 'Acessar carteira virtual' : 'Gerar carteira virtual');
-    const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
-    await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
-    expect(store.values.has(KEY_CARTEIRA)).toBe(false);
-    await waitFor(() => expect(title()).toHaveTextContent('ORVA - Gerar carteira'));
-    expect(shownPage()).toBe('Gerar');
-    expect(carteira.carteira).toBeUndefined();
-    expect(deleteButton()).not.toBeInTheDocument();
-  });
+  ])(
+    'an unreadable stored pass is removed on "Apagar dados", which opens the issuance form (%s)',
+    async (_name, held) => {
+      const { user, store, carteira } = renderRoot({ stored: '{"id": "sete"}' });
+      if (held) {
+        act(() => {
+          void carteira.setCarteira(carteiraFromJson(PASS));
+          carteira.setShouldShowCarteira(true);
+        });
+      }
+      await choose(user, held ? 'Acessar carteira virtual' : 'Gerar carteira virtual');
+      const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
+      await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+      expect(store.values.has(KEY_CARTEIRA)).toBe(false);
+      await waitFor(() => expect(title()).toHaveTextContent('ORVA - Gerar carteira'));
+      expect(shownPage()).toBe('Gerar');
+      expect(carteira.carteira).toBeUndefined();
+      expect(deleteButton()).not.toBeInTheDocument();
+    },
+  );
 });
 
 describe('RootScreen deleting the pass', () => {
@@ -225,7 +244,11 @@ describe('RootScreen deleting the pass', () => {
     await rendered.user.click(deleteButton()!);
     const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
     expect(alert).toHaveAccessibleDescription(APAGAR_MESSAGE);
-    expect(within(alert).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancelar', 'Apagar dados']);
+    expect(
+      within(alert)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cancelar', 'Apagar dados']);
     return { ...rendered, alert };
   }
 
@@ -302,7 +325,11 @@ describe('RootScreen about box', () => {
     await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
     expect(within(about).getByText('ORVA - MOLTA')).toBeInTheDocument();
     expect(within(about).getByText('Desenvolvido por')).toBeInTheDocument();
-    expect(within(about).getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual(['Logotipo do ORVA', 'Logotipo da Vantiro']);
+    expect(
+      within(about)
+        .getAllByRole('img')
+        .map((image) => image.getAttribute('alt')),
+    ).toEqual(['Logotipo do ORVA', 'Logotipo da Vantiro']);
     expect(within(about).queryByRole('button')).not.toBeInTheDocument();
     await user.click(document.querySelector('.MuiDialog-container')!);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sobre o aplicativo' })).not.toBeInTheDocument());

@@ -29,9 +29,14 @@ import {
   TITLE_VALIDAR,
   type RootViewModel,
 } from '../../core/view_models/root_view_model';
-import { DialogUtil } from '../util/dialog_util';
-import { usePageContext, type PageContext } from '../util/navigator';
-import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel, useWatchRootViewModel } from '../util/view_models';
+import { DialogUtil } from '../util/dialogs/dialog_util';
+import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import {
+  useReadCarteiraViewModel,
+  useReadRootViewModel,
+  useWatchCarteiraViewModel,
+  useWatchRootViewModel,
+} from '../util/state/view_models';
 import { AppInfoWidget } from './app_info_widget';
 import { CameraScreen } from './camera_screen';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
@@ -196,7 +201,11 @@ function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; o
 
 function PageSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <Box hidden={!shown} inert={!shown} sx={{ flex: 1, minHeight: 0, flexDirection: 'column', display: shown ? 'flex' : 'none' }}>
+    <Box
+      hidden={!shown}
+      inert={!shown}
+      sx={{ flex: 1, minHeight: 0, flexDirection: 'column', display: shown ? 'flex' : 'none' }}
+    >
       {children}
     </Box>
   );
@@ -234,11 +243,22 @@ export function RootScreen() {
           <IconButton edge="start" color="inherit" aria-label="Abrir menu" onClick={() => root.frameKey.openDrawer()}>
             <MenuIcon />
           </IconButton>
-          <Typography ref={heading} tabIndex={-1} component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+          <Typography
+            ref={heading}
+            tabIndex={-1}
+            component="h1"
+            variant="h6"
+            sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}
+          >
             {root.appBarTitle}
           </Typography>
           {showDelete && (
-            <IconButton edge="end" color="inherit" aria-label="Apagar carteira" onClick={() => RootScreen._apagarCarteira(context)}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Apagar carteira"
+              onClick={() => RootScreen._apagarCarteira(context)}
+            >
               <DeleteForeverIcon />
             </IconButton>
           )}
@@ -253,14 +273,26 @@ export function RootScreen() {
         <ORVADrawerHeader />
         <Box component="nav" aria-label="Menu principal" sx={{ flex: 1, overflowY: 'auto' }}>
           <List disablePadding>
-            <DrawerEntry icon={<QrCodeScannerIcon />} text="Validar carteira" onClick={() => RootScreen._goToValidarCarteira(context)} />
-            <DrawerEntry icon={<SearchIcon />} text="Consultar processo" onClick={() => RootScreen._goToConsultarProcesso(context)} />
+            <DrawerEntry
+              icon={<QrCodeScannerIcon />}
+              text="Validar carteira"
+              onClick={() => RootScreen._goToValidarCarteira(context)}
+            />
+            <DrawerEntry
+              icon={<SearchIcon />}
+              text="Consultar processo"
+              onClick={() => RootScreen._goToConsultarProcesso(context)}
+            />
             <DrawerEntry
               icon={<BadgeOutlinedIcon />}
               text={showCarteira ? 'Acessar carteira virtual' : 'Gerar carteira virtual'}
               onClick={() => void RootScreen._goToGerarCarteira(context)}
             />
-            <DrawerEntry icon={<InfoOutlinedIcon />} text="Sobre o aplicativo" onClick={() => RootScreen.openInfoDialog(context)} />
+            <DrawerEntry
+              icon={<InfoOutlinedIcon />}
+              text="Sobre o aplicativo"
+              onClick={() => RootScreen.openInfoDialog(context)}
+            />
           </List>
         </Box>
       </Drawer>
@@ -272,7 +304,11 @@ export function RootScreen() {
           <ConsultarProcessoScreen />
         </PageSlot>
         <PageSlot shown={index === 2}>
-          {showCarteira ? <CarteiraVirtualScreen key="carteira" showCardHeader isEmbedded /> : <GerarCarteiraScreen key="gerar" />}
+          {showCarteira ? (
+            <CarteiraVirtualScreen key="carteira" showCardHeader isEmbedded />
+          ) : (
+            <GerarCarteiraScreen key="gerar" />
+          )}
         </PageSlot>
       </Box>
     </Box>

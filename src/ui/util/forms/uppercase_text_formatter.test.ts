@@ -18,12 +18,18 @@ describe('UpperCaseTextFormatter', () => {
   });
 
   it('keeps the offsets where a capital is longer than its letter, and drops the composing range', () => {
-    const result = formatter.formatEditUpdate(old, { text: 'straße', selection: { start: 6, end: 6 }, composing: { start: 0, end: 6 } });
+    const result = formatter.formatEditUpdate(old, {
+      text: 'straße',
+      selection: { start: 6, end: 6 },
+      composing: { start: 0, end: 6 },
+    });
     expect(result).toEqual({ text: 'STRASSE', selection: { start: 6, end: 6 } });
     expect(result.composing).toBeUndefined();
   });
 
   it('does not depend on the locale (a Turkish i stays I)', () => {
-    expect(formatter.formatEditUpdate(old, { text: 'ipiranga', selection: { start: 0, end: 0 } }).text).toBe('IPIRANGA');
+    expect(formatter.formatEditUpdate(old, { text: 'ipiranga', selection: { start: 0, end: 0 } }).text).toBe(
+      'IPIRANGA',
+    );
   });
 });

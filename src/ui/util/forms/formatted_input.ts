@@ -3,7 +3,16 @@ import type { TextEditingController } from './text_editing_controller';
 import type { TextEditingValue, TextInputFormatter, TextSelection } from './text_editing_value';
 
 /** Events after which the input's selection is the one that the next change starts from. */
-const SELECTION_EVENTS = ['beforeinput', 'selectionchange', 'select', 'focus', 'keydown', 'keyup', 'mouseup', 'touchend'] as const;
+const SELECTION_EVENTS = [
+  'beforeinput',
+  'selectionchange',
+  'select',
+  'focus',
+  'keydown',
+  'keyup',
+  'mouseup',
+  'touchend',
+] as const;
 
 function selectionOf(input: HTMLInputElement | HTMLTextAreaElement): TextSelection {
   const end = input.value.length;

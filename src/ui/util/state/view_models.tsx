@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import type { ChangeNotifier } from '../../core/view_models/change_notifier';
-import { RootViewModel } from '../../core/view_models/root_view_model';
+import { CarteiraViewModel } from '../../../core/view_models/carteira_view_model';
+import type { ChangeNotifier } from '../../../core/view_models/change_notifier';
+import { RootViewModel } from '../../../core/view_models/root_view_model';
 
 interface Holders {
   carteira: CarteiraViewModel;

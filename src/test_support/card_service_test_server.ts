@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CarteiraService } from '../../core/services/carteira_service';
+import { CarteiraService } from '../core/services/carteira_service';
 
 const AUTHORIZATION = 'Basic dGVzdDp0ZXN0';
 
@@ -35,7 +35,11 @@ export class CardServiceTestServer {
   }
 
   service(): CarteiraService {
-    return new CarteiraService({ baseUrl: this.origin, carteiraServiceAuthorization: AUTHORIZATION, keyServiceAuthorization: '' });
+    return new CarteiraService({
+      baseUrl: this.origin,
+      carteiraServiceAuthorization: AUTHORIZATION,
+      keyServiceAuthorization: '',
+    });
   }
 
   /** The last request to the issuance path, as the server received it. */
@@ -47,7 +51,8 @@ export class CardServiceTestServer {
     const lookUp = /^\/orva\/api\/processos\/([^/]+)\/carteira$/.exec(url.pathname);
     const photo = /^\/orva\/api\/processos\/([^/]+)$/.exec(url.pathname);
     let pass: Record<string, unknown> | undefined;
-    if (url.pathname === '/orva/api/processos/carteira') pass = this.passes.get(url.searchParams.get('numeroProcesso') ?? '');
+    if (url.pathname === '/orva/api/processos/carteira')
+      pass = this.passes.get(url.searchParams.get('numeroProcesso') ?? '');
     else if (lookUp) pass = this.passes.get(decodeURIComponent(lookUp[1]));
     else if (photo) return this.photos.get(decodeURIComponent(photo[1]));
     return pass && JSON.stringify(pass);

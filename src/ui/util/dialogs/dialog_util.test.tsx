@@ -2,9 +2,9 @@ import { ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { theme } from '../theme';
+import { theme } from '../../theme';
 import { DialogUtil } from './dialog_util';
-import { Navigator, NavigatorHost, type PageContext } from './navigator';
+import { Navigator, NavigatorHost, type PageContext } from '../navigation/navigator';
 
 function renderHost() {
   const navigator = new Navigator();
@@ -19,7 +19,10 @@ function renderHost() {
   return { navigator, context, user: userEvent.setup() };
 }
 
-const buttonLabels = (dialog: HTMLElement) => within(dialog).getAllByRole('button').map((button) => button.textContent);
+const buttonLabels = (dialog: HTMLElement) =>
+  within(dialog)
+    .getAllByRole('button')
+    .map((button) => button.textContent);
 const backdrop = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
 
 describe('DialogUtil.showAlertDialog', () => {
@@ -52,7 +55,7 @@ describe('DialogUtil.showAlertDialog', () => {
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
   });
 
-  it('runs only the pressed button\'s action, which closes it by removing the top entry', async () => {
+  it("runs only the pressed button's action, which closes it by removing the top entry", async () => {
     const { context, navigator, user } = renderHost();
     const okAction = vi.fn();
     act(() => DialogUtil.showAlertDialog(context, 'Mensagem', okAction, { cancelAction: () => navigator.pop() }));
@@ -104,7 +107,11 @@ describe('DialogUtil.showLoadingDialog', () => {
 
 describe('dialogs ignore the ways out that are not theirs', () => {
   it.each([
-    ['the alert', (context: PageContext) => DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined), 'alertdialog'],
+    [
+      'the alert',
+      (context: PageContext) => DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined),
+      'alertdialog',
+    ],
     ['the wait dialog', (context: PageContext) => DialogUtil.showLoadingDialog(context), 'dialog'],
   ] as const)('%s stays open after a tap outside and after Escape', async (_name, open, role) => {
     const { context, user } = renderHost();

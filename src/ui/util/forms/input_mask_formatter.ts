@@ -70,9 +70,7 @@ export class InputMaskFormatter implements TextInputFormatter {
   private render(filled: number): string {
     if (filled === 0) return '';
     let index = 0;
-    return this.mask
-      .slice(0, this.placeOffsets[filled - 1] + 1)
-      .replace(/#/g, () => this.entered[index++]);
+    return this.mask.slice(0, this.placeOffsets[filled - 1] + 1).replace(/#/g, () => this.entered[index++]);
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/view_models/change_notifier';
+import { ChangeNotifier } from '../../../core/view_models/change_notifier';
 import { EMPTY_TEXT_EDITING_VALUE, type TextEditingValue } from './text_editing_value';
 
 /** The text holder of one field: the text as the field shows it, with its selection. */

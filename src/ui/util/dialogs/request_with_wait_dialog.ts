@@ -1,6 +1,6 @@
 import { DialogUtil } from './dialog_util';
 import { errorMessage } from './error_message';
-import type { PageContext } from './navigator';
+import type { PageContext } from '../navigation/navigator';
 
 /**
  * A form's request under the wait dialog. When the answer arrives and the page is still present,

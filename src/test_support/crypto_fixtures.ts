@@ -29,14 +29,22 @@ export async function makeRsaFixture(): Promise<RsaFixture> {
   return {
     publicKeyBody: encodeBase64(spki),
     async sign(message) {
-      const signature = await crypto.subtle.sign('RSASSA-PKCS1-v1_5', pair.privateKey, new TextEncoder().encode(message));
+      const signature = await crypto.subtle.sign(
+        'RSASSA-PKCS1-v1_5',
+        pair.privateKey,
+        new TextEncoder().encode(message),
+      );
       return encodeBase64(new Uint8Array(signature));
     },
   };
 }
 
 /** AES-CBC with PKCS#7 padding, under `iv` (random when not given). */
-export async function encryptAesCbc(key: Uint8Array<ArrayBuffer>, plaintext: Uint8Array<ArrayBuffer>, iv = randomKey(16)): Promise<Uint8Array> {
+export async function encryptAesCbc(
+  key: Uint8Array<ArrayBuffer>,
+  plaintext: Uint8Array<ArrayBuffer>,
+  iv = randomKey(16),
+): Promise<Uint8Array> {
   const cryptoKey = await crypto.subtle.importKey('raw', key, { name: 'AES-CBC' }, false, ['encrypt']);
   return new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, plaintext));
 }

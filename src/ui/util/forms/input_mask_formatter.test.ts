@@ -16,7 +16,8 @@ function value(marked: string): TextEditingValue {
 
 function shown(result: TextEditingValue): string {
   const { text, selection } = result;
-  if (selection.start !== selection.end) return `${text.slice(0, selection.start)}[${text.slice(selection.start, selection.end)}]${text.slice(selection.end)}`;
+  if (selection.start !== selection.end)
+    return `${text.slice(0, selection.start)}[${text.slice(selection.start, selection.end)}]${text.slice(selection.end)}`;
   return `${text.slice(0, selection.start)}|${text.slice(selection.start)}`;
 }
 
@@ -65,7 +66,8 @@ describe('InputMaskFormatter typing', () => {
   it('a letter or a twelfth digit leaves a full CPF and its cursor as they were', () => {
     const formatter = new InputMaskFormatter(MASK_CPF);
     const full = typeInto(formatter, '12345678901');
-    for (const key of ['2', 'a', ' ']) expect(shown(formatter.formatEditUpdate(full, insert(full, key)))).toBe('123.456.789-01|');
+    for (const key of ['2', 'a', ' '])
+      expect(shown(formatter.formatEditUpdate(full, insert(full, key)))).toBe('123.456.789-01|');
     const middle = { ...full, selection: { start: 5, end: 5 } };
     expect(shown(formatter.formatEditUpdate(middle, insert(middle, 'x')))).toBe('123.4|56.789-01');
   });
@@ -73,9 +75,23 @@ describe('InputMaskFormatter typing', () => {
 
 describe('InputMaskFormatter edits inside the text', () => {
   it.each([
-    ['a 9 after the first digit of a full date pushes the rest along', MASK_DATA, '0|1/01/2000', insert, '9', '09|/10/1200'],
+    [
+      'a 9 after the first digit of a full date pushes the rest along',
+      MASK_DATA,
+      '0|1/01/2000',
+      insert,
+      '9',
+      '09|/10/1200',
+    ],
     ['a digit in the middle of a partial CPF', MASK_CPF, '123.|4', insert, '9', '123.9|4'],
-    ['backspace at the end of a full CPF removes the last digit', MASK_CPF, '123.456.789-01|', backspace, '', '123.456.789-0|'],
+    [
+      'backspace at the end of a full CPF removes the last digit',
+      MASK_CPF,
+      '123.456.789-01|',
+      backspace,
+      '',
+      '123.456.789-0|',
+    ],
     ['backspace after a separator restores it, cursor in front', MASK_CPF, '123.|456', backspace, '', '123|.456'],
     ['backspace on the digit before a separator drops the separator too', MASK_CPF, '123.4|', backspace, '', '123|'],
     ['backspace in the middle shifts the following digits back', MASK_CPF, '12|3.456', backspace, '', '1|34.56'],

@@ -1,7 +1,17 @@
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { useId } from 'react';
-import { FONT_FAMILY } from '../theme';
-import type { PageContext } from './navigator';
+import { FONT_FAMILY } from '../../theme';
+import type { PageContext } from '../navigation/navigator';
 
 type Action = () => unknown;
 
@@ -12,7 +22,17 @@ function runAction(action: Action): void {
 
 // MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus;
 // without `onClose`, neither a tap outside nor Escape closes it.
-function AlertDialog({ message, okAction, okTitle, cancelAction }: { message: string; okAction: Action; okTitle: string; cancelAction?: Action }) {
+function AlertDialog({
+  message,
+  okAction,
+  okTitle,
+  cancelAction,
+}: {
+  message: string;
+  okAction: Action;
+  okTitle: string;
+  cancelAction?: Action;
+}) {
   const titleId = useId();
   const messageId = useId();
   return (

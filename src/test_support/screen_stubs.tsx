@@ -26,6 +26,12 @@ export function GerarCarteiraScreen() {
   return <StubPage name="Gerar" />;
 }
 
-export function CarteiraVirtualScreen({ showCardHeader, isEmbedded }: { showCardHeader: boolean; isEmbedded: boolean }) {
+export function CarteiraVirtualScreen({
+  showCardHeader,
+  isEmbedded,
+}: {
+  showCardHeader: boolean;
+  isEmbedded: boolean;
+}) {
   return <p>{`Carteira virtual (cabeçalho: ${showCardHeader}, embutida: ${isEmbedded})`}</p>;
 }
