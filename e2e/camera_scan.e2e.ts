@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { SCANNED_PASS_INDEX } from './support/camera_paths';
 import { installFakeTorch } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
+import { expectNoAxeViolations } from './support/app';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
 const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
@@ -92,8 +92,7 @@ test.describe('the scanner page while the camera runs', () => {
     await torch.click();
     await expect(torch).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeVisible();
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations).toEqual([]);
+    await expectNoAxeViolations(page);
   });
 
   test('stops the camera while the app is hidden and starts it again when shown', async ({ page }) => {

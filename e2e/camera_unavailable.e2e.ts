@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/app';
 
 const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
 
@@ -9,7 +9,7 @@ test.describe('without a usable camera', () => {
   test('no camera: the reason is shown, the page passes axe, and the rest of the app works', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('alert')).toHaveText('Nenhuma câmera encontrada.', { timeout: 20_000 });
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await expectNoAxeViolations(page);
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: 'Consultar processo' }).click();

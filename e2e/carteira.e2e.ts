@@ -6,7 +6,7 @@ import {
   expectNoAxeViolations,
   field,
   typeIssuance,
-} from './support/forms_helpers';
+} from './support/app';
 
 const pass = DEMO_PASSES[0];
 const photoPath = `**/orva/api/processos/${pass.numeroProcesso}`;

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { createRequire } from 'node:module';
+import { expectNoAxeViolations } from './support/app';
 
 interface PrintedPass {
   numeroProcesso: string;
@@ -20,9 +20,9 @@ test.describe('the demo page of printed passes', () => {
   test('has no accessibility violations, also at 200 % text', async ({ page }) => {
     await page.goto('/demo');
     await expect(page.getByRole('heading', { level: 1, name: 'Carteiras de demonstração' })).toBeVisible();
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await expectNoAxeViolations(page);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await expectNoAxeViolations(page);
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );

@@ -8,7 +8,7 @@ import {
   NOT_FOUND,
   title,
   typeIssuance,
-} from './support/forms_helpers';
+} from './support/app';
 
 const pass = DEMO_PASSES[0];
 

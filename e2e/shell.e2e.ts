@@ -1,46 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
+import { backGesture, chooseDrawerEntry as choose, expectNoAxeViolations, issuePass } from './support/app';
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menu' });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
-
-async function expectNoAxeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map(({ id, nodes }) => ({ id, targets: nodes.map((node) => node.target) }))).toEqual([]);
-}
-
-async function choose(page: Page, entry: string) {
-  await menuButton(page).click();
-  await menu(page).getByRole('button', { name: entry }).click();
-  await expect(menu(page)).toBeHidden();
-}
-
-async function issuePass(page: Page) {
-  const { issuance } = DEMO_PASSES[0];
-  await choose(page, 'Gerar carteira virtual');
-  const form = page.getByRole('main');
-  await form.getByRole('textbox', { name: 'Número do processo' }).fill(issuance.numeroProcesso);
-  await form.getByRole('textbox', { name: 'Nome do beneficiário' }).pressSequentially(issuance.nome);
-  await form.getByRole('textbox', { name: 'CPF' }).pressSequentially(issuance.cpf);
-  await form.getByRole('textbox', { name: 'RG' }).pressSequentially(issuance.rg);
-  const [year, month, day] = issuance.dataNascimento.split('-');
-  await form.getByRole('textbox', { name: 'Data de nascimento' }).pressSequentially(`${day}${month}${year}`);
-  await form.getByRole('button', { name: 'Gerar carteira' }).click();
-  await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
-}
-
-/** The phone's back gesture: one step back in the history, done once the page has heard of it. */
-async function backGesture(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
-      }),
-  );
-}
 
 /** Whether Tab ever lands inside a page that is not shown (a page slot, or the root below a pushed page). */
 async function tabReachesHiddenPage(page: Page): Promise<boolean> {
@@ -174,7 +138,7 @@ test.describe('root page', () => {
 test.describe('the held pass', () => {
   test('issue, confirm the deletion with Cancelar, then Apagar dados', async ({ page }) => {
     await page.goto('/');
-    await issuePass(page);
+    await issuePass(page, DEMO_PASSES[0].issuance);
     await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
     await expectNoAxeViolations(page);
 
@@ -198,7 +162,7 @@ test.describe('the held pass', () => {
 
   test('a stored pass is not read at start-up; the third entry loads it', async ({ page }) => {
     await page.goto('/');
-    await issuePass(page);
+    await issuePass(page, DEMO_PASSES[0].issuance);
     await page.reload();
     await expect(heading(page)).toHaveText('ORVA - Validar Carteira');
     await expect(page.getByRole('button', { name: 'Apagar carteira' })).toHaveCount(0);
@@ -238,7 +202,7 @@ test.describe('at 200 % text size', () => {
   });
 
   test('the title bar and the delete confirmation keep every control on screen', async ({ page }) => {
-    await issuePass(page);
+    await issuePass(page, DEMO_PASSES[0].issuance);
     const bin = page.getByRole('button', { name: 'Apagar carteira' });
     for (const control of [menuButton(page), heading(page), bin]) await expect(control).toBeInViewport({ ratio: 1 });
     await bin.click();

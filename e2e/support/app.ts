@@ -1,4 +1,4 @@
-/** Steps shared by the browser tests of the card forms and the virtual card. */
+/** Steps and checks shared by the browser tests: the drawer, the forms, axe, large text, the back gesture. */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { IssuanceValues } from '../../server/demo_passes';
@@ -33,9 +33,29 @@ export async function typeIssuance(page: Page, values: IssuanceValues): Promise<
   await field(page, 'Data de nascimento').pressSequentially(`${day}${month}${year}`);
 }
 
+/** Runs axe on the page as it stands; a violation is reported with the elements it names. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations).toEqual([]);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map(({ id, nodes }) => ({ id, targets: nodes.map((node) => node.target) }))).toEqual([]);
+}
+
+/** The phone's back gesture: one step back in the history, done once the page has heard of it. */
+export async function backGesture(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** Issues the demo pass through the form, typed as a holder types it, and waits for the held card. */
+export async function issuePass(page: Page, values: IssuanceValues): Promise<void> {
+  await chooseDrawerEntry(page, 'Gerar carteira virtual');
+  await typeIssuance(page, values);
+  await page.getByRole('main').getByRole('button', { name: 'Gerar carteira' }).click();
+  await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
 }
 
 /** Doubles the text size, as a low-vision user's setting does, and checks nothing runs off the side. */
