@@ -20,7 +20,7 @@ import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign } from './camera_failure_sign';
-import { CarteiraVirtualScreen } from './carteira_virtual_screen';
+import { CarteiraVirtualScreen } from './pages_on_demand';
 import { KeyStatusRow } from './key_status_row';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';

@@ -37,12 +37,15 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import { AppInfoWidget } from './app_info_widget';
 import { CameraScreen } from './camera_screen';
-import { CarteiraVirtualScreen } from './carteira_virtual_screen';
-import { ConsultarProcessoScreen } from './consultar_processo_screen';
-import { GerarCarteiraScreen } from './gerar_carteira_screen';
 import { ORVADrawerHeader } from './orva_drawer_header';
+import {
+  AppInfoWidget,
+  CarteiraVirtualScreen,
+  ConsultarProcessoScreen,
+  GerarCarteiraScreen,
+  preloadPages,
+} from './pages_on_demand';
 
 export const APAGAR_MESSAGE =
   'Esta operação apagará os dados desta carteirinha e permitirá uma nova configuração. Deseja apagar os dados?';
@@ -217,6 +220,13 @@ export function RootScreen() {
   const carteira = useWatchCarteiraViewModel();
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+
+  // The scanner page comes first; the other pages' code follows once it is on the screen.
+  useEffect(() => {
+    preloadPages().catch(() => {
+      // Fetched again when a page is chosen.
+    });
+  }, []);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
