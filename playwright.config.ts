@@ -49,6 +49,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: port,
       ORVA_STATIC_DIR: process.env.E2E_DIST_DIR ?? resolve(workDir, 'dist'),
+      ORVA_BASE_URL: process.env.ORVA_BASE_URL ?? `http://127.0.0.1:${port}`,
       ORVA_DATA_DIR: resolve(workDir, 'data'),
       ORVA_CARTEIRA_SERVICE_AUTHORIZATION: process.env.ORVA_CARTEIRA_SERVICE_AUTHORIZATION ?? '',
       ORVA_KEY_SERVICE_AUTHORIZATION: process.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
