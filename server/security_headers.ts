@@ -30,7 +30,6 @@ export const PERMISSIONS_POLICY = [
     'usb',
     'serial',
     'hid',
-    'bluetooth',
     'midi',
     'payment',
     'accelerometer',
