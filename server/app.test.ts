@@ -401,12 +401,15 @@ describe('the built app', () => {
     });
   });
 
-  it.each(['/consultar', '/carteira/virtual', '/index.html'])('answers the page %s with index.html', async (path) => {
-    const reply = await send(base, path);
-    expect(reply.status).toBe(200);
-    expect(reply.body.toString('utf8')).toContain('<title>app</title>');
-    expect(reply.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/consultar', '/carteira/virtual', '/index.html', '//', '//example.org/consultar'])(
+    'answers the page %s with index.html',
+    async (path) => {
+      const reply = await send(base, path);
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString('utf8')).toContain('<title>app</title>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it.each([
     '/assets/missing.js',

@@ -169,8 +169,10 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
       response.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': TEXT_TYPE }).end('Método não permitido.');
       return;
     }
-    const rawPath = (request.url ?? '/').split('?')[0];
-    const url = new URL(request.url ?? '/', 'http://agency.invalid');
+    const target = request.url ?? '/';
+    const rawPath = target.split('?')[0];
+    // Joined as text: as a relative URL, a path starting with "//" would name a host (and throw).
+    const url = new URL(`http://agency.invalid${target.startsWith('/') ? '' : '/'}${target}`);
     const answer = route(url.pathname, url.searchParams, request);
     if (answer) {
       const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
