@@ -32,7 +32,6 @@ interface Figures {
 
 interface LighthouseReport {
   lighthouseVersion: string;
-  environment: { hostUserAgent: string };
   categories: { performance: { score: number } };
   audits: Record<string, { numericValue: number }>;
 }
@@ -155,7 +154,6 @@ export async function runLoadBench(
   const started: { subject: Subject; url: string; child: ChildProcess }[] = [];
   const runs = new Map<Subject, Figures[]>(subjects.map((subject) => [subject, []]));
   let lighthouseVersion = '';
-  let userAgent = '';
   try {
     for (const subject of subjects) {
       log(`npm start: ${subject.label}`);
@@ -172,7 +170,6 @@ export async function runLoadBench(
           resolve(outDir, 'load', `report-${subject.port}-${run}.json`),
         );
         lighthouseVersion = report.lighthouseVersion;
-        userAgent = report.environment.hostUserAgent;
         runs.get(subject)!.push(figuresOf(report));
       }
     }
@@ -208,7 +205,8 @@ export async function runLoadBench(
     ],
     names.map((name, row) => [name, ...columns.map((cells) => cells[row]), goals[row]]),
   );
-  const chromiumVersion = /Chrome\/(\S+)/.exec(userAgent)?.[1] ?? 'unknown';
+  const chromiumVersion =
+    spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout.match(/[\d.]+/)?.[0] ?? 'unknown';
   return {
     markdown: `Lighthouse ${lighthouseVersion}, mobile settings (simulated throttling), median of ${RUNS} runs, each on a cold profile.\n\n${table}`,
     chromiumVersion,

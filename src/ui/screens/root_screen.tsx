@@ -202,14 +202,20 @@ function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; o
   );
 }
 
+/**
+ * One of the pages kept alive. A page is first rendered when it is first shown, so that start-up
+ * renders the scanner page alone; from then on it stays mounted, hidden while another is shown.
+ */
 function PageSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [visited, setVisited] = useState(shown);
+  if (shown && !visited) setVisited(true);
   return (
     <Box
       hidden={!shown}
       inert={!shown}
       sx={{ flex: 1, minHeight: 0, flexDirection: 'column', display: shown ? 'flex' : 'none' }}
     >
-      {children}
+      {visited && children}
     </Box>
   );
 }
