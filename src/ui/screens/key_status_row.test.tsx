@@ -52,10 +52,13 @@ describe('keyRefreshAnnouncement', () => {
   it.each([
     ['neither refresh', [false, false]],
     ['one refresh of two', [true, false]],
-  ])('when %s stored its key, says that the keys could not be refreshed and leaves the status', async (_case, stored) => {
-    await store([KEY_AES]);
-    const holder = new CarteiraViewModel();
-    expect(await keyRefreshAnnouncement(Promise.resolve(stored), holder)).toBe(KEYS_NOT_REFRESHED);
-    expect(holder.version).toBe(0);
-  });
+  ])(
+    'when %s stored its key, says that the keys could not be refreshed and leaves the status',
+    async (_case, stored) => {
+      await store([KEY_AES]);
+      const holder = new CarteiraViewModel();
+      expect(await keyRefreshAnnouncement(Promise.resolve(stored), holder)).toBe(KEYS_NOT_REFRESHED);
+      expect(holder.version).toBe(0);
+    },
+  );
 });

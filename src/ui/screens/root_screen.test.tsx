@@ -330,7 +330,11 @@ describe('RootScreen about box', () => {
         .getAllByRole('img')
         .map((image) => image.getAttribute('alt')),
     ).toEqual(['Logotipo do ORVA', 'Logotipo da Vantiro']);
-    expect(within(about).getAllByRole('button').map((button) => button.textContent)).toEqual(['Fechar']);
+    expect(
+      within(about)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Fechar']);
     await user.click(document.querySelector('.MuiDialog-container')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });

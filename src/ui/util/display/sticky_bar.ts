@@ -13,7 +13,7 @@ export function useStickyBarScrollPadding(bar: RefObject<HTMLElement | null>): v
     const root = element.ownerDocument.documentElement;
     const apply = () => {
       const height = element.getBoundingClientRect().height;
-      if (height > 0) root.style.scrollPaddingTop = `${Math.ceil(height)}px`;
+      if (height > 0) root.style.setProperty('scroll-padding-top', `${Math.ceil(height)}px`);
     };
     apply();
     if (typeof ResizeObserver === 'undefined') return;

@@ -12,11 +12,19 @@ export interface FormFieldValidation {
 /** The handle through which a page validates all fields of one form at once. */
 export class FormKey {
   private readonly fields = new Set<FormFieldValidation>();
+  private _sender: HTMLElement | undefined;
+
   /**
    * The control that last sent the form: the field in which Enter was pressed, else the submit
    * button. The focus comes back to it when what the sending opened closes.
    */
-  sender: HTMLElement | undefined;
+  get sender(): HTMLElement | undefined {
+    return this._sender;
+  }
+
+  sentBy(control: HTMLElement | undefined): void {
+    this._sender = control;
+  }
 
   register(field: FormFieldValidation): () => void {
     this.fields.add(field);
@@ -48,10 +56,11 @@ export function Form({ formKey, onSubmit, children }: { formKey: FormKey; onSubm
     event.preventDefault();
     const active = document.activeElement;
     const submitter = (event.nativeEvent as SubmitEvent).submitter;
-    formKey.sender =
+    formKey.sentBy(
       active instanceof HTMLElement && active !== event.currentTarget && event.currentTarget.contains(active)
         ? active
-        : (submitter ?? undefined);
+        : (submitter ?? undefined),
+    );
     onSubmit();
   };
   return (
