@@ -8,8 +8,9 @@ const BRAND_RGB = 'rgb(46, 56, 73)';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menu' });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
-/** The app's own spoken messages; the key status row and the wait dialog are other status regions. */
-const spoken = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+/** The app's spoken messages: the live status regions (the key status row is a silent one). */
+const spoken = (page: Page, text: string | RegExp) =>
+  page.locator('[role="status"][aria-live="polite"]').filter({ hasText: text });
 
 /** Presses Tab until `target` holds the focus, as a keyboard user moves through the page. */
 async function tabTo(page: Page, target: Locator): Promise<void> {

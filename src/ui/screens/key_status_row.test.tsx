@@ -14,13 +14,13 @@ async function store(keys: readonly string[]) {
 
 describe('KeyStatusRow', () => {
   it('starts red, saying so on screen, with an empty text', () => {
-    const { container } = render(
+    render(
       <ViewModelsProvider carteira={new CarteiraViewModel()}>
         <KeyStatusRow />
       </ViewModelsProvider>,
     );
     expect(screen.getByText('Chaves ausentes')).toBeVisible();
-    expect(container).toHaveTextContent(/^Chaves ausentes$/);
+    expect(screen.getByRole('status')).toHaveTextContent(/^Chaves ausentes$/);
   });
 
   it.each([
@@ -29,7 +29,7 @@ describe('KeyStatusRow', () => {
     ['both keys', [KEY_AES, KEY_RSA], 'Chaves presentes'],
   ])('shows in words beside the dot, after a status refresh, that the store holds %s', async (_case, keys, words) => {
     const holder = new CarteiraViewModel();
-    const { container } = render(
+    render(
       <ViewModelsProvider carteira={holder}>
         <KeyStatusRow />
       </ViewModelsProvider>,
@@ -37,7 +37,7 @@ describe('KeyStatusRow', () => {
     await store(keys);
     await act(() => holder.updateStatus());
     expect(screen.getByText(words)).toBeVisible();
-    expect(container).toHaveTextContent(`${words}${TIME_TEXT}`);
+    expect(screen.getByRole('status')).toHaveTextContent(`${words}${TIME_TEXT}`);
   });
 });
 

@@ -56,12 +56,16 @@ export function useKeyRefreshAnnouncer(): (refreshes: Promise<readonly boolean[]
   return useCallback((refreshes) => void keyRefreshAnnouncement(refreshes, holder).then(announce), [announce, holder]);
 }
 
-/** The key status: a dot in the status colour, its meaning in words, then the refresh time. */
+/**
+ * The key status: a dot in the status colour, its meaning in words, then the refresh time. A
+ * status region that does not speak its own changes: a refresh asked for says how it went once,
+ * through `useKeyRefreshAnnouncer`, instead of twice.
+ */
 export function KeyStatusRow() {
   const { statusColor, statusText } = useWatchCarteiraViewModel();
   const look = lookOf(statusColor);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
+    <Box role="status" aria-live="off" sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
       <Box
         aria-hidden="true"
         data-color={statusColor}
