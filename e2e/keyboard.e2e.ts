@@ -207,21 +207,47 @@ test.describe('the key refresh on request', () => {
 });
 
 test.describe('room to read and to touch', () => {
-  test('every button is a touch target of 48 px or more; icon buttons 48 × 48', async ({ page }) => {
-    await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await menu(page).getByRole('button', { name: 'Gerar carteira virtual' }).click();
-    await expect(menu(page)).toBeHidden();
-    const sizes = await page.getByRole('button').evaluateAll((buttons) =>
-      buttons
-        .filter((button) => button.checkVisibility())
-        .map((button) => {
-          const { width, height } = button.getBoundingClientRect();
-          return { name: button.textContent || button.getAttribute('aria-label'), width, height };
-        }),
-    );
-    expect(sizes.map((size) => size.name)).toEqual(['Abrir menu', 'Gerar carteira']);
-    for (const size of sizes) expect(size.height).toBeGreaterThanOrEqual(48);
-    expect(sizes[0].width).toBeGreaterThanOrEqual(48);
+  test('every button is a touch target of 48 px or more in height, icon buttons 48 × 48', async ({ page }) => {
+    /** The buttons a person can reach now, as the accessibility tree has them, with their sizes. */
+    const targets = () =>
+      page.getByRole('button').evaluateAll((buttons) =>
+        buttons
+          .filter((button) => button.checkVisibility())
+          .map((button) => {
+            const { width, height } = button.getBoundingClientRect();
+            const icon = !button.textContent?.trim();
+            return { name: button.getAttribute('aria-label') ?? button.textContent, icon, width, height };
+          }),
+      );
+    const expectTargets = async (names: string[]) => {
+      const found = await targets();
+      expect(found.map((target) => target.name)).toEqual(names);
+      for (const target of found) {
+        expect(target.height, target.name!).toBeGreaterThanOrEqual(48);
+        if (target.icon) expect(target.width, target.name!).toBeGreaterThanOrEqual(48);
+      }
+    };
+
+    await expectTargets(['Abrir menu', 'Atualizar chaves', 'Lanterna']);
+    await menuButton(page).click();
+    await expectTargets(['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']);
+    await menu(page).getByRole('button', { name: 'Sobre o aplicativo' }).click();
+    await expectTargets(['Fechar']);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+
+    await chooseByKeyboard(page, 'Consultar processo');
+    await field(page, 'Número do processo').fill(DEMO_PASSES[1].numeroProcesso);
+    await page.getByRole('button', { name: 'Consultar carteira' }).click();
+    await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toBeVisible();
+    await expectTargets(['Voltar']);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await chooseByKeyboard(page, 'Gerar carteira virtual');
+    await expectTargets(['Abrir menu', 'Gerar carteira']);
+    await typeIssuanceByKeyboard(page, pass.issuance);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Apagar carteira' }).click();
+    await expectTargets(['Cancelar', 'Apagar dados']);
   });
 
   test('in landscape at 200 % text, Tab never leaves the focused control under the title bar', async ({ page }) => {
