@@ -1,4 +1,5 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
+import { APP_INFO_TITLE_ID } from './app_info_title';
 import { LOGO_ORVA_SRC } from './orva_drawer_header';
 
 const LOGO_VANTIRO_SRC = `${import.meta.env.BASE_URL}images/logo_vantiro.png`;
@@ -22,7 +23,7 @@ export function AppInfoWidget() {
       <Card sx={{ bgcolor: 'primary.main', p: 2 }}>
         <Box component="img" src={LOGO_ORVA_SRC} alt="Logotipo do ORVA" sx={logoStyle} />
       </Card>
-      <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>
+      <Typography id={APP_INFO_TITLE_ID} component="h2" sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>
         ORVA - MOLTA
       </Typography>
       <Divider flexItem />

@@ -1,15 +1,14 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Carteira, carteiraFromJson, carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { theme } from '../theme';
-import { Navigator, NavigatorHost } from '../util/navigation/navigator';
-import { ViewModelsProvider } from '../util/state/view_models';
+import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { renderPage } from '../../test_support/render_page';
+import { Navigator } from '../util/navigation/navigator';
 import {
   APAGAR_FALHOU_MESSAGE,
   APAGAR_MESSAGE,
@@ -23,12 +22,18 @@ vi.mock('./consultar_processo_screen', () => import('../../test_support/screen_s
 vi.mock('./gerar_carteira_screen', () => import('../../test_support/screen_stubs'));
 vi.mock('./carteira_virtual_screen', () => import('../../test_support/screen_stubs'));
 
+// A loaded pass asks for its full-quality photograph, so the card service is a local one.
+const server = new CardServiceTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
 // Installing the store is no React hook, whatever its name says.
 const { useStore: installStore } = StorageUtil;
 
 const pass = (nomeBeneficiario: string) =>
   carteiraToJson(
     new Carteira({
+      numeroProcesso: '2023001',
       nomeBeneficiario,
       cpf: '12345678909',
       foto: 'iVBORw0KGgo=',
@@ -58,19 +63,7 @@ class GatedStore extends MemorySecureStore {
 function renderRoot({ stored, store = new MemorySecureStore() }: { stored?: string; store?: MemorySecureStore } = {}) {
   if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
   installStore(store);
-  const root = new RootViewModel();
-  const carteira = new CarteiraViewModel();
-  const navigator = new Navigator();
-  render(
-    <ViewModelsProvider root={root} carteira={carteira}>
-      <ThemeProvider theme={theme}>
-        <NavigatorHost navigator={navigator}>
-          <RootScreen />
-        </NavigatorHost>
-      </ThemeProvider>
-    </ViewModelsProvider>,
-  );
-  return { store, root, carteira, navigator, user: userEvent.setup() };
+  return { store, ...renderPage(<RootScreen />, { carteira: new CarteiraViewModel(server.service()) }) };
 }
 
 const title = () => screen.getByRole('heading', { level: 1 });
@@ -317,11 +310,11 @@ describe('RootScreen deleting the pass', () => {
 });
 
 describe('RootScreen about box', () => {
-  it('closes the drawer, then opens the about box, which a tap outside closes', async () => {
+  it('closes the drawer, then opens the about box named by its title, which a tap outside closes', async () => {
     const { user } = renderRoot();
     const menu = await openMenu(user);
     await user.click(menu.getByRole('button', { name: 'Sobre o aplicativo' }));
-    const about = await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
+    const about = await screen.findByRole('dialog', { name: 'ORVA - MOLTA' });
     await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
     expect(within(about).getByText('ORVA - MOLTA')).toBeInTheDocument();
     expect(within(about).getByText('Desenvolvido por')).toBeInTheDocument();
@@ -330,21 +323,43 @@ describe('RootScreen about box', () => {
         .getAllByRole('img')
         .map((image) => image.getAttribute('alt')),
     ).toEqual(['Logotipo do ORVA', 'Logotipo da Vantiro']);
-    expect(within(about).queryByRole('button')).not.toBeInTheDocument();
+    expect(
+      within(about)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Fechar']);
     await user.click(document.querySelector('.MuiDialog-container')!);
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sobre o aplicativo' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
-  it('closes on Escape and on the back gesture', async () => {
+  it('closes by "Fechar", on Escape and on the back gesture', async () => {
     const { user } = renderRoot();
-    await choose(user, 'Sobre o aplicativo');
-    await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await choose(user, 'Sobre o aplicativo');
-    await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
+    const ways = [
+      () => user.click(screen.getByRole('button', { name: 'Fechar' })),
+      () => user.keyboard('{Escape}'),
+      async () => act(() => window.history.back()),
+    ];
+    for (const close of ways) {
+      await choose(user, 'Sobre o aplicativo');
+      await screen.findByRole('dialog', { name: 'ORVA - MOLTA' });
+      await close();
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }
+  });
+});
+
+describe('RootScreen drawer and back gesture', () => {
+  it('the back gesture closes an open drawer and leaves the page as it was', async () => {
+    const { user, root } = renderRoot();
+    await openMenu(user);
     act(() => window.history.back());
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
+    expect(root.selectedIndex).toBe(0);
+    expect(title()).toHaveTextContent('ORVA - Validar Carteira');
+    // Opened again, the drawer is closed by the back gesture again.
+    await openMenu(user);
+    act(() => window.history.back());
+    await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
   });
 });
 
