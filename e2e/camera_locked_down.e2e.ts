@@ -51,7 +51,7 @@ test('under the Content-Security-Policy the app scans, issues and looks up, and 
 
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Sobre o aplicativo' }).click();
-  await expect(page.getByRole('dialog', { name: 'Sobre o aplicativo' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'ORVA - MOLTA' })).toBeVisible();
 
   expect(refusals).toEqual([]);
 });

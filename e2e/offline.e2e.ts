@@ -31,5 +31,5 @@ test('once the service worker has taken control, the app opens offline', async (
   await chooseDrawerEntry(page, 'Gerar carteira virtual');
   await expect(page.getByText('INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL')).toBeVisible();
   await chooseDrawerEntry(page, 'Sobre o aplicativo');
-  await expect(page.getByRole('dialog', { name: 'Sobre o aplicativo' })).toContainText('ORVA - MOLTA');
+  await expect(page.getByRole('dialog', { name: 'ORVA - MOLTA' })).toContainText('ORVA - MOLTA');
 });
