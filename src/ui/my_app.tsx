@@ -5,7 +5,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Navigator, NavigatorHost } from './util/navigation/navigator';
 import { ViewModelsProvider } from './util/state/view_models';
-import { RootScreen } from './screens/root_screen';
+import { RootErrorBoundary, RootScreen } from './screens/root_screen';
 import { theme } from './theme';
 
 export const APP_TITLE = 'ORVA - Molta';
@@ -21,7 +21,9 @@ export function MyApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <NavigatorHost navigator={navigator}>
-          <RootScreen />
+          <RootErrorBoundary>
+            <RootScreen />
+          </RootErrorBoundary>
         </NavigatorHost>
       </ThemeProvider>
     </ViewModelsProvider>

@@ -231,8 +231,14 @@ describe('requests that get no answer, and answers too large to read', () => {
   });
 
   it.each([
-    ['declared in its length', (body: Buffer) => ({ status: 200, body, headers: { 'Content-Length': `${body.length}` } })],
-    ['streamed without a length', (body: Buffer) => ({ status: 200, body, headers: { 'Transfer-Encoding': 'chunked' } })],
+    [
+      'declared in its length',
+      (body: Buffer) => ({ status: 200, body, headers: { 'Content-Length': `${body.length}` } }),
+    ],
+    [
+      'streamed without a length',
+      (body: Buffer) => ({ status: 200, body, headers: { 'Transfer-Encoding': 'chunked' } }),
+    ],
   ])('refuses a body over 8 MB %s as an answer that cannot be read', async (_, reply) => {
     const pass = Buffer.from(JSON.stringify({ ...CARTEIRA_JSON, foto: 'A'.repeat(MAX_BODY_BYTES) }));
     server.route = () => reply(pass);

@@ -186,8 +186,16 @@ describe('key refresh', () => {
   });
 
   it.each([
-    ['no charset, as ISO-8859-1', 'application/json', Buffer.from(`{"name":"chave\xe9","encoded":"${AES_KEY}"}`, 'latin1')],
-    ['a named UTF-8', 'application/json; charset=UTF-8', Buffer.from(`{"name":"chaveé","encoded":"${AES_KEY}"}`, 'utf-8')],
+    [
+      'no charset, as ISO-8859-1',
+      'application/json',
+      Buffer.from(`{"name":"chave\xe9","encoded":"${AES_KEY}"}`, 'latin1'),
+    ],
+    [
+      'a named UTF-8',
+      'application/json; charset=UTF-8',
+      Buffer.from(`{"name":"chaveé","encoded":"${AES_KEY}"}`, 'utf-8'),
+    ],
   ])('reads an answer in %s', async (_, contentType, body) => {
     answers[AES_PATH] = { status: 200, body, headers: { 'Content-Type': contentType } };
     await service.getAESKey();

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from '../../../core/view_models/change_notifier';
+import { PageErrorBoundary } from './page_error_boundary';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -214,7 +215,7 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
           <Layer key={entry.id} hidden={index < lastPage} takesFocus>
-            {entry.element}
+            <PageErrorBoundary>{entry.element}</PageErrorBoundary>
           </Layer>
         ) : (
           <Fragment key={entry.id}>{entry.element}</Fragment>
