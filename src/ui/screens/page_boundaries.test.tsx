@@ -1,16 +1,12 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carteira, carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
-import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { RootViewModel } from '../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { theme } from '../theme';
-import { Navigator, NavigatorHost } from '../util/navigation/navigator';
+import { renderPage } from '../../test_support/render_page';
 import { PAGE_ERROR_MESSAGE } from '../util/navigation/page_error_boundary';
-import { useWatchCarteiraViewModel, ViewModelsProvider } from '../util/state/view_models';
+import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { RootErrorBoundary, RootScreen } from './root_screen';
 
@@ -51,24 +47,14 @@ beforeEach(() => {
 });
 
 function renderApp() {
-  const root = new RootViewModel();
-  const carteira = new CarteiraViewModel();
-  const navigator = new Navigator();
-  render(
-    <ViewModelsProvider root={root} carteira={carteira}>
-      <ThemeProvider theme={theme}>
-        <NavigatorHost navigator={navigator}>
-          <RootErrorBoundary>
-            <RootScreen />
-          </RootErrorBoundary>
-        </NavigatorHost>
-      </ThemeProvider>
-    </ViewModelsProvider>,
+  return renderPage(
+    <RootErrorBoundary>
+      <RootScreen />
+    </RootErrorBoundary>,
   );
-  return { root, carteira, navigator, user: userEvent.setup() };
 }
 
-async function choose(user: ReturnType<typeof userEvent.setup>, entry: string) {
+async function choose(user: UserEvent, entry: string) {
   await user.click(screen.getByRole('button', { name: 'Abrir menu' }));
   await user.click(
     within(await screen.findByRole('navigation', { name: 'Menu principal' })).getByRole('button', { name: entry }),
@@ -141,19 +127,13 @@ describe('a page that fails while it renders', () => {
       if (useWatchCarteiraViewModel().shouldShowCarteira) throw new Error('the held pass breaks the root');
       return <p>Raiz</p>;
     }
-    const carteira = new CarteiraViewModel();
-    render(
-      <ViewModelsProvider root={new RootViewModel()} carteira={carteira}>
-        <NavigatorHost navigator={new Navigator()}>
-          <RootErrorBoundary>
-            <BrokenByTheHeldPass />
-          </RootErrorBoundary>
-        </NavigatorHost>
-      </ViewModelsProvider>,
+    const { carteira, user } = renderPage(
+      <RootErrorBoundary>
+        <BrokenByTheHeldPass />
+      </RootErrorBoundary>,
     );
     act(() => carteira.setShouldShowCarteira(true));
     expect(await screen.findByRole('alert')).toHaveTextContent(PAGE_ERROR_MESSAGE);
-    const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Apagar carteira' }));
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Apagar dados' }));
     expect(await screen.findByText('Raiz')).toBeInTheDocument();
