@@ -65,19 +65,24 @@ async function choose(user: UserEvent, entry: string) {
 const main = () => within(screen.getByRole('main'));
 
 describe('a page that fails while it renders', () => {
-  it('is the held card: the page alone gives way, and its pass can be deleted from there', async () => {
+  async function openBrokenHeldCard() {
     store.values.set(KEY_CARTEIRA, carteiraToJson(brokenPass()));
-    const { user, carteira } = renderApp();
-    await choose(user, 'Gerar carteira virtual');
-
+    const rendered = renderApp();
+    await choose(rendered.user, 'Gerar carteira virtual');
     expect(await main().findByRole('alert')).toHaveTextContent(PAGE_ERROR_MESSAGE);
+    return rendered;
+  }
+
+  it('is the held card: the page alone gives way, and the title bar and drawer go on working', async () => {
+    const { user } = await openBrokenHeldCard();
     expect(main().getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
-    // The title bar and the drawer still work.
     expect(screen.getByRole('banner')).toHaveTextContent('Carteira virtual');
     await choose(user, 'Consultar processo');
     expect(screen.getByRole('textbox', { name: 'Campo da página Consultar' })).toBeVisible();
-    await choose(user, 'Acessar carteira virtual');
+  });
 
+  it('is the held card: its pass can be deleted from there, and the issuance form comes back', async () => {
+    const { user, carteira } = await openBrokenHeldCard();
     await user.click(main().getByRole('button', { name: 'Apagar carteira' }));
     const alert = await screen.findByRole('alertdialog');
     await user.click(within(alert).getByRole('button', { name: 'Apagar dados' }));
