@@ -73,7 +73,7 @@ describe('key refresh', () => {
   it('stores both keys and the time text, and the status turns green', async () => {
     answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = keyAnswer(RSA_KEY);
-    await Promise.all([service.getAESKey(), service.getRSAKey()]);
+    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, true]);
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,
@@ -97,7 +97,7 @@ describe('key refresh', () => {
   it('turns yellow when only the AES key arrives', async () => {
     answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = { status: 500 };
-    await Promise.all([service.getAESKey(), service.getRSAKey()]);
+    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, false]);
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,
@@ -139,7 +139,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = reply;
     answers[RSA_PATH] = reply;
     const versionBefore = status.version;
-    await expect(Promise.all([service.getAESKey(), service.getRSAKey()])).resolves.toBeDefined();
+    await expect(Promise.all([service.getAESKey(), service.getRSAKey()])).resolves.toEqual([false, false]);
     await settle();
     expect(store.log).toEqual([]);
     expect(status.version).toBe(versionBefore);
@@ -162,7 +162,7 @@ describe('key refresh', () => {
     store.log.length = 0;
     answers[AES_PATH] = keyAnswer(aes);
     answers[RSA_PATH] = keyAnswer(rsa);
-    await Promise.all([service.getAESKey(), service.getRSAKey()]);
+    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([false, false]);
     await settle();
     expect(store.log).toEqual([]);
     expect(store.values).toEqual(before);
@@ -181,7 +181,7 @@ describe('key refresh', () => {
     const closed = await startTestHttpServer();
     await closed.close();
     const unreachable = new KeyService(settings(closed.baseUrl), undefined, status);
-    await expect(Promise.all([unreachable.getAESKey(), unreachable.getRSAKey()])).resolves.toBeDefined();
+    await expect(Promise.all([unreachable.getAESKey(), unreachable.getRSAKey()])).resolves.toEqual([false, false]);
     expect(store.values.size).toBe(0);
   });
 
@@ -223,7 +223,7 @@ describe('key refresh', () => {
     })();
     StorageUtil.useStore(failing);
     answers[AES_PATH] = keyAnswer(AES_KEY);
-    await expect(service.getAESKey()).resolves.toBeUndefined();
+    await expect(service.getAESKey()).resolves.toBe(false);
     await settle();
     expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: AES_KEY });
     expect(status.version).toBe(0);
@@ -238,7 +238,7 @@ describe('key refresh', () => {
     StorageUtil.useStore(unreadable);
     answers[RSA_PATH] = keyAnswer(RSA_KEY);
     // An uncaught rejection here would fail the run.
-    await expect(service.getRSAKey()).resolves.toBeUndefined();
+    await expect(service.getRSAKey()).resolves.toBe(true);
     await settle();
     expect(unreadable.values.get(KEY_RSA)).toBe(RSA_KEY);
     expect(status.version).toBe(0);

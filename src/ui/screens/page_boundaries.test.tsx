@@ -65,10 +65,17 @@ async function choose(user: UserEvent, entry: string) {
 const main = () => within(screen.getByRole('main'));
 
 describe('a page that fails while it renders', () => {
+  /** The held pass shown in page 2, as the drawer's entry leaves it. */
   async function openBrokenHeldCard() {
-    store.values.set(KEY_CARTEIRA, carteiraToJson(brokenPass()));
+    const pass = brokenPass();
+    store.values.set(KEY_CARTEIRA, carteiraToJson(pass));
     const rendered = renderApp();
-    await choose(rendered.user, 'Gerar carteira virtual');
+    act(() => {
+      void rendered.carteira.setCarteira(pass);
+      rendered.carteira.setShouldShowCarteira(true);
+      rendered.root.setAppBarTitle('Carteira virtual');
+      rendered.root.setSelectedIndex(2);
+    });
     expect(await main().findByRole('alert')).toHaveTextContent(PAGE_ERROR_MESSAGE);
     return rendered;
   }
