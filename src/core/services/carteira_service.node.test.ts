@@ -223,7 +223,8 @@ describe('requests that get no answer, and answers too large to read', () => {
 
   it.each(cases)('when %s, says the server was not reached, and gives no photograph', async (_, make) => {
     const unreachable = await make();
-    for (const failure of [unreachable.getCarteiraPorProcesso('1'), unreachable.gerarCarteira(gerarArgs)]) {
+    for (const request of [() => unreachable.getCarteiraPorProcesso('1'), () => unreachable.gerarCarteira(gerarArgs)]) {
+      const failure = request();
       await expect(failure).rejects.toThrow(ConnectionFailedError);
       await expect(failure).rejects.toMatchObject({ message: CONNECTION_FAILED_MESSAGE });
     }

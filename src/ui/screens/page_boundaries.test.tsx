@@ -42,8 +42,10 @@ let store: MemorySecureStore;
 beforeEach(() => {
   store = new MemorySecureStore();
   installStore(store);
-  // React reports each caught error on the console; the boundary is what is under test.
+  // React reports each caught error on the console, and the card state the photograph it could
+  // not fetch for a pass without a process number; the boundary is what is under test.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 function renderApp() {
