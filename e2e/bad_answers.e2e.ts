@@ -73,7 +73,8 @@ async function damageStore(page: Page, damage: 'time text' | 'sealing key'): Pro
 }
 
 function keyStatus(page: Page) {
-  return page.getByRole('status').filter({ hasText: 'Chaves' });
+  // Case matters: the spoken outcome of a refresh ("… as chaves") is a status region too.
+  return page.getByRole('status').filter({ hasText: /Chaves/ });
 }
 
 async function openWithKeys(page: Page): Promise<void> {
