@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_AES, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
@@ -12,8 +12,8 @@ import {
   type RsaFixture,
 } from '../../test_support/crypto_fixtures';
 import type { QrCapture } from '../../platform/qr_scanner';
-import { Navigator, NavigatorHost, type PageContext } from '../util/navigation/navigator';
-import { ViewModelsProvider } from '../util/state/view_models';
+import { renderPage } from '../../test_support/render_page';
+import { Navigator, type PageContext } from '../util/navigation/navigator';
 import {
   _CameraScreenState,
   KEYS_MISSING_MESSAGE,
@@ -112,13 +112,7 @@ describe('_didCaptureQRCode', () => {
 
   it('after Ok takes the same code again only once it has been out of view for a second, another at once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    render(
-      <ViewModelsProvider root={root} carteira={carteira}>
-        <NavigatorHost navigator={navigator}>
-          <div />
-        </NavigatorHost>
-      </ViewModelsProvider>,
-    );
+    renderPage(<div />, { root, carteira, navigator });
     await act(() => capture([qr('a!b!c')]));
     expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(QR_ERROR_MESSAGE);
     await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
@@ -160,13 +154,7 @@ describe('_didCaptureQRCode', () => {
     ['an RSA key that does not import', async () => StorageUtil.saveKeyAndValueToFile(KEY_RSA, 'QUJD')],
   ])('with %s, a genuine pass is told apart from a forged one', async (_case, spoilKeys) => {
     await spoilKeys();
-    render(
-      <ViewModelsProvider root={root} carteira={carteira}>
-        <NavigatorHost navigator={navigator}>
-          <div />
-        </NavigatorHost>
-      </ViewModelsProvider>,
-    );
+    renderPage(<div />, { root, carteira, navigator });
     await act(() => capture([qr(validPayload)]));
     expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(KEYS_MISSING_MESSAGE);
     expect(screen.getByRole('alertdialog').querySelectorAll('button')).toHaveLength(1);
