@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { DEMO_PASSES } from '../server/demo_passes';
 import { EXPIRED_PASS_INDEX, IN_DATE_PASS_INDEX } from './support/camera_paths';
 import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
 import {
@@ -14,27 +15,47 @@ import {
 } from './support/verdict';
 
 // The fake camera plays an in-date code, then an expired one, from the start each time the camera
-// opens again behind a card; a card closed at once leaves the in-date code in view, held back,
-// until the expired one follows, and the expired card closed at once finds the in-date code free.
+// opens again behind a card; a card closed at once leaves its code in view, held back, and the
+// other code opens the next card. Which of the two comes first depends on when the first capture
+// falls.
+
+const VERDICTS = {
+  [IN_DATE_PASS_INDEX]: {
+    banner: 'Carteira dentro da validade',
+    announced: 'Carteira válida',
+    vibration: GOOD_VIBRATION,
+    tone: GOOD_TONE_HZ,
+  },
+  [EXPIRED_PASS_INDEX]: {
+    banner: 'Carteira vencida',
+    announced: 'Carteira vencida',
+    vibration: WARNING_VIBRATION,
+    tone: WARNING_TONE_HZ,
+  },
+};
 
 test('an in-date pass and an expired one are told apart in words, announcement, vibration and tone', async ({
   page,
 }) => {
   await page.addInitScript(installFeedbackRecorder);
   await page.goto('/');
-
-  await expectScannedCard(page, IN_DATE_PASS_INDEX, 'Carteira válida');
-  await expect(page.locator('[data-validade]')).toHaveText('Carteira dentro da validade');
-  expect(await recordedFeedback(page)).toEqual({ vibrations: [GOOD_VIBRATION], tones: [GOOD_TONE_HZ] });
-  await closeCard(page);
-
-  await expectScannedCard(page, EXPIRED_PASS_INDEX, 'Carteira vencida');
-  await expect(announcement(page, 'Carteira válida')).toHaveCount(0);
-  await expectBanner(page, 'Carteira vencida');
-  expect(await recordedFeedback(page)).toEqual({
-    vibrations: [GOOD_VIBRATION, WARNING_VIBRATION],
-    tones: [GOOD_TONE_HZ, WARNING_TONE_HZ],
-  });
+  const expected = { vibrations: [] as number[][], tones: [] as number[] };
+  const seen = new Set<number>();
+  while (seen.size < 2) {
+    await expect(cardHeading(page)).toBeVisible({ timeout: 15_000 });
+    const name = await page.getByRole('textbox', { name: 'NOME' }).inputValue();
+    const index = name === DEMO_PASSES[IN_DATE_PASS_INDEX].nomeBeneficiario ? IN_DATE_PASS_INDEX : EXPIRED_PASS_INDEX;
+    expect(seen.has(index), `${name} came twice in a row`).toBe(false);
+    seen.add(index);
+    const verdict = VERDICTS[index];
+    await expectScannedCard(page, index, verdict.announced);
+    if (index === EXPIRED_PASS_INDEX) await expect(announcement(page, 'Carteira válida')).toHaveCount(0);
+    await expectBanner(page, verdict.banner);
+    expected.vibrations.push(verdict.vibration);
+    expected.tones.push(verdict.tone);
+    expect(await recordedFeedback(page)).toEqual(expected);
+    await closeCard(page);
+  }
 });
 
 test('25 valid scans in a row, each card closed as soon as it shows, each open their card', async ({ page }) => {

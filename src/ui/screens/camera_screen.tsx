@@ -34,10 +34,10 @@ export const VALID_ANNOUNCEMENT = 'Carteira válida';
 export const OUT_OF_VIEW_MS = 1000;
 
 /** The two verdicts a hand and an ear can tell apart: all is well, or look at the screen. */
-export const GOOD_VIBRATION = [80];
-export const WARNING_VIBRATION = [300, 150, 300];
-export const GOOD_TONE_HZ = 1320;
-export const WARNING_TONE_HZ = 330;
+const GOOD_VIBRATION = [80];
+const WARNING_VIBRATION = [300, 150, 300];
+const GOOD_TONE_HZ = 1320;
+const WARNING_TONE_HZ = 330;
 
 type Verdict = 'good' | 'warning';
 
