@@ -42,6 +42,33 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeVisible();
   });
 
+  test('a camera that cannot start again behind a valid card leaves the card alone, and is tried again on closing it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls = window as unknown as { cameraOpenings: number };
+      calls.cameraOpenings = 0;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      // The first opening works; the camera is then taken by another app for good.
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        calls.cameraOpenings += 1;
+        if (calls.cameraOpenings > 1) throw new DOMException('camera in use', 'NotReadableError');
+        return getUserMedia(constraints);
+      };
+    });
+    const openings = () => page.evaluate(() => (window as unknown as { cameraOpenings: number }).cameraOpenings);
+    await page.goto('/');
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect.poll(openings).toBe(2);
+    await expect(page.getByRole('status').filter({ hasText: 'Carteira válida' })).toBeAttached();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(openings).toBe(3);
+    await expect(page.getByRole('alert')).toHaveText('Não foi possível iniciar a câmera.');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
   test('with no keys stored and the key service refusing, the status is red and a code asks for the keys', async ({
     page,
   }) => {
