@@ -23,7 +23,7 @@ import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign } from './camera_failure_sign';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
-import { KeyStatusRow } from './key_status_row';
+import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
 import { VALIDADE_WORDS } from './validade_banner';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
@@ -76,12 +76,12 @@ export class _CameraScreenState {
     this.scannerController.start().catch(() => undefined);
     // Keys stored in an earlier run validate offline: the status says so before any refresh.
     this.carteiraViewModel.updateStatus().catch(() => undefined);
-    this.updateKeys();
+    void this.updateKeys();
   }
 
-  updateKeys(): void {
-    void KeyService.instance.getAESKey();
-    void KeyService.instance.getRSAKey();
+  /** Starts both key refreshes side by side; completes with whether each stored its key. */
+  updateKeys(): Promise<boolean[]> {
+    return Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
   }
 
   /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
@@ -212,6 +212,7 @@ export function CameraScreen() {
         setTimeout(() => setAnnouncement(text), 100);
       }),
   );
+  const announceKeyRefresh = useKeyRefreshAnnouncer();
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
@@ -245,7 +246,7 @@ export function CameraScreen() {
         }}
       >
         <KeyStatusRow />
-        <IconButton aria-label="Atualizar chaves" onClick={() => state.updateKeys()} sx={discStyle}>
+        <IconButton aria-label="Atualizar chaves" onClick={() => announceKeyRefresh(state.updateKeys())} sx={discStyle}>
           <SyncIcon />
         </IconButton>
         <IconButton
