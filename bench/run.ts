@@ -2,7 +2,9 @@
  * The benchmarks, run on demand: `npm run bench` runs both scanning ones, `npm run bench -- decode`
  * or `npm run bench -- scan` one of them, `npm run bench -- load [git ref]` the page-load one (beside
  * the same figures for the commit given). Prints Markdown and keeps it in bench/out/results.md.
+ * `npm run bench -- fuzz` runs the property tests with 10 000 cases each instead.
  */
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
@@ -11,12 +13,17 @@ import { runLoadBench } from './load_bench';
 import { runScanBench } from './scan_bench';
 
 const [only, baselineRef] = process.argv.slice(2);
-if (
-  (only !== undefined && only !== 'decode' && only !== 'scan' && only !== 'load') ||
-  (baselineRef && only !== 'load')
-) {
-  console.error('usage: npm run bench [-- decode | scan | load [git ref]]');
+if ((only !== undefined && !['decode', 'scan', 'load', 'fuzz'].includes(only)) || (baselineRef && only !== 'load')) {
+  console.error('usage: npm run bench [-- decode | scan | load [git ref] | fuzz]');
   process.exit(2);
+}
+
+if (only === 'fuzz') {
+  const fuzz = spawnSync('npx', ['vitest', 'run', '.property.'], {
+    stdio: 'inherit',
+    env: { ...process.env, ORVA_PROPERTY_RUNS: '10000' },
+  });
+  process.exit(fuzz.status ?? 1);
 }
 
 const outDir = resolve('bench/out');

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type Ref } from 'react';
+import { validadeState } from '../../core/models/validade';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { focusIsLost } from '../util/navigation/focus';
@@ -8,6 +9,7 @@ import { imageDataUrl } from '../util/display/image_data_url';
 import { usePageContext } from '../util/navigation/navigator';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
+import { ValidadeBanner } from './validade_banner';
 import { VeiledBackground } from './veiled_background';
 
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -135,6 +137,7 @@ export function CarteiraVirtualScreen({
             </SectionHeading>
           </Box>
         )}
+        <ValidadeBanner state={validadeState(carteira.validade, new Date())} />
         <Box sx={{ alignSelf: 'center' }}>
           <Base64Picture base64={carteira.foto} alt="Foto do beneficiário" width="50vw" />
         </Box>
