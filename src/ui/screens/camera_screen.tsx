@@ -2,7 +2,7 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { KeyService } from '../../core/services/key_service';
 import {
@@ -15,6 +15,7 @@ import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { DialogUtil } from '../util/dialogs/dialog_util';
+import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
@@ -32,6 +33,8 @@ export class _CameraScreenState {
   /** Set from taking a code until its card page or alert is done, so one code opens one of them. */
   private handlingCode = false;
   private started = false;
+  private visible = true;
+  private covered = false;
 
   constructor(
     private readonly root: RootViewModel,
@@ -57,9 +60,23 @@ export class _CameraScreenState {
   onVisibilityChanged(fraction: number): void {
     const visible = Math.trunc(fraction * 100) === 100;
     this.root.isScannerVisible = visible;
-    // Captures are ignored while the page is not wholly on screen, so none are decoded either;
-    // the camera itself keeps running, ready for the moment the page is shown again.
-    this.scannerController.setDecodingPaused(!visible);
+    this.visible = visible;
+    this.pauseDecodingWhileUnseen();
+  }
+
+  /** Whether the drawer or a dialog stands over the page. */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.pauseDecodingWhileUnseen();
+  }
+
+  /**
+   * Captures are ignored while the page is not wholly on screen, and nobody aims at a code through
+   * the drawer or a dialog, so no frame is decoded then; the camera itself keeps running, ready for
+   * the moment the page is seen again.
+   */
+  private pauseDecodingWhileUnseen(): void {
+    this.scannerController.setDecodingPaused(!this.visible || this.covered);
   }
 
   async _didCaptureQRCode(context: PageContext, capture: QrCapture): Promise<void> {
@@ -154,6 +171,8 @@ export function CameraScreen() {
   }, [state]);
 
   useVisibility(page, 'visibility-info-widget', (fraction) => state.onVisibilityChanged(fraction));
+  const covered = useContext(CoveredContext);
+  useEffect(() => state.setCovered(covered), [state, covered]);
 
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>

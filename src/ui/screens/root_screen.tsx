@@ -18,7 +18,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { carteiraFromJson, type Carteira } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
@@ -30,6 +30,7 @@ import {
   type RootViewModel,
 } from '../../core/view_models/root_view_model';
 import { DialogUtil } from '../util/dialogs/dialog_util';
+import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import {
   useReadCarteiraViewModel,
@@ -217,6 +218,8 @@ export function RootScreen() {
   const carteira = useWatchCarteiraViewModel();
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const navigator = context.navigator;
+  const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
@@ -298,7 +301,9 @@ export function RootScreen() {
       </Drawer>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <PageSlot shown={index === 0}>
-          <CameraScreen />
+          <CoveredContext value={drawerOpen || stacked}>
+            <CameraScreen />
+          </CoveredContext>
         </PageSlot>
         <PageSlot shown={index === 1}>
           <ConsultarProcessoScreen />
