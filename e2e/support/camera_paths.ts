@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 /** The demo pass whose printed code the valid video shows. */
 export const SCANNED_PASS_INDEX = 0;
 
+/** The text of the Code 128 bar code shown before the pass's QR code. */
+export const BARCODE_TEXT = 'ORVA-202300012345';
+
 /** A QR text that does not follow the printed payload's layout. */
 export const INVALID_CODE_TEXT = 'https://exemplo.invalido/carteira/12345';
 
@@ -16,6 +19,7 @@ export function cameraPaths() {
     payload: resolve(dir, 'payload.txt'),
     validVideo: resolve(dir, 'valid.y4m'),
     invalidVideo: resolve(dir, 'invalid.y4m'),
+    barcodeVideo: resolve(dir, 'barcode.y4m'),
     cryptoScript: resolve(dir, 'crypto.js'),
   };
 }

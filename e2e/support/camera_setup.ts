@@ -9,8 +9,8 @@ import { build } from 'vite';
 import { DEMO_PASSES } from '../../server/demo_passes';
 import { loadOrCreateKeys } from '../../server/keys';
 import { buildPrintedPayload } from '../../server/printed_payload';
-import { cameraPaths, INVALID_CODE_TEXT, SCANNED_PASS_INDEX } from './camera_paths';
-import { writeQrVideo } from './fake_camera';
+import { BARCODE_TEXT, cameraPaths, INVALID_CODE_TEXT, SCANNED_PASS_INDEX } from './camera_paths';
+import { writeBarcodeThenQrVideo, writeQrVideo } from './fake_camera';
 
 export default async function cameraSetup(): Promise<void> {
   const paths = cameraPaths();
@@ -20,6 +20,7 @@ export default async function cameraSetup(): Promise<void> {
   writeFileSync(paths.payload, payload);
   writeQrVideo(paths.validVideo, payload);
   writeQrVideo(paths.invalidVideo, INVALID_CODE_TEXT);
+  await writeBarcodeThenQrVideo(paths.barcodeVideo, BARCODE_TEXT, payload);
   await build({
     configFile: false,
     logLevel: 'warn',

@@ -20,7 +20,12 @@ ready.then(
   (error: unknown) => scope.postMessage({ kind: 'unavailable', error: String(error) } satisfies ScannerResponse),
 );
 
-const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 8 };
+/**
+ * QRCode takes in Micro QR and rMQR as well, at no measurable cost. A printed pass is dark on light,
+ * so the search for inverted codes, a third of the time of a frame without a code, is left out;
+ * the page takes the first code listed, so the decoder stops at the first.
+ */
+const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, tryInvert: false, maxNumberOfSymbols: 1 };
 
 /** Camera formats whose first plane is the 8-bit grey picture itself. */
 const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
