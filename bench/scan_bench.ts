@@ -131,8 +131,21 @@ function firstDecodeOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): 
   return answered - timeline.viewAt - START_DELAY_MS;
 }
 
+/**
+ * Where a run's time went: from the code's first frame to the capture that took it, that
+ * capture's decode, and from the decoder's answer to the card's paint (check, camera stop, page).
+ */
+function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): [number, number, number] | undefined {
+  const shownAt = timeline.cardShownAt;
+  const onset = timeline.codeOnsets.filter((at) => shownAt !== undefined && at < shownAt).at(-1);
+  const decode = decodes.find((candidate) => onset !== undefined && candidate.sentAt >= onset);
+  if (shownAt === undefined || onset === undefined || decode?.answeredAt === undefined) return undefined;
+  return [decode.sentAt - onset, decode.answeredAt - decode.sentAt, shownAt - decode.answeredAt];
+}
+
 interface CodeToCard {
   latencies: number[];
+  splits: [number, number, number][];
   firstFrames: number[];
   firstDecodes: number[];
   failures: string[];
@@ -140,7 +153,7 @@ interface CodeToCard {
 
 async function runCodeToCard(video: string, pass: (typeof DEMO_PASSES)[number], log: (line: string) => void) {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: fakeCameraArgs(video) });
-  const result: CodeToCard = { latencies: [], firstFrames: [], firstDecodes: [], failures: [] };
+  const result: CodeToCard = { latencies: [], splits: [], firstFrames: [], firstDecodes: [], failures: [] };
   try {
     for (let run = 1; run <= RUNS; run += 1) {
       const page = await openApp(browser, true);
@@ -154,6 +167,8 @@ async function runCodeToCard(video: string, pass: (typeof DEMO_PASSES)[number], 
         outcome = latencyOf(timeline);
         if (typeof outcome === 'number' && timeline.firstFrameAt !== undefined)
           result.firstFrames.push(timeline.firstFrameAt);
+        const split = splitOf(timeline, decodes);
+        if (typeof outcome === 'number' && split) result.splits.push(split);
         const firstDecode = firstDecodeOf(timeline, decodes);
         if (firstDecode !== undefined) result.firstDecodes.push(firstDecode);
       } catch (error) {
@@ -295,6 +310,7 @@ export async function runScanBench(
           formatMs(median(card.latencies)),
           formatMs(quantile(card.latencies, 0)),
           formatMs(quantile(card.latencies, 1)),
+          ...[0, 1, 2].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
           formatMs(median(card.firstDecodes)),
           formatMs(median(card.firstFrames)),
         ]);
@@ -325,6 +341,9 @@ export async function runScanBench(
       'code → card, median ms',
       'min ms',
       'max ms',
+      'of which: wait for a capture, median ms',
+      'decode, median ms',
+      'answer → card, median ms',
       'first decode after the start delay, median ms',
       'page load → first camera frame, median ms',
     ],
