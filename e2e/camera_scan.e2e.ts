@@ -103,12 +103,13 @@ test.describe('the decoder', () => {
   for (const { what, cover } of covers) {
     test(`decodes nothing while ${what} stands over the scanner, whose camera runs on`, async ({ page }) => {
       await watchScanner(page);
+      await page.addInitScript(countCameraFrames);
       await page.goto('/');
       await cover(page);
       await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
       await expect.poll(async () => (await scannerLog(page)).some((entry) => entry.kind === 'ready')).toBe(true);
-      // Longer than the view's start delay: by now an uncovered scanner has decoded frames.
-      await page.waitForTimeout(2_500);
+      // 12 frames last longer than the view's 1.5 s start delay: by now an uncovered scanner has decoded frames.
+      await waitForCameraFrames(page, 12);
       expect(await framesSent(page)).toBe(0);
       await expect(cardHeading(page)).toHaveCount(0);
 

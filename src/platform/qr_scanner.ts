@@ -247,7 +247,8 @@ export class QrScannerController {
     if (this.decodingPaused || this.workerBusy || !this.onCapture || !this.stream) return;
     this.lastCaptureAt = performance.now();
     if (!this.worker) {
-      // A decoder that failed is started afresh; the capture is taken once it is ready.
+      // A decoder that failed is started afresh and the frame taken once it is ready. Making one
+      // counts as a capture, so that a module that keeps failing to load is not fetched in a loop.
       this.decoder();
       return;
     }
@@ -283,10 +284,13 @@ export class QrScannerController {
   private decoder(): void {
     if (this.worker) return;
     const worker = new Worker(new URL('./qr_scanner.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<ScannerResponse>) => this.onAnswer(event.data);
+    // A replaced worker's last words are not this one's.
+    worker.onmessage = (event: MessageEvent<ScannerResponse>) => {
+      if (this.worker === worker) this.onAnswer(event.data);
+    };
     worker.onerror = (event) => {
       console.error('QR decoder failed', event.message);
-      this.replaceDecoder();
+      if (this.worker === worker) this.replaceDecoder();
     };
     this.worker = worker;
     this.workerReady = false;
