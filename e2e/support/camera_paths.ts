@@ -6,6 +6,14 @@ export const SCANNED_PASS_INDEX = 0;
 /** The text of the Code 128 bar code shown before the pass's QR code. */
 export const BARCODE_TEXT = 'ORVA-202300012345';
 
+/** The scene video's passes, in the order it shows them: in date, then expired. */
+export const IN_DATE_PASS_INDEX = 0;
+export const EXPIRED_PASS_INDEX = 3;
+
+/** The undated video's pass, printed with a validity that names no real date. */
+export const UNDATED_PASS_INDEX = 2;
+export const UNDATED_VALIDADE = '2028-02-30';
+
 /** A QR text that does not follow the printed payload's layout. */
 export const INVALID_CODE_TEXT = 'https://exemplo.invalido/carteira/12345';
 
@@ -20,6 +28,9 @@ export function cameraPaths() {
     validVideo: resolve(dir, 'valid.y4m'),
     invalidVideo: resolve(dir, 'invalid.y4m'),
     barcodeVideo: resolve(dir, 'barcode.y4m'),
+    scenesVideo: resolve(dir, 'scenes.y4m'),
+    gapVideo: resolve(dir, 'gap.y4m'),
+    undatedVideo: resolve(dir, 'undated.y4m'),
     cryptoScript: resolve(dir, 'crypto.js'),
   };
 }

@@ -9,8 +9,17 @@ import { build } from 'vite';
 import { DEMO_PASSES } from '../../server/demo_passes';
 import { loadOrCreateKeys } from '../../server/keys';
 import { buildPrintedPayload } from '../../server/printed_payload';
-import { BARCODE_TEXT, cameraPaths, INVALID_CODE_TEXT, SCANNED_PASS_INDEX } from './camera_paths';
-import { writeBarcodeThenQrVideo, writeQrVideo } from './fake_camera';
+import {
+  BARCODE_TEXT,
+  cameraPaths,
+  EXPIRED_PASS_INDEX,
+  IN_DATE_PASS_INDEX,
+  INVALID_CODE_TEXT,
+  SCANNED_PASS_INDEX,
+  UNDATED_PASS_INDEX,
+  UNDATED_VALIDADE,
+} from './camera_paths';
+import { writeBarcodeThenQrVideo, writeQrVideo, writeSceneVideo } from './fake_camera';
 
 export default async function cameraSetup(): Promise<void> {
   const paths = cameraPaths();
@@ -21,6 +30,18 @@ export default async function cameraSetup(): Promise<void> {
   writeQrVideo(paths.validVideo, payload);
   writeQrVideo(paths.invalidVideo, INVALID_CODE_TEXT);
   await writeBarcodeThenQrVideo(paths.barcodeVideo, BARCODE_TEXT, payload);
+  const printed = (index: number, validade?: string) =>
+    buildPrintedPayload({ ...DEMO_PASSES[index], ...(validade ? { printedValidade: validade } : {}) }, keys);
+  writeQrVideo(paths.undatedVideo, printed(UNDATED_PASS_INDEX, UNDATED_VALIDADE));
+  writeSceneVideo(paths.scenesVideo, [
+    { text: printed(IN_DATE_PASS_INDEX), seconds: 1.5 },
+    { text: printed(EXPIRED_PASS_INDEX), seconds: 1.5 },
+  ]);
+  // Long enough in view to close a card and wait, then out of view for longer than a second.
+  writeSceneVideo(paths.gapVideo, [
+    { text: payload, seconds: 7 },
+    { text: undefined, seconds: 2 },
+  ]);
   await build({
     configFile: false,
     logLevel: 'warn',

@@ -57,20 +57,45 @@ export async function code128Frame(text: string): Promise<Uint8Array> {
   return luma;
 }
 
-function writeVideo(path: string, framesPerSecond: number, frames: readonly Uint8Array[]): void {
-  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${framesPerSecond}:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const body = frames.map((luma) => Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma, chroma]));
-  writeFileSync(path, Buffer.concat([header, ...body]));
-}
-
 /** Writes a Y4M file that shows the QR code of `text` in every frame. */
 export function writeQrVideo(path: string, text: string): void {
-  writeVideo(path, 5, Array<Uint8Array>(FRAMES).fill(qrFrame(text)));
+  writeY4m(
+    path,
+    5,
+    Array.from({ length: FRAMES }, () => qrFrame(text)),
+  );
+}
+
+/** One stretch of a scene video: a QR code (or the bare grey surface when `text` is absent) for a time. */
+export interface Scene {
+  readonly text: string | undefined;
+  readonly seconds: number;
+}
+
+// Slow enough to keep long scenes small; the scanner looks at a frame every 250 ms anyway.
+const SCENE_FPS = 2;
+
+/** Writes a Y4M file that plays the scenes one after the other (and again, as Chromium loops it). */
+export function writeSceneVideo(path: string, scenes: readonly Scene[]): void {
+  const frames = scenes.flatMap(({ text, seconds }) => {
+    const luma = text === undefined ? new Uint8Array(WIDTH * HEIGHT).fill(GREY) : qrFrame(text);
+    return Array.from({ length: Math.round(seconds * SCENE_FPS) }, () => luma);
+  });
+  writeY4m(path, SCENE_FPS, frames);
 }
 
 /** Writes a Y4M file that shows a Code 128 bar code for four seconds, then the QR code of `text` for one. */
 export async function writeBarcodeThenQrVideo(path: string, barcodeText: string, text: string): Promise<void> {
   const barcode = await code128Frame(barcodeText);
-  writeVideo(path, 2, [...Array<Uint8Array>(8).fill(barcode), ...Array<Uint8Array>(2).fill(qrFrame(text))]);
+  writeY4m(path, SCENE_FPS, [
+    ...Array<Uint8Array>(4 * SCENE_FPS).fill(barcode),
+    ...Array<Uint8Array>(SCENE_FPS).fill(qrFrame(text)),
+  ]);
+}
+
+function writeY4m(path: string, fps: number, lumaFrames: readonly Uint8Array[]): void {
+  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frameHeader = Buffer.from('FRAME\n', 'ascii');
+  writeFileSync(path, Buffer.concat([header, ...lumaFrames.flatMap((luma) => [frameHeader, luma, chroma, chroma])]));
 }

@@ -12,6 +12,8 @@ import {
 } from '../../core/services/qr_payload_check';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
+import { validadeState } from '../../core/models/validade';
+import { playTone, vibrate } from '../../platform/feedback';
 import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { DialogUtil } from '../util/dialogs/dialog_util';
@@ -22,19 +24,46 @@ import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign } from './camera_failure_sign';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
-import { KeyStatusRow } from './key_status_row';
+import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { VALIDADE_WORDS } from './validade_banner';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
+export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
+
+/** A code left in view after its card or alert is taken again only once it was out of view this long. */
+export const OUT_OF_VIEW_MS = 1000;
+
+/** The two verdicts a hand and an ear can tell apart: all is well, or look at the screen. */
+const GOOD_VIBRATION = [80];
+const WARNING_VIBRATION = [300, 150, 300];
+const GOOD_TONE_HZ = 1320;
+const WARNING_TONE_HZ = 330;
+
+type Verdict = 'good' | 'warning';
+
+function signalVerdict(verdict: Verdict): void {
+  if (verdict === 'good') {
+    vibrate(GOOD_VIBRATION);
+    playTone(GOOD_TONE_HZ, 120);
+  } else {
+    vibrate(WARNING_VIBRATION);
+    playTone(WARNING_TONE_HZ, 250);
+  }
+}
 
 /** The scanner page's state: the camera controller and the handling of each capture. */
 export class _CameraScreenState {
   readonly scannerController = new QrScannerController();
-  /** Set from taking a code until its card page or alert is done, so one code opens one of them. */
+  /** Set from taking a code until its card page is open or its alert confirmed, so one code opens one of them. */
   private handlingCode = false;
   private started = false;
   private visible = true;
   private covered = false;
+  /** The code whose card was closed or whose alert was confirmed, and when it was last in view. */
+  private heldCode: { readonly text: string; lastSeenAt: number } | undefined;
+  /** The camera did not start again behind a card: it is tried again when the page is shown. */
+  private cameraRestartFailed = false;
 
   constructor(
     private readonly root: RootViewModel,
@@ -42,18 +71,20 @@ export class _CameraScreenState {
     private readonly announce: (text: string) => void,
   ) {}
 
-  /** Runs once, after the page's first frame: restarts the camera and refreshes the keys. */
+  /** Runs once, after the page's first frame: restarts the camera, shows the stored keys' status, refreshes the keys. */
   initState(): void {
     if (this.started) return;
     this.started = true;
     void this.scannerController.stop();
     this.scannerController.start().catch(() => undefined);
-    this.updateKeys();
+    // Keys stored in an earlier run validate offline: the status says so before any refresh.
+    this.carteiraViewModel.updateStatus().catch(() => undefined);
+    void this.updateKeys();
   }
 
-  updateKeys(): void {
-    void KeyService.instance.getAESKey();
-    void KeyService.instance.getRSAKey();
+  /** Starts both key refreshes side by side; completes with whether each stored its key. */
+  updateKeys(): Promise<boolean[]> {
+    return Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
   }
 
   /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
@@ -62,12 +93,21 @@ export class _CameraScreenState {
     this.root.isScannerVisible = visible;
     this.visible = visible;
     this.pauseDecodingWhileUnseen();
+    if (!visible) return;
+    // Time out of view counts only from when the scanner watches again.
+    this.watchFromNow();
+    if (this.cameraRestartFailed && !this.handlingCode) {
+      this.cameraRestartFailed = false;
+      this.scannerController.start().catch(() => undefined);
+    }
   }
 
   /** Whether the drawer or a dialog stands over the page. */
   setCovered(covered: boolean): void {
     this.covered = covered;
     this.pauseDecodingWhileUnseen();
+    // As after a time out of view: a held code's absence counts from when the scanner watches again.
+    if (!covered) this.watchFromNow();
   }
 
   /**
@@ -80,39 +120,51 @@ export class _CameraScreenState {
   }
 
   async _didCaptureQRCode(context: PageContext, capture: QrCapture): Promise<void> {
-    if (!this.root.isScannerVisible || this.handlingCode) return;
-    const code = capture.barcodes.find(isQrCode);
-    if (!code) return;
+    if (!this.root.isScannerVisible) return;
+    // A QR code without text has nothing to check: scanning simply goes on.
+    const text = capture.barcodes.find(isQrCode)?.text;
+    if (text === undefined || this.isHeldInView(text)) return;
+    await this.handleScannedText(context, text);
+  }
+
+  /**
+   * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile.
+   * A text that arrives while another is being handled is dropped.
+   */
+  async handleScannedText(context: PageContext, text: string): Promise<void> {
+    if (this.handlingCode) return;
     this.handlingCode = true;
     await this.scannerController.stop();
-    if (code.text === undefined) {
-      // Nothing to check: scanning simply goes on.
-      this.handlingCode = false;
-      await this.scannerController.start().catch(() => undefined);
-      return;
-    }
-    const verdict = await checkScannedText(code.text, {
+    const verdict = await checkScannedText(text, {
       verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
       getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
     });
-    if (!verdict.valid) {
-      this._failCode(context);
-      return;
-    }
     if (!context.mounted) {
+      // Nobody to tell; the camera stays stopped.
       this.handlingCode = false;
       return;
     }
-    try {
-      this.root.isScannerVisible = false;
-      void this.carteiraViewModel.setCarteira(verdict.carteira);
-      void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
-      this.announce(VALID_ANNOUNCEMENT);
-      await this.scannerController.start();
-      this.handlingCode = false;
-    } catch {
-      this._failCode(context);
+    if (!verdict.valid) {
+      signalVerdict('warning');
+      this._showErrorDialog(context, verdict.refusal === 'keys' ? KEYS_MISSING_MESSAGE : QR_ERROR_MESSAGE, text);
+      return;
     }
+    this.root.isScannerVisible = false;
+    void this.carteiraViewModel.setCarteira(verdict.carteira);
+    void context.navigator
+      .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />)
+      .then(() => this.holdInView(text));
+    const validade = validadeState(verdict.carteira.validade, new Date());
+    this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
+    signalVerdict(validade === 'inDate' ? 'good' : 'warning');
+    // The card stays whatever the camera does: a failed restart shows on the scanner page only,
+    // once it is shown again.
+    try {
+      await this.scannerController.start();
+    } catch {
+      this.cameraRestartFailed = true;
+    }
+    this.handlingCode = false;
   }
 
   _verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {
@@ -123,18 +175,36 @@ export class _CameraScreenState {
     return getDecryptedDataFromAES(sealedText);
   }
 
-  _showErrorDialog(context: PageContext): void {
-    DialogUtil.showAlertDialog(context, QR_ERROR_MESSAGE, async () => {
+  _showErrorDialog(context: PageContext, message: string, text: string): void {
+    DialogUtil.showAlertDialog(context, message, async () => {
       context.navigator.pop();
+      this.holdInView(text);
       this.handlingCode = false;
       await this.scannerController.start().catch(() => undefined);
+      this.watchFromNow();
     });
   }
 
-  /** Every rejected code ends here; with the page gone there is nobody to tell. */
-  private _failCode(context: PageContext): void {
-    if (context.mounted) this._showErrorDialog(context);
-    else this.handlingCode = false;
+  /** The inspector still holds the phone over the pass: its code is not taken again at once. */
+  private holdInView(text: string): void {
+    this.heldCode = { text, lastSeenAt: Date.now() };
+  }
+
+  private watchFromNow(): void {
+    if (this.heldCode) this.heldCode.lastSeenAt = Date.now();
+  }
+
+  /** True while `text` is the held code and has not been out of view long enough to be taken again. */
+  private isHeldInView(text: string): boolean {
+    const held = this.heldCode;
+    if (held?.text !== text) return false;
+    const now = Date.now();
+    if (now - held.lastSeenAt >= OUT_OF_VIEW_MS) {
+      this.heldCode = undefined;
+      return false;
+    }
+    held.lastSeenAt = now;
+    return true;
   }
 }
 
@@ -161,6 +231,7 @@ export function CameraScreen() {
         setTimeout(() => setAnnouncement(text), 100);
       }),
   );
+  const announceKeyRefresh = useKeyRefreshAnnouncer();
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
@@ -196,7 +267,7 @@ export function CameraScreen() {
         }}
       >
         <KeyStatusRow />
-        <IconButton aria-label="Atualizar chaves" onClick={() => state.updateKeys()} sx={discStyle}>
+        <IconButton aria-label="Atualizar chaves" onClick={() => announceKeyRefresh(state.updateKeys())} sx={discStyle}>
           <SyncIcon />
         </IconButton>
         <IconButton

@@ -1,15 +1,21 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { validadeState } from '../../core/models/validade';
+import { useDocumentTitle } from '../util/display/document_title';
+import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
+import { focusIsLost } from '../util/navigation/focus';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { usePageContext } from '../util/navigation/navigator';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
+import { ValidadeBanner } from './validade_banner';
 import { VeiledBackground } from './veiled_background';
 
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
 export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
 export const FOTO_INDISPONIVEL = 'Foto indisponível';
+export const CARD_PAGE_TITLE = 'Dados da Carteira';
 
 /**
  * A picture from Base64, or a neutral placeholder when the text is no picture or the picture
@@ -52,9 +58,21 @@ function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt
   );
 }
 
-function SectionHeading({ children, bold, level }: { children: string; bold: boolean; level: 'h2' | 'h3' }) {
+function SectionHeading({
+  children,
+  bold,
+  level,
+  ref,
+}: {
+  children: string;
+  bold: boolean;
+  level: 'h2' | 'h3';
+  ref?: Ref<HTMLHeadingElement>;
+}) {
   return (
     <Typography
+      ref={ref}
+      tabIndex={ref ? -1 : undefined}
       component={level}
       variant="h6"
       color="primary"
@@ -62,6 +80,25 @@ function SectionHeading({ children, bold, level }: { children: string; bold: boo
     >
       {children}
     </Typography>
+  );
+}
+
+/** The title bar of the card as a page of its own; it names the document while it is shown. */
+function CardPageTitleBar({ onBack }: { onBack: () => void }) {
+  const bar = useRef<HTMLElement>(null);
+  useStickyBarScrollPadding(bar);
+  useDocumentTitle(CARD_PAGE_TITLE);
+  return (
+    <AppBar ref={bar} position="sticky" color="primary" sx={{ color: '#fff' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+          {CARD_PAGE_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }
 
@@ -75,6 +112,12 @@ export function CarteiraVirtualScreen({
 }) {
   const carteira = useWatchCarteiraViewModel().carteira;
   const context = usePageContext();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shown = carteira !== undefined;
+  // A card that replaces the form it was issued from takes the focus the form had let go.
+  useEffect(() => {
+    if (shown && focusIsLost()) heading.current?.focus();
+  }, [shown]);
   if (!carteira) return <Box sx={{ flex: 1 }} />;
 
   const card = (
@@ -86,7 +129,7 @@ export function CarteiraVirtualScreen({
       <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
         {showCardHeader && (
           <Box sx={{ alignSelf: 'stretch' }}>
-            <SectionHeading level="h2" bold>
+            <SectionHeading level="h2" bold ref={heading}>
               {CARTEIRA_HEADING}
             </SectionHeading>
             <SectionHeading level="h3" bold={false}>
@@ -94,6 +137,7 @@ export function CarteiraVirtualScreen({
             </SectionHeading>
           </Box>
         )}
+        <ValidadeBanner state={validadeState(carteira.validade, new Date())} />
         <Box sx={{ alignSelf: 'center' }}>
           <Base64Picture base64={carteira.foto} alt="Foto do beneficiário" width="50vw" />
         </Box>
@@ -118,16 +162,7 @@ export function CarteiraVirtualScreen({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky" color="primary" sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => context.navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
-            Dados da Carteira
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CardPageTitleBar onBack={() => context.navigator.pop()} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {card}
       </Box>
