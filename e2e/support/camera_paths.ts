@@ -16,6 +16,8 @@ export function cameraPaths() {
     payload: resolve(dir, 'payload.txt'),
     validVideo: resolve(dir, 'valid.y4m'),
     invalidVideo: resolve(dir, 'invalid.y4m'),
+    screenshotPng: resolve(dir, 'pass_screenshot.png'),
+    photoJpeg: resolve(dir, 'pass_photo.jpg'),
     cryptoScript: resolve(dir, 'crypto.js'),
   };
 }

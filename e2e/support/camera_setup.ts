@@ -1,6 +1,6 @@
 /**
- * Global setup of the camera browser tests: the fake camera's videos, made from a pass printed
- * with the local agency server's own keys, and a small script that gives the tests the app's
+ * Global setup of the camera browser tests: the fake camera's videos and the pictures sent to
+ * "Validar imagem", made from a pass printed with the local agency server's own keys, and a small script that gives the tests the app's
  * crypto port to call inside Chromium.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { loadOrCreateKeys } from '../../server/keys';
 import { buildPrintedPayload } from '../../server/printed_payload';
 import { cameraPaths, INVALID_CODE_TEXT, SCANNED_PASS_INDEX } from './camera_paths';
 import { writeQrVideo } from './fake_camera';
+import { qrPhotoJpeg, qrScreenshotPng } from './pass_pictures';
 
 export default async function cameraSetup(): Promise<void> {
   const paths = cameraPaths();
@@ -20,6 +21,8 @@ export default async function cameraSetup(): Promise<void> {
   writeFileSync(paths.payload, payload);
   writeQrVideo(paths.validVideo, payload);
   writeQrVideo(paths.invalidVideo, INVALID_CODE_TEXT);
+  writeFileSync(paths.screenshotPng, await qrScreenshotPng(payload));
+  writeFileSync(paths.photoJpeg, qrPhotoJpeg(payload));
   await build({
     configFile: false,
     logLevel: 'warn',

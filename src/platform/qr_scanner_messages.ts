@@ -18,3 +18,14 @@ export interface DecodeRequest {
 export type DecodeResponse =
   | { readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
   | { readonly id: number; readonly error: string };
+
+/** A still picture (a photo, a screenshot) to look for QR codes in; sent as the file itself. */
+export interface PictureDecodeRequest {
+  readonly kind: 'picture';
+  readonly id: number;
+  readonly picture: Blob;
+}
+
+export type PictureDecodeResponse =
+  | { readonly kind: 'picture'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
+  | { readonly kind: 'picture'; readonly id: number; readonly error: string };
