@@ -178,6 +178,7 @@ test.describe('the camera tools', () => {
     expect(text!.y + text!.height).toBeLessThanOrEqual(band!.y);
     // The frame is decoration: the only things a screen reader finds over the camera are the text and the band.
     const snapshot = await page.getByRole('main').ariaSnapshot();
+    expect(snapshot).toContain('Aponte a câmera para o QR Code da carteira');
     expect(snapshot).not.toMatch(/img/);
     await expectNoAxeViolations(page);
   });
@@ -275,22 +276,26 @@ test.describe('the torch keeps what the inspector set', () => {
 });
 
 test.describe('camera refused or missing', () => {
-  test('refused: the reason, a line on the site settings, and "Tentar novamente" asks again', async ({
-    page,
-    context,
-  }) => {
-    await context.clearPermissions();
+  const cameraRequests = (page: Page) =>
+    page.evaluate(() => (window as unknown as { cameraRequests: number }).cameraRequests);
+
+  test('refused: the reason, a line on the site settings, and "Tentar novamente" asks again', async ({ page }) => {
+    // The page's start and the view's start are both refused, as the browser refuses them (the
+    // browser's own refusal is in camera_permission.e2e.ts); the third request is the retry's.
+    await page.addInitScript(installFailingCamera, { name: 'NotAllowedError', failures: 2 });
+    await page.route('**/*.wasm', (route) => route.abort());
     await page.goto('/');
     const alert = page.getByRole('alert');
     await expect(alert).toContainText('Permita o acesso à câmera para validar carteiras.', { timeout: 20_000 });
     await expect(alert).toContainText('configurações do site');
     await expect(page.getByText('Aponte a câmera para o QR Code da carteira')).toHaveCount(0);
+    await expect.poll(() => cameraRequests(page)).toBe(2);
     await expectNoAxeViolations(page);
 
-    await context.grantPermissions(['camera']);
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(running(page)).toHaveCount(1);
     await expect(alert).toHaveCount(0);
+    expect(await cameraRequests(page)).toBe(3);
   });
 
   test('missing: the reason without the settings line, and "Tentar novamente" finds a camera plugged in since', async ({
@@ -302,9 +307,7 @@ test.describe('camera refused or missing', () => {
     await page.goto('/');
     const alert = page.getByRole('alert');
     await expect(alert).toHaveText('Nenhuma câmera encontrada.', { timeout: 20_000 });
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { cameraRequests: number }).cameraRequests))
-      .toBe(2);
+    await expect.poll(() => cameraRequests(page)).toBe(2);
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(running(page)).toHaveCount(1);
   });
