@@ -1,16 +1,22 @@
 import { expect, test } from '@playwright/test';
+import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
 import { setAppVisibility } from './support/camera_visibility';
 
 const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(countCameraFrames);
+});
 
 test('a code that does not conform shows the alert, and its Ok restarts scanning', async ({ page }) => {
   await page.goto('/');
   const alert = page.getByRole('alertdialog', { name: 'Atenção' });
   await expect(alert).toContainText(QR_ERROR, { timeout: 20_000 });
   await expect(alert.getByRole('button')).toHaveText(['Ok']);
-  // While the alert is open the camera stays stopped, so no second alert stacks up.
+  // While the alert is open the camera stays stopped, so no second alert stacks up however long
+  // the code stays in front of it.
   await expect(page.locator('video[data-running="true"]')).toHaveCount(0);
-  await page.waitForTimeout(1_000);
+  await waitForCameraFrames(page, 5);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
 
   await alert.getByRole('button', { name: 'Ok' }).click();
@@ -29,8 +35,8 @@ test('Ok pressed while the app is hidden leaves the camera off until the app is 
   await setAppVisibility(page, 'hidden');
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  // Longer than the view's start delay: nothing may open the camera while the app is hidden.
-  await page.waitForTimeout(2_500);
+  // 12 frames last longer than the view's 1.5 s start delay: nothing may open the camera while the app is hidden.
+  await waitForCameraFrames(page, 12);
   await expect(running).toHaveCount(0);
 
   await setAppVisibility(page, 'visible');

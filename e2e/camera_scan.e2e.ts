@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { SCANNED_PASS_INDEX } from './support/camera_paths';
-import { installFakeTorch } from './support/camera_torch';
+import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
+import { installFakeTorch, torchSwitches } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
 import { expectNoAxeViolations } from './support/app';
 
@@ -20,6 +21,7 @@ test.describe('scanning a printed pass with the camera', () => {
   test('a valid code opens the card while the camera runs on, and is ignored until the card is closed', async ({
     page,
   }) => {
+    await page.addInitScript(countCameraFrames);
     await page.goto('/');
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
@@ -28,8 +30,8 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Carteira válida' })).toBeAttached();
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1);
 
-    // The code stays in front of the camera: a second card or an alert would show up by now.
-    await page.waitForTimeout(2_500);
+    // The code stays in front of the running camera for many capture rounds: none opens a second card or an alert.
+    await waitForCameraFrames(page, 12);
     await expect(cardHeading(page)).toHaveCount(1);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
@@ -134,7 +136,7 @@ test.describe('the scanner page while the camera runs', () => {
     const off = await torchGlyph(page);
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
     await torch.click();
-    await page.waitForTimeout(500);
+    await torchSwitches(page, 1);
     await expect(torch).toHaveAttribute('aria-pressed', 'false');
     expect(await torchGlyph(page)).toBe(off);
   });

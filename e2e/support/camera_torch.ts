@@ -1,10 +1,17 @@
+import type { Page } from '@playwright/test';
+
+type TorchCounter = Window & { torchSwitches: number };
+
 /**
  * Gives Chromium's fake camera a torch, as a phone's back camera reports one: the track lists
  * `torch` among its capabilities, takes it as a constraint, and tells its state in its settings.
  * Run in the page before the app (`page.addInitScript`). `lights` false makes a torch that takes
  * the constraint and stays off; `startDelayMs` holds the camera back so a press can come first.
+ * Each torch constraint taken is counted, for `torchSwitches`.
  */
 export function installFakeTorch({ lights, startDelayMs }: { lights: boolean; startDelayMs: number }): void {
+  const counter = window as unknown as TorchCounter;
+  counter.torchSwitches = 0;
   const torchOn = new WeakMap<MediaStreamTrack, boolean>();
   const proto = MediaStreamTrack.prototype;
   const { getCapabilities, getSettings, applyConstraints } = proto;
@@ -18,10 +25,16 @@ export function installFakeTorch({ lights, startDelayMs }: { lights: boolean; st
     const torch = (constraints?.advanced?.[0] as { torch?: unknown } | undefined)?.torch;
     if (typeof torch !== 'boolean') return applyConstraints.call(this, constraints);
     if (lights) torchOn.set(this, torch);
+    counter.torchSwitches += 1;
   };
   const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = async (constraints) => {
     await new Promise((resolve) => setTimeout(resolve, startDelayMs));
     return getUserMedia(constraints);
   };
+}
+
+/** Completes once the fake torch has taken `count` switches in all; the app reads the track's state right after. */
+export async function torchSwitches(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((target) => (window as unknown as TorchCounter).torchSwitches >= target, count);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScreenWakeLock } from './wake_lock';
 
 /** A wake lock API in the browser's manner: every lock goes when the page is hidden. */
@@ -98,6 +98,7 @@ describe('ScreenWakeLock', () => {
     expect(() => new ScreenWakeLock(undefined, page as unknown as Document).claim()()).not.toThrow();
 
     const { api, lock, page: shown } = setUp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     api.refuse = true;
     lock.claim();
     await settle();
@@ -107,5 +108,7 @@ describe('ScreenWakeLock', () => {
     shown.show('visible');
     await settle();
     expect(api.held.size).toBe(1);
+    expect(debug).toHaveBeenCalledOnce();
+    debug.mockRestore();
   });
 });

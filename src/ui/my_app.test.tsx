@@ -1,5 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { act } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
 import { RootViewModel } from '../core/view_models/root_view_model';

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_AES, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
@@ -12,8 +12,8 @@ import {
   type RsaFixture,
 } from '../../test_support/crypto_fixtures';
 import type { QrCapture } from '../../platform/qr_scanner';
-import { Navigator, NavigatorHost, type PageContext } from '../util/navigation/navigator';
-import { ViewModelsProvider } from '../util/state/view_models';
+import { renderPage } from '../../test_support/render_page';
+import { Navigator, type PageContext } from '../util/navigation/navigator';
 import { _CameraScreenState, NO_QR_IN_PICTURE_MESSAGE, QR_ERROR_MESSAGE, zoomText } from './camera_screen';
 
 const aesKey = randomKey(16);
@@ -91,13 +91,7 @@ describe('_didCaptureQRCode', () => {
   });
 
   it('reads the next code once Ok closes the alert', async () => {
-    render(
-      <ViewModelsProvider root={root} carteira={carteira}>
-        <NavigatorHost navigator={navigator}>
-          <div />
-        </NavigatorHost>
-      </ViewModelsProvider>,
-    );
+    renderPage(<div />, { root, carteira, navigator });
     await act(() => capture([qr('a!b!c')]));
     expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(QR_ERROR_MESSAGE);
     await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
@@ -153,14 +147,13 @@ describe('_validatePicture', () => {
       return barcodes;
     });
 
-  const renderAlerts = () =>
-    render(
-      <ViewModelsProvider root={root} carteira={carteira}>
-        <NavigatorHost navigator={navigator}>
-          <div />
-        </NavigatorHost>
-      </ViewModelsProvider>,
-    );
+  const renderAlerts = () => renderPage(<div />, { root, carteira, navigator });
+
+  beforeEach(() => {
+    // A picture the browser cannot read is told to the debug log only.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    return () => vi.restoreAllMocks();
+  });
 
   it.each([
     ['no code', [], NO_QR_IN_PICTURE_MESSAGE],

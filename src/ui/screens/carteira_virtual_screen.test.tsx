@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { RootViewModel } from '../../core/view_models/root_view_model';
-import { Navigator, NavigatorHost } from '../util/navigation/navigator';
-import { ViewModelsProvider } from '../util/state/view_models';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { renderPage } from '../../test_support/render_page';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -32,18 +30,8 @@ afterAll(() => server.stop());
 
 async function renderCard(carteira: Carteira | undefined, flags: { showCardHeader: boolean; isEmbedded: boolean }) {
   const viewModel = new CarteiraViewModel(server.service());
-  const navigator = new Navigator();
-  render(
-    <ViewModelsProvider carteira={viewModel} root={new RootViewModel()}>
-      <NavigatorHost navigator={navigator}>
-        <p>root</p>
-      </NavigatorHost>
-    </ViewModelsProvider>,
-  );
-  await act(async () => {
-    await viewModel.setCarteira(carteira);
-    void navigator.pushPage(<CarteiraVirtualScreen {...flags} />);
-  });
+  await viewModel.setCarteira(carteira);
+  const { navigator } = renderPage(<CarteiraVirtualScreen {...flags} />, { carteira: viewModel, pushed: true });
   return { viewModel, navigator };
 }
 

@@ -1,11 +1,8 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { RootViewModel } from '../../core/view_models/root_view_model';
-import { Navigator, NavigatorHost } from '../util/navigation/navigator';
-import { ViewModelsProvider } from '../util/state/view_models';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { renderPage } from '../../test_support/render_page';
 import { ConsultarProcessoScreen } from './consultar_processo_screen';
 
 const PASS = {
@@ -27,18 +24,8 @@ beforeEach(() => {
   server.passes.set(PASS.numeroProcesso, PASS);
 });
 
-function renderLookUp() {
-  const navigator = new Navigator();
-  const carteira = new CarteiraViewModel(server.service());
-  render(
-    <ViewModelsProvider carteira={carteira} root={new RootViewModel()}>
-      <NavigatorHost navigator={navigator}>
-        <ConsultarProcessoScreen />
-      </NavigatorHost>
-    </ViewModelsProvider>,
-  );
-  return { navigator, carteira, user: userEvent.setup() };
-}
+const renderLookUp = () =>
+  renderPage(<ConsultarProcessoScreen />, { carteira: new CarteiraViewModel(server.service()) });
 
 const field = () => screen.getByRole('textbox', { name: 'Número do processo' });
 const lookUpPaths = () =>

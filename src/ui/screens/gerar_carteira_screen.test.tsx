@@ -1,13 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import { RootViewModel } from '../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { Navigator, NavigatorHost } from '../util/navigation/navigator';
-import { ViewModelsProvider } from '../util/state/view_models';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { renderPage } from '../../test_support/render_page';
 import { _GerarCarteiraScreenState, GerarCarteiraScreen } from './gerar_carteira_screen';
 
 const NOT_FOUND = 'Usuário não encontrado na base de dados.';
@@ -34,20 +32,8 @@ beforeEach(() => {
   server.passes.set(PASS.numeroProcesso, PASS);
 });
 
-/** The form as a page pushed above a stand-in root, so a surplus pop would remove it. */
-function renderForm() {
-  const navigator = new Navigator();
-  const carteira = new CarteiraViewModel(server.service());
-  render(
-    <ViewModelsProvider carteira={carteira} root={new RootViewModel()}>
-      <NavigatorHost navigator={navigator}>
-        <p>root</p>
-      </NavigatorHost>
-    </ViewModelsProvider>,
-  );
-  act(() => void navigator.pushPage(<GerarCarteiraScreen />));
-  return { navigator, carteira, user: userEvent.setup() };
-}
+const renderForm = () =>
+  renderPage(<GerarCarteiraScreen />, { carteira: new CarteiraViewModel(server.service()), pushed: true });
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 

@@ -1,15 +1,14 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Carteira, carteiraFromJson, carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { theme } from '../theme';
-import { Navigator, NavigatorHost } from '../util/navigation/navigator';
-import { ViewModelsProvider } from '../util/state/view_models';
+import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { renderPage } from '../../test_support/render_page';
+import { Navigator } from '../util/navigation/navigator';
 import {
   APAGAR_FALHOU_MESSAGE,
   APAGAR_MESSAGE,
@@ -23,12 +22,18 @@ vi.mock('./consultar_processo_screen', () => import('../../test_support/screen_s
 vi.mock('./gerar_carteira_screen', () => import('../../test_support/screen_stubs'));
 vi.mock('./carteira_virtual_screen', () => import('../../test_support/screen_stubs'));
 
+// A loaded pass asks for its full-quality photograph, so the card service is a local one.
+const server = new CardServiceTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
 // Installing the store is no React hook, whatever its name says.
 const { useStore: installStore } = StorageUtil;
 
 const pass = (nomeBeneficiario: string) =>
   carteiraToJson(
     new Carteira({
+      numeroProcesso: '2023001',
       nomeBeneficiario,
       cpf: '12345678909',
       foto: 'iVBORw0KGgo=',
@@ -58,19 +63,7 @@ class GatedStore extends MemorySecureStore {
 function renderRoot({ stored, store = new MemorySecureStore() }: { stored?: string; store?: MemorySecureStore } = {}) {
   if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
   installStore(store);
-  const root = new RootViewModel();
-  const carteira = new CarteiraViewModel();
-  const navigator = new Navigator();
-  render(
-    <ViewModelsProvider root={root} carteira={carteira}>
-      <ThemeProvider theme={theme}>
-        <NavigatorHost navigator={navigator}>
-          <RootScreen />
-        </NavigatorHost>
-      </ThemeProvider>
-    </ViewModelsProvider>,
-  );
-  return { store, root, carteira, navigator, user: userEvent.setup() };
+  return { store, ...renderPage(<RootScreen />, { carteira: new CarteiraViewModel(server.service()) }) };
 }
 
 const title = () => screen.getByRole('heading', { level: 1 });

@@ -13,7 +13,13 @@ function renderHost() {
 }
 
 const rootHeading = () => screen.queryByRole('heading', { name: 'Página raiz' });
-const back = () => act(() => window.history.back());
+/** The back gesture, settled once the host has handled its popstate (a listener added after the host's runs after it). */
+const back = () =>
+  act(async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await popped;
+  });
 
 describe('Navigator', () => {
   it('a pushed page hides the root, out of reach, until it is popped', async () => {
@@ -62,14 +68,12 @@ describe('Navigator', () => {
   it('the back gesture closes a page but not a dialog that only its action may close', async () => {
     const navigator = renderHost();
     act(() => void navigator.pushPage(<h1>Página de cima</h1>));
-    back();
+    await back();
     await waitFor(() => expect(rootHeading()).toBeInTheDocument());
     act(() => void navigator.showDialog(<p>Aguarde</p>));
-    back();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await back();
     expect(screen.getByText('Aguarde')).toBeInTheDocument();
-    back();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await back();
     expect(screen.getByText('Aguarde')).toBeInTheDocument();
   });
 
@@ -77,10 +81,10 @@ describe('Navigator', () => {
     const navigator = renderHost();
     act(() => void navigator.pushPage(<h1>Página de cima</h1>));
     act(() => void navigator.showDialog(<p>Sobre</p>, { closesOnBack: true }));
-    back();
+    await back();
     await waitFor(() => expect(screen.queryByText('Sobre')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
-    back();
+    await back();
     await waitFor(() => expect(rootHeading()).toBeInTheDocument());
   });
 
@@ -90,8 +94,7 @@ describe('Navigator', () => {
     act(() => void navigator.showDialog(<p>Aguarde</p>));
     expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
     expect(rootHeading()).not.toBeInTheDocument();
-    back();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await back();
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
     act(() => navigator.pop());
     expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
