@@ -42,28 +42,23 @@ function scanned(results: Awaited<ReturnType<typeof readBarcodes>>): ScannedBarc
 }
 
 /**
- * A phone photo has 12 megapixels or more; a dense pass code photographed whole still has
- * several pixels a module at this size, and decoding a quarter of the pixels takes a quarter of
- * the time and memory.
+ * The sizes (longest side, in pixels) at which a still is read, in turn, until a code is found.
+ * A 12-megapixel photo is first read at a sixth of its pixels, which keeps a dense code photographed
+ * whole at several pixels a module and is quick. Resampling can land the module edges badly for
+ * the reader, so a miss is tried again at the full size (bounded, for the memory of a phone) and
+ * at a small size, where a large blurred code comes out sharper.
  */
-const MAX_PICTURE_SIDE = 2560;
+const PICTURE_SIDES = [2048, 4096, 1024];
 
-async function picturePixels(picture: Blob): Promise<ImageData> {
-  // The picture's own orientation (a photo's EXIF) is applied, so it is read as it is seen.
-  let bitmap = await createImageBitmap(picture);
-  const scale = Math.min(1, MAX_PICTURE_SIDE / Math.max(bitmap.width, bitmap.height));
-  if (scale < 1) {
-    const full = bitmap;
-    try {
-      bitmap = await createImageBitmap(full, {
-        resizeWidth: Math.round(full.width * scale),
-        resizeHeight: Math.round(full.height * scale),
-        resizeQuality: 'high',
-      });
-    } finally {
-      full.close();
-    }
-  }
+async function pixelsAt(picture: ImageBitmap, scale: number): Promise<ImageData> {
+  const bitmap =
+    scale === 1
+      ? picture
+      : await createImageBitmap(picture, {
+          resizeWidth: Math.max(1, Math.round(picture.width * scale)),
+          resizeHeight: Math.max(1, Math.round(picture.height * scale)),
+          resizeQuality: 'high',
+        });
   try {
     const still = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = still.getContext('2d');
@@ -71,19 +66,34 @@ async function picturePixels(picture: Blob): Promise<ImageData> {
     context.drawImage(bitmap, 0, 0);
     return context.getImageData(0, 0, bitmap.width, bitmap.height);
   } finally {
-    bitmap.close();
+    if (bitmap !== picture) bitmap.close();
   }
 }
 
-/** A still is decoded once, with no next frame to make up for a miss: the reader tries its hardest. */
+/** A still is decoded with no next frame to make up for a miss: the reader tries its hardest. */
 async function decodePicture({ id, picture }: PictureDecodeRequest): Promise<PictureDecodeResponse> {
+  let bitmap: ImageBitmap | undefined;
   try {
-    const image = await picturePixels(picture);
+    // The picture's own orientation (a photo's EXIF) is applied, so it is read as it is seen.
+    bitmap = await createImageBitmap(picture);
     await ready;
-    const results = await readBarcodes(image, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
-    return { kind: 'picture', id, barcodes: scanned(results) };
+    const longest = Math.max(bitmap.width, bitmap.height);
+    const tried = new Set<number>();
+    for (const side of PICTURE_SIDES) {
+      const target = Math.min(side, longest);
+      if (tried.has(target)) continue;
+      tried.add(target);
+      const image = await pixelsAt(bitmap, target / longest);
+      const barcodes = scanned(
+        await readBarcodes(image, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }),
+      );
+      if (barcodes.length > 0) return { kind: 'picture', id, barcodes };
+    }
+    return { kind: 'picture', id, barcodes: [] };
   } catch (error) {
     return { kind: 'picture', id, error: String(error) };
+  } finally {
+    bitmap?.close();
   }
 }
 
