@@ -314,36 +314,41 @@ export function CameraScreen() {
           }}
         >
           <ZoomSlider controller={controller} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <KeyStatusRow />
-            <IconButton aria-label="Validar imagem" onClick={() => pictureInput.current?.click()} sx={discStyle}>
-              <ImageOutlinedIcon />
-            </IconButton>
-            <input
-              ref={pictureInput}
-              type="file"
-              accept="image/*"
-              hidden
-              aria-hidden="true"
-              tabIndex={-1}
-              onChange={(event) => {
-                const picture = event.target.files?.[0];
-                // Emptied, so that choosing the same picture again is a new choice.
-                event.target.value = '';
-                if (picture) void state._validatePicture(context, picture);
-              }}
-            />
-            <IconButton aria-label="Atualizar chaves" onClick={() => state.updateKeys()} sx={discStyle}>
-              <SyncIcon />
-            </IconButton>
-            <IconButton
-              aria-label="Lanterna"
-              aria-pressed={scanner.torchOn}
-              onClick={() => void controller.toggleTorch()}
-              sx={discStyle}
-            >
-              {scanner.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
-            </IconButton>
+          {/* With large text the key status keeps a readable width and the buttons go below it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>
+              <KeyStatusRow />
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1.5, ml: 'auto' }}>
+              <IconButton aria-label="Validar imagem" onClick={() => pictureInput.current?.click()} sx={discStyle}>
+                <ImageOutlinedIcon />
+              </IconButton>
+              <input
+                ref={pictureInput}
+                type="file"
+                accept="image/*"
+                hidden
+                aria-hidden="true"
+                tabIndex={-1}
+                onChange={(event) => {
+                  const picture = event.target.files?.[0];
+                  // Emptied, so that choosing the same picture again is a new choice.
+                  event.target.value = '';
+                  if (picture) void state._validatePicture(context, picture);
+                }}
+              />
+              <IconButton aria-label="Atualizar chaves" onClick={() => state.updateKeys()} sx={discStyle}>
+                <SyncIcon />
+              </IconButton>
+              <IconButton
+                aria-label="Lanterna"
+                aria-pressed={scanner.torchOn}
+                onClick={() => void controller.toggleTorch()}
+                sx={discStyle}
+              >
+                {scanner.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
+              </IconButton>
+            </Box>
           </Box>
         </Box>
       </Box>
