@@ -67,6 +67,9 @@ export default defineConfig({
       ],
       use: fakeCamera(camera.validVideo),
     },
+    { name: 'camera-scenes', testMatch: '**/camera_scenes.e2e.ts', use: fakeCamera(camera.scenesVideo) },
+    { name: 'camera-undated', testMatch: '**/camera_undated.e2e.ts', use: fakeCamera(camera.undatedVideo) },
+    { name: 'camera-gap', testMatch: '**/camera_gap.e2e.ts', use: fakeCamera(camera.gapVideo) },
     { name: 'camera-invalid', testMatch: '**/camera_invalid.e2e.ts', use: fakeCamera(camera.invalidVideo) },
     // No fake device: the machine's own (absent) camera, and a context without camera permission.
     { name: 'camera-unavailable', testMatch: '**/camera_unavailable.e2e.ts' },

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
 import { setAppVisibility } from './support/camera_visibility';
+import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
+import { WARNING_TONE_HZ, WARNING_VIBRATION } from './support/verdict';
 
 const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
 
@@ -8,21 +10,27 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(countCameraFrames);
 });
 
-test('a code that does not conform shows the alert, and its Ok restarts scanning', async ({ page }) => {
+test('a code that does not conform shows the alert and warns; after Ok, left in view, it is not taken again', async ({
+  page,
+}) => {
+  await page.addInitScript(installFeedbackRecorder);
   await page.goto('/');
   const alert = page.getByRole('alertdialog', { name: 'Atenção' });
   await expect(alert).toContainText(QR_ERROR, { timeout: 20_000 });
   await expect(alert.getByRole('button')).toHaveText(['Ok']);
   // While the alert is open the camera stays stopped, so no second alert stacks up however long
   // the code stays in front of it.
-  await expect(page.locator('video[data-running="true"]')).toHaveCount(0);
+  const running = page.locator('video[data-running="true"]');
+  await expect(running).toHaveCount(0);
   await waitForCameraFrames(page, 5);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  expect(await recordedFeedback(page)).toEqual({ vibrations: [WARNING_VIBRATION], tones: [WARNING_TONE_HZ] });
 
   await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(running).toHaveCount(1);
+  // The same code stays in front of the camera, which runs again: it is not taken again (3 s).
+  await waitForCameraFrames(page, 15);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  // The same code is still in front of the camera: scanning again rejects it again.
-  await expect(page.getByRole('alertdialog')).toContainText(QR_ERROR, { timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toHaveCount(0);
 });
 

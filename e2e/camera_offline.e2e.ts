@@ -20,8 +20,8 @@ test('with no network at all, an app opened once before still validates a printe
   await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
   await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  // The key refresh of this start could not reach the server: the status stays as at any start.
-  await expect(page.getByRole('status', { includeHidden: true }).filter({ hasText: /Chaves/ })).toHaveText(
-    'Chaves ausentes',
-  );
+  // The key refresh of this start could not reach the server; the status tells of the stored keys.
+  const keyStatus = page.getByRole('status', { includeHidden: true }).filter({ hasText: /Chaves/ });
+  await expect(keyStatus).toContainText('Chaves presentes');
+  await expect(keyStatus).toContainText(/Atualizado em \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}/);
 });

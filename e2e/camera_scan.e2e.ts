@@ -5,10 +5,11 @@ import { countCameraFrames, waitForCameraFrames } from './support/camera_frames'
 import { installFakeTorch, torchSwitches } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
 import { expectNoAxeViolations } from './support/app';
+import { expectBanner } from './support/verdict';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
 const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
-const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
+const KEYS_MISSING = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 
 const cardHeading = (page: Page) => page.getByRole('heading', { name: 'Dados da Carteira' });
 const keyStatus = (page: Page) => page.getByRole('status', { includeHidden: true }).filter({ hasText: /Chaves/ });
@@ -26,8 +27,9 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
     await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
-    await expect(page.getByText(pass.printedValidade)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Validade' })).toHaveValue(pass.printedValidade);
     await expect(page.getByRole('status').filter({ hasText: 'Carteira válida' })).toBeAttached();
+    await expectBanner(page, 'Carteira dentro da validade');
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1);
 
     // The code stays in front of the running camera for many capture rounds: none opens a second card or an alert.
@@ -37,32 +39,60 @@ test.describe('scanning a printed pass with the camera', () => {
 
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(cardHeading(page)).toHaveCount(0);
-    await expect(cardHeading(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeVisible();
   });
 
-  test('with no keys stored and the key service refusing, the status is red and every code is rejected', async ({
+  test('a camera that cannot start again behind a valid card leaves the card alone, and is tried again on closing it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls = window as unknown as { cameraOpenings: number };
+      calls.cameraOpenings = 0;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      // The first opening works; the camera is then taken by another app for good.
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        calls.cameraOpenings += 1;
+        if (calls.cameraOpenings > 1) throw new DOMException('camera in use', 'NotReadableError');
+        return getUserMedia(constraints);
+      };
+    });
+    const openings = () => page.evaluate(() => (window as unknown as { cameraOpenings: number }).cameraOpenings);
+    await page.goto('/');
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect.poll(openings).toBe(2);
+    await expect(page.getByRole('status').filter({ hasText: 'Carteira válida' })).toBeAttached();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(openings).toBe(3);
+    await expect(page.getByRole('alert')).toHaveText('Não foi possível iniciar a câmera.');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('with no keys stored and the key service refusing, the status is red and a code asks for the keys', async ({
     page,
   }) => {
     await refuseKeyService(page);
     await page.goto('/');
-    await expect(page.getByRole('alertdialog')).toContainText(QR_ERROR, { timeout: 20_000 });
+    await expect(page.getByRole('alertdialog')).toContainText(KEYS_MISSING, { timeout: 20_000 });
     await expect(keyStatus(page)).toHaveText('Chaves ausentes');
     await expect(cardHeading(page)).toHaveCount(0);
   });
 
-  test('keys stored earlier still validate a code after a fresh start with the key service refusing', async ({
+  test('keys stored earlier show in the status and validate a code after a fresh start with the key service refusing', async ({
     page,
   }) => {
     await page.goto('/');
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(keyStatus(page)).toContainText('Chaves presentes');
-    await expect(keyStatus(page)).toContainText('Atualizado em');
+    const refreshed = await page.getByText(/^Atualizado em /).textContent();
 
     await refuseKeyService(page);
     await page.reload();
+    await expect(keyStatus(page)).toContainText('Chaves presentes');
+    await expect(page.getByText(/^Atualizado em /)).toHaveText(refreshed!);
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
-    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
   });
 
   test('scanning comes back by itself after the decoder could not load its module', async ({ page }) => {

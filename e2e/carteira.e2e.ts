@@ -5,8 +5,10 @@ import {
   expectFitsAtDoubleTextSize,
   expectNoAxeViolations,
   field,
+  issuePass,
   typeIssuance,
 } from './support/app';
+import { expectBanner } from './support/verdict';
 
 const pass = DEMO_PASSES[0];
 const photoPath = `**/orva/api/processos/${pass.numeroProcesso}`;
@@ -90,4 +92,27 @@ test('the card fields cannot be edited, and a long value takes two lines, scroll
   expect(Math.round(cpfLines)).toBe(1);
   expect(Math.round(nomeLines)).toBe(2);
   expect(await nome.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
+});
+
+test.describe('the held pass says whether it is in date', () => {
+  // The card service answers yyyy-mm-dd; the held card reads it as dd/mm/yyyy.
+  for (const [validade, shown, words] of [
+    ['2999-12-31', '31/12/2999', 'Carteira dentro da validade'],
+    ['2001-01-31', '31/01/2001', 'Carteira vencida'],
+    ['sem data', 'sem data', 'Validade não reconhecida'],
+  ]) {
+    test(`a validity of ${validade}: "${words}" above the photograph`, async ({ page }) => {
+      await page.route('**/orva/api/processos/carteira?**', async (route) => {
+        const answer = await route.fetch();
+        await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
+      });
+      await issuePass(page, pass.issuance);
+      await expect(field(page, 'Validade')).toHaveValue(shown);
+      const banner = page.locator('[data-validade]');
+      const photo = page.getByRole('img', { name: 'Foto do beneficiário' });
+      const [bannerBox, photoBox] = [await banner.boundingBox(), await photo.boundingBox()];
+      expect(bannerBox!.y + bannerBox!.height).toBeLessThanOrEqual(photoBox!.y);
+      await expectBanner(page, words);
+    });
+  }
 });

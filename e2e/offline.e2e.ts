@@ -10,7 +10,7 @@ test('once the service worker has taken control, the app opens offline', async (
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page).toHaveTitle('ORVA - Molta');
+  await expect(page).toHaveTitle('ORVA - Validar Carteira');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('ORVA - Validar Carteira');
 
   // The pictures and the font come from the cache too.

@@ -20,7 +20,7 @@ test.describe('root page', () => {
   test('starts on the scanner page, in Portuguese, with nothing for axe to report', async ({ page }) => {
     await page.goto('/');
     await expect(heading(page)).toHaveText('ORVA - Validar Carteira');
-    await expect(page).toHaveTitle('ORVA - Molta');
+    await expect(page).toHaveTitle('ORVA - Validar Carteira');
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
     await expect(page.getByRole('button', { name: 'Apagar carteira' })).toHaveCount(0);
     await expectNoAxeViolations(page);
@@ -64,7 +64,7 @@ test.describe('root page', () => {
     await page.goto('/');
     await menuButton(page).click();
     await menu(page).getByRole('button', { name: 'Sobre o aplicativo' }).click();
-    const about = page.getByRole('dialog', { name: 'Sobre o aplicativo' });
+    const about = page.getByRole('dialog', { name: 'ORVA - MOLTA' });
     await expect(about).toBeVisible();
     await expect(menu(page)).toBeHidden();
     await expect(about.getByText('ORVA - MOLTA')).toBeVisible();
@@ -222,7 +222,7 @@ test.describe('at 200 % text size', () => {
   test('the about box scrolls on a short screen', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 360 });
     await choose(page, 'Sobre o aplicativo');
-    const about = page.getByRole('dialog', { name: 'Sobre o aplicativo' });
+    const about = page.getByRole('dialog', { name: 'ORVA - MOLTA' });
     const developerLogo = about.getByRole('img', { name: 'Logotipo da Vantiro' });
     await expect(developerLogo).not.toBeInViewport();
     await about.evaluate((element) => element.scrollTo(0, element.scrollHeight));

@@ -1,6 +1,6 @@
 /** Steps and checks shared by the browser tests: the drawer, the forms, axe, large text, the back gesture. */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { IssuanceValues } from '../../server/demo_passes';
 
 export const NOT_FOUND = 'Usuário não encontrado na base de dados.';
@@ -65,4 +65,23 @@ export async function expectFitsAtDoubleTextSize(page: Page): Promise<void> {
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );
   expect(overflow).toBeLessThanOrEqual(0);
+}
+
+/** Checks that the element's paragraph has at least `minimum`:1 contrast against the element's background. */
+export async function expectTextContrast(locator: Locator, minimum: number): Promise<void> {
+  const ratio = await locator.evaluate((element) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = channels(colour).map((value) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const text = getComputedStyle(element.querySelector('p') ?? element).color;
+    const background = getComputedStyle(element).backgroundColor;
+    const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(minimum);
 }

@@ -3,6 +3,14 @@ import { resolve } from 'node:path';
 /** The demo pass whose printed code the valid video shows. */
 export const SCANNED_PASS_INDEX = 0;
 
+/** The scene video's passes, in the order it shows them: in date, then expired. */
+export const IN_DATE_PASS_INDEX = 0;
+export const EXPIRED_PASS_INDEX = 3;
+
+/** The undated video's pass, printed with a validity that names no real date. */
+export const UNDATED_PASS_INDEX = 2;
+export const UNDATED_VALIDADE = '2028-02-30';
+
 /** A QR text that does not follow the printed payload's layout. */
 export const INVALID_CODE_TEXT = 'https://exemplo.invalido/carteira/12345';
 
@@ -18,6 +26,9 @@ export function cameraPaths() {
     invalidVideo: resolve(dir, 'invalid.y4m'),
     screenshotPng: resolve(dir, 'pass_screenshot.png'),
     photoJpeg: resolve(dir, 'pass_photo.jpg'),
+    scenesVideo: resolve(dir, 'scenes.y4m'),
+    gapVideo: resolve(dir, 'gap.y4m'),
+    undatedVideo: resolve(dir, 'undated.y4m'),
     cryptoScript: resolve(dir, 'crypto.js'),
   };
 }

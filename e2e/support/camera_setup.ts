@@ -9,8 +9,16 @@ import { build } from 'vite';
 import { DEMO_PASSES } from '../../server/demo_passes';
 import { loadOrCreateKeys } from '../../server/keys';
 import { buildPrintedPayload } from '../../server/printed_payload';
-import { cameraPaths, INVALID_CODE_TEXT, SCANNED_PASS_INDEX } from './camera_paths';
-import { writeQrVideo } from './fake_camera';
+import {
+  cameraPaths,
+  EXPIRED_PASS_INDEX,
+  IN_DATE_PASS_INDEX,
+  INVALID_CODE_TEXT,
+  SCANNED_PASS_INDEX,
+  UNDATED_PASS_INDEX,
+  UNDATED_VALIDADE,
+} from './camera_paths';
+import { writeQrVideo, writeSceneVideo } from './fake_camera';
 import { qrPhotoJpeg, qrScreenshotPng } from './pass_pictures';
 
 export default async function cameraSetup(): Promise<void> {
@@ -21,6 +29,18 @@ export default async function cameraSetup(): Promise<void> {
   writeFileSync(paths.payload, payload);
   writeQrVideo(paths.validVideo, payload);
   writeQrVideo(paths.invalidVideo, INVALID_CODE_TEXT);
+  const printed = (index: number, validade?: string) =>
+    buildPrintedPayload({ ...DEMO_PASSES[index], ...(validade ? { printedValidade: validade } : {}) }, keys);
+  writeQrVideo(paths.undatedVideo, printed(UNDATED_PASS_INDEX, UNDATED_VALIDADE));
+  writeSceneVideo(paths.scenesVideo, [
+    { text: printed(IN_DATE_PASS_INDEX), seconds: 1.5 },
+    { text: printed(EXPIRED_PASS_INDEX), seconds: 1.5 },
+  ]);
+  // Long enough in view to close a card and wait, then out of view for longer than a second.
+  writeSceneVideo(paths.gapVideo, [
+    { text: payload, seconds: 7 },
+    { text: undefined, seconds: 2 },
+  ]);
   writeFileSync(paths.screenshotPng, await qrScreenshotPng(payload));
   writeFileSync(paths.photoJpeg, qrPhotoJpeg(payload));
   await build({

@@ -35,9 +35,34 @@ export function qrFrame(text: string): Uint8Array {
 
 /** Writes a Y4M file that shows the QR code of `text` in every frame. */
 export function writeQrVideo(path: string, text: string): void {
-  const luma = qrFrame(text);
+  writeY4m(
+    path,
+    5,
+    Array.from({ length: FRAMES }, () => qrFrame(text)),
+  );
+}
+
+/** One stretch of a scene video: a QR code (or the bare grey surface when `text` is absent) for a time. */
+export interface Scene {
+  readonly text: string | undefined;
+  readonly seconds: number;
+}
+
+// Slow enough to keep long scenes small; the scanner looks at a frame every 250 ms anyway.
+const SCENE_FPS = 2;
+
+/** Writes a Y4M file that plays the scenes one after the other (and again, as Chromium loops it). */
+export function writeSceneVideo(path: string, scenes: readonly Scene[]): void {
+  const frames = scenes.flatMap(({ text, seconds }) => {
+    const luma = text === undefined ? new Uint8Array(WIDTH * HEIGHT).fill(GREY) : qrFrame(text);
+    return Array.from({ length: Math.round(seconds * SCENE_FPS) }, () => luma);
+  });
+  writeY4m(path, SCENE_FPS, frames);
+}
+
+function writeY4m(path: string, fps: number, lumaFrames: readonly Uint8Array[]): void {
   const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F5:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma, chroma]);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frameHeader = Buffer.from('FRAME\n', 'ascii');
+  writeFileSync(path, Buffer.concat([header, ...lumaFrames.flatMap((luma) => [frameHeader, luma, chroma, chroma])]));
 }

@@ -6,20 +6,22 @@ const THRESHOLDS = Array.from({ length: 101 }, (_, step) => step / 100);
 /**
  * Watches which fraction (0 to 1) of an element's area is on screen and reports each change,
  * gathered and delivered at most every 500 ms. A hidden element (display: none) reports 0.
- * Returns the function that stops watching.
+ * Changes that end where the last report stood are reported too: an owner that acted on its own
+ * in between (a page that closes its own gate when it covers itself) must hear that the element
+ * is on screen again. Returns the function that stops watching.
  */
 export function watchVisibility(element: Element, onChange: (fraction: number) => void): () => void {
   let pending: number | undefined;
-  let lastReported: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let lastReportAt = -Infinity;
 
   const flush = () => {
     timer = undefined;
     lastReportAt = Date.now();
-    if (pending === undefined || pending === lastReported) return;
-    lastReported = pending;
-    onChange(pending);
+    if (pending === undefined) return;
+    const fraction = pending;
+    pending = undefined;
+    onChange(fraction);
   };
 
   const observer = new IntersectionObserver(

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
 import { RootViewModel } from '../core/view_models/root_view_model';
 import { theme } from '../ui/theme';
+import { AnnouncerHost } from '../ui/util/display/announcer';
 import { Navigator, NavigatorHost } from '../ui/util/navigation/navigator';
 import { ViewModelsProvider } from '../ui/util/state/view_models';
 
@@ -16,7 +17,10 @@ export interface PageOptions {
   pushed?: boolean;
 }
 
-/** Renders a page as the app does: the state holders, the theme and a navigator of its own around it. */
+/**
+ * Renders a page as the app does: the state holders, the theme, the spoken-message region and a
+ * navigator of its own around it.
+ */
 export function renderPage(
   page: ReactElement,
   {
@@ -29,7 +33,9 @@ export function renderPage(
   render(
     <ViewModelsProvider carteira={carteira} root={root}>
       <ThemeProvider theme={theme}>
-        <NavigatorHost navigator={navigator}>{pushed ? <p>root</p> : page}</NavigatorHost>
+        <AnnouncerHost>
+          <NavigatorHost navigator={navigator}>{pushed ? <p>root</p> : page}</NavigatorHost>
+        </AnnouncerHost>
       </ThemeProvider>
     </ViewModelsProvider>,
   );

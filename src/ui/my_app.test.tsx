@@ -10,12 +10,13 @@ vi.mock('./screens/gerar_carteira_screen', () => import('../test_support/screen_
 vi.mock('./screens/carteira_virtual_screen', () => import('../test_support/screen_stubs'));
 
 describe('MyApp', () => {
-  it('sets the title and shows the root page on the process-wide state holders', async () => {
+  it("shows the root page on the process-wide state holders, the document named by the title bar's text", async () => {
     render(<MyApp />);
-    expect(document.title).toBe('ORVA - Molta');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('ORVA - Validar Carteira');
+    expect(document.title).toBe('ORVA - Validar Carteira');
     act(() => RootViewModel.instance.setAppBarTitle('Título trocado'));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Título trocado');
+    expect(document.title).toBe('Título trocado');
     act(() => {
       CarteiraViewModel.instance.setShouldShowCarteira(true);
       RootViewModel.instance.setSelectedIndex(2);

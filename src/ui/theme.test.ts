@@ -1,6 +1,6 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { theme } from './theme';
+import { a11yColors, theme } from './theme';
 
 describe('theme', () => {
   it('keeps the brand colour exactly as primary, with white on it, and Rubik as the font', () => {
@@ -19,5 +19,44 @@ describe('theme', () => {
     ['the brand colour on surfaces', palette.primary.main, palette.background.paper],
   ])('%s is readable (contrast of at least 4.5:1)', (_name, foreground, background) => {
     expect(getContrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the states of controls stand out (contrast of at least 3:1)', () => {
+  const { focusRing, focusHalo, fieldFill, fieldBorder, placeholder } = a11yColors;
+  const palette = theme.palette;
+  // What a control may stand on: the pages and dialogs, the title bar, a field, the scanner's band
+  // (black at 60 % over a white or a black camera frame).
+  const backgrounds = [
+    ['the page', palette.background.default],
+    ['a dialog or the drawer', palette.background.paper],
+    ['white', '#FFFFFF'],
+    ['the title bar', palette.primary.main],
+    ['a field', fieldFill],
+    ['the band over a white frame', '#666666'],
+    ['the band over a black frame', '#000000'],
+  ] as const;
+
+  it('the focus ring reads as a ring: its dark line against the white around it', () => {
+    expect(getContrastRatio(focusRing, focusHalo)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(backgrounds)('the focus ring shows on %s', (_name, background) => {
+    const best = Math.max(getContrastRatio(focusRing, background), getContrastRatio(focusHalo, background));
+    expect(best).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['the border of a field, against its fill', fieldBorder, fieldFill],
+    ['the border of a field, against the page', fieldBorder, palette.background.default],
+    ['the border of a field, against white', fieldBorder, '#FFFFFF'],
+    ['the border of a focused field', palette.primary.main, fieldFill],
+    ['the border of a field in error', palette.error.main, fieldFill],
+  ])('%s', (_name, foreground, background) => {
+    expect(getContrastRatio(foreground, background)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the hint inside a field is readable text (4.5:1)', () => {
+    expect(getContrastRatio(placeholder, fieldFill)).toBeGreaterThanOrEqual(4.5);
   });
 });

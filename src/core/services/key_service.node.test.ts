@@ -64,7 +64,7 @@ describe('key refresh', () => {
   it('stores both keys and the time text, and the status turns green', async () => {
     answers[AES_PATH] = keyAnswer('AAECAwQFBgcICQoLDA0ODw==');
     answers[RSA_PATH] = keyAnswer('MIIBIjANBgkq');
-    await Promise.all([service.getAESKey(), service.getRSAKey()]);
+    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, true]);
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: 'AAECAwQFBgcICQoLDA0ODw==',
@@ -88,7 +88,7 @@ describe('key refresh', () => {
   it('turns yellow when only the AES key arrives', async () => {
     answers[AES_PATH] = keyAnswer('AAEC');
     answers[RSA_PATH] = { status: 500 };
-    await Promise.all([service.getAESKey(), service.getRSAKey()]);
+    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, false]);
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: 'AAEC',
@@ -130,7 +130,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = reply;
     answers[RSA_PATH] = reply;
     const versionBefore = status.version;
-    await expect(Promise.all([service.getAESKey(), service.getRSAKey()])).resolves.toBeDefined();
+    await expect(Promise.all([service.getAESKey(), service.getRSAKey()])).resolves.toEqual([false, false]);
     await settle();
     expect(store.log).toEqual([]);
     expect(status.version).toBe(versionBefore);
@@ -142,7 +142,7 @@ describe('key refresh', () => {
     const closed = await startTestHttpServer();
     await closed.close();
     const unreachable = new KeyService(settings(closed.baseUrl), undefined, status);
-    await expect(Promise.all([unreachable.getAESKey(), unreachable.getRSAKey()])).resolves.toBeDefined();
+    await expect(Promise.all([unreachable.getAESKey(), unreachable.getRSAKey()])).resolves.toEqual([false, false]);
     expect(store.values.size).toBe(0);
   });
 
@@ -176,7 +176,7 @@ describe('key refresh', () => {
     })();
     StorageUtil.useStore(failing);
     answers[AES_PATH] = keyAnswer('AA');
-    await expect(service.getAESKey()).resolves.toBeUndefined();
+    await expect(service.getAESKey()).resolves.toBe(false);
     await settle();
     expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: 'AA' });
     expect(status.version).toBe(0);
@@ -191,7 +191,7 @@ describe('key refresh', () => {
     StorageUtil.useStore(unreadable);
     answers[RSA_PATH] = keyAnswer('MIIB');
     // An uncaught rejection here would fail the run.
-    await expect(service.getRSAKey()).resolves.toBeUndefined();
+    await expect(service.getRSAKey()).resolves.toBe(true);
     await settle();
     expect(unreadable.values.get(KEY_RSA)).toBe('MIIB');
     expect(status.version).toBe(0);

@@ -19,7 +19,9 @@ function twoDigits(value: number): string {
 
 /**
  * Client of the agency's key service. A refresh stores the fetched key and the time of the
- * refresh; every failure is swallowed, so the app goes on with the keys it already holds.
+ * refresh; every failure is swallowed, so the app goes on with the keys it already holds. Each
+ * refresh completes normally, telling whether it stored its key and the time text, so that the
+ * page can say how a refresh went.
  */
 export class KeyService extends API {
   private static _instance: KeyService | undefined;
@@ -37,11 +39,11 @@ export class KeyService extends API {
     this.statusHolder = statusHolder;
   }
 
-  getAESKey(): Promise<void> {
+  getAESKey(): Promise<boolean> {
     return this.refresh(AES_PATH, KEY_AES, 'afterTimeText');
   }
 
-  getRSAKey(): Promise<void> {
+  getRSAKey(): Promise<boolean> {
     return this.refresh(RSA_PATH, KEY_RSA, 'afterKey');
   }
 
@@ -52,21 +54,23 @@ export class KeyService extends API {
     return `${date}, ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
   }
 
-  private async refresh(path: string, storeKey: string, statusPoint: StatusRefreshPoint): Promise<void> {
+  private async refresh(path: string, storeKey: string, statusPoint: StatusRefreshPoint): Promise<boolean> {
     try {
       const response = await this.http(`${this.baseUrl}${path}`, {
         Authorization: this.keyServiceAuthorization,
         Accept: '*/*',
       });
-      if (response.status !== 200) return;
+      if (response.status !== 200) return false;
       const key = keyResponseFromJson(decodeText(response.body, charsetOf(response.headers.get('content-type'))));
-      if (key.encoded === undefined) return;
+      if (key.encoded === undefined) return false;
       await StorageUtil.saveKeyAndValueToFile(storeKey, key.encoded);
       if (statusPoint === 'afterKey') this.startStatusRefresh();
       await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, `Atualizado em ${this.getCurrentDatetime()}`);
       if (statusPoint === 'afterTimeText') this.startStatusRefresh();
+      return true;
     } catch {
       // Silent by design: a failed refresh leaves the stored keys and the shown status as they were.
+      return false;
     }
   }
 

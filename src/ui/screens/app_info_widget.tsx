@@ -1,6 +1,9 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { LOGO_ORVA_SRC } from './orva_drawer_header';
 
+/** The id of the about box's title, by which the box is named. */
+export const APP_INFO_TITLE_ID = 'app-info-title';
+
 const LOGO_VANTIRO_SRC = `${import.meta.env.BASE_URL}images/logo_vantiro.png`;
 
 // Both logos take 0.3 of the screen width; the height follows the picture's proportions.
@@ -22,7 +25,7 @@ export function AppInfoWidget() {
       <Card sx={{ bgcolor: 'primary.main', p: 2 }}>
         <Box component="img" src={LOGO_ORVA_SRC} alt="Logotipo do ORVA" sx={logoStyle} />
       </Card>
-      <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>
+      <Typography id={APP_INFO_TITLE_ID} component="h2" sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>
         ORVA - MOLTA
       </Typography>
       <Divider flexItem />

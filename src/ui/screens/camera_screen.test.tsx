@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_AES, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
@@ -14,14 +14,23 @@ import {
 import type { QrCapture } from '../../platform/qr_scanner';
 import { renderPage } from '../../test_support/render_page';
 import { Navigator, type PageContext } from '../util/navigation/navigator';
-import { _CameraScreenState, NO_QR_IN_PICTURE_MESSAGE, QR_ERROR_MESSAGE, zoomText } from './camera_screen';
+import {
+  _CameraScreenState,
+  KEYS_MISSING_MESSAGE,
+  NO_QR_IN_PICTURE_MESSAGE,
+  OUT_OF_VIEW_MS,
+  QR_ERROR_MESSAGE,
+  VALID_ANNOUNCEMENT,
+  zoomText,
+} from './camera_screen';
 
 const aesKey = randomKey(16);
 let rsa: RsaFixture;
 let validPayload: string;
+let expiredPayload: string;
+let undatedPayload: string;
 
-beforeAll(async () => {
-  rsa = await makeRsaFixture();
+async function printedPayload(validade: string): Promise<string> {
   const inner = [
     'Lq8XzW2pRt5vNb7cKd3mYf9h',
     '7',
@@ -30,11 +39,22 @@ beforeAll(async () => {
     '902.551.364-63',
     'Visual',
     'Sim',
-    '2027-12-31',
+    validade,
     '202300012345',
   ];
   const sealed = encodeBase64(await encryptAesCbc(aesKey, new TextEncoder().encode(inner.join('!'))));
-  validPayload = ['ORVA', '1', sealed, '2025-01-01', await rsa.sign(sealed)].join('!');
+  return ['ORVA', '1', sealed, '2025-01-01', await rsa.sign(sealed)].join('!');
+}
+
+beforeAll(async () => {
+  rsa = await makeRsaFixture();
+  validPayload = await printedPayload('2999-12-31');
+  expiredPayload = await printedPayload('2001-12-31');
+  undatedPayload = await printedPayload('31/12');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const qr = (text?: string) => ({ format: 'QRCode', ...(text === undefined ? {} : { text }) });
@@ -44,13 +64,15 @@ let carteira: CarteiraViewModel;
 let navigator: Navigator;
 let context: { navigator: Navigator; mounted: boolean };
 let state: _CameraScreenState;
+let announced: string[];
 
 beforeEach(async () => {
   root = new RootViewModel();
   carteira = new CarteiraViewModel();
   navigator = new Navigator();
   context = { navigator, mounted: true };
-  state = new _CameraScreenState(root, carteira, () => undefined);
+  announced = [];
+  state = new _CameraScreenState(root, carteira, (text) => announced.push(text));
   await StorageUtil.saveKeyAndValueToFile(KEY_AES, encodeBase64(aesKey));
   await StorageUtil.saveKeyAndValueToFile(KEY_RSA, rsa.publicKeyBody);
 });
@@ -90,14 +112,76 @@ describe('_didCaptureQRCode', () => {
     expect(kinds()).toEqual(['dialog']);
   });
 
-  it('reads the next code once Ok closes the alert', async () => {
+  it('after Ok takes the same code again only once it has been out of view for a second, another at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     renderPage(<div />, { root, carteira, navigator });
     await act(() => capture([qr('a!b!c')]));
     expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(QR_ERROR_MESSAGE);
     await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
     expect(kinds()).toEqual([]);
+    // Still in view, seen every 250 ms for longer than a second: never taken.
+    for (let seen = 0; seen < 8; seen += 1) {
+      vi.advanceTimersByTime(250);
+      await act(() => capture([qr('a!b!c')]));
+    }
+    expect(kinds()).toEqual([]);
+    vi.advanceTimersByTime(OUT_OF_VIEW_MS);
     await act(() => capture([qr('a!b!c')]));
     expect(kinds()).toEqual(['dialog']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await act(() => capture([qr('sem separador')]));
+    expect(kinds()).toEqual(['dialog']);
+  });
+
+  it('after the card is closed does not take its code again while it stays in view', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await capture([qr(validPayload)]);
+    expect(kinds()).toEqual(['page']);
+    navigator.pop();
+    await Promise.resolve();
+    state.onVisibilityChanged(1);
+    vi.advanceTimersByTime(OUT_OF_VIEW_MS - 1);
+    await capture([qr(validPayload)]);
+    expect(kinds()).toEqual([]);
+    vi.advanceTimersByTime(OUT_OF_VIEW_MS);
+    await capture([qr(validPayload)]);
+    expect(kinds()).toEqual(['page']);
+  });
+
+  it.each([
+    ['no RSA key', async () => StorageUtil.saveKeyAndValueToFile(KEY_RSA, undefined)],
+    ['no AES key', async () => StorageUtil.saveKeyAndValueToFile(KEY_AES, undefined)],
+    ['an AES key that is not Base64', async () => StorageUtil.saveKeyAndValueToFile(KEY_AES, 'não é base64')],
+    ['an RSA key that does not import', async () => StorageUtil.saveKeyAndValueToFile(KEY_RSA, 'QUJD')],
+  ])('with %s, a genuine pass is told apart from a forged one', async (_case, spoilKeys) => {
+    await spoilKeys();
+    renderPage(<div />, { root, carteira, navigator });
+    await act(() => capture([qr(validPayload)]));
+    expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(KEYS_MISSING_MESSAGE);
+    expect(screen.getByRole('alertdialog').querySelectorAll('button')).toHaveLength(1);
+    expect(carteira.carteira).toBeUndefined();
+  });
+
+  it.each([
+    ['in date', () => validPayload, VALID_ANNOUNCEMENT],
+    ['expired', () => expiredPayload, 'Carteira vencida'],
+    ['with an unrecognised validity', () => undatedPayload, 'Validade não reconhecida'],
+  ])('announces a pass %s by its verdict', async (_case, payload, words) => {
+    await capture([qr(payload())]);
+    expect(announced).toEqual([words]);
+  });
+
+  it('tries the camera again when the page is shown after it failed to start behind the card', async () => {
+    await capture([qr(validPayload)]);
+    const start = vi.spyOn(state.scannerController, 'start');
+    state.onVisibilityChanged(0);
+    expect(start).not.toHaveBeenCalled();
+    state.onVisibilityChanged(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    await start.mock.results[0].value.catch(() => undefined);
+    state.onVisibilityChanged(1);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 
   it('rejects a well-formed code when the signature does not verify, changing nothing', async () => {
@@ -113,13 +197,14 @@ describe('_didCaptureQRCode', () => {
     await capture([qr(validPayload)]);
     expect(carteira.carteira).toMatchObject({
       nomeBeneficiario: 'ANA LÚCIA',
-      validade: '2027-12-31',
+      validade: '2999-12-31',
       permiteAcompanhante: 'Sim',
       foto: 'Zm90bw==',
     });
     expect(root.isScannerVisible).toBe(false);
-    // jsdom has no camera: restarting it fails, and that failure is reported above the card.
-    expect(kinds()).toEqual(['page', 'dialog']);
+    expect(announced).toEqual([VALID_ANNOUNCEMENT]);
+    // jsdom has no camera: restarting it fails, and the card stays alone, with no alert above it.
+    expect(kinds()).toEqual(['page']);
   });
 
   it('shows nothing for a page that has gone, and handles the next code', async () => {
@@ -159,7 +244,7 @@ describe('_validatePicture', () => {
     ['no code', [], NO_QR_IN_PICTURE_MESSAGE],
     ['only a bar code of another format', [{ format: 'EAN13', text: '7891234567895' }], NO_QR_IN_PICTURE_MESSAGE],
     ['a file the browser cannot read as a picture', new Error('InvalidStateError'), NO_QR_IN_PICTURE_MESSAGE],
-    ['a QR code without text', [qr()], QR_ERROR_MESSAGE],
+    ['a QR code without text', [qr()], NO_QR_IN_PICTURE_MESSAGE],
     ['a QR code that does not conform', [qr('a!b!c')], QR_ERROR_MESSAGE],
   ])('a picture with %s gets one alert, and changes no pass', async (_case, barcodes, message) => {
     renderAlerts();
@@ -180,7 +265,7 @@ describe('_validatePicture', () => {
     expect(decode).not.toHaveBeenCalled();
   });
 
-  it('opens the card of the first QR code, and a camera that was not running is no failure', async () => {
+  it('opens the card of its first QR code', async () => {
     decodedAs([{ format: 'Code128', text: 'x' }, qr(validPayload), qr('a!b!c')]);
     await state._validatePicture(context, picture);
     expect(carteira.carteira).toMatchObject({ nomeBeneficiario: 'ANA LÚCIA' });

@@ -14,6 +14,8 @@ import {
 } from '../../core/services/qr_payload_check';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
+import { validadeState } from '../../core/models/validade';
+import { playTone, vibrate } from '../../platform/feedback';
 import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { takeShare } from '../../platform/shared_picture';
@@ -25,9 +27,11 @@ import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign } from './camera_failure_sign';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
-import { KeyStatusRow } from './key_status_row';
+import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { VALIDADE_WORDS } from './validade_banner';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
+export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
 export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
@@ -36,12 +40,37 @@ const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
 /** How the zoom factor is written and spoken: "2×". */
 export const zoomText = (zoom: number) => `${zoomFormat.format(zoom)}×`;
 
+/** A code left in view after its card or alert is taken again only once it was out of view this long. */
+export const OUT_OF_VIEW_MS = 1000;
+
+/** The two verdicts a hand and an ear can tell apart: all is well, or look at the screen. */
+const GOOD_VIBRATION = [80];
+const WARNING_VIBRATION = [300, 150, 300];
+const GOOD_TONE_HZ = 1320;
+const WARNING_TONE_HZ = 330;
+
+type Verdict = 'good' | 'warning';
+
+function signalVerdict(verdict: Verdict): void {
+  if (verdict === 'good') {
+    vibrate(GOOD_VIBRATION);
+    playTone(GOOD_TONE_HZ, 120);
+  } else {
+    vibrate(WARNING_VIBRATION);
+    playTone(WARNING_TONE_HZ, 250);
+  }
+}
+
 /** The scanner page's state: the camera controller and the handling of each capture. */
 export class _CameraScreenState {
   readonly scannerController = new QrScannerController();
-  /** Set from taking a code until its card page or alert is done, so one code opens one of them. */
+  /** Set from taking a code until its card page is open or its alert confirmed, so one code opens one of them. */
   private handlingCode = false;
   private started = false;
+  /** The code whose card was closed or whose alert was confirmed, and when it was last in view. */
+  private heldCode: { readonly text: string; lastSeenAt: number } | undefined;
+  /** The camera did not start again behind a card: it is tried again when the page is shown. */
+  private cameraRestartFailed = false;
 
   constructor(
     private readonly root: RootViewModel,
@@ -50,24 +79,26 @@ export class _CameraScreenState {
   ) {}
 
   /**
-   * Runs once, after the page's first frame: restarts the camera, refreshes the keys and validates
-   * the picture the app was opened with from another app's share sheet.
+   * Runs once, after the page's first frame: restarts the camera, shows the stored keys' status,
+   * refreshes the keys, and validates the picture the app was opened with from another app's share sheet.
    */
   initState(context: PageContext): void {
     if (this.started) return;
     this.started = true;
     void this.scannerController.stop();
     this.scannerController.start().catch(() => undefined);
-    this.updateKeys();
+    // Keys stored in an earlier run validate offline: the status says so before any refresh.
+    this.carteiraViewModel.updateStatus().catch(() => undefined);
+    void this.updateKeys();
     void takeShare().then(
       (share) => share && this._validatePicture(context, share.picture),
       (error: unknown) => console.debug('shared picture not read', error),
     );
   }
 
-  updateKeys(): void {
-    void KeyService.instance.getAESKey();
-    void KeyService.instance.getRSAKey();
+  /** Starts both key refreshes side by side; completes with whether each stored its key. */
+  updateKeys(): Promise<boolean[]> {
+    return Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
   }
 
   /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
@@ -77,33 +108,70 @@ export class _CameraScreenState {
     // Captures are ignored while the page is not wholly on screen, so none are decoded either;
     // the camera itself keeps running, ready for the moment the page is shown again.
     this.scannerController.setDecodingPaused(!visible);
+    if (!visible) return;
+    // Time out of view counts only from when the scanner watches again.
+    this.watchFromNow();
+    if (this.cameraRestartFailed && !this.handlingCode) {
+      this.cameraRestartFailed = false;
+      this.scannerController.start().catch(() => undefined);
+    }
   }
 
   async _didCaptureQRCode(context: PageContext, capture: QrCapture): Promise<void> {
-    if (!this.root.isScannerVisible || this.handlingCode) return;
-    const code = capture.barcodes.find(isQrCode);
-    if (!code) return;
+    if (!this.root.isScannerVisible) return;
+    // A QR code without text has nothing to check: scanning simply goes on.
+    const text = capture.barcodes.find(isQrCode)?.text;
+    if (text === undefined || this.isHeldInView(text)) return;
+    await this.handleScannedText(context, text);
+  }
+
+  /**
+   * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile.
+   * A text that arrives while another is being handled is dropped.
+   */
+  async handleScannedText(context: PageContext, text: string): Promise<void> {
+    if (this.handlingCode) return;
     this.handlingCode = true;
     await this.scannerController.stop();
-    if (code.text === undefined) {
-      // Nothing to check: scanning simply goes on.
+    const verdict = await checkScannedText(text, {
+      verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
+      getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
+    });
+    if (!context.mounted) {
+      // Nobody to tell; the camera stays stopped.
       this.handlingCode = false;
-      await this.scannerController.start().catch(() => undefined);
       return;
     }
-    await this._handleScannedText(context, code.text, true);
+    if (!verdict.valid) {
+      signalVerdict('warning');
+      this._showErrorDialog(context, verdict.refusal === 'keys' ? KEYS_MISSING_MESSAGE : QR_ERROR_MESSAGE, text);
+      return;
+    }
+    this.root.isScannerVisible = false;
+    void this.carteiraViewModel.setCarteira(verdict.carteira);
+    void context.navigator
+      .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />)
+      .then(() => this.holdInView(text));
+    const validade = validadeState(verdict.carteira.validade, new Date());
+    this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
+    signalVerdict(validade === 'inDate' ? 'good' : 'warning');
+    // The card stays whatever the camera does: a failed restart shows on the scanner page only,
+    // once it is shown again.
+    try {
+      await this.scannerController.start();
+    } catch {
+      this.cameraRestartFailed = true;
+    }
+    this.handlingCode = false;
   }
 
   /**
    * A picture from the gallery or shared by another app: its first QR code is handled as a camera
-   * capture is. Absent or unreadable as a picture, it holds no code.
+   * capture is. A picture that is absent or unreadable holds no code.
    */
   async _validatePicture(context: PageContext, picture: Blob | undefined): Promise<void> {
     if (this.handlingCode) return;
     this.handlingCode = true;
-    // Where the camera was refused a picture is still validated; the camera's failing to start
-    // again is then no verdict on the code.
-    const cameraRan = this.scannerController.state.running;
     await this.scannerController.stop();
     const barcodes = picture
       ? await this.scannerController.decodePicture(picture).catch((error: unknown) => {
@@ -111,47 +179,15 @@ export class _CameraScreenState {
           return [];
         })
       : [];
-    const code = barcodes.find(isQrCode);
-    if (!code) {
-      if (context.mounted) this._showAlertThenScan(context, NO_QR_IN_PICTURE_MESSAGE);
+    const text = barcodes.find(isQrCode)?.text;
+    if (text === undefined) {
+      if (context.mounted) this._showNoCodeDialog(context);
       else this.handlingCode = false;
       return;
     }
-    if (code.text === undefined) {
-      this._failCode(context);
-      return;
-    }
-    await this._handleScannedText(context, code.text, cameraRan);
-  }
-
-  /**
-   * From a QR code's text to its card page or the alert; the camera has been stopped. A camera
-   * that does not start again counts as a failure only when it ran before the code was taken.
-   */
-  private async _handleScannedText(context: PageContext, text: string, cameraRan: boolean): Promise<void> {
-    const verdict = await checkScannedText(text, {
-      verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
-      getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
-    });
-    if (!verdict.valid) {
-      this._failCode(context);
-      return;
-    }
-    if (!context.mounted) {
-      this.handlingCode = false;
-      return;
-    }
-    try {
-      this.root.isScannerVisible = false;
-      void this.carteiraViewModel.setCarteira(verdict.carteira);
-      void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
-      this.announce(VALID_ANNOUNCEMENT);
-      const restart = this.scannerController.start();
-      await (cameraRan ? restart : restart.catch(() => undefined));
-      this.handlingCode = false;
-    } catch {
-      this._failCode(context);
-    }
+    // Handed on at once, with the camera still stopped: no capture can come in between.
+    this.handlingCode = false;
+    await this.handleScannedText(context, text);
   }
 
   _verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {
@@ -162,23 +198,45 @@ export class _CameraScreenState {
     return getDecryptedDataFromAES(sealedText);
   }
 
-  _showErrorDialog(context: PageContext): void {
-    this._showAlertThenScan(context, QR_ERROR_MESSAGE);
+  _showErrorDialog(context: PageContext, message: string, text: string): void {
+    DialogUtil.showAlertDialog(context, message, async () => {
+      context.navigator.pop();
+      this.holdInView(text);
+      this.handlingCode = false;
+      await this.scannerController.start().catch(() => undefined);
+      this.watchFromNow();
+    });
   }
 
-  /** An alert whose Ok goes back to scanning. */
-  private _showAlertThenScan(context: PageContext, message: string): void {
-    DialogUtil.showAlertDialog(context, message, async () => {
+  private _showNoCodeDialog(context: PageContext): void {
+    signalVerdict('warning');
+    DialogUtil.showAlertDialog(context, NO_QR_IN_PICTURE_MESSAGE, async () => {
       context.navigator.pop();
       this.handlingCode = false;
       await this.scannerController.start().catch(() => undefined);
     });
   }
 
-  /** Every rejected code ends here; with the page gone there is nobody to tell. */
-  private _failCode(context: PageContext): void {
-    if (context.mounted) this._showErrorDialog(context);
-    else this.handlingCode = false;
+  /** The inspector still holds the phone over the pass: its code is not taken again at once. */
+  private holdInView(text: string): void {
+    this.heldCode = { text, lastSeenAt: Date.now() };
+  }
+
+  private watchFromNow(): void {
+    if (this.heldCode) this.heldCode.lastSeenAt = Date.now();
+  }
+
+  /** True while `text` is the held code and has not been out of view long enough to be taken again. */
+  private isHeldInView(text: string): boolean {
+    const held = this.heldCode;
+    if (held?.text !== text) return false;
+    const now = Date.now();
+    if (now - held.lastSeenAt >= OUT_OF_VIEW_MS) {
+      this.heldCode = undefined;
+      return false;
+    }
+    held.lastSeenAt = now;
+    return true;
   }
 }
 
@@ -252,6 +310,7 @@ export function CameraScreen() {
         setTimeout(() => setAnnouncement(text), 100);
       }),
   );
+  const announceKeyRefresh = useKeyRefreshAnnouncer();
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
@@ -337,7 +396,11 @@ export function CameraScreen() {
                   if (picture) void state._validatePicture(context, picture);
                 }}
               />
-              <IconButton aria-label="Atualizar chaves" onClick={() => state.updateKeys()} sx={discStyle}>
+              <IconButton
+                aria-label="Atualizar chaves"
+                onClick={() => announceKeyRefresh(state.updateKeys())}
+                sx={discStyle}
+              >
                 <SyncIcon />
               </IconButton>
               <IconButton

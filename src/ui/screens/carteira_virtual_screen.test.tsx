@@ -153,3 +153,17 @@ describe('CarteiraVirtualScreen', () => {
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page']);
   });
 });
+
+describe('the validity banner', () => {
+  it.each([
+    ['31/12/2999', 'Carteira dentro da validade'],
+    ['2000-01-31', 'Carteira vencida'],
+    ['30/02/2027', 'Validade não reconhecida'],
+  ])('with validity %s says "%s" above the photograph, and the field keeps the text', async (validade, words) => {
+    await renderCard(pass({ validade }), { showCardHeader: false, isEmbedded: false });
+    const banner = screen.getByText(words);
+    const photo = screen.getByRole('img', { name: 'Foto do beneficiário' });
+    expect(banner.compareDocumentPosition(photo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Validade' })).toHaveValue(validade);
+  });
+});

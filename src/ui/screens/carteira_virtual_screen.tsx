@@ -1,12 +1,17 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, ButtonBase, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { validadeState } from '../../core/models/validade';
+import { useDocumentTitle } from '../util/display/document_title';
+import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
+import { focusIsLost } from '../util/navigation/focus';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { usePageContext, type Navigator } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
+import { ValidadeBanner } from './validade_banner';
 import { VeiledBackground } from './veiled_background';
 
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -14,6 +19,7 @@ export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
 export const FOTO_INDISPONIVEL = 'Foto indisponível';
 export const QR_ALT = 'QRCode da carteira';
 export const AMPLIAR_QR = 'Ampliar QRCode';
+export const CARD_PAGE_TITLE = 'Dados da Carteira';
 
 /**
  * A picture from Base64, or a neutral placeholder when the text is no picture or the picture
@@ -56,9 +62,21 @@ function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt
   );
 }
 
-function SectionHeading({ children, bold, level }: { children: string; bold: boolean; level: 'h2' | 'h3' }) {
+function SectionHeading({
+  children,
+  bold,
+  level,
+  ref,
+}: {
+  children: string;
+  bold: boolean;
+  level: 'h2' | 'h3';
+  ref?: Ref<HTMLHeadingElement>;
+}) {
   return (
     <Typography
+      ref={ref}
+      tabIndex={ref ? -1 : undefined}
       component={level}
       variant="h6"
       color="primary"
@@ -107,6 +125,25 @@ function openLargeQr(navigator: Navigator, src: string): void {
   entryId = navigator.top!.id;
 }
 
+/** The title bar of the card as a page of its own; it names the document while it is shown. */
+function CardPageTitleBar({ onBack }: { onBack: () => void }) {
+  const bar = useRef<HTMLElement>(null);
+  useStickyBarScrollPadding(bar);
+  useDocumentTitle(CARD_PAGE_TITLE);
+  return (
+    <AppBar ref={bar} position="sticky" color="primary" sx={{ color: '#fff' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+          {CARD_PAGE_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 /** The current pass of the card state as a virtual card. */
 export function CarteiraVirtualScreen({
   showCardHeader,
@@ -117,11 +154,17 @@ export function CarteiraVirtualScreen({
 }) {
   const carteira = useWatchCarteiraViewModel().carteira;
   const context = usePageContext();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shown = carteira !== undefined;
+  // A card that replaces the form it was issued from takes the focus the form had let go.
+  useEffect(() => {
+    if (shown && focusIsLost()) heading.current?.focus();
+  }, [shown]);
   const cardBox = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
+  const [onScreen, setOnScreen] = useState(false);
   // The held pass stays lit while the holder shows it to an inspector.
-  useVisibility(cardBox, 'carteira-visibility', (fraction) => setShown(isEmbedded && fraction > 0));
-  useKeepScreenAwake(shown);
+  useVisibility(cardBox, 'carteira-visibility', (fraction) => setOnScreen(isEmbedded && fraction > 0));
+  useKeepScreenAwake(onScreen);
   // The embedded card is watched from its first draw, also while no pass is held yet.
   if (!carteira) return <Box ref={cardBox} sx={{ flex: 1 }} />;
   const qrSrc = imageDataUrl(carteira.qrCode);
@@ -135,7 +178,7 @@ export function CarteiraVirtualScreen({
       <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
         {showCardHeader && (
           <Box sx={{ alignSelf: 'stretch' }}>
-            <SectionHeading level="h2" bold>
+            <SectionHeading level="h2" bold ref={heading}>
               {CARTEIRA_HEADING}
             </SectionHeading>
             <SectionHeading level="h3" bold={false}>
@@ -143,6 +186,7 @@ export function CarteiraVirtualScreen({
             </SectionHeading>
           </Box>
         )}
+        <ValidadeBanner state={validadeState(carteira.validade, new Date())} />
         <Box sx={{ alignSelf: 'center' }}>
           <Base64Picture base64={carteira.foto} alt="Foto do beneficiário" width="50vw" />
         </Box>
@@ -186,16 +230,7 @@ export function CarteiraVirtualScreen({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky" color="primary" sx={{ color: '#fff' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => context.navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
-            Dados da Carteira
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CardPageTitleBar onBack={() => context.navigator.pop()} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {card}
       </Box>

@@ -56,7 +56,8 @@ describe('ConsultarProcessoScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(navigator.entries).toHaveLength(0));
     expect(field()).toHaveValue(PASS.numeroProcesso);
-    expect(field()).not.toHaveFocus();
+    // Sent by Enter in the field, which let the focus go: the focus comes back to the field.
+    await waitFor(() => expect(field()).toHaveFocus());
   });
 
   it('on a failure shows the service message; "OK" closes it and the wait dialog, the number and pass stay', async () => {

@@ -29,8 +29,11 @@ export class _ConsultarProcessoScreenState {
       () => viewModel.getCarteiraPorProcesso(this.numeroProcessoController.text),
       (carteira) => {
         if (carteira)
-          void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
+          void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />, {
+            returnFocus: this.formKey.sender,
+          });
       },
+      this.formKey.sender,
     );
   }
 }

@@ -61,12 +61,25 @@ describe('GerarCarteiraScreen', () => {
     expect(screen.getByRole('button', { name: 'Gerar carteira' })).toBeEnabled();
   });
 
+  it('marks every field as required, gives the name to autofill and the date its expected form', () => {
+    renderForm();
+    for (const name of Object.keys(FILLED)) {
+      expect(field(name)).toBeRequired();
+      // The visible mark stays out of the field's name.
+      expect(field(name).labels![0]).toHaveTextContent(`${name} *`);
+    }
+    expect(field('Nome do beneficiário')).toHaveAttribute('autocomplete', 'name');
+    expect(field('Data de nascimento')).toHaveAccessibleDescription('dd/mm/aaaa');
+    // The label stays the hint inside the empty field.
+    expect(field('Data de nascimento')).toHaveAttribute('placeholder', 'Data de nascimento');
+  });
+
   it('with every field empty shows five required messages, tied to their fields, and sends nothing', async () => {
     const { user, navigator } = renderForm();
     await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(5);
     for (const name of Object.keys(FILLED)) {
-      expect(field(name)).toHaveAccessibleDescription('Campo obrigatório');
+      expect(field(name)).toHaveAccessibleDescription(/^Campo obrigatório/);
       expect(field(name)).toHaveAttribute('aria-invalid', 'true');
       expect(field(name)).toBeRequired();
     }
@@ -93,14 +106,29 @@ describe('GerarCarteiraScreen', () => {
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(empty.length);
   });
 
-  it('checks only when validated: a message stays while typing, and a field of spaces passes', async () => {
+  it('a message goes as soon as the field holds text, spaces too, and comes back at the next check if it is empty', async () => {
+    const { user } = renderForm();
+    const submit = screen.getByRole('button', { name: 'Gerar carteira' });
+    await user.click(submit);
+    await user.type(field('Número do processo'), ' ');
+    expect(field('Número do processo')).not.toHaveAccessibleDescription('Campo obrigatório');
+    expect(field('Número do processo')).toHaveAttribute('aria-invalid', 'false');
+    await user.type(field('Data de nascimento'), '0');
+    expect(field('Data de nascimento')).toHaveAccessibleDescription('dd/mm/aaaa');
+
+    // Emptied again: no message until the form is checked again.
+    await user.clear(field('Número do processo'));
+    expect(field('Número do processo')).toHaveAttribute('aria-invalid', 'false');
+    await user.click(submit);
+    expect(field('Número do processo')).toHaveAccessibleDescription('Campo obrigatório');
+    expect(field('Data de nascimento')).not.toHaveAccessibleDescription(/Campo obrigatório/);
+    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(4);
+  });
+
+  it('an empty birth date shows its message above its hint', async () => {
     const { user } = renderForm();
     await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
-    await user.type(field('Número do processo'), '   ');
-    expect(field('Número do processo')).toHaveAccessibleDescription('Campo obrigatório');
-    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
-    expect(field('Número do processo')).not.toHaveAccessibleDescription('Campo obrigatório');
-    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(4);
+    expect(field('Data de nascimento')).toHaveAccessibleDescription('Campo obrigatório dd/mm/aaaa');
   });
 
   it('shapes the typed text: name in capitals, CPF and date masked, RG cut at 20 digits', async () => {
@@ -161,6 +189,7 @@ describe('GerarCarteiraScreen', () => {
     });
     expect(navigator.entries).toHaveLength(1);
     expect(document.activeElement).not.toBe(field('Data de nascimento'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Carteira gerada'));
   });
 
   it('on a failed request shows the error over the wait dialog; "OK" closes both and keeps the form', async () => {
@@ -178,6 +207,20 @@ describe('GerarCarteiraScreen', () => {
     expect(field('CPF')).toHaveValue('123.456.789-01');
     expect(carteira.shouldShowCarteira).toBe(false);
     expect(await StorageUtil.getValueFromKey(KEY_CARTEIRA)).toBeUndefined();
+  });
+
+  it.each([
+    ['Enter in a field', 'RG'],
+    ['the button', 'Gerar carteira'],
+  ])('after a failure sent by %s, "OK" gives the focus back to it', async (_how, sender) => {
+    const { user } = renderForm();
+    await fill(user, { ...FILLED, 'Número do processo': '404' });
+    if (sender === 'RG') await user.type(field('RG'), '{Enter}');
+    else await user.click(screen.getByRole('button', { name: sender }));
+    const alert = await screen.findByRole('alertdialog');
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    const control = sender === 'RG' ? field('RG') : screen.getByRole('button', { name: sender });
+    await waitFor(() => expect(control).toHaveFocus());
   });
 
   it('on a failed store write "OK" closes the alert alone, the wait dialog having closed already', async () => {
@@ -198,7 +241,7 @@ describe('GerarCarteiraScreen', () => {
 });
 
 describe('_GerarCarteiraScreenState._getFormattedDateForRequest', () => {
-  const state = new _GerarCarteiraScreenState(new CarteiraViewModel());
+  const state = new _GerarCarteiraScreenState(new CarteiraViewModel(), () => undefined);
   it.each([
     ['01/02/2000', '2000-02-01'],
     ['31/02/2000', '2000-02-31'],

@@ -10,10 +10,12 @@ import { requestWithWaitDialog } from '../util/dialogs/request_with_wait_dialog'
 import { TextEditingController } from '../util/forms/text_editing_controller';
 import { UpperCaseTextFormatter } from '../util/forms/uppercase_text_formatter';
 import { useReadCarteiraViewModel } from '../util/state/view_models';
+import { useAnnounce } from '../util/display/announcer';
 import { ORVATextFormField } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
 
 export const GERAR_CARTEIRA_HEADING = 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL';
+export const CARTEIRA_GERADA = 'Carteira gerada';
 
 /** The issuance form's state: made once per mounted page, so typed text and masks outlive redraws. */
 export class _GerarCarteiraScreenState {
@@ -33,7 +35,10 @@ export class _GerarCarteiraScreenState {
   readonly rgMask = new InputMaskFormatter(MASK_RG);
   readonly dataNascimentoMask = new InputMaskFormatter(MASK_DATA);
 
-  constructor(private readonly carteiraViewModel: CarteiraViewModel) {}
+  constructor(
+    private readonly carteiraViewModel: CarteiraViewModel,
+    private readonly announce: (text: string) => void,
+  ) {}
 
   /** Issues the pass from the five texts, stores it and lets the root show it. */
   async _gerarCarteira(context: PageContext): Promise<void> {
@@ -53,8 +58,11 @@ export class _GerarCarteiraScreenState {
       async (carteira) => {
         if (!carteira) return;
         await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, carteiraToJson(carteira));
-        if (context.mounted) viewModel.setShouldShowCarteira(true);
+        if (!context.mounted) return;
+        viewModel.setShouldShowCarteira(true);
+        this.announce(CARTEIRA_GERADA);
       },
+      this.formKey.sender,
     );
   }
 
@@ -77,7 +85,8 @@ export class _GerarCarteiraScreenState {
 /** The form with which a holder gets a virtual pass. */
 export function GerarCarteiraScreen() {
   const carteiraViewModel = useReadCarteiraViewModel();
-  const [state] = useState(() => new _GerarCarteiraScreenState(carteiraViewModel));
+  const announce = useAnnounce();
+  const [state] = useState(() => new _GerarCarteiraScreenState(carteiraViewModel, announce));
   const context = usePageContext();
   return (
     <RequestFormPage
@@ -101,6 +110,7 @@ export function GerarCarteiraScreen() {
         focus={state.nomeFocus}
         label="Nome do beneficiário"
         keyboard="text"
+        autoComplete="name"
         formatter={state.nomeFormatter}
       />
       <ORVATextFormField
@@ -122,6 +132,7 @@ export function GerarCarteiraScreen() {
         focus={state.dataNascimentoFocus}
         label="Data de nascimento"
         keyboard="number"
+        hint="dd/mm/aaaa"
         formatter={state.dataNascimentoMask}
       />
     </RequestFormPage>

@@ -1,6 +1,7 @@
 import { TextField } from '@mui/material';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { a11yColors } from '../theme';
 import type { FocusNode } from '../util/forms/focus_node';
 import { useFormField } from '../util/forms/form_key';
 import { useFormattedInput } from '../util/forms/formatted_input';
@@ -16,9 +17,21 @@ export function validateRequired(text: string | undefined): string | undefined {
 
 export type KeyboardKind = 'number' | 'text';
 
+/** The message, then the hint, each on its own line; nothing when there is neither. */
+function helperText(message: string | undefined, hint: string | undefined): ReactNode {
+  if (message === undefined || hint === undefined) return message ?? hint;
+  return (
+    <>
+      <span style={{ display: 'block' }}>{message}</span>
+      <span style={{ display: 'block' }}>{hint}</span>
+    </>
+  );
+}
+
 /**
- * The required, captioned text field of the forms. Its message shows only after its form was
- * validated, and stays until the next validation.
+ * The required, captioned text field of the forms, marked as required. Its message shows after its
+ * form was validated and goes as soon as the field holds text; the next validation brings it back
+ * if the field is empty again. `hint` is a line below the field that tells the expected form.
  */
 export function ORVATextFormField({
   controller,
@@ -26,15 +39,20 @@ export function ORVATextFormField({
   label,
   keyboard,
   formatter,
+  hint,
+  autoComplete,
 }: {
   controller: TextEditingController;
   focus: FocusNode;
   label: string;
   keyboard: KeyboardKind;
   formatter?: TextInputFormatter;
+  hint?: string;
+  autoComplete?: string;
 }) {
   const { text, inputRef, onChange } = useFormattedInput(controller, formatter);
   const [message, setMessage] = useState<string>();
+  if (message !== undefined && text.length > 0) setMessage(undefined);
   const validation = useMemo(
     () => ({
       validate: () => {
@@ -65,15 +83,17 @@ export function ORVATextFormField({
     <TextField
       variant="outlined"
       fullWidth
+      required
       label={label}
       placeholder={label}
       value={text}
       onChange={onChange}
       error={message !== undefined}
-      helperText={message}
+      helperText={helperText(message, hint)}
       inputRef={ref}
-      slotProps={{ htmlInput: { inputMode: keyboard === 'number' ? 'numeric' : 'text', 'aria-required': true } }}
-      sx={{ '& .MuiOutlinedInput-root': { backgroundColor: 'grey.100' } }}
+      autoComplete={autoComplete}
+      slotProps={{ htmlInput: { inputMode: keyboard === 'number' ? 'numeric' : 'text' } }}
+      sx={{ '& .MuiOutlinedInput-root': { backgroundColor: a11yColors.fieldFill } }}
     />
   );
 }

@@ -310,11 +310,11 @@ describe('RootScreen deleting the pass', () => {
 });
 
 describe('RootScreen about box', () => {
-  it('closes the drawer, then opens the about box, which a tap outside closes', async () => {
+  it('closes the drawer, then opens the about box named by its title, which a tap outside closes', async () => {
     const { user } = renderRoot();
     const menu = await openMenu(user);
     await user.click(menu.getByRole('button', { name: 'Sobre o aplicativo' }));
-    const about = await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
+    const about = await screen.findByRole('dialog', { name: 'ORVA - MOLTA' });
     await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
     expect(within(about).getByText('ORVA - MOLTA')).toBeInTheDocument();
     expect(within(about).getByText('Desenvolvido por')).toBeInTheDocument();
@@ -323,21 +323,43 @@ describe('RootScreen about box', () => {
         .getAllByRole('img')
         .map((image) => image.getAttribute('alt')),
     ).toEqual(['Logotipo do ORVA', 'Logotipo da Vantiro']);
-    expect(within(about).queryByRole('button')).not.toBeInTheDocument();
+    expect(
+      within(about)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Fechar']);
     await user.click(document.querySelector('.MuiDialog-container')!);
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sobre o aplicativo' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
-  it('closes on Escape and on the back gesture', async () => {
+  it('closes by "Fechar", on Escape and on the back gesture', async () => {
     const { user } = renderRoot();
-    await choose(user, 'Sobre o aplicativo');
-    await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await choose(user, 'Sobre o aplicativo');
-    await screen.findByRole('dialog', { name: 'Sobre o aplicativo' });
+    const ways = [
+      () => user.click(screen.getByRole('button', { name: 'Fechar' })),
+      () => user.keyboard('{Escape}'),
+      async () => act(() => window.history.back()),
+    ];
+    for (const close of ways) {
+      await choose(user, 'Sobre o aplicativo');
+      await screen.findByRole('dialog', { name: 'ORVA - MOLTA' });
+      await close();
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }
+  });
+});
+
+describe('RootScreen drawer and back gesture', () => {
+  it('the back gesture closes an open drawer and leaves the page as it was', async () => {
+    const { user, root } = renderRoot();
+    await openMenu(user);
     act(() => window.history.back());
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
+    expect(root.selectedIndex).toBe(0);
+    expect(title()).toHaveTextContent('ORVA - Validar Carteira');
+    // Opened again, the drawer is closed by the back gesture again.
+    await openMenu(user);
+    act(() => window.history.back());
+    await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
   });
 });
 

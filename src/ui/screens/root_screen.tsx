@@ -7,7 +7,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import {
   AppBar,
   Box,
+  Button,
   Dialog,
+  DialogActions,
   Drawer,
   IconButton,
   List,
@@ -30,6 +32,8 @@ import {
   type RootViewModel,
 } from '../../core/view_models/root_view_model';
 import { DialogUtil } from '../util/dialogs/dialog_util';
+import { useDocumentTitle } from '../util/display/document_title';
+import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import {
   useReadCarteiraViewModel,
@@ -37,7 +41,7 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import { AppInfoWidget } from './app_info_widget';
+import { APP_INFO_TITLE_ID, AppInfoWidget } from './app_info_widget';
 import { CameraScreen } from './camera_screen';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { ConsultarProcessoScreen } from './consultar_processo_screen';
@@ -155,8 +159,13 @@ function _apagarCarteira(context: RootContext): void {
 
 function AboutDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': 'Sobre o aplicativo' } }}>
+    <Dialog open onClose={onClose} aria-labelledby={APP_INFO_TITLE_ID}>
       <AppInfoWidget />
+      <DialogActions>
+        <Button variant="contained" onClick={onClose}>
+          Fechar
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }
@@ -223,6 +232,16 @@ export function RootScreen() {
     return () => root.frameKey.bind(undefined);
   }, [root]);
 
+  // The back gesture closes an open drawer rather than leaving the app.
+  const navigator = context.navigator;
+  useEffect(() => {
+    if (drawerOpen) return navigator.addBackStop(() => setDrawerOpen(false));
+  }, [drawerOpen, navigator]);
+
+  useDocumentTitle(root.appBarTitle);
+  const appBar = useRef<HTMLElement>(null);
+  useStickyBarScrollPadding(appBar);
+
   const index = root.selectedIndex;
   const showCarteira = carteira.shouldShowCarteira;
   const showDelete = showCarteira && index === 2;
@@ -238,7 +257,7 @@ export function RootScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
+      <AppBar ref={appBar} position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" color="inherit" aria-label="Abrir menu" onClick={() => root.frameKey.openDrawer()}>
             <MenuIcon />

@@ -122,6 +122,18 @@ describe('dialogs ignore the ways out that are not theirs', () => {
     expect(screen.getByRole(role)).toBeInTheDocument();
   });
 
+  it('Escape runs the cancel action of an alert that has one, as "Cancelar" does, and never the OK action', async () => {
+    const { context, navigator, user } = renderHost();
+    const okAction = vi.fn();
+    act(() => DialogUtil.showAlertDialog(context, 'Mensagem', okAction, { cancelAction: () => navigator.pop() }));
+    await screen.findByRole('alertdialog');
+    await user.click(backdrop());
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(okAction).not.toHaveBeenCalled();
+  });
+
   it('both stay open under a tap outside when the alert stands over the wait dialog', async () => {
     const { context, user, navigator } = renderHost();
     act(() => DialogUtil.showLoadingDialog(context));

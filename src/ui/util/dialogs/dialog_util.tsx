@@ -20,8 +20,8 @@ function runAction(action: Action): void {
   void Promise.resolve().then(action);
 }
 
-// MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus;
-// without `onClose`, neither a tap outside nor Escape closes it.
+// MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
+// A tap outside never closes it; Escape runs the cancel action, as "Cancelar" does, when there is one.
 function AlertDialog({
   message,
   okAction,
@@ -36,7 +36,15 @@ function AlertDialog({
   const titleId = useId();
   const messageId = useId();
   return (
-    <Dialog open role="alertdialog" aria-labelledby={titleId} aria-describedby={messageId}>
+    <Dialog
+      open
+      role="alertdialog"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown' && cancelAction) runAction(cancelAction);
+      }}
+    >
       <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
         Atenção
       </DialogTitle>
@@ -76,14 +84,20 @@ function LoadingDialog() {
 
 /** The app's two modal dialogs. Neither closes itself: the caller removes it from the navigator. */
 export class DialogUtil {
+  /** `returnFocus` takes the focus when the alert closes and nothing else would hold it. */
   static showAlertDialog(
     context: PageContext,
     message: string,
     okAction: Action,
-    { okTitle = 'Ok', cancelAction }: { okTitle?: string; cancelAction?: Action } = {},
+    {
+      okTitle = 'Ok',
+      cancelAction,
+      returnFocus,
+    }: { okTitle?: string; cancelAction?: Action; returnFocus?: HTMLElement } = {},
   ): void {
     void context.navigator.showDialog(
       <AlertDialog message={message} okAction={okAction} okTitle={okTitle} cancelAction={cancelAction} />,
+      { returnFocus },
     );
   }
 

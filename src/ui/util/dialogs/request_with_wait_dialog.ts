@@ -6,12 +6,14 @@ import type { PageContext } from '../navigation/navigator';
  * A form's request under the wait dialog. When the answer arrives and the page is still present,
  * the wait dialog closes and `onAnswer` runs. Any error – of the request or of `onAnswer` – opens
  * the alert with the error's text; its "OK" closes the alert and then the wait dialog, if that is
- * still open (an error of `onAnswer` comes after it has closed).
+ * still open (an error of `onAnswer` comes after it has closed). The focus then goes back to
+ * `sender`, the control that sent the form, which had let it go before the wait dialog opened.
  */
 export async function requestWithWaitDialog<T>(
   context: PageContext,
   request: () => Promise<T>,
   onAnswer: (answer: T) => unknown,
+  sender: HTMLElement | undefined,
 ): Promise<void> {
   let waitDialogOpen = false;
   try {
@@ -34,7 +36,7 @@ export async function requestWithWaitDialog<T>(
           context.navigator.pop();
         }
       },
-      { okTitle: 'OK' },
+      { okTitle: 'OK', returnFocus: sender },
     );
   }
 }

@@ -12,6 +12,19 @@ export interface FormFieldValidation {
 /** The handle through which a page validates all fields of one form at once. */
 export class FormKey {
   private readonly fields = new Set<FormFieldValidation>();
+  private _sender: HTMLElement | undefined;
+
+  /**
+   * The control that last sent the form: the field in which Enter was pressed, else the submit
+   * button. The focus comes back to it when what the sending opened closes.
+   */
+  get sender(): HTMLElement | undefined {
+    return this._sender;
+  }
+
+  sentBy(control: HTMLElement | undefined): void {
+    this._sender = control;
+  }
 
   register(field: FormFieldValidation): () => void {
     this.fields.add(field);
@@ -39,8 +52,15 @@ const FormKeyContext = createContext<FormKey | undefined>(undefined);
  * `onSubmit`, which validates through the key as the page's button does.
  */
 export function Form({ formKey, onSubmit, children }: { formKey: FormKey; onSubmit: () => void; children: ReactNode }) {
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    const active = document.activeElement;
+    const submitter = (event.nativeEvent as SubmitEvent).submitter;
+    formKey.sentBy(
+      active instanceof HTMLElement && active !== event.currentTarget && event.currentTarget.contains(active)
+        ? active
+        : (submitter ?? undefined),
+    );
     onSubmit();
   };
   return (

@@ -167,3 +167,54 @@ describe('Navigator focus', () => {
     expect(opener).toHaveFocus();
   });
 });
+
+describe('Navigator focus return and back stops', () => {
+  function renderWithField() {
+    const navigator = new Navigator();
+    render(
+      <NavigatorHost navigator={navigator}>
+        <input aria-label="Campo" />
+        <button type="button">Outro</button>
+      </NavigatorHost>,
+    );
+    return { navigator, input: screen.getByRole('textbox', { name: 'Campo' }) };
+  }
+
+  it.each(['page', 'dialog'] as const)(
+    'a removed %s gives the focus to its returnFocus when the focus was left nowhere',
+    async (kind) => {
+      const { navigator, input } = renderWithField();
+      const open = kind === 'page' ? navigator.pushPage.bind(navigator) : navigator.showDialog.bind(navigator);
+      act(() => void open(<button type="button">Em cima</button>, { returnFocus: input }));
+      screen.getByRole('button', { name: 'Em cima' }).focus();
+      act(() => navigator.pop());
+      await waitFor(() => expect(input).toHaveFocus());
+    },
+  );
+
+  it('leaves the focus where it is when something holds it', async () => {
+    const { navigator, input } = renderWithField();
+    act(() => void navigator.showDialog(<p>Diálogo</p>, { returnFocus: input }));
+    const other = screen.getByRole('button', { name: 'Outro' });
+    other.focus();
+    act(() => navigator.pop());
+    await waitFor(() => expect(navigator.entries).toHaveLength(0));
+    expect(other).toHaveFocus();
+  });
+
+  it('the back gesture runs the latest back stop while the stack is empty, and only the top entry otherwise', async () => {
+    const navigator = renderHost();
+    const stops: string[] = [];
+    const release = navigator.addBackStop(() => stops.push('gaveta'));
+    back();
+    await waitFor(() => expect(stops).toEqual(['gaveta']));
+    // With an alert above, the back gesture leaves both alone.
+    act(() => void navigator.showDialog(<p>Alerta</p>));
+    back();
+    await waitFor(() => expect(window.history.state).toEqual({ orvaNavigator: true }));
+    expect(stops).toEqual(['gaveta']);
+    expect(navigator.entries).toHaveLength(1);
+    act(() => navigator.pop());
+    release();
+  });
+});

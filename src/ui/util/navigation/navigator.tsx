@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from '../../../core/view_models/change_notifier';
+import { focusIsLost } from './focus';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -19,6 +20,12 @@ export interface RouteEntry {
   readonly element: ReactNode;
   /** Whether the browser's back (the phone's back gesture) removes this entry. */
   readonly closesOnBack: boolean;
+  /** Where the focus goes when this entry is removed and the focus would be left nowhere. */
+  readonly returnFocus: HTMLElement | undefined;
+}
+
+export interface EntryOptions {
+  readonly returnFocus?: HTMLElement;
 }
 
 interface StoredEntry extends RouteEntry {
@@ -37,6 +44,8 @@ export class Navigator extends ChangeNotifier {
   private history: History | undefined;
   private guardActive = false;
   private ignoredPops = 0;
+  private readonly backStops: (() => void)[] = [];
+  private focusToReturn: HTMLElement | undefined;
 
   get entries(): readonly RouteEntry[] {
     return this.stack;
@@ -47,13 +56,42 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Pushes a full page; completes when the page has been removed. */
-  pushPage(element: ReactNode): Promise<void> {
-    return this.push('page', element, true);
+  pushPage(element: ReactNode, { returnFocus }: EntryOptions = {}): Promise<void> {
+    return this.push('page', element, true, returnFocus);
   }
 
   /** Opens a dialog; completes when it has been removed. */
-  showDialog(element: ReactNode, { closesOnBack = false }: { closesOnBack?: boolean } = {}): Promise<void> {
-    return this.push('dialog', element, closesOnBack);
+  showDialog(
+    element: ReactNode,
+    { closesOnBack = false, returnFocus }: EntryOptions & { closesOnBack?: boolean } = {},
+  ): Promise<void> {
+    return this.push('dialog', element, closesOnBack, returnFocus);
+  }
+
+  /**
+   * Lets the back gesture run `onBack` instead of leaving the app, while nothing of the stack is
+   * open (a side drawer, say). Returns the release, to be called when the back stop goes away.
+   */
+  addBackStop(onBack: () => void): () => void {
+    this.backStops.push(onBack);
+    this.ensureGuard();
+    return () => {
+      const index = this.backStops.indexOf(onBack);
+      if (index < 0) return;
+      this.backStops.splice(index, 1);
+      if (this.isIdle()) setTimeout(() => this.dropGuardIfIdle(), 0);
+    };
+  }
+
+  /**
+   * Called once the removals have been drawn: a removed entry's `returnFocus` takes the focus if
+   * the removal left it nowhere (on the page's body) and no dialog is left to hold it.
+   */
+  returnFocusIfLost(): void {
+    const target = this.focusToReturn;
+    if (target === undefined || this.top?.kind === 'dialog') return;
+    this.focusToReturn = undefined;
+    if (target.isConnected && focusIsLost(target.ownerDocument)) target.focus();
   }
 
   /** Removes the top entry, whichever kind it is. */
@@ -81,9 +119,14 @@ export class Navigator extends ChangeNotifier {
     };
   }
 
-  private push(kind: RouteKind, element: ReactNode, closesOnBack: boolean): Promise<void> {
+  private push(
+    kind: RouteKind,
+    element: ReactNode,
+    closesOnBack: boolean,
+    returnFocus: HTMLElement | undefined,
+  ): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.stack = [...this.stack, { id: this.nextId++, kind, element, closesOnBack, done: resolve }];
+      this.stack = [...this.stack, { id: this.nextId++, kind, element, closesOnBack, returnFocus, done: resolve }];
       this.ensureGuard();
       this.notifyListeners();
     });
@@ -91,10 +134,15 @@ export class Navigator extends ChangeNotifier {
 
   private remove(entry: StoredEntry): void {
     this.stack = this.stack.filter((candidate) => candidate !== entry);
+    if (entry.returnFocus) this.focusToReturn = entry.returnFocus;
     this.notifyListeners();
     entry.done();
     // A page is often pushed right after a dialog closes; keep the guard until the stack settles.
-    if (this.stack.length === 0) setTimeout(() => this.dropGuardIfIdle(), 0);
+    if (this.isIdle()) setTimeout(() => this.dropGuardIfIdle(), 0);
+  }
+
+  private isIdle(): boolean {
+    return this.stack.length === 0 && this.backStops.length === 0;
   }
 
   private ensureGuard(): void {
@@ -104,7 +152,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   private dropGuardIfIdle(): void {
-    if (!this.history || !this.guardActive || this.stack.length > 0) return;
+    if (!this.history || !this.guardActive || !this.isIdle()) return;
     this.guardActive = false;
     this.ignoredPops += 1;
     this.history.back();
@@ -117,8 +165,12 @@ export class Navigator extends ChangeNotifier {
     }
     this.guardActive = false;
     const top = this.stack[this.stack.length - 1];
-    if (top?.closesOnBack) this.remove(top);
-    if (this.stack.length > 0) this.ensureGuard();
+    if (top) {
+      if (top.closesOnBack) this.remove(top);
+    } else {
+      this.backStops[this.backStops.length - 1]?.();
+    }
+    if (!this.isIdle()) this.ensureGuard();
   }
 }
 
@@ -202,8 +254,10 @@ function Layer({ hidden, takesFocus, children }: { hidden: boolean; takesFocus: 
 
 /** Renders the root page and the stack above it, and binds the stack to the browser's back. */
 export function NavigatorHost({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
-  useSyncExternalStore(navigator.subscribe, () => navigator.version);
+  const version = useSyncExternalStore(navigator.subscribe, () => navigator.version);
   useEffect(() => navigator.attachHistory(window), [navigator]);
+  // After the removed dialogs' own focus return, which runs as they unmount.
+  useEffect(() => navigator.returnFocusIfLost(), [navigator, version]);
   const entries = navigator.entries;
   const lastPage = entries.map((entry) => entry.kind).lastIndexOf('page');
   return (

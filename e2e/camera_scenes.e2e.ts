@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_PASSES } from '../server/demo_passes';
+import { EXPIRED_PASS_INDEX, IN_DATE_PASS_INDEX } from './support/camera_paths';
+import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
+import {
+  announcement,
+  cardHeading,
+  closeCard,
+  expectBanner,
+  expectScannedCard,
+  GOOD_TONE_HZ,
+  GOOD_VIBRATION,
+  WARNING_TONE_HZ,
+  WARNING_VIBRATION,
+} from './support/verdict';
+
+// The fake camera plays an in-date code, then an expired one, from the start each time the camera
+// opens again behind a card; a card closed at once leaves its code in view, held back, and the
+// other code opens the next card. Which of the two comes first depends on when the first capture
+// falls.
+
+const VERDICTS = {
+  [IN_DATE_PASS_INDEX]: {
+    banner: 'Carteira dentro da validade',
+    announced: 'Carteira válida',
+    vibration: GOOD_VIBRATION,
+    tone: GOOD_TONE_HZ,
+  },
+  [EXPIRED_PASS_INDEX]: {
+    banner: 'Carteira vencida',
+    announced: 'Carteira vencida',
+    vibration: WARNING_VIBRATION,
+    tone: WARNING_TONE_HZ,
+  },
+};
+
+test('an in-date pass and an expired one are told apart in words, announcement, vibration and tone', async ({
+  page,
+}) => {
+  await page.addInitScript(installFeedbackRecorder);
+  await page.goto('/');
+  const expected = { vibrations: [] as number[][], tones: [] as number[] };
+  const seen = new Set<number>();
+  while (seen.size < 2) {
+    await expect(cardHeading(page)).toBeVisible({ timeout: 15_000 });
+    const name = await page.getByRole('textbox', { name: 'NOME' }).inputValue();
+    const index = name === DEMO_PASSES[IN_DATE_PASS_INDEX].nomeBeneficiario ? IN_DATE_PASS_INDEX : EXPIRED_PASS_INDEX;
+    expect(seen.has(index), `${name} came twice in a row`).toBe(false);
+    seen.add(index);
+    const verdict = VERDICTS[index];
+    await expectScannedCard(page, index, verdict.announced);
+    if (index === EXPIRED_PASS_INDEX) await expect(announcement(page, 'Carteira válida')).toHaveCount(0);
+    await expectBanner(page, verdict.banner);
+    expected.vibrations.push(verdict.vibration);
+    expected.tones.push(verdict.tone);
+    expect(await recordedFeedback(page)).toEqual(expected);
+    await closeCard(page);
+  }
+});
+
+test('25 valid scans in a row, each card closed as soon as it shows, each open their card', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  for (let scan = 1; scan <= 25; scan += 1) {
+    await expect(cardHeading(page), `scan ${scan}`).toBeVisible({ timeout: 15_000 });
+    await closeCard(page);
+  }
+});

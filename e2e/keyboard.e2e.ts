@@ -1,0 +1,288 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSES } from '../server/demo_passes';
+import { backGesture, expectNoAxeViolations, field, NOT_FOUND, title } from './support/app';
+
+const pass = DEMO_PASSES[0];
+const CARD_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
+const BRAND_RGB = 'rgb(46, 56, 73)';
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menu' });
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
+/** The app's spoken messages: the live status regions (the key status row is a silent one). */
+const spoken = (page: Page, text: string | RegExp) =>
+  page.locator('[role="status"][aria-live="polite"]').filter({ hasText: text });
+
+/** Presses Tab until `target` holds the focus, as a keyboard user moves through the page. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let step = 0; step < 40; step += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the control');
+}
+
+/** Opens the drawer and presses an entry by keyboard. */
+async function pressDrawerEntry(page: Page, entry: string): Promise<void> {
+  await tabTo(page, menuButton(page));
+  await page.keyboard.press('Enter');
+  await tabTo(page, menu(page).getByRole('button', { name: entry }));
+  await page.keyboard.press('Enter');
+  await expect(menu(page)).toBeHidden();
+}
+
+/** Chooses a page in the drawer by keyboard; the focus goes back to the menu button. */
+async function chooseByKeyboard(page: Page, entry: string): Promise<void> {
+  await pressDrawerEntry(page, entry);
+  await expect(menuButton(page)).toBeFocused();
+}
+
+/** Fills the issuance form field by field with Tab, and sends it with Enter from the last field typed. */
+async function typeIssuanceByKeyboard(page: Page, values: typeof pass.issuance): Promise<void> {
+  const [year, month, day] = values.dataNascimento.split('-');
+  const texts = [values.numeroProcesso, values.nome.toLowerCase(), values.cpf, values.rg, `${day}${month}${year}`];
+  await tabTo(page, field(page, 'Número do processo'));
+  for (const [index, text] of texts.entries()) {
+    if (index > 0) await page.keyboard.press('Tab');
+    await page.keyboard.type(text);
+  }
+}
+
+/** The focus ring set in the theme: a dark line 2 px wide. */
+async function expectFocusRing(control: Locator): Promise<void> {
+  const outline = await control.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { color: style.outlineColor, width: style.outlineWidth, style: style.outlineStyle };
+  });
+  expect(outline).toEqual({ color: BRAND_RGB, width: '2px', style: 'solid' });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('ORVA - Validar Carteira');
+});
+
+test.describe('by keyboard alone', () => {
+  test('issuing a pass: the card takes the focus and "Carteira gerada" is spoken', async ({ page }) => {
+    await chooseByKeyboard(page, 'Gerar carteira virtual');
+    await expectFocusRing(menuButton(page));
+    // Sent empty: the first field takes the focus with its message; typing clears the message.
+    await tabTo(page, page.getByRole('button', { name: 'Gerar carteira' }));
+    await expectFocusRing(page.getByRole('button', { name: 'Gerar carteira' }));
+    await page.keyboard.press('Enter');
+    await expect(field(page, 'Número do processo')).toBeFocused();
+    await expect(field(page, 'Número do processo')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field(page, 'Data de nascimento')).toHaveAccessibleDescription('Campo obrigatório dd/mm/aaaa');
+    await expectNoAxeViolations(page);
+
+    await typeIssuanceByKeyboard(page, pass.issuance);
+    await expect(field(page, 'Número do processo')).toHaveAttribute('aria-invalid', 'false');
+    await expect(page.getByText('Campo obrigatório')).toHaveCount(0);
+    await expect(field(page, 'Data de nascimento')).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByRole('heading', { name: CARD_HEADING })).toBeFocused();
+    await expect(spoken(page, 'Carteira gerada')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+
+  test('a refused issuance sent from a field: "OK" gives the focus back to that field', async ({ page }) => {
+    await chooseByKeyboard(page, 'Gerar carteira virtual');
+    await typeIssuanceByKeyboard(page, { ...pass.issuance, rg: '000' });
+    await page.keyboard.press('Shift+Tab');
+    await expect(field(page, 'RG')).toBeFocused();
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+    await expect(alert).toContainText(NOT_FOUND);
+    await expect.poll(() => alert.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await expectNoAxeViolations(page);
+    await tabTo(page, alert.getByRole('button', { name: 'OK' }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(field(page, 'RG')).toBeFocused();
+    await expect(field(page, 'RG')).toHaveValue('000');
+  });
+
+  test('a look-up: the card page takes the focus, "Voltar" gives it back to the field', async ({ page }) => {
+    await chooseByKeyboard(page, 'Consultar processo');
+    await tabTo(page, field(page, 'Número do processo'));
+    await page.keyboard.type(DEMO_PASSES[1].numeroProcesso);
+    await page.keyboard.press('Enter');
+    const cardTitle = page.getByRole('heading', { level: 1, name: 'Dados da Carteira' });
+    await expect(cardTitle).toBeVisible();
+    await expect(page).toHaveTitle('Dados da Carteira');
+    await expectNoAxeViolations(page);
+
+    await tabTo(page, page.getByRole('button', { name: 'Voltar' }));
+    await expectFocusRing(page.getByRole('button', { name: 'Voltar' }));
+    await page.keyboard.press('Enter');
+    await expect(cardTitle).toHaveCount(0);
+    await expect(field(page, 'Número do processo')).toBeFocused();
+    await expect(page).toHaveTitle('ORVA - Consultar processo');
+
+    // The same by the back gesture.
+    await page.keyboard.press('Enter');
+    await expect(cardTitle).toBeVisible();
+    await backGesture(page);
+    await expect(field(page, 'Número do processo')).toBeFocused();
+  });
+
+  test('the delete confirmation: Escape cancels it, "Apagar dados" deletes and the title takes the focus', async ({
+    page,
+  }) => {
+    await chooseByKeyboard(page, 'Gerar carteira virtual');
+    await typeIssuanceByKeyboard(page, pass.issuance);
+    await page.keyboard.press('Enter');
+    const bin = page.getByRole('button', { name: 'Apagar carteira' });
+    await tabTo(page, bin);
+    await expectFocusRing(bin);
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+    await expect(alert).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(bin).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await tabTo(page, alert.getByRole('button', { name: 'Apagar dados' }));
+    await page.keyboard.press('Enter');
+    await expect(bin).toHaveCount(0);
+    await expect(title(page)).toBeFocused();
+    await expect(field(page, 'Número do processo')).toHaveValue('');
+  });
+
+  test('the drawer: its entries show the focus ring, and the back gesture closes it without leaving', async ({
+    page,
+  }) => {
+    await tabTo(page, menuButton(page));
+    await page.keyboard.press('Enter');
+    const entry = menu(page).getByRole('button', { name: 'Consultar processo' });
+    await tabTo(page, entry);
+    await expectFocusRing(entry);
+    await backGesture(page);
+    await expect(menu(page)).toBeHidden();
+    await expect(title(page)).toHaveText('ORVA - Validar Carteira');
+    await expect(menuButton(page)).toBeFocused();
+    // Opened and closed again by Escape, the drawer leaves no history entry behind.
+    const historyLength = await page.evaluate(() => history.length);
+    await page.keyboard.press('Enter');
+    await expect(menu(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(historyLength + 1);
+  });
+
+  test('the about box is named by its title and "Fechar" closes it, giving the focus back', async ({ page }) => {
+    await pressDrawerEntry(page, 'Sobre o aplicativo');
+    const about = page.getByRole('dialog', { name: 'ORVA - MOLTA' });
+    await expect(about).toBeVisible();
+    await expectNoAxeViolations(page);
+    await tabTo(page, about.getByRole('button', { name: 'Fechar' }));
+    await page.keyboard.press('Enter');
+    await expect(about).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+  });
+});
+
+test.describe('the key refresh on request', () => {
+  test('speaks the status in words, which also stand on screen beside the dot', async ({ page }) => {
+    const band = page.getByRole('main');
+    await expect(band.getByText('Chaves presentes', { exact: true })).toBeVisible();
+    await tabTo(page, page.getByRole('button', { name: 'Atualizar chaves' }));
+    await expectFocusRing(page.getByRole('button', { name: 'Atualizar chaves' }));
+    await page.keyboard.press('Enter');
+    await expect(spoken(page, /^Chaves presentes\. Atualizado em \d\d\/\d\d\/\d{4}, \d\d:\d\d$/)).toBeAttached();
+    await expectNoAxeViolations(page);
+  });
+
+  test('says when the keys could not be refreshed, and the status stays as it was', async ({ page }) => {
+    const band = page.getByRole('main');
+    await expect(band.getByText('Chaves presentes', { exact: true })).toBeVisible();
+    await page.route('**/auth/key/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+    await expect(spoken(page, 'Não foi possível atualizar as chaves')).toBeAttached();
+    await expect(band.getByText('Chaves presentes', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('room to read and to touch', () => {
+  test('every button is a touch target of 48 px or more in height, icon buttons 48 × 48', async ({ page }) => {
+    /** The buttons a person can reach now, as the accessibility tree has them, with their sizes. */
+    const targets = () =>
+      page.getByRole('button').evaluateAll((buttons) =>
+        buttons
+          .filter((button) => button.checkVisibility())
+          .map((button) => {
+            const { width, height } = button.getBoundingClientRect();
+            const icon = !button.textContent?.trim();
+            return { name: button.getAttribute('aria-label') ?? button.textContent, icon, width, height };
+          }),
+      );
+    const expectTargets = async (names: string[]) => {
+      const found = await targets();
+      expect(found.map((target) => target.name)).toEqual(names);
+      for (const target of found) {
+        expect(target.height, target.name!).toBeGreaterThanOrEqual(48);
+        if (target.icon) expect(target.width, target.name!).toBeGreaterThanOrEqual(48);
+      }
+    };
+
+    await expectTargets(['Abrir menu', 'Atualizar chaves', 'Lanterna']);
+    await menuButton(page).click();
+    await expectTargets(['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']);
+    await menu(page).getByRole('button', { name: 'Sobre o aplicativo' }).click();
+    await expectTargets(['Fechar']);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+
+    await chooseByKeyboard(page, 'Consultar processo');
+    await field(page, 'Número do processo').fill(DEMO_PASSES[1].numeroProcesso);
+    await page.getByRole('button', { name: 'Consultar carteira' }).click();
+    await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toBeVisible();
+    await expectTargets(['Voltar']);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await chooseByKeyboard(page, 'Gerar carteira virtual');
+    await expectTargets(['Abrir menu', 'Gerar carteira']);
+    await typeIssuanceByKeyboard(page, pass.issuance);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Apagar carteira' }).click();
+    await expectTargets(['Cancelar', 'Apagar dados']);
+  });
+
+  test('in landscape at 200 % text, Tab never leaves the focused control under the title bar', async ({ page }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await chooseByKeyboard(page, 'Gerar carteira virtual');
+    // Down to the button, then back up: going up is when a control would slip under the bar.
+    await tabTo(page, page.getByRole('button', { name: 'Gerar carteira' }));
+    const bar = page.getByRole('banner');
+    for (const name of ['Data de nascimento', 'RG', 'CPF', 'Nome do beneficiário', 'Número do processo']) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(field(page, name)).toBeFocused();
+      const barBox = (await bar.boundingBox())!;
+      const fieldBox = (await field(page, name).boundingBox())!;
+      expect(fieldBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
+    }
+  });
+
+  test('the placeholder is readable, and the key status and the forms fit a screen 320 px wide', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect(page.getByRole('main').getByText(/^Chaves (presentes|incompletas|ausentes)$/)).toBeVisible();
+    const overflow = () =>
+      page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await expectNoAxeViolations(page);
+    for (const entry of ['Consultar processo', 'Gerar carteira virtual']) {
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await menu(page).getByRole('button', { name: entry }).click();
+      await expect(menu(page)).toBeHidden();
+      expect(await overflow()).toBeLessThanOrEqual(0);
+      await expectNoAxeViolations(page);
+    }
+    await field(page, 'CPF').focus();
+    expect(await field(page, 'CPF').evaluate((input) => getComputedStyle(input, '::placeholder').color)).toBe(
+      'rgb(97, 97, 97)',
+    );
+  });
+});

@@ -1,0 +1,30 @@
+/** Where a pass stands against its validity date. */
+export type ValidadeState = 'inDate' | 'expired' | 'unrecognised';
+
+// A QR code carries yyyy-mm-dd; the card service's answer reads dd/mm/yyyy (the date rule of the record).
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_FIRST_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+/** The date as yyyymmdd, comparable as a number; undefined when the text names no real date. */
+function dateNumber(text: string): number | undefined {
+  const iso = ISO_DATE.exec(text);
+  const dayFirst = iso ? undefined : DAY_FIRST_DATE.exec(text);
+  const parts = iso ? [iso[1], iso[2], iso[3]] : dayFirst ? [dayFirst[3], dayFirst[2], dayFirst[1]] : undefined;
+  if (!parts) return undefined;
+  const [year, month, day] = parts.map(Number);
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  return year * 10_000 + month * 100 + day;
+}
+
+/** A pass is in date through the whole day of its validity; `today` is read in the phone's local time. */
+export function validadeState(validade: string | undefined, today: Date): ValidadeState {
+  const date = validade === undefined ? undefined : dateNumber(validade);
+  if (date === undefined) return 'unrecognised';
+  const todayNumber = today.getFullYear() * 10_000 + (today.getMonth() + 1) * 100 + today.getDate();
+  return date >= todayNumber ? 'inDate' : 'expired';
+}

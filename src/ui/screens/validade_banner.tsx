@@ -1,0 +1,54 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import HelpIcon from '@mui/icons-material/Help';
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { ValidadeState } from '../../core/models/validade';
+
+export const VALIDADE_WORDS: Record<ValidadeState, string> = {
+  inDate: 'Carteira dentro da validade',
+  expired: 'Carteira vencida',
+  unrecognised: 'Validade não reconhecida',
+};
+
+interface BannerLook {
+  readonly icon: ReactNode;
+  readonly background: string;
+  readonly text: string;
+}
+
+// Words, icon and colour each tell the verdict; every pair of colours keeps at least 7:1 contrast.
+const LOOKS: Record<ValidadeState, BannerLook> = {
+  inDate: { icon: <CheckCircleIcon />, background: '#1B5E20', text: '#FFFFFF' },
+  expired: { icon: <EventBusyIcon />, background: '#B71C1C', text: '#FFFFFF' },
+  unrecognised: { icon: <HelpIcon />, background: '#FFD54F', text: '#000000' },
+};
+
+/** The verdict on the pass's validity date, shown above the photograph. */
+export function ValidadeBanner({ state }: { state: ValidadeState }) {
+  const look = LOOKS[state];
+  return (
+    <Box
+      data-validade={state}
+      sx={{
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        borderRadius: 1,
+        bgcolor: look.background,
+        color: look.text,
+        '& svg': { flex: 'none', fontSize: 32 },
+      }}
+    >
+      <Box component="span" aria-hidden="true" sx={{ display: 'flex' }}>
+        {look.icon}
+      </Box>
+      <Typography component="p" sx={{ fontWeight: 'bold', fontSize: '1.125rem', overflowWrap: 'anywhere' }}>
+        {VALIDADE_WORDS[state]}
+      </Typography>
+    </Box>
+  );
+}
