@@ -1,7 +1,9 @@
 /**
  * The scanning benchmarks, run on demand: `npm run bench` runs both, `npm run bench -- decode`
  * or `npm run bench -- scan` one of them. Prints Markdown and keeps it in bench/out/results.md.
+ * `npm run bench -- fuzz` runs the property tests with 10 000 cases each instead.
  */
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
@@ -9,9 +11,17 @@ import { runDecodeBench } from './decode_bench';
 import { runScanBench } from './scan_bench';
 
 const only = process.argv[2];
-if (only !== undefined && only !== 'decode' && only !== 'scan') {
-  console.error('usage: npm run bench [-- decode | scan]');
+if (only !== undefined && only !== 'decode' && only !== 'scan' && only !== 'fuzz') {
+  console.error('usage: npm run bench [-- decode | scan | fuzz]');
   process.exit(2);
+}
+
+if (only === 'fuzz') {
+  const fuzz = spawnSync('npx', ['vitest', 'run', '.property.'], {
+    stdio: 'inherit',
+    env: { ...process.env, ORVA_PROPERTY_RUNS: '10000' },
+  });
+  process.exit(fuzz.status ?? 1);
 }
 
 const outDir = resolve('bench/out');

@@ -2,10 +2,22 @@
  * The secure key-value store port. Values come back exactly as written; a missing key reads as
  * undefined. The browser adapter lives in secure_store_indexeddb.ts; the in-memory one serves tests.
  */
+/**
+ * Raised when the store as a whole cannot be used (in the browser: the database does not open, or
+ * the sealing key it keeps is no key or does not seal). Only a reset mends it.
+ */
+export class SecureStoreUnusableError extends Error {
+  override name = 'SecureStoreUnusableError';
+}
+
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Completes when the store can be used; raises when it cannot (its own key is unusable). */
+  check(): Promise<void>;
+  /** Removes every value and everything the store keeps to seal them, so that it starts anew. */
+  reset(): Promise<void>;
 }
 
 export class MemorySecureStore implements SecureStore {
@@ -21,5 +33,11 @@ export class MemorySecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async check(): Promise<void> {}
+
+  async reset(): Promise<void> {
+    this.values.clear();
   }
 }

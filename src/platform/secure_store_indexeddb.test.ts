@@ -7,6 +7,7 @@ import {
   SecureStoreError,
   VALUES_STORE,
 } from './secure_store_indexeddb';
+import { SecureStoreUnusableError } from './secure_store';
 
 interface RawRecord {
   iv: Uint8Array;
@@ -173,5 +174,46 @@ describe('IndexedDbSecureStore', () => {
     await store.write('a', 'antes');
     await expect(store.write('a', 'meio \ud800 par')).rejects.toThrow(SecureStoreError);
     expect(await store.read('a')).toBe('antes');
+  });
+
+  describe('a sealing key that cannot be used', () => {
+    const hmacKey = () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+
+    it.each([
+      ['a text in its place', async () => 'não é chave'],
+      ['a key of another kind', hmacKey],
+    ])('with %s, the store says so for every use, and a reset makes it new', async (_, replacement) => {
+      await new IndexedDbSecureStore().write('KEY_AES_1', 'chave');
+      const stored = await replacement();
+      await withRawStore(KEYS_STORE, (keys) => keys.put(stored, 'sealing-key'));
+
+      const store = new IndexedDbSecureStore();
+      for (const use of [
+        () => store.check(),
+        () => store.read('KEY_AES_1'),
+        () => store.write('KEY_RSA_1', 'x'),
+        () => store.delete('KEY_AES_1'),
+      ]) {
+        await expect(use()).rejects.toThrow(SecureStoreUnusableError);
+      }
+      // Nothing is removed until the holder agrees to the reset.
+      expect(await rawValue('KEY_AES_1')).toBeDefined();
+
+      await store.reset();
+      await expect(store.check()).resolves.toBeUndefined();
+      expect(await store.read('KEY_AES_1')).toBeUndefined();
+      await store.write('KEY_AES_1', 'nova');
+      expect(await new IndexedDbSecureStore().read('KEY_AES_1')).toBe('nova');
+    });
+  });
+
+  it('a reset of a store in use removes every value and its key, and the store goes on', async () => {
+    const store = new IndexedDbSecureStore();
+    await store.write('CarteiraORVA2023', '{}');
+    await store.reset();
+    expect(await store.read('CarteiraORVA2023')).toBeUndefined();
+    await store.write('KEY_AES_1', 'chave');
+    expect(await withRawStore(VALUES_STORE, (values) => values.count())).toBe(1);
+    expect(await withRawStore(KEYS_STORE, (keys) => keys.count())).toBe(1);
   });
 });

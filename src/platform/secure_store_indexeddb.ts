@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store';
+import { type SecureStore, SecureStoreUnusableError } from './secure_store';
 
 /**
  * The browser's secure store: every value is sealed with AES-GCM under a non-extractable key that
@@ -67,26 +67,62 @@ export class IndexedDbSecureStore implements SecureStore {
     await commit(db, VALUES_STORE, (values) => values.delete(key));
   }
 
+  async check(): Promise<void> {
+    await this.open();
+  }
+
+  /** Deletes the whole database; the next use makes a fresh one with a new sealing key. */
+  async reset(): Promise<void> {
+    const open = await this.opening?.catch(() => undefined);
+    open?.db.close();
+    this.opening = undefined;
+    await request(indexedDB.deleteDatabase(SECURE_STORE_DATABASE));
+  }
+
   /** Opens once per instance; a failed opening is forgotten so that the next call tries again. */
   private open(): Promise<OpenStore> {
-    this.opening ??= openStore().catch((error: unknown) => {
+    this.opening ??= openStore(() => {
       this.opening = undefined;
-      throw error instanceof SecureStoreError
+    }).catch((error: unknown) => {
+      this.opening = undefined;
+      throw error instanceof SecureStoreUnusableError
         ? error
-        : new SecureStoreError(`secure store cannot be opened: ${String(error)}`);
+        : new SecureStoreUnusableError(`secure store cannot be opened: ${String(error)}`);
     });
     return this.opening;
   }
 }
 
-async function openStore(): Promise<OpenStore> {
+/** `onClosed` runs when another page of the app deletes the database, so that the next use reopens it. */
+async function openStore(onClosed: () => void): Promise<OpenStore> {
   const opening = indexedDB.open(SECURE_STORE_DATABASE, DATABASE_VERSION);
   opening.onupgradeneeded = () => {
     opening.result.createObjectStore(VALUES_STORE);
     opening.result.createObjectStore(KEYS_STORE);
   };
   const db = await request(opening);
-  return { db, key: await sealingKey(db) };
+  db.onversionchange = () => {
+    db.close();
+    onClosed();
+  };
+  try {
+    const key = await sealingKey(db);
+    await checkSeals(key);
+    return { db, key };
+  } catch (error) {
+    // An open connection would hold up the reset that mends this.
+    db.close();
+    throw error;
+  }
+}
+
+/** A stored key that cannot seal would fail every write; better to say so at opening. */
+async function checkSeals(key: CryptoKey): Promise<void> {
+  try {
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(IV_BYTES) }, key, new Uint8Array());
+  } catch {
+    throw new SecureStoreUnusableError('stored sealing key does not seal');
+  }
 }
 
 /**
@@ -111,7 +147,7 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
 
 function asCryptoKey(value: unknown): CryptoKey {
   if (value instanceof CryptoKey) return value;
-  throw new SecureStoreError('stored sealing key is not a key');
+  throw new SecureStoreUnusableError('stored sealing key is not a key');
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { AnnouncerHost } from './util/display/announcer';
 import { Navigator, NavigatorHost } from './util/navigation/navigator';
 import { ViewModelsProvider } from './util/state/view_models';
-import { RootScreen } from './screens/root_screen';
+import { RootErrorBoundary, RootScreen } from './screens/root_screen';
 import { theme } from './theme';
 
 /**
@@ -21,7 +21,9 @@ export function MyApp() {
         <CssBaseline />
         <AnnouncerHost>
           <NavigatorHost navigator={navigator}>
-            <RootScreen />
+            <RootErrorBoundary>
+              <RootScreen />
+            </RootErrorBoundary>
           </NavigatorHost>
         </AnnouncerHost>
       </ThemeProvider>

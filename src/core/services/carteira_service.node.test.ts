@@ -1,7 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFetchHttpGet } from '../../platform/http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { createFetchHttpGet, MAX_BODY_BYTES } from '../../platform/http';
 import type { ApiSettings } from './api';
-import { CARTEIRA_NOT_FOUND_MESSAGE, CarteiraNotFoundError, CarteiraService } from './carteira_service';
+import {
+  CONNECTION_FAILED_MESSAGE,
+  CarteiraNotFoundError,
+  CarteiraService,
+  ConnectionFailedError,
+} from './carteira_service';
 import { startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
 
 const CARD_AUTHORIZATION = 'Basic Y2FydGVpcmE6c2VjcmV0';
@@ -181,21 +188,65 @@ describe('getPhotoWithBetterQuality', () => {
   });
 });
 
-describe('unreachable and silent servers', () => {
-  it('fails with the one message, or gives no photograph, when nothing listens', async () => {
-    const closed = await startTestHttpServer();
-    await closed.close();
-    const unreachable = new CarteiraService(settings(closed.baseUrl));
-    await expect(unreachable.getCarteiraPorProcesso('1')).rejects.toThrow(CARTEIRA_NOT_FOUND_MESSAGE);
-    await expect(unreachable.gerarCarteira(gerarArgs)).rejects.toThrow(CARTEIRA_NOT_FOUND_MESSAGE);
+describe('requests that get no answer, and answers too large to read', () => {
+  const cases: [string, () => Promise<CarteiraService>][] = [
+    [
+      'nothing listens',
+      async () => {
+        const closed = await startTestHttpServer();
+        await closed.close();
+        return new CarteiraService(settings(closed.baseUrl));
+      },
+    ],
+    [
+      'the server never answers within the time limit',
+      async () => {
+        server.route = () => undefined;
+        return new CarteiraService(settings(server.baseUrl), createFetchHttpGet(200));
+      },
+    ],
+    [
+      'the connection drops halfway through the body',
+      async () => {
+        const dropping = createServer((_, response) => {
+          response.writeHead(200, { 'Content-Length': '1000' });
+          response.write('{"nomeBeneficiario":"JO');
+          setTimeout(() => response.destroy(), 20);
+        });
+        await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+        onTestFinished(() => new Promise<void>((resolve) => dropping.close(() => resolve())));
+        const { port } = dropping.address() as AddressInfo;
+        return new CarteiraService(settings(`http://127.0.0.1:${port}`));
+      },
+    ],
+  ];
+
+  it.each(cases)('when %s, says the server was not reached, and gives no photograph', async (_, make) => {
+    const unreachable = await make();
+    for (const request of [() => unreachable.getCarteiraPorProcesso('1'), () => unreachable.gerarCarteira(gerarArgs)]) {
+      const failure = request();
+      await expect(failure).rejects.toThrow(ConnectionFailedError);
+      await expect(failure).rejects.toMatchObject({ message: CONNECTION_FAILED_MESSAGE });
+    }
     expect(await unreachable.getPhotoWithBetterQuality('1')).toBeUndefined();
   });
 
-  it('gives up on a server that never answers once the time limit has passed', async () => {
-    server.route = () => undefined;
-    const patient = new CarteiraService(settings(server.baseUrl), createFetchHttpGet(200));
-    await expect(patient.getCarteiraPorProcesso('1')).rejects.toThrow(CARTEIRA_NOT_FOUND_MESSAGE);
-    expect(await patient.getPhotoWithBetterQuality('1')).toBeUndefined();
+  it.each([
+    [
+      'declared in its length',
+      (body: Buffer) => ({ status: 200, body, headers: { 'Content-Length': `${body.length}` } }),
+    ],
+    [
+      'streamed without a length',
+      (body: Buffer) => ({ status: 200, body, headers: { 'Transfer-Encoding': 'chunked' } }),
+    ],
+  ])('refuses a body over 8 MB %s as an answer that cannot be read', async (_, reply) => {
+    const pass = Buffer.from(JSON.stringify({ ...CARTEIRA_JSON, foto: 'A'.repeat(MAX_BODY_BYTES) }));
+    server.route = () => reply(pass);
+    await expect(service.getCarteiraPorProcesso('1')).rejects.toThrow(CarteiraNotFoundError);
+    expect(await service.getPhotoWithBetterQuality('1')).toBeUndefined();
+    server.route = () => reply(Buffer.from('A'.repeat(MAX_BODY_BYTES)));
+    expect(await service.getPhotoWithBetterQuality('1')).toHaveLength(MAX_BODY_BYTES);
   });
 
   it('keeps the credential out of the error', async () => {

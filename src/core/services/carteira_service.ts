@@ -1,4 +1,5 @@
 import { type Carteira, carteiraFromJson } from '../models/carteira';
+import { HttpConnectionError } from '../../platform/http';
 import { API } from './api';
 import { charsetOf, decodeText, decodeUtf8Strict, encodePathSegment, percentEncode } from './charset';
 
@@ -13,6 +14,21 @@ export class CarteiraNotFoundError extends Error {
 
   constructor() {
     super(CARTEIRA_NOT_FOUND_MESSAGE);
+  }
+}
+
+export const CONNECTION_FAILED_MESSAGE =
+  'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
+
+/**
+ * The failure of a request that got no answer at all: it says nothing about whether the pass
+ * exists, so it must not read as "not found".
+ */
+export class ConnectionFailedError extends Error {
+  override name = 'ConnectionFailedError';
+
+  constructor() {
+    super(CONNECTION_FAILED_MESSAGE);
   }
 }
 
@@ -70,7 +86,8 @@ export class CarteiraService extends API {
       if (response.status !== 200) throw new CarteiraNotFoundError();
       // The pass is always read as UTF-8, whatever charset the answer names.
       return carteiraFromJson(decodeUtf8Strict(response.body));
-    } catch {
+    } catch (error) {
+      if (error instanceof HttpConnectionError) throw new ConnectionFailedError();
       throw new CarteiraNotFoundError();
     }
   }

@@ -4,11 +4,20 @@ import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../v
 import type { ApiSettings } from './api';
 import { KeyService } from './key_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
+import { encodeBase64, makeRsaFixture, randomKey } from '../../test_support/crypto_fixtures';
 import { type Reply, startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
 
 const AES_PATH = '/vexlor_ws_service/api/V1/auth/key/aes/1';
 const RSA_PATH = '/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
 const KEY_AUTHORIZATION = 'Bearer eyJhbGciOiJSUzI1NiJ9.e30.c2ln';
+
+const AES_KEY = encodeBase64(randomKey(32));
+const OTHER_AES_KEY = encodeBase64(randomKey(16));
+const RSA_KEY = (await makeRsaFixture()).publicKeyBody;
+/** A P-256 public key: a well-formed SubjectPublicKeyInfo, but not an RSA one. */
+const EC_KEY = await crypto.subtle
+  .generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign'])
+  .then(async (pair) => encodeBase64(new Uint8Array(await crypto.subtle.exportKey('spki', pair.publicKey))));
 
 const keyAnswer = (encoded: unknown): Reply => ({
   status: 200,
@@ -62,13 +71,13 @@ afterEach(async () => {
 
 describe('key refresh', () => {
   it('stores both keys and the time text, and the status turns green', async () => {
-    answers[AES_PATH] = keyAnswer('AAECAwQFBgcICQoLDA0ODw==');
-    answers[RSA_PATH] = keyAnswer('MIIBIjANBgkq');
+    answers[AES_PATH] = keyAnswer(AES_KEY);
+    answers[RSA_PATH] = keyAnswer(RSA_KEY);
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, true]);
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({
-      [KEY_AES]: 'AAECAwQFBgcICQoLDA0ODw==',
-      [KEY_RSA]: 'MIIBIjANBgkq',
+      [KEY_AES]: AES_KEY,
+      [KEY_RSA]: RSA_KEY,
       [KEY_ATUALIZACAO]: 'Atualizado em 07/03/2025, 21:05',
     });
     expect(status.statusColor).toBe(STATUS_GREEN);
@@ -86,12 +95,12 @@ describe('key refresh', () => {
   });
 
   it('turns yellow when only the AES key arrives', async () => {
-    answers[AES_PATH] = keyAnswer('AAEC');
+    answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = { status: 500 };
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, false]);
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({
-      [KEY_AES]: 'AAEC',
+      [KEY_AES]: AES_KEY,
       [KEY_ATUALIZACAO]: 'Atualizado em 07/03/2025, 21:05',
     });
     expect(status.statusColor).toBe(STATUS_YELLOW);
@@ -100,9 +109,9 @@ describe('key refresh', () => {
   it('overwrites earlier keys and the time text', async () => {
     await store.write(KEY_AES, 'old');
     await store.write(KEY_ATUALIZACAO, 'Atualizado em 01/01/2020, 10:00');
-    answers[AES_PATH] = keyAnswer('new');
+    answers[AES_PATH] = keyAnswer(AES_KEY);
     await service.getAESKey();
-    expect(store.values.get(KEY_AES)).toBe('new');
+    expect(store.values.get(KEY_AES)).toBe(AES_KEY);
     expect(store.values.get(KEY_ATUALIZACAO)).toBe('Atualizado em 07/03/2025, 21:05');
   });
 
@@ -138,6 +147,36 @@ describe('key refresh', () => {
     expect(status.statusText).toBe('');
   });
 
+  it.each([
+    ['a text that is no key', 'not-a-key', 'not-a-key'],
+    ['an empty text', '', ''],
+    ['the other key of the pair (swapped)', RSA_KEY, AES_KEY],
+    ['Base64 with a line break', `${AES_KEY.slice(0, 20)}\n${AES_KEY.slice(20)}`, `${RSA_KEY.slice(0, 64)}\r\n`],
+    ['an AES key of 20 bytes, and an EC public key', encodeBase64(randomKey(20)), EC_KEY],
+    ['10 MB of Base64 letters', 'A'.repeat(10_000_000), 'A'.repeat(10_000_000)],
+  ])('refuses %s: nothing is stored, the status is not recomputed', async (_, aes, rsa) => {
+    await store.write(KEY_AES, OTHER_AES_KEY);
+    await store.write(KEY_RSA, RSA_KEY);
+    await store.write(KEY_ATUALIZACAO, 'Atualizado em 01/01/2020, 10:00');
+    const before = new Map(store.values);
+    store.log.length = 0;
+    answers[AES_PATH] = keyAnswer(aes);
+    answers[RSA_PATH] = keyAnswer(rsa);
+    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([false, false]);
+    await settle();
+    expect(store.log).toEqual([]);
+    expect(store.values).toEqual(before);
+    expect(status.version).toBe(0);
+  });
+
+  it('refuses keys that a body read as Latin-1 has turned into other text', async () => {
+    // UTF-8 bytes of a key with a non-ASCII character, named ISO-8859-1: the key text changes.
+    const body = Buffer.from(JSON.stringify({ encoded: `${AES_KEY.slice(0, -2)}é=` }), 'utf-8');
+    answers[AES_PATH] = { status: 200, body, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } };
+    await service.getAESKey();
+    expect(store.values.size).toBe(0);
+  });
+
   it('completes normally when nothing listens', async () => {
     const closed = await startTestHttpServer();
     await closed.close();
@@ -147,21 +186,29 @@ describe('key refresh', () => {
   });
 
   it.each([
-    ['no charset, as ISO-8859-1', 'application/json', Buffer.from('{"name":"chave\xe9","encoded":"AA"}', 'latin1')],
-    ['a named UTF-8', 'application/json; charset=UTF-8', Buffer.from('{"name":"chaveé","encoded":"AA"}', 'utf-8')],
+    [
+      'no charset, as ISO-8859-1',
+      'application/json',
+      Buffer.from(`{"name":"chave\xe9","encoded":"${AES_KEY}"}`, 'latin1'),
+    ],
+    [
+      'a named UTF-8',
+      'application/json; charset=UTF-8',
+      Buffer.from(`{"name":"chaveé","encoded":"${AES_KEY}"}`, 'utf-8'),
+    ],
   ])('reads an answer in %s', async (_, contentType, body) => {
     answers[AES_PATH] = { status: 200, body, headers: { 'Content-Type': contentType } };
     await service.getAESKey();
-    expect(store.values.get(KEY_AES)).toBe('AA');
+    expect(store.values.get(KEY_AES)).toBe(AES_KEY);
   });
 
   it.each([
     // AES recomputes the status only once the time text is stored...
-    ['getAESKey', AES_PATH, [`write ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`, `read ${KEY_AES}`]],
+    ['getAESKey', AES_PATH, AES_KEY, [`write ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`, `read ${KEY_AES}`]],
     // ...RSA right after its key, before the time text.
-    ['getRSAKey', RSA_PATH, [`write ${KEY_RSA}`, `read ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`]],
-  ] as const)('%s starts the status refresh at its own point', async (method, path, order) => {
-    answers[path] = keyAnswer('AA');
+    ['getRSAKey', RSA_PATH, RSA_KEY, [`write ${KEY_RSA}`, `read ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`]],
+  ] as const)('%s starts the status refresh at its own point', async (method, path, key, order) => {
+    answers[path] = keyAnswer(key);
     await service[method]();
     await settle();
     expect(store.log.slice(0, 3)).toEqual(order);
@@ -175,10 +222,10 @@ describe('key refresh', () => {
       }
     })();
     StorageUtil.useStore(failing);
-    answers[AES_PATH] = keyAnswer('AA');
+    answers[AES_PATH] = keyAnswer(AES_KEY);
     await expect(service.getAESKey()).resolves.toBe(false);
     await settle();
-    expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: 'AA' });
+    expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: AES_KEY });
     expect(status.version).toBe(0);
   });
 
@@ -189,11 +236,11 @@ describe('key refresh', () => {
       }
     })();
     StorageUtil.useStore(unreadable);
-    answers[RSA_PATH] = keyAnswer('MIIB');
+    answers[RSA_PATH] = keyAnswer(RSA_KEY);
     // An uncaught rejection here would fail the run.
     await expect(service.getRSAKey()).resolves.toBe(true);
     await settle();
-    expect(unreadable.values.get(KEY_RSA)).toBe('MIIB');
+    expect(unreadable.values.get(KEY_RSA)).toBe(RSA_KEY);
     expect(status.version).toBe(0);
   });
 });

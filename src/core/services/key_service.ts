@@ -1,3 +1,4 @@
+import { decodeBase64Strict, importRsaPublicKey } from '../../platform/crypto';
 import type { HttpGet } from '../../platform/http';
 import { keyResponseFromJson } from '../models/api_response';
 // The one import against the layers: a stored key must show at once in the card state's key status.
@@ -5,6 +6,7 @@ import { keyResponseFromJson } from '../models/api_response';
 import { CarteiraViewModel } from '../view_models/carteira_view_model';
 import { API, type ApiSettings } from './api';
 import { charsetOf, decodeText } from './charset';
+import { AES_KEY_LENGTHS, publicKeyPem } from './qr_payload';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
 
 const AES_PATH = '/vexlor_ws_service/api/V1/auth/key/aes/1';
@@ -12,6 +14,31 @@ const RSA_PATH = '/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
 
 /** Where a refresh starts the key status: after the key itself, or only after the time text too. */
 type StatusRefreshPoint = 'afterKey' | 'afterTimeText';
+
+/** Raised for a key answer whose key the payload check could not use. */
+export class UnusableKeyError extends Error {
+  override name = 'UnusableKeyError';
+}
+
+/** An AES key must be Base64 of 16, 24 or 32 bytes. */
+export async function checkAesKey(encoded: string): Promise<void> {
+  let length: number;
+  try {
+    length = decodeBase64Strict(encoded).length;
+  } catch (error) {
+    throw new UnusableKeyError('the AES key is not Base64', { cause: error });
+  }
+  if (!AES_KEY_LENGTHS.includes(length)) throw new UnusableKeyError(`an AES key of ${length} bytes`);
+}
+
+/** An RSA key must import, exactly as the payload check will import it, as an RSA public key. */
+export async function checkRsaKey(encoded: string): Promise<void> {
+  try {
+    await importRsaPublicKey(publicKeyPem(encoded));
+  } catch (error) {
+    throw new UnusableKeyError('the RSA key is no RSA public key', { cause: error });
+  }
+}
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -40,11 +67,11 @@ export class KeyService extends API {
   }
 
   getAESKey(): Promise<boolean> {
-    return this.refresh(AES_PATH, KEY_AES, 'afterTimeText');
+    return this.refresh(AES_PATH, KEY_AES, checkAesKey, 'afterTimeText');
   }
 
   getRSAKey(): Promise<boolean> {
-    return this.refresh(RSA_PATH, KEY_RSA, 'afterKey');
+    return this.refresh(RSA_PATH, KEY_RSA, checkRsaKey, 'afterKey');
   }
 
   /** The local date and time as "dd/MM/yyyy, HH:mm". */
@@ -54,7 +81,16 @@ export class KeyService extends API {
     return `${date}, ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
   }
 
-  private async refresh(path: string, storeKey: string, statusPoint: StatusRefreshPoint): Promise<boolean> {
+  /**
+   * A key that `check` refuses fails the refresh before anything is stored: an unusable key in
+   * place of a good one would make every genuine pass fail offline.
+   */
+  private async refresh(
+    path: string,
+    storeKey: string,
+    check: (encoded: string) => Promise<void>,
+    statusPoint: StatusRefreshPoint,
+  ): Promise<boolean> {
     try {
       const response = await this.http(`${this.baseUrl}${path}`, {
         Authorization: this.keyServiceAuthorization,
@@ -63,6 +99,7 @@ export class KeyService extends API {
       if (response.status !== 200) return false;
       const key = keyResponseFromJson(decodeText(response.body, charsetOf(response.headers.get('content-type'))));
       if (key.encoded === undefined) return false;
+      await check(key.encoded);
       await StorageUtil.saveKeyAndValueToFile(storeKey, key.encoded);
       if (statusPoint === 'afterKey') this.startStatusRefresh();
       await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, `Atualizado em ${this.getCurrentDatetime()}`);

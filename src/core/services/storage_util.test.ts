@@ -14,6 +14,12 @@ class FailingSecureStore implements SecureStore {
   delete(): Promise<void> {
     return Promise.reject(this.error);
   }
+  check(): Promise<void> {
+    return Promise.reject(this.error);
+  }
+  reset(): Promise<void> {
+    return Promise.reject(this.error);
+  }
 }
 
 describe('StorageUtil', () => {

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../platform/secure_store';
+import { type SecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
 import { IndexedDbSecureStore } from '../../platform/secure_store_indexeddb';
 
 export const KEY_CARTEIRA = 'CarteiraORVA2023';
@@ -22,6 +22,21 @@ export class StorageUtil {
 
   static getValueFromKey(key: string): Promise<string | undefined> {
     return StorageUtil.store.read(key);
+  }
+
+  /** Raises when the store as a whole cannot be used, which only `resetStore` mends. */
+  static checkStore(): Promise<void> {
+    return StorageUtil.store.check();
+  }
+
+  /** Removes everything the app has stored: the pass, both keys and the time text. */
+  static resetStore(): Promise<void> {
+    return StorageUtil.store.reset();
+  }
+
+  /** Whether `error` says the store as a whole cannot be used, rather than one value. */
+  static isStoreUnusable(error: unknown): boolean {
+    return error instanceof SecureStoreUnusableError;
   }
 
   /** Writes `value` under `key`; an absent value removes the key. */

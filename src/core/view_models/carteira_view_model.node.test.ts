@@ -11,6 +11,11 @@ import {
 } from '../../test_support/test_http_server.node';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from './carteira_view_model';
 
+/** The first bytes of picture files, as Base64: the photograph step only needs their signatures. */
+const JPEG = btoa('\xff\xd8\xff\xe0\0\x10JFIF\0');
+const PNG = btoa('\x89PNG\r\n\x1a\n\0\0\0\rIHDR');
+const GIF = btoa('GIF89a\x01\0\x01\0');
+
 const CARTEIRA_JSON = JSON.stringify({
   numeroProcesso: '2023001',
   nomeBeneficiario: 'JOÃO DA SILVA',
@@ -101,6 +106,21 @@ describe('updateStatus', () => {
     expect(viewModel.statusText).toBe('Atualizado em 07/03/2025, 21:05');
   });
 
+  it('follows the keys when the time text cannot be read, and leaves the text empty', async () => {
+    const store = new (class extends MemorySecureStore {
+      override async read(key: string): Promise<string | undefined> {
+        if (key === KEY_ATUALIZACAO) throw new Error('entry cannot be decrypted');
+        return super.read(key);
+      }
+    })();
+    store.values.set(KEY_AES, 'AAEC');
+    store.values.set(KEY_RSA, 'MIIB');
+    StorageUtil.useStore(store);
+    await viewModel.updateStatus();
+    expect([viewModel.statusColor, viewModel.statusText]).toEqual([STATUS_GREEN, '']);
+    expect(notifications).toBe(1);
+  });
+
   it('raises a store error without telling the listeners', async () => {
     StorageUtil.useStore(
       new (class extends MemorySecureStore {
@@ -128,9 +148,9 @@ describe('setCarteira', () => {
   });
 
   it.each([
-    ['a data URI', 'data:image/png;base64,Zm90byBncmFuZGU=', 'Zm90byBncmFuZGU='],
-    ['bare Base64', 'Zm90byBncmFuZGU=', 'Zm90byBncmFuZGU='],
-    ['an empty text', '', ''],
+    ['a PNG data URI', `data:image/png;base64,${PNG}`, PNG],
+    ['bare Base64 of a GIF', GIF, GIF],
+    ['a JPEG wrapped over lines', `${JPEG.slice(0, 6)}\r\n${JPEG.slice(6)}`, `${JPEG.slice(0, 6)}\r\n${JPEG.slice(6)}`],
   ])('puts a photograph given as %s into the record', async (_, body, foto) => {
     withPhoto({ status: 200, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
@@ -141,8 +161,13 @@ describe('setCarteira', () => {
   });
 
   it.each([
-    ['is refused (404)', { status: 404, body: 'Zm90bw==' }, false],
+    ['is refused (404)', { status: 404, body: PNG }, false],
     ['breaks the photograph rule', { status: 200, body: 'data:image/png;base64' }, true],
+    ['is empty', { status: 200, body: '' }, true],
+    ['is an HTML page', { status: 200, body: '<!DOCTYPE html><html><body>Erro</body></html>' }, true],
+    ['is HTML as a data URI', { status: 200, body: `data:text/html;base64,${btoa('<html></html>')}` }, true],
+    ['names a PNG but holds text', { status: 200, body: `data:image/png;base64,${btoa('not a picture')}` }, true],
+    ['is Base64 of no known format', { status: 200, body: 'Zm90byBncmFuZGU=' }, true],
   ])('keeps the photograph and still notifies when the answer %s', async (_, reply, logged) => {
     withPhoto(reply);
     const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
@@ -164,16 +189,16 @@ describe('setCarteira', () => {
 
   it('makes the pass current at once and each photograph goes to its own record', async () => {
     const first = deferred<Reply>();
-    server.route = (received) => (received.url.endsWith('/1') ? first.promise : { status: 200, body: 'c2Vnb25kYQ==' });
+    server.route = (received) => (received.url.endsWith('/1') ? first.promise : { status: 200, body: GIF });
     const older = new Carteira({ numeroProcesso: '1', foto: 'a' });
     const newer = new Carteira({ numeroProcesso: '2', foto: 'b' });
     const olderDone = viewModel.setCarteira(older);
     expect(viewModel.carteira).toBe(older);
     await viewModel.setCarteira(newer);
-    first.resolve({ status: 200, body: 'cHJpbWVpcmE=' });
+    first.resolve({ status: 200, body: PNG });
     await olderDone;
     expect(viewModel.carteira).toBe(newer);
-    expect([older.foto, newer.foto]).toEqual(['cHJpbWVpcmE=', 'c2Vnb25kYQ==']);
+    expect([older.foto, newer.foto]).toEqual([PNG, GIF]);
   });
 });
 
@@ -199,9 +224,9 @@ describe.each([
     expect(carteira.foto).toBe('Zm90byBwZXF1ZW5h');
     expect(viewModel.carteira).toBe(carteira);
     const redrawn = nextNotification();
-    photo.resolve({ status: 200, body: 'data:image/jpeg;base64,Z3JhbmRl' });
+    photo.resolve({ status: 200, body: `data:image/jpeg;base64,${JPEG}` });
     await redrawn;
-    expect(carteira.foto).toBe('Z3JhbmRl');
+    expect(carteira.foto).toBe(JPEG);
   });
 
   it('leaves the state untouched when the service fails', async () => {

@@ -1,4 +1,5 @@
-import type { Carteira } from '../models/carteira';
+import { Carteira } from '../models/carteira';
+import { isPictureBase64 } from '../models/picture';
 import { CarteiraService, type GerarCarteiraArgs } from '../services/carteira_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
@@ -33,13 +34,22 @@ export class CarteiraViewModel extends ChangeNotifier {
     return this.injectedService ?? CarteiraService.instance;
   }
 
-  /** Recomputes the key status from the store. A store error ends it unnotified and reaches the caller. */
+  /**
+   * Recomputes the key status from the store. A key that cannot be read ends it unnotified and the
+   * error reaches the caller; a time text that cannot be read only leaves the text empty, as the
+   * dot follows the keys.
+   */
   async updateStatus(): Promise<void> {
     const aes = await StorageUtil.getValueFromKey(KEY_AES);
     const rsa = await StorageUtil.getValueFromKey(KEY_RSA);
     const stored = Number(aes !== undefined) + Number(rsa !== undefined);
     this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
-    const atualizacao = await StorageUtil.getValueFromKey(KEY_ATUALIZACAO);
+    let atualizacao: string | undefined;
+    try {
+      atualizacao = await StorageUtil.getValueFromKey(KEY_ATUALIZACAO);
+    } catch {
+      atualizacao = '';
+    }
     if (atualizacao !== undefined) this.statusText = atualizacao;
     this.notifyListeners();
   }
@@ -58,7 +68,11 @@ export class CarteiraViewModel extends ChangeNotifier {
       const numeroProcesso = carteira.numeroProcesso;
       if (numeroProcesso === undefined) throw new Error('the pass has no process number');
       const foto = await this.service.getPhotoWithBetterQuality(numeroProcesso);
-      if (foto !== undefined) carteira.setFotoBase64(foto);
+      // Only a picture replaces the photograph: an error page or an empty answer would blank it.
+      if (foto !== undefined) {
+        if (!isPictureBase64(Carteira.getBase64FromRawString(foto))) throw new Error('the answer is no picture');
+        carteira.setFotoBase64(foto);
+      }
     } catch (error) {
       console.debug(`Full-quality photograph not applied: ${error instanceof Error ? error.message : String(error)}`);
     }

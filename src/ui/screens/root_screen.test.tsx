@@ -5,7 +5,8 @@ import { Carteira, carteiraFromJson, carteiraToJson } from '../../core/models/ca
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { KeyService } from '../../core/services/key_service';
+import { MemorySecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
 import { renderPage } from '../../test_support/render_page';
 import { Navigator } from '../util/navigation/navigator';
@@ -16,6 +17,7 @@ import {
   RootScreen,
   type RootContext,
 } from './root_screen';
+import { STORE_RESET_MESSAGE } from './store_reset';
 
 vi.mock('./camera_screen', () => import('../../test_support/screen_stubs'));
 vi.mock('./consultar_processo_screen', () => import('../../test_support/screen_stubs'));
@@ -385,15 +387,105 @@ describe('RootScreen actions on their own', () => {
 
   it('a failing store read asks what to do, with the drawer open and nothing changed', async () => {
     const { context: ctx, root, drawer } = context();
-    installStore({
-      read: () => Promise.reject(new Error('store locked')),
-      write: () => Promise.resolve(),
-      delete: () => Promise.resolve(),
-    });
+    installStore(
+      new (class extends MemorySecureStore {
+        override read(): Promise<string | undefined> {
+          return Promise.reject(new Error('store locked'));
+        }
+      })(),
+    );
     await RootScreen._goToGerarCarteira(ctx);
     expect(ctx.navigator.entries).toHaveLength(1);
     expect(root.selectedIndex).toBe(0);
     expect(root.appBarTitle).toBe('ORVA - Validar Carteira');
     expect(drawer.open).toBe(true);
+  });
+});
+
+describe('RootScreen with a store that cannot be used', () => {
+  /** A store whose own sealing key is unusable until it is reset. */
+  class UnusableStore extends MemorySecureStore {
+    unusable = true;
+    resets = 0;
+
+    private guard<T>(operation: () => Promise<T>): Promise<T> {
+      return this.unusable
+        ? Promise.reject(new SecureStoreUnusableError('stored sealing key is not a key'))
+        : operation();
+    }
+
+    override read(key: string) {
+      return this.guard(() => super.read(key));
+    }
+    override write(key: string, value: string) {
+      return this.guard(() => super.write(key, value));
+    }
+    override delete(key: string) {
+      return this.guard(() => super.delete(key));
+    }
+    override check() {
+      return this.guard(() => super.check());
+    }
+    override async reset() {
+      this.resets += 1;
+      this.unusable = false;
+      await super.reset();
+    }
+  }
+
+  function keyRefreshes() {
+    return [vi.spyOn(KeyService.instance, 'getAESKey'), vi.spyOn(KeyService.instance, 'getRSAKey')].map((spy) =>
+      spy.mockResolvedValue(true),
+    );
+  }
+
+  const resetOffer = () => screen.findByRole('alertdialog', { description: STORE_RESET_MESSAGE });
+
+  it('asks at start; "Cancelar" wipes nothing', async () => {
+    const store = new UnusableStore();
+    const { user } = renderRoot({ stored: PASS, store });
+    const offer = await resetOffer();
+    expect(
+      within(offer)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cancelar', 'Apagar dados']);
+    await user.click(within(offer).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(store.resets).toBe(0);
+    expect(store.values.get(KEY_CARTEIRA)).toBe(PASS);
+    // Opening the pass meets the same store, and asks the same question, not whether to delete the pass.
+    await user.click((await openMenu(user)).getByRole('button', { name: 'Gerar carteira virtual' }));
+    expect(await resetOffer()).toBeInTheDocument();
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+
+  it('"Apagar dados" wipes the whole store and fetches both keys again', async () => {
+    const [aes, rsa] = keyRefreshes();
+    const store = new UnusableStore();
+    const { user } = renderRoot({ stored: PASS, store });
+    await user.click(within(await resetOffer()).getByRole('button', { name: 'Apagar dados' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(store.resets).toBe(1);
+    expect(store.values.size).toBe(0);
+    expect([aes, rsa].map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('asks when deleting the pass meets the store that cannot be used', async () => {
+    keyRefreshes();
+    const store = new UnusableStore();
+    store.unusable = false;
+    const { user, carteira } = renderRoot({ stored: PASS, store });
+    await choose(user, 'Gerar carteira virtual');
+    store.unusable = true;
+    await user.click(deleteButton()!);
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Apagar dados' }));
+    // The deletion's question gives way to the offer.
+    const offer = await resetOffer();
+    expect(screen.getAllByRole('alertdialog')).toEqual([offer]);
+    await user.click(within(offer).getByRole('button', { name: 'Apagar dados' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(carteira.shouldShowCarteira).toBe(false);
+    expect(shownPage()).toBe('Gerar');
   });
 });

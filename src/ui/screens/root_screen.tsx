@@ -35,6 +35,7 @@ import { DialogUtil } from '../util/dialogs/dialog_util';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
   useReadCarteiraViewModel,
   useReadRootViewModel,
@@ -47,6 +48,7 @@ import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { ConsultarProcessoScreen } from './consultar_processo_screen';
 import { GerarCarteiraScreen } from './gerar_carteira_screen';
 import { ORVADrawerHeader } from './orva_drawer_header';
+import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
 export const APAGAR_MESSAGE =
   'Esta operação apagará os dados desta carteirinha e permitirá uma nova configuração. Deseja apagar os dados?';
@@ -93,11 +95,14 @@ async function _goToGerarCarteira(context: RootContext): Promise<void> {
       return;
     }
     carteira = carteiraFromJson(text);
-  } catch {
+  } catch (error) {
     // A stored pass that cannot be read (undecryptable, or not a pass) is kept until the holder
     // chooses to delete it; otherwise the issuance form could never be reached again. The drawer
-    // stays open below the question, as after any failed read.
-    if (context.mounted) showUnreadablePassAlert(context);
+    // stays open below the question, as after any failed read. A store that cannot be used at
+    // all cannot delete it either: only wiping the whole store mends that.
+    if (!context.mounted) return;
+    if (StorageUtil.isStoreUnusable(error)) offerStoreReset(context);
+    else showUnreadablePassAlert(context);
     return;
   }
   if (context.mounted) {
@@ -130,13 +135,22 @@ function showUnreadablePassAlert(context: RootContext): void {
   );
 }
 
-/** Removes the stored pass; a failure is explained above the open alert, which stays. */
+/**
+ * Removes the stored pass; a failure is explained above the open alert, which stays. When the store
+ * cannot be used at all, that alert gives way to the offer to wipe the whole store.
+ */
 async function removeStoredPass(context: RootContext): Promise<boolean> {
   try {
     await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, undefined);
     return true;
-  } catch {
-    if (context.mounted) DialogUtil.showAlertDialog(context, APAGAR_FALHOU_MESSAGE, () => context.navigator.pop());
+  } catch (error) {
+    if (!context.mounted) return false;
+    if (StorageUtil.isStoreUnusable(error)) {
+      context.navigator.pop();
+      offerStoreReset(context);
+    } else {
+      DialogUtil.showAlertDialog(context, APAGAR_FALHOU_MESSAGE, () => context.navigator.pop());
+    }
     return false;
   }
 }
@@ -208,15 +222,41 @@ function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; o
   );
 }
 
-function PageSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+/** One page of the stack, with a boundary of its own, so that a page that fails leaves the others. */
+function PageSlot({
+  shown,
+  apagarCarteira,
+  children,
+}: {
+  shown: boolean;
+  apagarCarteira?: () => void;
+  children: ReactNode;
+}) {
   return (
     <Box
       hidden={!shown}
       inert={!shown}
       sx={{ flex: 1, minHeight: 0, flexDirection: 'column', display: shown ? 'flex' : 'none' }}
     >
-      {children}
+      <PageErrorBoundary apagarCarteira={apagarCarteira}>{children}</PageErrorBoundary>
     </Box>
+  );
+}
+
+/**
+ * The boundary around the whole root page. While a pass is held it offers "Apagar carteira" too,
+ * as the title bar with its own delete button may be what failed.
+ */
+export function RootErrorBoundary({ children }: { children: ReactNode }) {
+  const carteira = useWatchCarteiraViewModel();
+  const context = useRootContext();
+  return (
+    <PageErrorBoundary
+      resetKey={carteira.shouldShowCarteira}
+      apagarCarteira={carteira.shouldShowCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
+    >
+      {children}
+    </PageErrorBoundary>
   );
 }
 
@@ -231,6 +271,10 @@ export function RootScreen() {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
     return () => root.frameKey.bind(undefined);
   }, [root]);
+
+  useEffect(() => {
+    void checkStoreAtStart(context);
+  }, [context]);
 
   // The back gesture closes an open drawer rather than leaving the app.
   const navigator = context.navigator;
@@ -322,12 +366,13 @@ export function RootScreen() {
         <PageSlot shown={index === 1}>
           <ConsultarProcessoScreen />
         </PageSlot>
-        <PageSlot shown={index === 2}>
-          {showCarteira ? (
-            <CarteiraVirtualScreen key="carteira" showCardHeader isEmbedded />
-          ) : (
-            <GerarCarteiraScreen key="gerar" />
-          )}
+        {/* Keyed by what it shows, so that deleting a pass that broke the card brings the form back. */}
+        <PageSlot
+          key={showCarteira ? 'carteira' : 'gerar'}
+          shown={index === 2}
+          apagarCarteira={showCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
+        >
+          {showCarteira ? <CarteiraVirtualScreen showCardHeader isEmbedded /> : <GerarCarteiraScreen />}
         </PageSlot>
       </Box>
     </Box>

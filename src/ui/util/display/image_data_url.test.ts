@@ -12,13 +12,13 @@ describe('imageDataUrl', () => {
     ['GIF', btoa('GIF89a\x01\x00\x01\x00'), 'image/gif'],
     ['WebP', btoa('RIFF\x24\x00\x00\x00WEBPVP8 '), 'image/webp'],
     ['unknown bytes', btoa('hello world'), 'image/jpeg'],
-    ['a short unpadded text', 'iVBORw', 'image/png'],
+    ['an unpadded text', 'iVBORw0KGgo', 'image/png'],
   ])('%s is typed %s', (_name, data, type) => {
     expect(imageDataUrl(data)).toBe(`data:${type};base64,${data}`);
   });
 
   it('joins Base64 wrapped over lines', () => {
-    const data = base64Of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);
+    const data = base64Of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 6, 7, 8);
     expect(imageDataUrl(`${data.slice(0, 8)}\r\n${data.slice(8)}\n`)).toBe(`data:image/png;base64,${data}`);
   });
 

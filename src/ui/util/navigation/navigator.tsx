@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { ChangeNotifier } from '../../../core/view_models/change_notifier';
 import { focusIsLost } from './focus';
+import { PageErrorBoundary } from './page_error_boundary';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -268,7 +269,7 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
           <Layer key={entry.id} hidden={index < lastPage} takesFocus>
-            {entry.element}
+            <PageErrorBoundary>{entry.element}</PageErrorBoundary>
           </Layer>
         ) : (
           <Fragment key={entry.id}>{entry.element}</Fragment>
