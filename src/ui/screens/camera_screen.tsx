@@ -208,6 +208,7 @@ export class _CameraScreenState {
     });
   }
 
+  /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
   private _showNoCodeDialog(context: PageContext): void {
     signalVerdict('warning');
     DialogUtil.showAlertDialog(context, NO_QR_IN_PICTURE_MESSAGE, async () => {
