@@ -119,8 +119,11 @@ describe('a page that fails while it renders', () => {
     expect(screen.getByRole('textbox', { name: 'NOME' })).toHaveValue('MARIA DA SILVA');
   });
 
-  it('is a card opened above the root: no "Apagar carteira", and the back gesture leaves it', async () => {
-    const { carteira, navigator } = renderApp();
+  it.each([
+    ['the back gesture', () => act(() => window.history.back())],
+    ['"Voltar"', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Voltar' }))],
+  ])('is a card opened above the root: no "Apagar carteira", and %s leaves it', async (_way, leave) => {
+    const { carteira, navigator, user } = renderApp();
     act(() => {
       void carteira.setCarteira(brokenPass());
       void navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />);
@@ -130,7 +133,7 @@ describe('a page that fails while it renders', () => {
     const page = within(alert.parentElement!);
     expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
     expect(page.queryByRole('button', { name: 'Apagar carteira' })).not.toBeInTheDocument();
-    act(() => window.history.back());
+    await leave(user);
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('ORVA - Validar Carteira');
   });

@@ -206,11 +206,11 @@ describe('Navigator focus return and back stops', () => {
     const navigator = renderHost();
     const stops: string[] = [];
     const release = navigator.addBackStop(() => stops.push('gaveta'));
-    back();
-    await waitFor(() => expect(stops).toEqual(['gaveta']));
+    await back();
+    expect(stops).toEqual(['gaveta']);
     // With an alert above, the back gesture leaves both alone.
     act(() => void navigator.showDialog(<p>Alerta</p>));
-    back();
+    await back();
     await waitFor(() => expect(window.history.state).toEqual({ orvaNavigator: true }));
     expect(stops).toEqual(['gaveta']);
     expect(navigator.entries).toHaveLength(1);

@@ -269,7 +269,7 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
           <Layer key={entry.id} hidden={index < lastPage} takesFocus>
-            <PageErrorBoundary>{entry.element}</PageErrorBoundary>
+            <PageErrorBoundary voltar={() => navigator.pop()}>{entry.element}</PageErrorBoundary>
           </Layer>
         ) : (
           <Fragment key={entry.id}>{entry.element}</Fragment>

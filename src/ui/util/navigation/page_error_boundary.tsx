@@ -7,6 +7,8 @@ interface PageErrorBoundaryProps {
   children: ReactNode;
   /** Given when the held pass is what the page shows, so that a pass that breaks it can go. */
   apagarCarteira?: () => void;
+  /** Given for a page opened above the root, so that a page that fails can still be left. */
+  voltar?: () => void;
   /** A change of this value renders the page afresh, as "Tentar novamente" does. */
   resetKey?: unknown;
 }
@@ -37,7 +39,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { apagarCarteira } = this.props;
+    const { apagarCarteira, voltar } = this.props;
     return (
       <Box sx={{ flex: 1, p: 3, display: 'flex', justifyContent: 'center' }}>
         <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: '40rem', textAlign: 'center' }}>
@@ -48,6 +50,11 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
             <Button variant="contained" onClick={() => this.setState({ failed: false })}>
               Tentar novamente
             </Button>
+            {voltar && (
+              <Button variant="outlined" onClick={voltar}>
+                Voltar
+              </Button>
+            )}
             {apagarCarteira && (
               <Button variant="outlined" onClick={apagarCarteira}>
                 Apagar carteira
