@@ -71,6 +71,7 @@ export default defineConfig({
     { name: 'camera-undated', testMatch: '**/camera_undated.e2e.ts', use: fakeCamera(camera.undatedVideo) },
     { name: 'camera-gap', testMatch: '**/camera_gap.e2e.ts', use: fakeCamera(camera.gapVideo) },
     { name: 'camera-invalid', testMatch: '**/camera_invalid.e2e.ts', use: fakeCamera(camera.invalidVideo) },
+    { name: 'camera-barcode', testMatch: '**/camera_barcode.e2e.ts', use: fakeCamera(camera.barcodeVideo) },
     // No fake device: the machine's own (absent) camera, and a context without camera permission.
     { name: 'camera-unavailable', testMatch: '**/camera_unavailable.e2e.ts' },
   ],

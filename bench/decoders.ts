@@ -1,6 +1,8 @@
 /**
- * The decoders compared: zxing-wasm's reader build as the app's scanner worker uses it (all
- * formats, tryHarder), the same restricted to QR codes, and jsQR as a pure-JavaScript reference.
+ * The decoders compared: zxing-wasm's reader build as the earlier scanner worker used it (all
+ * formats, tryHarder); QRCode alone (which covers Micro QR and rMQR too) with tryHarder; the same
+ * without the search for inverted codes, as the app's scanner worker uses it; that limited to QR
+ * Model 1 and 2; and jsQR as a pure-JavaScript reference.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -40,8 +42,24 @@ function zxingDecoder(name: string, options: ReaderOptions): Decoder {
 }
 
 export const DECODERS: readonly Decoder[] = [
-  zxingDecoder('zxing-wasm, all formats, tryHarder', { formats: [], tryHarder: true, maxNumberOfSymbols: 8 }),
-  zxingDecoder('zxing-wasm, QRCode, tryHarder', { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }),
+  zxingDecoder('zxing-wasm, all formats, tryHarder (earlier scanner)', {
+    formats: [],
+    tryHarder: true,
+    maxNumberOfSymbols: 8,
+  }),
+  zxingDecoder('zxing-wasm, QRCode, tryHarder', { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 8 }),
+  zxingDecoder('zxing-wasm, QRCode, tryHarder, not inverted (the scanner)', {
+    formats: ['QRCode'],
+    tryHarder: true,
+    tryInvert: false,
+    maxNumberOfSymbols: 1,
+  }),
+  zxingDecoder('zxing-wasm, QR Model 1 and 2 only, tryHarder, not inverted', {
+    formats: ['QRCodeModel1', 'QRCodeModel2'],
+    tryHarder: true,
+    tryInvert: false,
+    maxNumberOfSymbols: 1,
+  }),
   {
     name: 'jsQR (dark on light only)',
     async decode(frame) {

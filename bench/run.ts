@@ -39,7 +39,7 @@ if (only !== 'decode') {
   log('End-to-end scan in Chromium');
   const scan = await runScanBench(resolve(outDir, 'scan'), dataDir, log);
   chromiumVersion = scan.chromiumVersion;
-  sections.push(`### From code to card (Chromium ${chromiumVersion})\n\n${scan.markdown}`);
+  sections.push(`### In the browser (Chromium ${chromiumVersion})\n\n${scan.markdown}`);
 }
 
 const processors = cpus();

@@ -1,15 +1,19 @@
 /**
- * End-to-end scanning figure: the production build in real Chromium, fed by the fake camera
- * device playing a video that shows a grey surface and then a printed pass's code, against the
- * local agency server. Measures, inside the page, the time from the first presented camera frame
- * that shows the code to the paint of the virtual card's heading.
+ * Browser figures, each for the app as it is and for the app with the earlier scanner (see
+ * scanner_builds.ts), in the machine's Chromium with its fake camera, against the local agency
+ * server. Code to card: the production build fed a video that shows a grey surface and then a
+ * printed pass's code; measured inside the page from the first presented camera frame that shows
+ * the code to the paint of the virtual card's heading. Scanning cost: 20 s of noisy frames without
+ * a code, what an inspector's camera sees between passes; the whole browser's CPU time and the
+ * renderer's resident memory from /proc, the decodes from the page.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
 import { startAgencyServer } from '../server/app';
 import { DEMO_PASSES } from '../server/demo_passes';
@@ -17,18 +21,23 @@ import { loadOrCreateKeys } from '../server/keys';
 import { buildPrintedPayload } from '../server/printed_payload';
 import { renderFrame } from './frames';
 import { formatMs, markdownTable } from './markdown';
+import { cpuSecondsByProcess, processTree, rendererResidentMb } from './process_usage';
 import { SeededRandom } from './random';
-import { installScanProbe, type ScanTimeline } from './scan_page_probe';
+import { installDecodeProbe, installScanProbe, type DecodeTime, type ScanTimeline } from './scan_page_probe';
+import { buildWithScanner, SCANNER_BUILDS } from './scanner_builds';
 import { median, quantile } from './stats';
 import { writeY4m } from './y4m';
 
 const PORT = 4317;
 const RUNS = 5;
 const VIDEO = { width: 1920, height: 1080, framesPerSecond: 10, blankFrames: 25, codeFrames: 15 };
+const NOISE = { frames: 10, sigma: 14, seconds: 20, warmUpMs: 3_000 };
 const SURFACE_GREY = 120;
 const CARD_HEADING = 'Dados da Carteira';
 const KEYS_TEXT = 'Atualizado em';
 const RUN_TIMEOUT_MS = 30_000;
+/** The camera view's start delay, as in src/platform/qr_scanner_view.tsx. */
+const START_DELAY_MS = 1500;
 
 /** Blank frames, then the pass's code held about 25 cm away, upright within a few degrees. */
 function writeScanVideo(path: string, payload: string): void {
@@ -74,115 +83,292 @@ function latencyOf(timeline: ScanTimeline): number | string {
   return shownAt - onset;
 }
 
-export interface ScanBenchResult {
-  markdown: string;
-  chromiumVersion: string;
+/** Frames of the bare surface under camera noise: no code anywhere, a fresh noise in each frame. */
+function writeNoiseVideo(path: string): void {
+  const { width, height } = VIDEO;
+  const random = new SeededRandom(11);
+  const frames = Array.from({ length: NOISE.frames }, () => {
+    const luma = new Uint8Array(width * height);
+    for (let i = 0; i < luma.length; i += 1) luma[i] = SURFACE_GREY + NOISE.sigma * random.gaussian();
+    return luma;
+  });
+  writeY4m(path, { width, height, framesPerSecond: VIDEO.framesPerSecond, frames });
 }
 
-/** workDir receives the build and the camera video; dataDir keeps the agency keys. */
-export async function runScanBench(
-  workDir: string,
-  dataDir: string,
-  log: (line: string) => void,
-): Promise<ScanBenchResult> {
-  const distDir = resolve(workDir, 'dist');
-  const videoPath = resolve(workDir, 'pass.y4m');
-  mkdirSync(workDir, { recursive: true });
+function fakeCameraArgs(video: string): string[] {
+  return [
+    ...CHROMIUM_ARGS,
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
 
-  const baseUrl = `http://127.0.0.1:${PORT}`;
-  const settings = {
-    ORVA_BASE_URL: baseUrl,
-    ORVA_CARTEIRA_SERVICE_AUTHORIZATION: `Basic ${randomBytes(42).toString('base64')}`,
-    ORVA_KEY_SERVICE_AUTHORIZATION: `Bearer ${randomBytes(48).toString('base64url')}`,
-  };
-  Object.assign(process.env, settings);
-  log('  building the app');
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+const baseUrl = `http://127.0.0.1:${PORT}`;
 
-  const keys = loadOrCreateKeys(dataDir);
-  const pass = DEMO_PASSES[0];
-  const payload = buildPrintedPayload(pass, keys);
-  writeScanVideo(videoPath, payload);
-
-  const { server } = await startAgencyServer(
-    {
-      keys,
-      carteiraServiceAuthorization: settings.ORVA_CARTEIRA_SERVICE_AUTHORIZATION,
-      keyServiceAuthorization: settings.ORVA_KEY_SERVICE_AUTHORIZATION,
-      staticDir: distDir,
-    },
-    '127.0.0.1',
-    PORT,
-  );
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoPath}`,
-    ],
+/** Opens the app with the decode probe, and with `watchPicture` the camera picture's too. */
+async function openApp(browser: Browser, watchPicture: boolean): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
   });
+  await context.grantPermissions(['camera'], { origin: baseUrl });
+  const page = await context.newPage();
+  // tsx compiles named functions with a naming helper that the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await page.addInitScript(installDecodeProbe);
+  if (watchPicture) await page.addInitScript(installScanProbe, { heading: CARD_HEADING, keysText: KEYS_TEXT });
+  await page.goto('/');
+  return page;
+}
+
+/** From the end of the camera view's start delay to the first answer of the decoder. */
+function firstDecodeOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): number | undefined {
+  const answered = decodes.find((decode) => decode.answeredAt !== undefined)?.answeredAt;
+  if (answered === undefined || timeline.viewAt === undefined) return undefined;
+  return answered - timeline.viewAt - START_DELAY_MS;
+}
+
+/**
+ * Where a run's time went: from the code's first frame to the capture that took it, that
+ * capture's decode, and from the decoder's answer to the card's paint (check, camera stop, page).
+ */
+function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): [number, number, number] | undefined {
+  const shownAt = timeline.cardShownAt;
+  const onset = timeline.codeOnsets.filter((at) => shownAt !== undefined && at < shownAt).at(-1);
+  const decode = decodes.find((candidate) => onset !== undefined && candidate.sentAt >= onset);
+  if (shownAt === undefined || onset === undefined || decode?.answeredAt === undefined) return undefined;
+  return [decode.sentAt - onset, decode.answeredAt - decode.sentAt, shownAt - decode.answeredAt];
+}
+
+interface CodeToCard {
+  latencies: number[];
+  splits: [number, number, number][];
+  firstFrames: number[];
+  firstDecodes: number[];
+  failures: string[];
+}
+
+async function runCodeToCard(video: string, pass: (typeof DEMO_PASSES)[number], log: (line: string) => void) {
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: fakeCameraArgs(video) });
+  const result: CodeToCard = { latencies: [], splits: [], firstFrames: [], firstDecodes: [], failures: [] };
   try {
-    const latencies: number[] = [];
-    const firstFrames: number[] = [];
-    const failures: string[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
-      const context = await browser.newContext({
-        baseURL: baseUrl,
-        locale: 'pt-BR',
-        serviceWorkers: 'block',
-        viewport: { width: 412, height: 915 },
-      });
-      await context.grantPermissions(['camera'], { origin: baseUrl });
-      const page = await context.newPage();
-      // tsx compiles named functions with a naming helper that the page does not have.
-      await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-      await page.addInitScript(installScanProbe, { heading: CARD_HEADING, keysText: KEYS_TEXT });
-      await page.goto('/');
+      const page = await openApp(browser, true);
       let outcome: number | string;
       try {
         await page.waitForFunction(() => window.scanTimeline.cardShownAt !== undefined, undefined, {
           timeout: RUN_TIMEOUT_MS,
         });
         await page.getByText(pass.nomeBeneficiario).first().waitFor();
-        const timeline = await page.evaluate(() => window.scanTimeline);
+        const [timeline, decodes] = await page.evaluate(() => [window.scanTimeline, window.decodeTimes] as const);
         outcome = latencyOf(timeline);
-        if (typeof outcome === 'number' && timeline.firstFrameAt !== undefined) firstFrames.push(timeline.firstFrameAt);
+        if (typeof outcome === 'number' && timeline.firstFrameAt !== undefined)
+          result.firstFrames.push(timeline.firstFrameAt);
+        const split = splitOf(timeline, decodes);
+        if (typeof outcome === 'number' && split) result.splits.push(split);
+        const firstDecode = firstDecodeOf(timeline, decodes);
+        if (firstDecode !== undefined) result.firstDecodes.push(firstDecode);
       } catch (error) {
         outcome = `no card within ${RUN_TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]})`;
       }
-      await context.close();
-      if (typeof outcome === 'number') latencies.push(outcome);
-      else failures.push(outcome);
-      log(`  run ${run}: ${typeof outcome === 'number' ? `${formatMs(outcome)} ms` : outcome}`);
+      await page.context().close();
+      if (typeof outcome === 'number') result.latencies.push(outcome);
+      else result.failures.push(outcome);
+      log(`    run ${run}: ${typeof outcome === 'number' ? `${formatMs(outcome)} ms` : outcome}`);
     }
-    const rows = [
-      [
-        `${VIDEO.width}×${VIDEO.height} at ${VIDEO.framesPerSecond} fps, ${payload.length}-character payload`,
-        `${latencies.length} of ${RUNS}`,
-        formatMs(median(latencies)),
-        formatMs(quantile(latencies, 0)),
-        formatMs(quantile(latencies, 1)),
-        formatMs(median(firstFrames)),
-      ],
-    ];
-    const table = markdownTable(
-      [
-        'Camera',
-        'runs read',
-        'code → card, median ms',
-        'min ms',
-        'max ms',
-        'page load → first camera frame, median ms',
-      ],
-      rows,
-    );
-    const notes = failures.length > 0 ? `\n\nRuns that did not count: ${failures.join('; ')}.` : '';
-    return { markdown: table + notes, chromiumVersion: browser.version() };
   } finally {
     await browser.close();
-    await new Promise((done) => server.close(done));
-    rmSync(videoPath, { force: true });
   }
+  return result;
+}
+
+interface ScanningCost {
+  cpuPercent: number;
+  decodesPerSecond: number;
+  decodeMs: number[];
+  rendererPeakMb: number;
+}
+
+/**
+ * Scans the noise video for 20 s after a warm-up and measures the browser meanwhile. With
+ * `drawerOpen`, the drawer stands over the scanner the whole time: the camera alone.
+ */
+async function runScanningCost(video: string, drawerOpen: boolean): Promise<ScanningCost> {
+  const server = await chromium.launchServer({ executablePath: ensureChromium(), args: fakeCameraArgs(video) });
+  const browserPid = server.process().pid;
+  if (browserPid === undefined) throw new Error('Chromium has no process id');
+  const browser = await chromium.connect(server.wsEndpoint());
+  try {
+    const page = await openApp(browser, false);
+    await page.locator('video[data-running="true"]').waitFor({ timeout: RUN_TIMEOUT_MS });
+    if (drawerOpen) {
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await page.getByRole('navigation', { name: 'Menu principal' }).waitFor();
+    } else {
+      await page.waitForFunction(() => window.decodeTimes.some((decode) => decode.answeredAt), undefined, {
+        timeout: RUN_TIMEOUT_MS,
+      });
+    }
+    await sleep(NOISE.warmUpMs);
+
+    const cpuBefore = cpuSecondsByProcess(processTree(browserPid));
+    const pageStart = await page.evaluate(() => performance.now());
+    const started = performance.now();
+    let rendererPeakMb = 0;
+    while (performance.now() - started < NOISE.seconds * 1000) {
+      rendererPeakMb = Math.max(rendererPeakMb, rendererResidentMb(processTree(browserPid)));
+      await sleep(1000);
+    }
+    const cpuAfter = cpuSecondsByProcess(processTree(browserPid));
+    const seconds = (performance.now() - started) / 1000;
+    const pageEnd = await page.evaluate(() => performance.now());
+    const times = await page.evaluate(() => window.decodeTimes);
+
+    let cpu = 0;
+    for (const [pid, used] of cpuAfter) cpu += used - (cpuBefore.get(pid) ?? 0);
+    const decodes = times.filter(
+      (decode) => decode.answeredAt !== undefined && decode.answeredAt >= pageStart && decode.answeredAt <= pageEnd,
+    );
+    return {
+      cpuPercent: (100 * cpu) / seconds,
+      decodesPerSecond: decodes.length / ((pageEnd - pageStart) / 1000),
+      decodeMs: decodes.map((decode) => (decode.answeredAt ?? 0) - decode.sentAt),
+      rendererPeakMb,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function costRow(name: string, cost: ScanningCost): string[] {
+  return [
+    name,
+    `${Math.round(cost.cpuPercent)} %`,
+    cost.decodesPerSecond.toFixed(1),
+    formatMs(median(cost.decodeMs)),
+    formatMs(quantile(cost.decodeMs, 0.9)),
+    Math.round(cost.rendererPeakMb).toString(),
+  ];
+}
+
+export interface ScanBenchResult {
+  markdown: string;
+  chromiumVersion: string;
+}
+
+/** workDir receives the builds and the camera videos; dataDir keeps the agency keys. */
+export async function runScanBench(
+  workDir: string,
+  dataDir: string,
+  log: (line: string) => void,
+): Promise<ScanBenchResult> {
+  const passVideo = resolve(workDir, 'pass.y4m');
+  const noiseVideo = resolve(workDir, 'noise.y4m');
+  mkdirSync(workDir, { recursive: true });
+
+  const settings = {
+    ORVA_BASE_URL: baseUrl,
+    ORVA_CARTEIRA_SERVICE_AUTHORIZATION: `Basic ${randomBytes(42).toString('base64')}`,
+    ORVA_KEY_SERVICE_AUTHORIZATION: `Bearer ${randomBytes(48).toString('base64url')}`,
+  };
+  Object.assign(process.env, settings);
+  const keys = loadOrCreateKeys(dataDir);
+  const pass = DEMO_PASSES[0];
+  const payload = buildPrintedPayload(pass, keys);
+  writeScanVideo(passVideo, payload);
+  writeNoiseVideo(noiseVideo);
+
+  const cardRows: string[][] = [];
+  const costRows: string[][] = [];
+  const notes: string[] = [];
+  let chromiumVersion = 'unknown';
+  try {
+    for (const [index, scanner] of SCANNER_BUILDS.entries()) {
+      const distDir = resolve(workDir, `dist-${index}`);
+      log(`  building the app: ${scanner.name}`);
+      await buildWithScanner(scanner, distDir);
+      const { server } = await startAgencyServer(
+        {
+          keys,
+          carteiraServiceAuthorization: settings.ORVA_CARTEIRA_SERVICE_AUTHORIZATION,
+          keyServiceAuthorization: settings.ORVA_KEY_SERVICE_AUTHORIZATION,
+          staticDir: distDir,
+        },
+        '127.0.0.1',
+        PORT,
+      );
+      try {
+        log('    code to card');
+        const card = await runCodeToCard(passVideo, pass, log);
+        cardRows.push([
+          scanner.name,
+          `${card.latencies.length} of ${RUNS}`,
+          formatMs(median(card.latencies)),
+          formatMs(quantile(card.latencies, 0)),
+          formatMs(quantile(card.latencies, 1)),
+          ...[0, 1, 2].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
+          formatMs(median(card.firstDecodes)),
+          formatMs(median(card.firstFrames)),
+        ]);
+        if (card.failures.length > 0)
+          notes.push(`${scanner.name}, runs that did not count: ${card.failures.join('; ')}.`);
+        log(`    ${NOISE.seconds} s of noisy frames`);
+        costRows.push(costRow(scanner.name, await runScanningCost(noiseVideo, false)));
+        if (!scanner.commit) {
+          log(`    ${NOISE.seconds} s of noisy frames under the open drawer`);
+          costRows.push(costRow(`${scanner.name}, drawer open`, await runScanningCost(noiseVideo, true)));
+        }
+      } finally {
+        await new Promise((done) => server.close(done));
+      }
+    }
+    const probe = await chromium.launch({ executablePath: ensureChromium() });
+    chromiumVersion = probe.version();
+    await probe.close();
+  } finally {
+    rmSync(passVideo, { force: true });
+    rmSync(noiseVideo, { force: true });
+  }
+
+  const cardTable = markdownTable(
+    [
+      'Scanner',
+      'runs read',
+      'code → card, median ms',
+      'min ms',
+      'max ms',
+      'of which: wait for a capture, median ms',
+      'decode, median ms',
+      'answer → card, median ms',
+      'first decode after the start delay, median ms',
+      'page load → first camera frame, median ms',
+    ],
+    cardRows,
+  );
+  const costTable = markdownTable(
+    [
+      'Scanner',
+      'browser CPU, share of one core',
+      'decodes per s',
+      'ms per decode, median',
+      'p90 ms',
+      'renderer resident MB, peak',
+    ],
+    costRows,
+  );
+  const video = `${VIDEO.width}×${VIDEO.height} at ${VIDEO.framesPerSecond} fps`;
+  return {
+    markdown: [
+      `**Code to card** (${video}, ${payload.length}-character payload, ${RUNS} runs)`,
+      cardTable,
+      `**Scanning noisy frames without a code** (${video}, noise σ ${NOISE.sigma}, ${NOISE.seconds} s after ${NOISE.warmUpMs / 1000} s of warm-up)`,
+      costTable,
+      ...notes,
+    ].join('\n\n'),
+    chromiumVersion,
+  };
 }

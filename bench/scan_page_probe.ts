@@ -2,19 +2,64 @@
  * Runs inside the app's page before its own scripts: watches the camera view's <video> frame by
  * frame and the document, and notes (in performance.now() time) when the camera showed its first
  * frame, each moment the picture changed from no code to a code, when the key status first read
- * "Atualizado em", and when the virtual card's heading was first painted.
+ * "Atualizado em", and when the virtual card's heading was first painted. Reading the picture
+ * costs the page a good deal, so the scanning cost is measured without it, with `installDecodeProbe`
+ * alone.
  */
 export interface ScanTimeline {
   firstFrameAt?: number;
   codeOnsets: number[];
   keysAt?: number;
   cardShownAt?: number;
+  /** When the camera view's <video> entered the page: its start delay runs from then. */
+  viewAt?: number;
+}
+
+/** A frame handed to the decoder worker: when it was sent and when its answer came. */
+export interface DecodeTime {
+  sentAt: number;
+  answeredAt?: number;
 }
 
 declare global {
   interface Window {
     scanTimeline: ScanTimeline;
+    decodeTimes: DecodeTime[];
   }
+}
+
+/**
+ * Self-contained: notes each frame handed to a decoder worker, as any message to a worker that
+ * carries a numeric `id`, answered by the first message back with the same `id`, whatever the
+ * scanner's message layout.
+ */
+export function installDecodeProbe(): void {
+  const times: DecodeTime[] = [];
+  window.decodeTimes = times;
+  const pending = new Map<number, DecodeTime>();
+  const AppWorker = window.Worker;
+  window.Worker = class extends AppWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (event: MessageEvent<{ id?: unknown } | null>) => {
+        const id = event.data?.id;
+        const decode = typeof id === 'number' ? pending.get(id) : undefined;
+        if (!decode) return;
+        decode.answeredAt = performance.now();
+        pending.delete(id as number);
+      });
+    }
+
+    override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+      const id = (message as { id?: unknown } | null)?.id;
+      if (typeof id === 'number') {
+        const decode = { sentAt: performance.now() };
+        pending.set(id, decode);
+        times.push(decode);
+      }
+      super.postMessage(message, transfer as StructuredSerializeOptions);
+    }
+  };
 }
 
 /** Self-contained: Playwright sends its source text to the page. */
@@ -62,6 +107,7 @@ export function installScanProbe({ heading, keysText }: { heading: string; keysT
   }, 20);
 
   const onChange = () => {
+    if (timeline.viewAt === undefined && document.querySelector('video')) timeline.viewAt = performance.now();
     if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
       timeline.keysAt = performance.now();
     if (timeline.cardShownAt !== undefined) return;

@@ -4,7 +4,8 @@ import { SCANNED_PASS_INDEX } from './support/camera_paths';
 import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
 import { installFakeTorch, torchSwitches } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
-import { expectNoAxeViolations } from './support/app';
+import { chooseDrawerEntry, expectNoAxeViolations } from './support/app';
+import { framesSent, scannerLog, watchScanner } from './support/scanner_log';
 import { expectBanner } from './support/verdict';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
@@ -108,6 +109,44 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     expect(refused).toBe(REFUSALS);
   });
+});
+
+test.describe('the decoder', () => {
+  test('is made with the page and ready before the first capture, which it reads at once', async ({ page }) => {
+    await watchScanner(page);
+    await page.goto('/');
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    const log = await scannerLog(page);
+    const at = (predicate: (entry: (typeof log)[number]) => boolean) => log.findIndex(predicate);
+    const firstFrame = at((entry) => entry.event === 'to' && entry.kind === 'frame');
+    expect(at((entry) => entry.event === 'worker')).toBeLessThan(at((entry) => entry.event === 'camera'));
+    expect(at((entry) => entry.kind === 'ready')).toBeLessThan(firstFrame);
+    // The code is in every frame of the video: the first frame taken is the one that opens the card.
+    const firstAnswer = log.find((entry) => entry.event === 'from' && entry.id === log[firstFrame].id);
+    expect(firstAnswer).toMatchObject({ kind: 'decoded', formats: ['QRCode'] });
+  });
+
+  const covers = [
+    { what: 'the drawer', cover: (page: Page) => page.getByRole('button', { name: 'Abrir menu' }).click() },
+    { what: 'a dialog', cover: (page: Page) => chooseDrawerEntry(page, 'Sobre o aplicativo') },
+  ];
+  for (const { what, cover } of covers) {
+    test(`decodes nothing while ${what} stands over the scanner, whose camera runs on`, async ({ page }) => {
+      await watchScanner(page);
+      await page.addInitScript(countCameraFrames);
+      await page.goto('/');
+      await cover(page);
+      await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+      await expect.poll(async () => (await scannerLog(page)).some((entry) => entry.kind === 'ready')).toBe(true);
+      // 12 frames last longer than the view's 1.5 s start delay: by now an uncovered scanner has decoded frames.
+      await waitForCameraFrames(page, 12);
+      expect(await framesSent(page)).toBe(0);
+      await expect(cardHeading(page)).toHaveCount(0);
+
+      await page.keyboard.press('Escape');
+      await expect(cardHeading(page)).toBeVisible({ timeout: 10_000 });
+    });
+  }
 });
 
 test.describe('the scanner page while the camera runs', () => {

@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 /** The demo pass whose printed code the valid video shows. */
 export const SCANNED_PASS_INDEX = 0;
 
+/** The text of the Code 128 bar code shown before the pass's QR code. */
+export const BARCODE_TEXT = 'ORVA-202300012345';
+
 /** The scene video's passes, in the order it shows them: in date, then expired. */
 export const IN_DATE_PASS_INDEX = 0;
 export const EXPIRED_PASS_INDEX = 3;
@@ -26,6 +29,7 @@ export function cameraPaths() {
     invalidVideo: resolve(dir, 'invalid.y4m'),
     screenshotPng: resolve(dir, 'pass_screenshot.png'),
     photoJpeg: resolve(dir, 'pass_photo.jpg'),
+    barcodeVideo: resolve(dir, 'barcode.y4m'),
     scenesVideo: resolve(dir, 'scenes.y4m'),
     gapVideo: resolve(dir, 'gap.y4m'),
     undatedVideo: resolve(dir, 'undated.y4m'),

@@ -10,6 +10,7 @@ import { DEMO_PASSES } from '../../server/demo_passes';
 import { loadOrCreateKeys } from '../../server/keys';
 import { buildPrintedPayload } from '../../server/printed_payload';
 import {
+  BARCODE_TEXT,
   cameraPaths,
   EXPIRED_PASS_INDEX,
   IN_DATE_PASS_INDEX,
@@ -18,7 +19,7 @@ import {
   UNDATED_PASS_INDEX,
   UNDATED_VALIDADE,
 } from './camera_paths';
-import { writeQrVideo, writeSceneVideo } from './fake_camera';
+import { writeBarcodeThenQrVideo, writeQrVideo, writeSceneVideo } from './fake_camera';
 import { qrPhotoJpeg, qrScreenshotPng } from './pass_pictures';
 
 export default async function cameraSetup(): Promise<void> {
@@ -29,6 +30,7 @@ export default async function cameraSetup(): Promise<void> {
   writeFileSync(paths.payload, payload);
   writeQrVideo(paths.validVideo, payload);
   writeQrVideo(paths.invalidVideo, INVALID_CODE_TEXT);
+  await writeBarcodeThenQrVideo(paths.barcodeVideo, BARCODE_TEXT, payload);
   const printed = (index: number, validade?: string) =>
     buildPrintedPayload({ ...DEMO_PASSES[index], ...(validade ? { printedValidade: validade } : {}) }, keys);
   writeQrVideo(paths.undatedVideo, printed(UNDATED_PASS_INDEX, UNDATED_VALIDADE));

@@ -2,8 +2,10 @@
  * Videos for Chromium's fake capture device: a QR code drawn large, with its quiet zone, on a
  * white card against a grey background, written as YUV4MPEG2 (4:2:0) that Chromium plays in a loop.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/full';
 
 const WIDTH = 1280;
 const HEIGHT = 960;
@@ -33,6 +35,28 @@ export function qrFrame(text: string): Uint8Array {
   return luma;
 }
 
+/** The luma plane of one frame showing `text` as a Code 128 bar code across the frame. */
+export async function code128Frame(text: string): Promise<Uint8Array> {
+  await prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/full/zxing_full.wasm')) },
+    fireImmediately: true,
+  });
+  // One pixel a module, one row of bars; 0 is a bar.
+  const { symbol, error } = await writeBarcode(text, { format: 'Code128' });
+  if (!symbol) throw new Error(`Code 128 not made: ${error}`);
+  const scale = Math.floor((WIDTH - 160) / symbol.width);
+  const left = Math.floor((WIDTH - symbol.width * scale) / 2);
+  const top = HEIGHT / 4;
+  const luma = new Uint8Array(WIDTH * HEIGHT).fill(GREY);
+  for (let y = top - 40; y < HEIGHT - top + 40; y += 1)
+    luma.fill(WHITE, y * WIDTH + left - 80, y * WIDTH + WIDTH - left + 80);
+  for (let x = 0; x < symbol.width * scale; x += 1) {
+    if (symbol.data[Math.floor(x / scale)] !== 0) continue;
+    for (let y = top; y < HEIGHT - top; y += 1) luma[y * WIDTH + left + x] = BLACK;
+  }
+  return luma;
+}
+
 /** Writes a Y4M file that shows the QR code of `text` in every frame. */
 export function writeQrVideo(path: string, text: string): void {
   writeY4m(
@@ -58,6 +82,15 @@ export function writeSceneVideo(path: string, scenes: readonly Scene[]): void {
     return Array.from({ length: Math.round(seconds * SCENE_FPS) }, () => luma);
   });
   writeY4m(path, SCENE_FPS, frames);
+}
+
+/** Writes a Y4M file that shows a Code 128 bar code for four seconds, then the QR code of `text` for one. */
+export async function writeBarcodeThenQrVideo(path: string, barcodeText: string, text: string): Promise<void> {
+  const barcode = await code128Frame(barcodeText);
+  writeY4m(path, SCENE_FPS, [
+    ...Array<Uint8Array>(4 * SCENE_FPS).fill(barcode),
+    ...Array<Uint8Array>(SCENE_FPS).fill(qrFrame(text)),
+  ]);
 }
 
 function writeY4m(path: string, fps: number, lumaFrames: readonly Uint8Array[]): void {

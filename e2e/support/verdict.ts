@@ -27,7 +27,13 @@ export async function expectScannedCard(page: Page, passIndex: number, announced
   await expect(announcement(page, announced)).toBeAttached();
 }
 
+/**
+ * Closes the card page shown and waits until it is gone. The scanner may take the next code and
+ * open the next card at once, so the wait is for this card's heading to leave the page, not for a
+ * moment without any card.
+ */
 export async function closeCard(page: Page): Promise<void> {
+  const heading = await cardHeading(page).elementHandle();
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(cardHeading(page)).toHaveCount(0);
+  await page.waitForFunction((element) => !element?.isConnected, heading);
 }

@@ -1,15 +1,9 @@
 /**
  * The camera QR scanner port, browser adapter: getUserMedia for the back camera shown in a
  * <video>, frames and still pictures decoded by zxing-wasm in a Web Worker, the torch and the zoom
- * through the video track's capabilities and constraints.
+ * through the video track's capabilities and constraints. It reads QR codes only: they are all the formats it knows.
  */
-import type {
-  DecodeRequest,
-  DecodeResponse,
-  PictureDecodeRequest,
-  PictureDecodeResponse,
-  ScannedBarcode,
-} from './qr_scanner_messages';
+import type { ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
 
 export type { ScannedBarcode } from './qr_scanner_messages';
 
@@ -21,9 +15,7 @@ export interface QrCapture {
 export interface QrScannerSettings {
   readonly facingMode: 'environment' | 'user';
   readonly torchOnStart: boolean;
-  /** Empty: every format the decoder knows. */
-  readonly formats: readonly string[];
-  /** Least time between two frame captures. */
+  /** Least time between the starts of two frame captures. */
   readonly detectionTimeoutMs: number;
   /** Whether the view starts the camera by itself, after its start delay. */
   readonly autoStart: boolean;
@@ -32,7 +24,6 @@ export interface QrScannerSettings {
 export const DEFAULT_SCANNER_SETTINGS: QrScannerSettings = {
   facingMode: 'environment',
   torchOnStart: false,
-  formats: [],
   detectionTimeoutMs: 250,
   autoStart: true,
 };
@@ -120,9 +111,12 @@ export class QrScannerController {
   private video: HTMLVideoElement | undefined;
   private onCapture: ((capture: QrCapture) => void) | undefined;
   private worker: Worker | undefined;
+  /** Whether the worker has loaded its decoder; frames go only to a ready one, so none waits stale. */
+  private workerReady = false;
   private workerBusy = false;
   private requestId = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastCaptureAt = -Infinity;
   private decodingPaused = false;
   /** What the inspector set, applied again each time the camera starts (after a scan, on return to the app). */
   private torchWanted: boolean;
@@ -143,19 +137,26 @@ export class QrScannerController {
     return () => this.listeners.delete(listener);
   };
 
-  /** Binds the view's <video> element; returns the unbind function. */
+  /**
+   * Binds the view's <video> element and starts the decoder, so that it is loaded by the first
+   * capture; returns the unbind function, which ends the decoder too.
+   */
   attachVideo(video: HTMLVideoElement): () => void {
     this.video = video;
+    this.decoder();
     this.showStream();
     return () => {
-      if (this.video === video) this.video = undefined;
+      if (this.video !== video) return;
+      this.video = undefined;
       video.srcObject = null;
+      this.endDecoder();
     };
   }
 
   /** Sets (or clears) the handler that receives the captures while the camera runs. */
   setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined): void {
     this.onCapture = handler;
+    this.scheduleCapture();
   }
 
   /**
@@ -164,6 +165,7 @@ export class QrScannerController {
    */
   setDecodingPaused(paused: boolean): void {
     this.decodingPaused = paused;
+    this.scheduleCapture();
   }
 
   /**
@@ -204,15 +206,18 @@ export class QrScannerController {
   }
 
   /**
-   * Looks for codes in a still picture (a photo, a screenshot), in the same worker as the camera's
-   * frames; the camera need not run. Rejects when the file is no picture the browser can read.
+   * Looks for QR codes in a still picture (a photo, a screenshot), in the same worker as the
+   * camera's frames; the camera need not run. Rejects when the file is no picture the browser can
+   * read, or the decoder cannot load.
    */
   decodePicture(picture: Blob): Promise<readonly ScannedBarcode[]> {
+    this.decoder();
+    const worker = this.worker!;
     return new Promise((resolve, reject) => {
       const id = ++this.pictureId;
       this.pictures.set(id, { resolve, reject });
-      const request: PictureDecodeRequest = { kind: 'picture', id, picture };
-      this.decoder().postMessage(request);
+      const request: ScannerRequest = { kind: 'picture', id, picture };
+      worker.postMessage(request);
     });
   }
 
@@ -280,9 +285,9 @@ export class QrScannerController {
   private doStop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    // A frame still in the worker belongs to the stopped run: its answer is dropped.
+    // A frame still in the worker belongs to the stopped run: its answer is dropped, and the next
+    // run's first frame waits for it, so that the worker never holds two.
     this.requestId += 1;
-    this.workerBusy = false;
     const stream = this.stream;
     this.stream = undefined;
     if (this.video) this.video.srcObject = null;
@@ -299,63 +304,88 @@ export class QrScannerController {
     video.play().catch((error: unknown) => console.debug('camera view did not play', error));
   }
 
+  /**
+   * Arranges the next capture: one frame at a time in the decoder, the next one taken when it has
+   * answered, and never sooner than the detection timeout after the one before. Whatever kept a
+   * capture from being taken (no handler, decoding paused, the decoder busy or loading, no camera)
+   * calls this again when it changes.
+   */
   private scheduleCapture(): void {
-    if (!this.stream || this.timer !== undefined) return;
+    if (!this.stream || !this.onCapture || this.decodingPaused || this.timer !== undefined) return;
+    if (this.workerBusy || (this.worker && !this.workerReady)) return;
+    const wait = Math.max(0, this.lastCaptureAt + this.settings.detectionTimeoutMs - performance.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.capture();
-      this.scheduleCapture();
-    }, this.settings.detectionTimeoutMs);
+    }, wait);
   }
 
   /**
    * Hands the current frame, at full video resolution so that dense codes keep readable modules,
-   * to the decoder. The frame travels as an ImageBitmap: the pixels are read out in the worker,
-   * not on the main thread.
+   * to the decoder. Where the browser has VideoFrame the frame travels as one: it refers to the
+   * picture the camera already delivered, so nothing is copied on the main thread. Elsewhere it is
+   * grabbed into an ImageBitmap.
    */
   private capture(): void {
     const video = this.video;
-    if (
-      this.decodingPaused ||
-      this.workerBusy ||
-      !this.onCapture ||
-      !video ||
-      video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA
-    )
+    if (this.decodingPaused || this.workerBusy || !this.onCapture || !this.stream) return;
+    this.lastCaptureAt = performance.now();
+    if (!this.worker) {
+      // A decoder that failed is started afresh and the frame taken once it is ready. Making one
+      // counts as a capture, so that a module that keeps failing to load is not fetched in a loop.
+      this.decoder();
       return;
-    if (video.videoWidth === 0 || video.videoHeight === 0) return;
+    }
+    if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
+      // No picture yet: look again after the detection timeout.
+      this.scheduleCapture();
+      return;
+    }
     const id = ++this.requestId;
     this.workerBusy = true;
-    createImageBitmap(video).then(
-      (frame) => {
-        // A stop while the frame was grabbed ends this run; its frame is not decoded.
-        if (id !== this.requestId) {
-          frame.close();
-          return;
-        }
-        const request: DecodeRequest = { id, frame, formats: this.settings.formats };
-        this.decoder().postMessage(request, [frame]);
-      },
-      (error: unknown) => {
-        console.debug('camera frame not grabbed', error);
-        if (id === this.requestId) this.workerBusy = false;
-      },
-    );
+    const send = (frame: VideoFrame | ImageBitmap) => {
+      // A stop while the frame was grabbed ends this run; its frame is not decoded.
+      if (id !== this.requestId) {
+        frame.close();
+        this.workerBusy = false;
+        this.scheduleCapture();
+        return;
+      }
+      const request: ScannerRequest = { kind: 'frame', id, frame };
+      this.worker?.postMessage(request, [frame]);
+    };
+    if (typeof VideoFrame === 'function') {
+      send(new VideoFrame(video));
+      return;
+    }
+    createImageBitmap(video).then(send, (error: unknown) => {
+      console.debug('camera frame not grabbed', error);
+      this.workerBusy = false;
+      this.scheduleCapture();
+    });
   }
 
-  private decoder(): Worker {
-    if (this.worker) return this.worker;
+  private decoder(): void {
+    if (this.worker) return;
     const worker = new Worker(new URL('./qr_scanner.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<DecodeResponse | PictureDecodeResponse>) => {
-      if ('kind' in event.data) this.onPictureDecoded(event.data);
-      else this.onDecoded(event.data);
+    // A replaced worker's last words are not this one's.
+    worker.onmessage = (event: MessageEvent<ScannerResponse>) => {
+      if (this.worker === worker) this.onAnswer(event.data);
     };
     worker.onerror = (event) => {
       console.error('QR decoder failed', event.message);
-      this.replaceDecoder();
+      if (this.worker === worker) this.replaceDecoder();
     };
     this.worker = worker;
-    return worker;
+    this.workerReady = false;
+  }
+
+  private endDecoder(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.workerBusy = false;
+    for (const pending of this.pictures.values()) pending.reject(new Error('QR decoder ended'));
+    this.pictures.clear();
   }
 
   /**
@@ -363,30 +393,42 @@ export class QrScannerController {
    * so scanning comes back by itself once the module can be loaded.
    */
   private replaceDecoder(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    this.workerBusy = false;
-    for (const pending of this.pictures.values()) pending.reject(new Error('QR decoder failed'));
-    this.pictures.clear();
+    this.endDecoder();
+    this.scheduleCapture();
   }
 
-  private onPictureDecoded(response: PictureDecodeResponse): void {
-    const pending = this.pictures.get(response.id);
-    if (!pending) return;
-    this.pictures.delete(response.id);
-    if ('error' in response) pending.reject(new Error(response.error));
-    else pending.resolve(response.barcodes);
-  }
-
-  private onDecoded(response: DecodeResponse): void {
-    if (response.id !== this.requestId) return;
+  private onAnswer(response: ScannerResponse): void {
+    if (response.kind === 'picture-decoded' || response.kind === 'picture-failed') {
+      this.onPictureAnswer(response);
+      return;
+    }
+    if (response.kind === 'ready') {
+      this.workerReady = true;
+      this.scheduleCapture();
+      return;
+    }
+    if (response.kind === 'unavailable') {
+      console.debug('QR decoder not loaded', response.error);
+      this.replaceDecoder();
+      return;
+    }
     this.workerBusy = false;
-    if ('error' in response) {
+    if (response.kind === 'failed') {
       console.debug('frame not decoded', response.error);
       this.replaceDecoder();
       return;
     }
-    if (response.barcodes.length > 0 && this.stream) this.onCapture?.({ barcodes: response.barcodes });
+    const current = response.id === this.requestId;
+    if (current && response.barcodes.length > 0 && this.stream) this.onCapture?.({ barcodes: response.barcodes });
+    this.scheduleCapture();
+  }
+
+  private onPictureAnswer(response: Extract<ScannerResponse, { kind: 'picture-decoded' | 'picture-failed' }>): void {
+    const pending = this.pictures.get(response.id);
+    if (!pending) return;
+    this.pictures.delete(response.id);
+    if (response.kind === 'picture-failed') pending.reject(new Error(response.error));
+    else pending.resolve(response.barcodes);
   }
 
   private setState(change: Partial<QrScannerState>): void {

@@ -1,32 +1,72 @@
 /// <reference lib="webworker" />
 /**
- * Decodes camera frames off the main thread with the reader build of zxing-wasm. The .wasm file is
- * part of the app's own bundle, so scanning works offline and never asks a CDN.
+ * Decodes camera frames and still pictures off the main thread with the reader build of zxing-wasm, looking for QR
+ * codes only: the other formats would cost ten times the time on every frame for codes the app
+ * never reads. The .wasm file is part of the app's own bundle, so scanning works offline and never
+ * asks a CDN. The module is loaded as soon as the worker starts; `ready` says when it is.
  */
-import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type {
-  DecodeRequest,
-  DecodeResponse,
-  PictureDecodeRequest,
-  PictureDecodeResponse,
+  FrameRequest,
+  PictureRequest,
   ScannedBarcode,
+  ScannerRequest,
+  ScannerResponse,
 } from './qr_scanner_messages';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const ready = prepareZXingModule({
   overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
   fireImmediately: true,
 });
+ready.then(
+  () => scope.postMessage({ kind: 'ready' } satisfies ScannerResponse),
+  (error: unknown) => scope.postMessage({ kind: 'unavailable', error: String(error) } satisfies ScannerResponse),
+);
 
-const MAX_SYMBOLS_PER_FRAME = 8;
+/**
+ * QRCode takes in Micro QR and rMQR as well, at no measurable cost. A printed pass is dark on light,
+ * so the search for inverted codes, a third of the time of a frame without a code, is left out;
+ * the page takes the first code listed, so the decoder stops at the first.
+ */
+const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, tryInvert: false, maxNumberOfSymbols: 1 };
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** Camera formats whose first plane is the 8-bit grey picture itself. */
+const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
 
-// One canvas for all frames; it is only resized when the camera's resolution changes.
+/**
+ * The grey plane of a YUV frame, as a binary PGM image: the decoder takes it as it is, where RGBA
+ * pixels would be converted and then reduced to grey again. One buffer serves every frame of a
+ * size; the frame's planes are copied behind the PGM header and only the first is read.
+ */
+let luma: { width: number; height: number; buffer: Uint8Array; planes: Uint8Array; image: Uint8Array } | undefined;
+
+async function lumaOf(frame: VideoFrame): Promise<Uint8Array> {
+  const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
+  if (!luma || luma.width !== width || luma.height !== height) {
+    const header = new TextEncoder().encode(`P5\n${width} ${height}\n255\n`);
+    const buffer = new Uint8Array(header.length + frame.allocationSize());
+    buffer.set(header);
+    luma = {
+      width,
+      height,
+      buffer,
+      planes: buffer.subarray(header.length),
+      image: buffer.subarray(0, header.length + width * height),
+    };
+  }
+  await frame.copyTo(luma.planes);
+  return luma.image;
+}
+
+// One canvas for the frames that are not YUV; it is only resized when the camera's size changes.
 let canvas: OffscreenCanvas | undefined;
 
-function pixelsOf(frame: ImageBitmap): ImageData {
-  const { width, height } = frame;
+function pixelsOf(frame: VideoFrame | ImageBitmap): ImageData {
+  const width = 'displayWidth' in frame ? frame.displayWidth : frame.width;
+  const height = 'displayHeight' in frame ? frame.displayHeight : frame.height;
   if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2d context for camera frames');
@@ -40,6 +80,12 @@ function scanned(results: Awaited<ReturnType<typeof readBarcodes>>): ScannedBarc
     .filter((result) => result.isValid)
     .map((result) => (result.text === '' ? { format: result.format } : { format: result.format, text: result.text }));
 }
+
+/**
+ * A still is read once, with no next frame to make up for a miss: the search for inverted codes
+ * stays on, as a screenshot of a pass shown in a dark theme is light on dark.
+ */
+const PICTURE_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 };
 
 /**
  * The sizes (longest side, in pixels) at which a still is read, in turn, until a code is found.
@@ -70,8 +116,7 @@ async function pixelsAt(picture: ImageBitmap, scale: number): Promise<ImageData>
   }
 }
 
-/** A still is decoded with no next frame to make up for a miss: the reader tries its hardest. */
-async function decodePicture({ id, picture }: PictureDecodeRequest): Promise<PictureDecodeResponse> {
+async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerResponse> {
   let bitmap: ImageBitmap | undefined;
   try {
     // The picture's own orientation (a photo's EXIF) is applied, so it is read as it is seen.
@@ -83,43 +128,32 @@ async function decodePicture({ id, picture }: PictureDecodeRequest): Promise<Pic
       const target = Math.min(side, longest);
       if (tried.has(target)) continue;
       tried.add(target);
-      const image = await pixelsAt(bitmap, target / longest);
-      const barcodes = scanned(
-        await readBarcodes(image, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }),
-      );
-      if (barcodes.length > 0) return { kind: 'picture', id, barcodes };
+      const barcodes = scanned(await readBarcodes(await pixelsAt(bitmap, target / longest), PICTURE_OPTIONS));
+      if (barcodes.length > 0) return { kind: 'picture-decoded', id, barcodes };
     }
-    return { kind: 'picture', id, barcodes: [] };
+    return { kind: 'picture-decoded', id, barcodes: [] };
   } catch (error) {
-    return { kind: 'picture', id, error: String(error) };
+    return { kind: 'picture-failed', id, error: String(error) };
   } finally {
     bitmap?.close();
   }
 }
 
-scope.onmessage = async (event: MessageEvent<DecodeRequest | PictureDecodeRequest>) => {
-  if ('kind' in event.data) {
-    scope.postMessage(await decodePicture(event.data));
-    return;
-  }
-  const { id, frame, formats } = event.data;
-  let response: DecodeResponse;
+async function decodeFrame({ id, frame }: FrameRequest): Promise<ScannerResponse> {
   try {
-    let image: ImageData;
+    let image: Uint8Array | ImageData;
     try {
-      image = pixelsOf(frame);
+      image = 'format' in frame && LUMA_FIRST.has(frame.format ?? '') ? await lumaOf(frame) : pixelsOf(frame);
     } finally {
       frame.close();
     }
-    await ready;
-    const results = await readBarcodes(image, {
-      formats: formats as ReadInputBarcodeFormat[],
-      tryHarder: true,
-      maxNumberOfSymbols: MAX_SYMBOLS_PER_FRAME,
-    });
-    response = { id, barcodes: scanned(results) };
+    return { kind: 'decoded', id, barcodes: scanned(await readBarcodes(image, READER_OPTIONS)) };
   } catch (error) {
-    response = { id, error: String(error) };
+    return { kind: 'failed', id, error: String(error) };
   }
-  scope.postMessage(response);
+}
+
+scope.onmessage = async (event: MessageEvent<ScannerRequest>) => {
+  const request = event.data;
+  scope.postMessage(await (request.kind === 'picture' ? decodePicture(request) : decodeFrame(request)));
 };

@@ -1,31 +1,34 @@
-/** Messages between the camera QR scanner and its decoding worker. */
+/** Messages between the camera QR scanner and its decoding worker; `kind` tells them apart. */
 
 export interface ScannedBarcode {
-  /** The decoder's format name, e.g. "QRCode", "EAN13". */
+  /** The decoder's format name, e.g. "QRCode". */
   readonly format: string;
   /** Absent when the code carries no text. */
   readonly text?: string;
 }
 
-export interface DecodeRequest {
+/** To the worker. */
+export interface FrameRequest {
+  readonly kind: 'frame';
   readonly id: number;
-  /** The camera frame, transferred; the worker closes it. */
-  readonly frame: ImageBitmap;
-  /** Empty: every format. */
-  readonly formats: readonly string[];
+  /** One camera frame, transferred; the worker closes it. */
+  readonly frame: VideoFrame | ImageBitmap;
 }
 
-export type DecodeResponse =
-  | { readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
-  | { readonly id: number; readonly error: string };
-
 /** A still picture (a photo, a screenshot) to look for QR codes in; sent as the file itself. */
-export interface PictureDecodeRequest {
+export interface PictureRequest {
   readonly kind: 'picture';
   readonly id: number;
   readonly picture: Blob;
 }
 
-export type PictureDecodeResponse =
-  | { readonly kind: 'picture'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
-  | { readonly kind: 'picture'; readonly id: number; readonly error: string };
+export type ScannerRequest = FrameRequest | PictureRequest;
+
+/** From the worker: `ready` once its decoder is loaded (or `unavailable`), then one answer per request. */
+export type ScannerResponse =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'unavailable'; readonly error: string }
+  | { readonly kind: 'decoded'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
+  | { readonly kind: 'failed'; readonly id: number; readonly error: string }
+  | { readonly kind: 'picture-decoded'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
+  | { readonly kind: 'picture-failed'; readonly id: number; readonly error: string };

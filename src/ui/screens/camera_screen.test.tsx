@@ -149,6 +149,35 @@ describe('_didCaptureQRCode', () => {
     expect(kinds()).toEqual(['page']);
   });
 
+  it('does not take a held code again for the time the drawer or a dialog stood over the scanner', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await capture([qr(validPayload)]);
+    navigator.pop();
+    await Promise.resolve();
+    state.onVisibilityChanged(1);
+    state.setCovered(true);
+    vi.advanceTimersByTime(5 * OUT_OF_VIEW_MS);
+    state.setCovered(false);
+    await capture([qr(validPayload)]);
+    expect(kinds()).toEqual([]);
+  });
+
+  it.each([
+    [1, false, false],
+    [1, true, true],
+    [0.9999, false, true],
+    [0, true, true],
+  ])('with %s of the page on screen and covered %s, pauses decoding: %s', (fraction, covered, paused) => {
+    const pause = vi.spyOn(state.scannerController, 'setDecodingPaused');
+    // Whichever of the two is told last, the other still counts.
+    state.onVisibilityChanged(fraction);
+    state.setCovered(covered);
+    expect(pause).toHaveBeenLastCalledWith(paused);
+    state.setCovered(covered);
+    state.onVisibilityChanged(fraction);
+    expect(pause).toHaveBeenLastCalledWith(paused);
+  });
+
   it.each([
     ['no RSA key', async () => StorageUtil.saveKeyAndValueToFile(KEY_RSA, undefined)],
     ['no AES key', async () => StorageUtil.saveKeyAndValueToFile(KEY_AES, undefined)],

@@ -4,7 +4,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { KeyService } from '../../core/services/key_service';
 import {
@@ -20,6 +20,7 @@ import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil } from '../util/dialogs/dialog_util';
+import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
@@ -67,6 +68,8 @@ export class _CameraScreenState {
   /** Set from taking a code until its card page is open or its alert confirmed, so one code opens one of them. */
   private handlingCode = false;
   private started = false;
+  private visible = true;
+  private covered = false;
   /** The code whose card was closed or whose alert was confirmed, and when it was last in view. */
   private heldCode: { readonly text: string; lastSeenAt: number } | undefined;
   /** The camera did not start again behind a card: it is tried again when the page is shown. */
@@ -105,9 +108,8 @@ export class _CameraScreenState {
   onVisibilityChanged(fraction: number): void {
     const visible = Math.trunc(fraction * 100) === 100;
     this.root.isScannerVisible = visible;
-    // Captures are ignored while the page is not wholly on screen, so none are decoded either;
-    // the camera itself keeps running, ready for the moment the page is shown again.
-    this.scannerController.setDecodingPaused(!visible);
+    this.visible = visible;
+    this.pauseDecodingWhileUnseen();
     if (!visible) return;
     // Time out of view counts only from when the scanner watches again.
     this.watchFromNow();
@@ -115,6 +117,23 @@ export class _CameraScreenState {
       this.cameraRestartFailed = false;
       this.scannerController.start().catch(() => undefined);
     }
+  }
+
+  /** Whether the drawer or a dialog stands over the page. */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.pauseDecodingWhileUnseen();
+    // As after a time out of view: a held code's absence counts from when the scanner watches again.
+    if (!covered) this.watchFromNow();
+  }
+
+  /**
+   * Captures are ignored while the page is not wholly on screen, and nobody aims at a code through
+   * the drawer or a dialog, so no frame is decoded then; the camera itself keeps running, ready for
+   * the moment the page is seen again.
+   */
+  private pauseDecodingWhileUnseen(): void {
+    this.scannerController.setDecodingPaused(!this.visible || this.covered);
   }
 
   async _didCaptureQRCode(context: PageContext, capture: QrCapture): Promise<void> {
@@ -329,6 +348,8 @@ export function CameraScreen() {
   });
   // An inspector waiting for the next passenger should not find the screen dark.
   useKeepScreenAwake(shown);
+  const covered = useContext(CoveredContext);
+  useEffect(() => state.setCovered(covered), [state, covered]);
 
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>

@@ -20,7 +20,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { carteiraFromJson, type Carteira } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
@@ -34,6 +34,7 @@ import {
 import { DialogUtil } from '../util/dialogs/dialog_util';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
+import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
@@ -266,6 +267,9 @@ export function RootScreen() {
   const carteira = useWatchCarteiraViewModel();
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const navigator = context.navigator;
+  // A dialog or a page over the root stands over the scanner too.
+  const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
@@ -277,7 +281,6 @@ export function RootScreen() {
   }, [context]);
 
   // The back gesture closes an open drawer rather than leaving the app.
-  const navigator = context.navigator;
   useEffect(() => {
     if (drawerOpen) return navigator.addBackStop(() => setDrawerOpen(false));
   }, [drawerOpen, navigator]);
@@ -361,7 +364,9 @@ export function RootScreen() {
       </Drawer>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <PageSlot shown={index === 0}>
-          <CameraScreen />
+          <CoveredContext value={drawerOpen || stacked}>
+            <CameraScreen />
+          </CoveredContext>
         </PageSlot>
         <PageSlot shown={index === 1}>
           <ConsultarProcessoScreen />

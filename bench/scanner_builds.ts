@@ -1,0 +1,52 @@
+/**
+ * The production builds the browser figures compare: the app as it is, and the same app with the
+ * camera scanner of an earlier commit, so that each figure stands beside that scanner's in one run.
+ */
+import { execFileSync } from 'node:child_process';
+import { relative, resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+
+export interface ScannerBuild {
+  /** How the tables name it. */
+  name: string;
+  /** The commit whose scanner files replace the app's; none: the app as it is. */
+  commit?: string;
+}
+
+/** The scanner before QR-only decoding: every format with tryHarder, a fresh ImageBitmap grabbed on
+ * the main thread every 250 ms whether the decoder was free or not, the worker made at the first capture. */
+const EARLIER_SCANNER_COMMIT = '8393e292a6ad738b96368f2c7d07040556e70e91';
+
+export const SCANNER_BUILDS: readonly ScannerBuild[] = [
+  { name: 'earlier scanner (all formats, main-thread grab every 250 ms)', commit: EARLIER_SCANNER_COMMIT },
+  { name: 'this scanner (QR only, VideoFrame, warm worker)' },
+];
+
+const SCANNER_FILES = ['qr_scanner.ts', 'qr_scanner.worker.ts', 'qr_scanner_messages.ts'].map(
+  (name) => `src/platform/${name}`,
+);
+
+/** Serves the scanner's files from `commit` instead of the working tree, in the app and its worker. */
+function scannerOf(commit: string): Plugin {
+  return {
+    name: 'bench-scanner-of-commit',
+    enforce: 'pre',
+    load(id) {
+      const path = relative(process.cwd(), id.split('?')[0]);
+      if (!SCANNER_FILES.includes(path)) return null;
+      return execFileSync('git', ['show', `${commit}:${path}`], { encoding: 'utf8' });
+    },
+  };
+}
+
+/** Builds the app with the given scanner into outDir, with the server settings already in process.env. */
+export async function buildWithScanner(scanner: ScannerBuild, outDir: string): Promise<void> {
+  const plugins = scanner.commit ? [scannerOf(scanner.commit)] : [];
+  await build({
+    mode: 'production',
+    logLevel: 'warn',
+    plugins,
+    worker: { format: 'es', plugins: () => plugins },
+    build: { outDir: resolve(outDir), emptyOutDir: true },
+  });
+}

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QrScannerController, type QrCapture } from './qr_scanner';
+import type { FrameRequest, ScannerResponse } from './qr_scanner_messages';
+
+/** Stands in for the decoding worker: keeps what it was sent and answers when told. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((event: MessageEvent<ScannerResponse>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly frames: FrameRequest[] = [];
+  terminated = false;
+
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+
+  postMessage(request: FrameRequest): void {
+    this.frames.push(request);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  send(response: ScannerResponse): void {
+    this.onmessage?.({ data: response } as MessageEvent<ScannerResponse>);
+  }
+
+  answer(barcodes: QrCapture['barcodes'] = []): void {
+    this.send({ kind: 'decoded', id: this.frames[this.frames.length - 1].id, barcodes });
+  }
+}
+
+const framesSent = () => FakeWorker.made.reduce((count, worker) => count + worker.frames.length, 0);
+const latestWorker = () => FakeWorker.made[FakeWorker.made.length - 1];
+
+function fakeCamera() {
+  const track = { addEventListener: vi.fn(), getCapabilities: () => ({}), stop: vi.fn() };
+  const stream = { getVideoTracks: () => [track], getTracks: () => [track] };
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia: vi.fn(async () => stream) },
+  });
+}
+
+function cameraView(): HTMLVideoElement {
+  const video = document.createElement('video');
+  Object.defineProperty(video, 'readyState', { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
+  Object.defineProperty(video, 'videoWidth', { value: 1920 });
+  video.play = vi.fn(async () => undefined);
+  return video;
+}
+
+let controller: QrScannerController;
+let captures: QrCapture[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+  FakeWorker.made = [];
+  vi.stubGlobal('Worker', FakeWorker);
+  vi.stubGlobal(
+    'VideoFrame',
+    class {
+      close(): void {}
+    },
+  );
+  fakeCamera();
+  controller = new QrScannerController();
+  captures = [];
+  controller.attachVideo(cameraView());
+  await controller.start();
+  controller.setCaptureHandler((capture) => captures.push(capture));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('QrScannerController', () => {
+  it('makes its decoder when the view binds, and sends it frames only once it is ready', async () => {
+    expect(FakeWorker.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(framesSent()).toBe(0);
+
+    latestWorker().send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framesSent()).toBe(1);
+  });
+
+  it('keeps one frame in the decoder at a time, and starts captures at least 250 ms apart', async () => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    // A slow decode: nothing more is sent until it answers, then the next frame goes at once.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(framesSent()).toBe(1);
+    worker.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framesSent()).toBe(2);
+    // A quick decode: the next frame waits for the rest of the 250 ms.
+    worker.answer();
+    await vi.advanceTimersByTimeAsync(249);
+    expect(framesSent()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(framesSent()).toBe(3);
+  });
+
+  it('passes found codes on, and decodes nothing while paused though the camera runs', async () => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    worker.answer([{ format: 'QRCode', text: 'ORVA!1' }]);
+    expect(captures).toEqual([{ barcodes: [{ format: 'QRCode', text: 'ORVA!1' }] }]);
+
+    controller.setDecodingPaused(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(framesSent()).toBe(1);
+    expect(controller.state.running).toBe(true);
+    controller.setDecodingPaused(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framesSent()).toBe(2);
+  });
+
+  it('after a stop with a frame in the decoder, drops its answer and sends the next frame only then', async () => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.stop();
+    await controller.start();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(framesSent()).toBe(1);
+
+    worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [{ format: 'QRCode', text: 'old' }] });
+    expect(captures).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framesSent()).toBe(2);
+  });
+
+  it.each([
+    ['a frame it could not decode', (worker: FakeWorker) => worker.send({ kind: 'failed', id: 1, error: 'x' })],
+    ['a module it could not load', (worker: FakeWorker) => worker.send({ kind: 'unavailable', error: 'x' })],
+  ])('replaces a decoder after %s, and scanning goes on with the new one', async (_, fail) => {
+    const first = latestWorker();
+    first.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    fail(first);
+    expect(first.terminated).toBe(true);
+
+    // Fresh decoders are made no more often than captures are taken, so a module that keeps failing
+    // to load is not fetched in a busy loop.
+    await vi.advanceTimersByTimeAsync(250);
+    expect(FakeWorker.made).toHaveLength(2);
+    latestWorker().send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(latestWorker().frames).toHaveLength(1);
+  });
+});
