@@ -63,6 +63,7 @@ export default defineConfig({
         '**/camera_offline.e2e.ts',
         '**/camera_crypto.e2e.ts',
         '**/camera_permission.e2e.ts',
+        '**/camera_tools.e2e.ts',
       ],
       use: fakeCamera(camera.validVideo),
     },
