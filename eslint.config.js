@@ -42,6 +42,10 @@ export default tseslint.config(
   layer(['src/core/models/**/*.ts', 'src/core/services/**/*.ts'], noReact, noUiKit, notUi, notViewModels),
   layer(['src/platform/**/*.{ts,tsx}'], notCoreOrUi, noUiKit),
   {
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -65,6 +65,7 @@ export default defineConfig({
         '**/camera_crypto.e2e.ts',
         '**/camera_permission.e2e.ts',
         '**/camera_locked_down.e2e.ts',
+        '**/camera_tools.e2e.ts',
       ],
       use: fakeCamera(camera.validVideo),
     },

@@ -47,9 +47,18 @@ export default defineConfig(({ mode }) => ({
           { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
+        // Photos and screenshots of passes shared from a messenger are validated like a scan.
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+        },
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
+        // Receives the share target's POST, which the precache's routes do not answer.
+        importScripts: ['share_target.js'],
         // A new version takes over at once instead of waiting for every tab to close.
         clientsClaim: true,
         skipWaiting: true,

@@ -5,7 +5,7 @@ test.use({ permissions: [] });
 
 test('permission refused: the scanner says why, and the drawer still works', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText('Permita o acesso à câmera para validar carteiras.', {
+  await expect(page.getByRole('alert')).toContainText('Permita o acesso à câmera para validar carteiras.', {
     timeout: 20_000,
   });
   await page.getByRole('button', { name: 'Abrir menu' }).click();

@@ -216,8 +216,9 @@ test.describe('the scanner page while the camera runs', () => {
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
     await expect(page.getByRole('status').filter({ hasText: 'Chaves presentes' })).toBeInViewport();
     await expect(page.getByText(/Atualizado em/)).toBeInViewport();
-    for (const name of ['Atualizar chaves', 'Lanterna']) {
+    for (const name of ['Validar imagem', 'Atualizar chaves', 'Lanterna']) {
       await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
     }
+    await expect(page.getByText('Aponte a câmera para o QR Code da carteira')).toBeInViewport({ ratio: 1 });
   });
 });

@@ -228,7 +228,9 @@ test.describe('room to read and to touch', () => {
       }
     };
 
-    await expectTargets(['Abrir menu', 'Atualizar chaves', 'Lanterna']);
+    // This browser has no camera: once its start has failed, the scanner offers to try again.
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible({ timeout: 20_000 });
+    await expectTargets(['Abrir menu', 'Tentar novamente', 'Validar imagem', 'Atualizar chaves', 'Lanterna']);
     await menuButton(page).click();
     await expectTargets(['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']);
     await menu(page).getByRole('button', { name: 'Sobre o aplicativo' }).click();
@@ -246,6 +248,11 @@ test.describe('room to read and to touch', () => {
     await expectTargets(['Abrir menu', 'Gerar carteira']);
     await typeIssuanceByKeyboard(page, pass.issuance);
     await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
+    await expectTargets(['Abrir menu', 'Apagar carteira', 'Ampliar QRCode']);
+    await page.getByRole('button', { name: 'Ampliar QRCode' }).click();
+    await expectTargets(['Fechar']);
+    await page.getByRole('button', { name: 'Fechar' }).click();
     await page.getByRole('button', { name: 'Apagar carteira' }).click();
     await expectTargets(['Cancelar', 'Apagar dados']);
   });

@@ -20,7 +20,10 @@ export function contentSecurityPolicy(agencyOrigin?: string): string {
   ].join('; ');
 }
 
-/** The camera for the app itself (the scanner); every other powerful feature for no one. */
+/**
+ * The camera for the app itself (the scanner); every other powerful feature for no one. The screen
+ * wake lock, which the scanner holds, keeps its default: this origin only.
+ */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
   ...[
@@ -35,7 +38,6 @@ export const PERMISSIONS_POLICY = [
     'accelerometer',
     'gyroscope',
     'magnetometer',
-    'screen-wake-lock',
     'idle-detection',
   ].map((feature) => `${feature}=()`),
 ].join(', ');

@@ -27,6 +27,8 @@ export function cameraPaths() {
     payload: resolve(dir, 'payload.txt'),
     validVideo: resolve(dir, 'valid.y4m'),
     invalidVideo: resolve(dir, 'invalid.y4m'),
+    screenshotPng: resolve(dir, 'pass_screenshot.png'),
+    photoJpeg: resolve(dir, 'pass_photo.jpg'),
     barcodeVideo: resolve(dir, 'barcode.y4m'),
     scenesVideo: resolve(dir, 'scenes.y4m'),
     gapVideo: resolve(dir, 'gap.y4m'),

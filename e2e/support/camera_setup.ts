@@ -1,6 +1,6 @@
 /**
- * Global setup of the camera browser tests: the fake camera's videos, made from a pass printed
- * with the local agency server's own keys, and a small script that gives the tests the app's
+ * Global setup of the camera browser tests: the fake camera's videos and the pictures sent to
+ * "Validar imagem", made from a pass printed with the local agency server's own keys, and a small script that gives the tests the app's
  * crypto port to call inside Chromium.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,7 @@ import {
   UNDATED_VALIDADE,
 } from './camera_paths';
 import { writeBarcodeThenQrVideo, writeQrVideo, writeSceneVideo } from './fake_camera';
+import { qrPhotoJpeg, qrScreenshotPng } from './pass_pictures';
 
 export default async function cameraSetup(): Promise<void> {
   const paths = cameraPaths();
@@ -42,6 +43,8 @@ export default async function cameraSetup(): Promise<void> {
     { text: payload, seconds: 7 },
     { text: undefined, seconds: 2 },
   ]);
+  writeFileSync(paths.screenshotPng, await qrScreenshotPng(payload));
+  writeFileSync(paths.photoJpeg, qrPhotoJpeg(payload));
   await build({
     configFile: false,
     logLevel: 'warn',

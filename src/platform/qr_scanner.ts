@@ -1,7 +1,7 @@
 /**
  * The camera QR scanner port, browser adapter: getUserMedia for the back camera shown in a
- * <video>, frames decoded by zxing-wasm in a Web Worker, the torch through the video track's
- * capabilities and constraints. It reads QR codes only: they are all the formats it knows.
+ * <video>, frames and still pictures decoded by zxing-wasm in a Web Worker, the torch and the zoom
+ * through the video track's capabilities and constraints. It reads QR codes only: they are all the formats it knows.
  */
 import type { ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
 
@@ -57,18 +57,46 @@ export function cameraStartFailure(error: unknown): CameraStartFailure {
   return 'other';
 }
 
+/** The zoom factors the running camera offers. */
+export interface ZoomRange {
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+}
+
 export interface QrScannerState {
   readonly running: boolean;
   readonly startFailure: CameraStartFailure | undefined;
   readonly hasTorch: boolean;
   readonly torchOn: boolean;
+  /** Absent while the camera does not run or offers no zoom. */
+  readonly zoomRange: ZoomRange | undefined;
+  readonly zoom: number;
 }
 
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
-type TorchConstraintSet = MediaTrackConstraintSet & { torch?: boolean };
-type TorchSettings = MediaTrackSettings & { torch?: boolean };
+type CameraCapabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: Partial<ZoomRange> };
+type CameraConstraintSet = MediaTrackConstraintSet & { torch?: boolean; zoom?: number };
+type CameraSettings = MediaTrackSettings & { torch?: boolean; zoom?: number };
 
-const IDLE: QrScannerState = { running: false, startFailure: undefined, hasTorch: false, torchOn: false };
+const IDLE: QrScannerState = {
+  running: false,
+  startFailure: undefined,
+  hasTorch: false,
+  torchOn: false,
+  zoomRange: undefined,
+  zoom: 1,
+};
+
+function zoomRangeOf(capabilities: CameraCapabilities): ZoomRange | undefined {
+  const { min, max, step } = capabilities.zoom ?? {};
+  if (typeof min !== 'number' || typeof max !== 'number' || !(max > min)) return undefined;
+  return { min, max, step: typeof step === 'number' && step > 0 ? step : 0.1 };
+}
+
+interface PendingPicture {
+  readonly resolve: (barcodes: readonly ScannedBarcode[]) => void;
+  readonly reject: (error: Error) => void;
+}
 
 /**
  * Controls the camera: start, stop, torch, and the stream of captures to one handler. Start and
@@ -90,8 +118,15 @@ export class QrScannerController {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastCaptureAt = -Infinity;
   private decodingPaused = false;
+  /** What the inspector set, applied again each time the camera starts (after a scan, on return to the app). */
+  private torchWanted: boolean;
+  private zoomWanted: number | undefined;
+  private pictureId = 0;
+  private readonly pictures = new Map<number, PendingPicture>();
 
-  constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {}
+  constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {
+    this.torchWanted = settings.torchOnStart;
+  }
 
   get state(): QrScannerState {
     return this._state;
@@ -148,19 +183,59 @@ export class QrScannerController {
 
   /** Switches the torch; does nothing until the running camera has reported one. */
   async toggleTorch(): Promise<void> {
+    if (!this._state.hasTorch) return;
+    const torchOn = await this.switchTorch(!this._state.torchOn);
+    if (torchOn !== undefined) this.torchWanted = torchOn;
+  }
+
+  /** Sets the zoom factor, within the running camera's range; does nothing on a camera without zoom. */
+  async setZoom(zoom: number): Promise<void> {
+    const range = this._state.zoomRange;
     const track = this.stream?.getVideoTracks()[0];
-    if (!track || !this._state.hasTorch) return;
-    const torch = !this._state.torchOn;
+    if (!range || !track) return;
+    const wanted = Math.min(range.max, Math.max(range.min, zoom));
+    this.zoomWanted = wanted;
     try {
-      await track.applyConstraints({ advanced: [{ torch } as TorchConstraintSet] });
+      await track.applyConstraints({ advanced: [{ zoom: wanted } as CameraConstraintSet] });
     } catch (error) {
-      console.debug('torch switch refused', error);
+      console.debug('zoom refused', error);
       return;
     }
     if (this.stream?.getVideoTracks()[0] !== track) return;
+    this.setState({ zoom: (track.getSettings?.() as CameraSettings | undefined)?.zoom ?? wanted });
+  }
+
+  /**
+   * Looks for QR codes in a still picture (a photo, a screenshot), in the same worker as the
+   * camera's frames; the camera need not run. Rejects when the file is no picture the browser can
+   * read, or the decoder cannot load.
+   */
+  decodePicture(picture: Blob): Promise<readonly ScannedBarcode[]> {
+    this.decoder();
+    const worker = this.worker!;
+    return new Promise((resolve, reject) => {
+      const id = ++this.pictureId;
+      this.pictures.set(id, { resolve, reject });
+      const request: ScannerRequest = { kind: 'picture', id, picture };
+      worker.postMessage(request);
+    });
+  }
+
+  /** Asks the running camera for the torch state; gives what the track then reports, or nothing if refused. */
+  private async switchTorch(torch: boolean): Promise<boolean | undefined> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track) return undefined;
+    try {
+      await track.applyConstraints({ advanced: [{ torch } as CameraConstraintSet] });
+    } catch (error) {
+      console.debug('torch switch refused', error);
+      return undefined;
+    }
+    if (this.stream?.getVideoTracks()[0] !== track) return undefined;
     // A camera may accept the constraint and leave the torch as it was: show what the track reports.
-    const reported = (track.getSettings?.() as TorchSettings | undefined)?.torch;
-    this.setState({ torchOn: reported ?? torch });
+    const torchOn = (track.getSettings?.() as CameraSettings | undefined)?.torch ?? torch;
+    this.setState({ torchOn });
+    return torchOn;
   }
 
   private enqueue(operation: () => Promise<void>): Promise<void> {
@@ -191,9 +266,18 @@ export class QrScannerController {
     track?.addEventListener('ended', () => {
       if (this.stream === stream) void this.stop();
     });
-    const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
-    this.setState({ running: true, startFailure: undefined, hasTorch: capabilities.torch === true, torchOn: false });
-    if (this.settings.torchOnStart) await this.toggleTorch();
+    const capabilities = (track?.getCapabilities?.() ?? {}) as CameraCapabilities;
+    const zoomRange = zoomRangeOf(capabilities);
+    this.setState({
+      running: true,
+      startFailure: undefined,
+      hasTorch: capabilities.torch === true,
+      torchOn: false,
+      zoomRange,
+      zoom: (track?.getSettings?.() as CameraSettings | undefined)?.zoom ?? zoomRange?.min ?? 1,
+    });
+    if (this._state.hasTorch && this.torchWanted) await this.switchTorch(true);
+    if (zoomRange && this.zoomWanted !== undefined) await this.setZoom(this.zoomWanted);
     this.showStream();
     this.scheduleCapture();
   }
@@ -208,8 +292,8 @@ export class QrScannerController {
     this.stream = undefined;
     if (this.video) this.video.srcObject = null;
     stream?.getTracks().forEach((track) => track.stop());
-    if (this._state.running || this._state.torchOn || this._state.hasTorch) {
-      this.setState({ running: false, hasTorch: false, torchOn: false });
+    if (this._state.running || this._state.torchOn || this._state.hasTorch || this._state.zoomRange) {
+      this.setState({ running: false, hasTorch: false, torchOn: false, zoomRange: undefined });
     }
   }
 
@@ -300,6 +384,8 @@ export class QrScannerController {
     this.worker?.terminate();
     this.worker = undefined;
     this.workerBusy = false;
+    for (const pending of this.pictures.values()) pending.reject(new Error('QR decoder ended'));
+    this.pictures.clear();
   }
 
   /**
@@ -312,6 +398,10 @@ export class QrScannerController {
   }
 
   private onAnswer(response: ScannerResponse): void {
+    if (response.kind === 'picture-decoded' || response.kind === 'picture-failed') {
+      this.onPictureAnswer(response);
+      return;
+    }
     if (response.kind === 'ready') {
       this.workerReady = true;
       this.scheduleCapture();
@@ -331,6 +421,14 @@ export class QrScannerController {
     const current = response.id === this.requestId;
     if (current && response.barcodes.length > 0 && this.stream) this.onCapture?.({ barcodes: response.barcodes });
     this.scheduleCapture();
+  }
+
+  private onPictureAnswer(response: Extract<ScannerResponse, { kind: 'picture-decoded' | 'picture-failed' }>): void {
+    const pending = this.pictures.get(response.id);
+    if (!pending) return;
+    this.pictures.delete(response.id);
+    if (response.kind === 'picture-failed') pending.reject(new Error(response.error));
+    else pending.resolve(response.barcodes);
   }
 
   private setState(change: Partial<QrScannerState>): void {

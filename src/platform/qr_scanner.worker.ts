@@ -1,13 +1,19 @@
 /// <reference lib="webworker" />
 /**
- * Decodes camera frames off the main thread with the reader build of zxing-wasm, looking for QR
+ * Decodes camera frames and still pictures off the main thread with the reader build of zxing-wasm, looking for QR
  * codes only: the other formats would cost ten times the time on every frame for codes the app
  * never reads. The .wasm file is part of the app's own bundle, so scanning works offline and never
  * asks a CDN. The module is loaded as soon as the worker starts; `ready` says when it is.
  */
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { FrameRequest, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
+import type {
+  FrameRequest,
+  PictureRequest,
+  ScannedBarcode,
+  ScannerRequest,
+  ScannerResponse,
+} from './qr_scanner_messages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -68,6 +74,71 @@ function pixelsOf(frame: VideoFrame | ImageBitmap): ImageData {
   return context.getImageData(0, 0, width, height);
 }
 
+/** The valid codes found; one that carries nothing readable as text is passed on without text. */
+function scanned(results: Awaited<ReturnType<typeof readBarcodes>>): ScannedBarcode[] {
+  return results
+    .filter((result) => result.isValid)
+    .map((result) => (result.text === '' ? { format: result.format } : { format: result.format, text: result.text }));
+}
+
+/**
+ * A still is read once, with no next frame to make up for a miss: the search for inverted codes
+ * stays on, as a screenshot of a pass shown in a dark theme is light on dark.
+ */
+const PICTURE_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 };
+
+/**
+ * The sizes (longest side, in pixels) at which a still is read, in turn, until a code is found.
+ * A 12-megapixel photo is first read at a sixth of its pixels, which keeps a dense code photographed
+ * whole at several pixels a module and is quick. Resampling can land the module edges badly for
+ * the reader, so a miss is tried again at the full size (bounded, for the memory of a phone) and
+ * at a small size, where a large blurred code comes out sharper.
+ */
+const PICTURE_SIDES = [2048, 4096, 1024];
+
+async function pixelsAt(picture: ImageBitmap, scale: number): Promise<ImageData> {
+  const bitmap =
+    scale === 1
+      ? picture
+      : await createImageBitmap(picture, {
+          resizeWidth: Math.max(1, Math.round(picture.width * scale)),
+          resizeHeight: Math.max(1, Math.round(picture.height * scale)),
+          resizeQuality: 'high',
+        });
+  try {
+    const still = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = still.getContext('2d');
+    if (!context) throw new Error('no 2d context for pictures');
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  } finally {
+    if (bitmap !== picture) bitmap.close();
+  }
+}
+
+async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerResponse> {
+  let bitmap: ImageBitmap | undefined;
+  try {
+    // The picture's own orientation (a photo's EXIF) is applied, so it is read as it is seen.
+    bitmap = await createImageBitmap(picture);
+    await ready;
+    const longest = Math.max(bitmap.width, bitmap.height);
+    const tried = new Set<number>();
+    for (const side of PICTURE_SIDES) {
+      const target = Math.min(side, longest);
+      if (tried.has(target)) continue;
+      tried.add(target);
+      const barcodes = scanned(await readBarcodes(await pixelsAt(bitmap, target / longest), PICTURE_OPTIONS));
+      if (barcodes.length > 0) return { kind: 'picture-decoded', id, barcodes };
+    }
+    return { kind: 'picture-decoded', id, barcodes: [] };
+  } catch (error) {
+    return { kind: 'picture-failed', id, error: String(error) };
+  } finally {
+    bitmap?.close();
+  }
+}
+
 async function decodeFrame({ id, frame }: FrameRequest): Promise<ScannerResponse> {
   try {
     let image: Uint8Array | ImageData;
@@ -76,17 +147,13 @@ async function decodeFrame({ id, frame }: FrameRequest): Promise<ScannerResponse
     } finally {
       frame.close();
     }
-    const results = await readBarcodes(image, READER_OPTIONS);
-    const barcodes = results
-      .filter((result) => result.isValid)
-      // A code that carries nothing readable as text is passed on without one.
-      .map((result) => (result.text === '' ? { format: result.format } : { format: result.format, text: result.text }));
-    return { kind: 'decoded', id, barcodes };
+    return { kind: 'decoded', id, barcodes: scanned(await readBarcodes(image, READER_OPTIONS)) };
   } catch (error) {
     return { kind: 'failed', id, error: String(error) };
   }
 }
 
 scope.onmessage = async (event: MessageEvent<ScannerRequest>) => {
-  scope.postMessage(await decodeFrame(event.data));
+  const request = event.data;
+  scope.postMessage(await (request.kind === 'picture' ? decodePicture(request) : decodeFrame(request)));
 };

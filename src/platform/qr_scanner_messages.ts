@@ -15,11 +15,20 @@ export interface FrameRequest {
   readonly frame: VideoFrame | ImageBitmap;
 }
 
-export type ScannerRequest = FrameRequest;
+/** A still picture (a photo, a screenshot) to look for QR codes in; sent as the file itself. */
+export interface PictureRequest {
+  readonly kind: 'picture';
+  readonly id: number;
+  readonly picture: Blob;
+}
+
+export type ScannerRequest = FrameRequest | PictureRequest;
 
 /** From the worker: `ready` once its decoder is loaded (or `unavailable`), then one answer per request. */
 export type ScannerResponse =
   | { readonly kind: 'ready' }
   | { readonly kind: 'unavailable'; readonly error: string }
   | { readonly kind: 'decoded'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
-  | { readonly kind: 'failed'; readonly id: number; readonly error: string };
+  | { readonly kind: 'failed'; readonly id: number; readonly error: string }
+  | { readonly kind: 'picture-decoded'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
+  | { readonly kind: 'picture-failed'; readonly id: number; readonly error: string };

@@ -1,4 +1,5 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { Button } from '@mui/material';
 import type { CameraStartFailure } from '../../platform/qr_scanner';
 
 const FAILURE_TEXT: Record<CameraStartFailure, string> = {
@@ -7,11 +8,16 @@ const FAILURE_TEXT: Record<CameraStartFailure, string> = {
   other: 'Não foi possível iniciar a câmera.',
 };
 
-/** The white error sign on black over the camera view, with the reason the camera did not start. */
-export function CameraFailureSign({ failure }: { failure: CameraStartFailure }) {
+/** A browser that was once refused asks no more: the permission is given back in its settings. */
+export const PERMISSION_HELP = 'Se o navegador não perguntar de novo, libere a câmera nas configurações do site.';
+
+/**
+ * The white error sign on black over the camera view, with the reason the camera did not start
+ * and a button that asks for the camera again.
+ */
+export function CameraFailureSign({ failure, onRetry }: { failure: CameraStartFailure; onRetry: () => void }) {
   return (
     <div
-      role="alert"
       style={{
         position: 'absolute',
         inset: 0,
@@ -26,7 +32,17 @@ export function CameraFailureSign({ failure }: { failure: CameraStartFailure }) 
       }}
     >
       <ErrorOutlineIcon aria-hidden="true" sx={{ fontSize: 64, color: '#fff' }} />
-      <p style={{ margin: 0, fontSize: '1rem' }}>{FAILURE_TEXT[failure]}</p>
+      <div role="alert">
+        <p style={{ margin: 0, fontSize: '1rem' }}>{FAILURE_TEXT[failure]}</p>
+        {failure === 'permission-denied' && <p style={{ margin: '8px 0 0', fontSize: '1rem' }}>{PERMISSION_HELP}</p>}
+      </div>
+      <Button
+        variant="contained"
+        onClick={onRetry}
+        sx={{ bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#e0e0e0' } }}
+      >
+        Tentar novamente
+      </Button>
     </div>
   );
 }

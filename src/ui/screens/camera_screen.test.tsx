@@ -17,9 +17,11 @@ import { Navigator, type PageContext } from '../util/navigation/navigator';
 import {
   _CameraScreenState,
   KEYS_MISSING_MESSAGE,
+  NO_QR_IN_PICTURE_MESSAGE,
   OUT_OF_VIEW_MS,
   QR_ERROR_MESSAGE,
   VALID_ANNOUNCEMENT,
+  zoomText,
 } from './camera_screen';
 
 const aesKey = randomKey(16);
@@ -247,5 +249,73 @@ describe('_didCaptureQRCode', () => {
     expect(kinds()).toEqual([]);
     await capture([qr('sem separador')]);
     expect(kinds()).toEqual(['dialog']);
+  });
+});
+
+describe('_validatePicture', () => {
+  const picture = new Blob(['picture'], { type: 'image/png' });
+  // The decoder itself runs in a worker, which jsdom lacks; the browser tests decode real pictures.
+  const decodedAs = (barcodes: QrCapture['barcodes'] | Error) =>
+    vi.spyOn(state.scannerController, 'decodePicture').mockImplementation(async () => {
+      if (barcodes instanceof Error) throw barcodes;
+      return barcodes;
+    });
+
+  const renderAlerts = () => renderPage(<div />, { root, carteira, navigator });
+
+  beforeEach(() => {
+    // A picture the browser cannot read is told to the debug log only.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    return () => vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['no code', [], NO_QR_IN_PICTURE_MESSAGE],
+    ['only a bar code of another format', [{ format: 'EAN13', text: '7891234567895' }], NO_QR_IN_PICTURE_MESSAGE],
+    ['a file the browser cannot read as a picture', new Error('InvalidStateError'), NO_QR_IN_PICTURE_MESSAGE],
+    ['a QR code without text', [qr()], NO_QR_IN_PICTURE_MESSAGE],
+    ['a QR code that does not conform', [qr('a!b!c')], QR_ERROR_MESSAGE],
+  ])('a picture with %s gets one alert, and changes no pass', async (_case, barcodes, message) => {
+    renderAlerts();
+    decodedAs(barcodes);
+    await act(() => state._validatePicture(context, picture));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent(message);
+    expect(kinds()).toEqual(['dialog']);
+    expect(carteira.carteira).toBeUndefined();
+    await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(kinds()).toEqual([]);
+  });
+
+  it('a share that brought no picture says there is no code, without asking the decoder', async () => {
+    renderAlerts();
+    const decode = decodedAs([qr(validPayload)]);
+    await act(() => state._validatePicture(context, undefined));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent(NO_QR_IN_PICTURE_MESSAGE);
+    expect(decode).not.toHaveBeenCalled();
+  });
+
+  it('opens the card of its first QR code', async () => {
+    decodedAs([{ format: 'Code128', text: 'x' }, qr(validPayload), qr('a!b!c')]);
+    await state._validatePicture(context, picture);
+    expect(carteira.carteira).toMatchObject({ nomeBeneficiario: 'ANA LÚCIA' });
+    expect(kinds()).toEqual(['page']);
+    expect(root.isScannerVisible).toBe(false);
+  });
+
+  it('is ignored while a code is being handled', async () => {
+    decodedAs([qr('a!b!c')]);
+    await Promise.all([state._validatePicture(context, picture), capture([qr('sem separador')])]);
+    expect(kinds()).toEqual(['dialog']);
+  });
+});
+
+describe('zoomText', () => {
+  it.each([
+    [1, '1×'],
+    [2, '2×'],
+    [1.5, '1,5×'],
+    [2.25, '2,3×'],
+  ])('writes %d as %s', (zoom, text) => {
+    expect(zoomText(zoom)).toBe(text);
   });
 });

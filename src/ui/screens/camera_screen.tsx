@@ -1,7 +1,9 @@
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
-import { Box, IconButton } from '@mui/material';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { Box, IconButton, Slider, Typography } from '@mui/material';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { KeyService } from '../../core/services/key_service';
@@ -16,9 +18,11 @@ import { validadeState } from '../../core/models/validade';
 import { playTone, vibrate } from '../../platform/feedback';
 import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
+import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil } from '../util/dialogs/dialog_util';
 import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
@@ -30,6 +34,12 @@ import { VALIDADE_WORDS } from './validade_banner';
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
 export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
+export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
+export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
+
+const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+/** How the zoom factor is written and spoken: "2×". */
+export const zoomText = (zoom: number) => `${zoomFormat.format(zoom)}×`;
 
 /** A code left in view after its card or alert is taken again only once it was out of view this long. */
 export const OUT_OF_VIEW_MS = 1000;
@@ -71,8 +81,11 @@ export class _CameraScreenState {
     private readonly announce: (text: string) => void,
   ) {}
 
-  /** Runs once, after the page's first frame: restarts the camera, shows the stored keys' status, refreshes the keys. */
-  initState(): void {
+  /**
+   * Runs once, after the page's first frame: restarts the camera, shows the stored keys' status,
+   * refreshes the keys, and validates the picture the app was opened with from another app's share sheet.
+   */
+  initState(context: PageContext): void {
     if (this.started) return;
     this.started = true;
     void this.scannerController.stop();
@@ -80,6 +93,10 @@ export class _CameraScreenState {
     // Keys stored in an earlier run validate offline: the status says so before any refresh.
     this.carteiraViewModel.updateStatus().catch(() => undefined);
     void this.updateKeys();
+    void takeShare().then(
+      (share) => share && this._validatePicture(context, share.picture),
+      (error: unknown) => console.debug('shared picture not read', error),
+    );
   }
 
   /** Starts both key refreshes side by side; completes with whether each stored its key. */
@@ -167,6 +184,31 @@ export class _CameraScreenState {
     this.handlingCode = false;
   }
 
+  /**
+   * A picture from the gallery or shared by another app: its first QR code is handled as a camera
+   * capture is. A picture that is absent or unreadable holds no code.
+   */
+  async _validatePicture(context: PageContext, picture: Blob | undefined): Promise<void> {
+    if (this.handlingCode) return;
+    this.handlingCode = true;
+    await this.scannerController.stop();
+    const barcodes = picture
+      ? await this.scannerController.decodePicture(picture).catch((error: unknown) => {
+          console.debug('picture not decoded', error);
+          return [];
+        })
+      : [];
+    const text = barcodes.find(isQrCode)?.text;
+    if (text === undefined) {
+      if (context.mounted) this._showNoCodeDialog(context);
+      else this.handlingCode = false;
+      return;
+    }
+    // Handed on at once, with the camera still stopped: no capture can come in between.
+    this.handlingCode = false;
+    await this.handleScannedText(context, text);
+  }
+
   _verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {
     return verifySignatureWithData(signedText, signatureText);
   }
@@ -182,6 +224,16 @@ export class _CameraScreenState {
       this.handlingCode = false;
       await this.scannerController.start().catch(() => undefined);
       this.watchFromNow();
+    });
+  }
+
+  /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
+  private _showNoCodeDialog(context: PageContext): void {
+    signalVerdict('warning');
+    DialogUtil.showAlertDialog(context, NO_QR_IN_PICTURE_MESSAGE, async () => {
+      context.navigator.pop();
+      this.handlingCode = false;
+      await this.scannerController.start().catch(() => undefined);
     });
   }
 
@@ -217,6 +269,53 @@ const discStyle = {
   '&:hover': { bgcolor: '#e0e0e0' },
 } as const;
 
+// White on the band's dark veil, readable on whatever the camera shows.
+const onBandStyle = { color: '#fff' } as const;
+
+/** The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any picture. */
+function AimingFrame() {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{
+        position: 'absolute',
+        top: '40%',
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: 'min(72%, 50vh)',
+        aspectRatio: '1',
+        border: '3px solid #fff',
+        borderRadius: 2,
+        boxShadow: '0 0 0 2px rgba(0, 0, 0, 0.6), inset 0 0 0 2px rgba(0, 0, 0, 0.6)',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+function ZoomSlider({ controller }: { controller: QrScannerController }) {
+  const { zoomRange, zoom } = useSyncExternalStore(controller.subscribe, () => controller.state);
+  if (!zoomRange) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, ...onBandStyle }}>
+      <ZoomInIcon aria-hidden="true" />
+      <Slider
+        aria-label="Zoom"
+        min={zoomRange.min}
+        max={zoomRange.max}
+        step={zoomRange.step}
+        value={zoom}
+        getAriaValueText={zoomText}
+        onChange={(_event, value) => void controller.setZoom(value)}
+        sx={{ flex: 1, color: '#fff' }}
+      />
+      <Typography aria-hidden="true" sx={{ minWidth: '3em', textAlign: 'end' }}>
+        {zoomText(zoom)}
+      </Typography>
+    </Box>
+  );
+}
+
 /** Page 0: validates printed passes through the camera; the bottom band shows the key status. */
 export function CameraScreen() {
   const root = useReadRootViewModel();
@@ -235,49 +334,108 @@ export function CameraScreen() {
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
+  const pictureInput = useRef<HTMLInputElement>(null);
+  const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => state.initState());
+    const frame = requestAnimationFrame(() => state.initState(context));
     return () => cancelAnimationFrame(frame);
-  }, [state]);
+  }, [state, context]);
 
-  useVisibility(page, 'visibility-info-widget', (fraction) => state.onVisibilityChanged(fraction));
+  useVisibility(page, 'visibility-info-widget', (fraction) => {
+    state.onVisibilityChanged(fraction);
+    setShown(fraction > 0);
+  });
+  // An inspector waiting for the next passenger should not find the screen dark.
+  useKeepScreenAwake(shown);
   const covered = useContext(CoveredContext);
   useEffect(() => state.setCovered(covered), [state, covered]);
 
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
-      {scanner.startFailure && <CameraFailureSign failure={scanner.startFailure} />}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 2,
-          pt: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          pl: 'calc(16px + env(safe-area-inset-left))',
-          pr: 'calc(16px + env(safe-area-inset-right))',
-          bgcolor: 'rgba(0, 0, 0, 0.6)',
-        }}
-      >
-        <KeyStatusRow />
-        <IconButton aria-label="Atualizar chaves" onClick={() => announceKeyRefresh(state.updateKeys())} sx={discStyle}>
-          <SyncIcon />
-        </IconButton>
-        <IconButton
-          aria-label="Lanterna"
-          aria-pressed={scanner.torchOn}
-          onClick={() => void controller.toggleTorch()}
-          sx={discStyle}
+      {scanner.startFailure ? (
+        <CameraFailureSign
+          failure={scanner.startFailure}
+          onRetry={() => void controller.start().catch(() => undefined)}
+        />
+      ) : (
+        <AimingFrame />
+      )}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        {!scanner.startFailure && (
+          <Typography
+            sx={{
+              mx: 'auto',
+              mb: 1.5,
+              px: 2,
+              py: 0.75,
+              width: 'fit-content',
+              maxWidth: 'calc(100% - 32px)',
+              textAlign: 'center',
+              borderRadius: 2,
+              bgcolor: 'rgba(0, 0, 0, 0.6)',
+              ...onBandStyle,
+            }}
+          >
+            {AIMING_INSTRUCTION}
+          </Typography>
+        )}
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+            px: 2,
+            pt: 1.5,
+            pb: 'calc(12px + env(safe-area-inset-bottom))',
+            pl: 'calc(16px + env(safe-area-inset-left))',
+            pr: 'calc(16px + env(safe-area-inset-right))',
+            bgcolor: 'rgba(0, 0, 0, 0.6)',
+          }}
         >
-          {scanner.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
-        </IconButton>
+          <ZoomSlider controller={controller} />
+          {/* With large text the key status keeps a readable width and the buttons go below it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>
+              <KeyStatusRow />
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1.5, ml: 'auto' }}>
+              <IconButton aria-label="Validar imagem" onClick={() => pictureInput.current?.click()} sx={discStyle}>
+                <ImageOutlinedIcon />
+              </IconButton>
+              <input
+                ref={pictureInput}
+                type="file"
+                accept="image/*"
+                hidden
+                aria-hidden="true"
+                tabIndex={-1}
+                onChange={(event) => {
+                  const picture = event.target.files?.[0];
+                  // Emptied, so that choosing the same picture again is a new choice.
+                  event.target.value = '';
+                  if (picture) void state._validatePicture(context, picture);
+                }}
+              />
+              <IconButton
+                aria-label="Atualizar chaves"
+                onClick={() => announceKeyRefresh(state.updateKeys())}
+                sx={discStyle}
+              >
+                <SyncIcon />
+              </IconButton>
+              <IconButton
+                aria-label="Lanterna"
+                aria-pressed={scanner.torchOn}
+                onClick={() => void controller.toggleTorch()}
+                sx={discStyle}
+              >
+                {scanner.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
+              </IconButton>
+            </Box>
+          </Box>
+        </Box>
       </Box>
       {/* Outside the page, so it is still heard when the card page covers the scanner. */}
       {createPortal(

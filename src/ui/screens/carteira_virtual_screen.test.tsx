@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
@@ -130,6 +130,27 @@ describe('CarteiraVirtualScreen', () => {
     expect(screen.getByRole('heading', { name: 'QRCode' })).toBeInTheDocument();
     expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Foto do beneficiário' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['held in the root opens large', true],
+    ['opened as a page of its own stays as it is', false],
+  ])('the QR picture of a pass %s', async (_setting, isEmbedded) => {
+    const { navigator } = await renderCard(pass(), { showCardHeader: isEmbedded, isEmbedded });
+    const open = screen.queryByRole('button', { name: 'Ampliar QRCode' });
+    if (!isEmbedded) {
+      expect(open).not.toBeInTheDocument();
+      return;
+    }
+    await userEvent.click(open!);
+    const dialog = screen.getByRole('dialog', { name: 'QRCode da carteira' });
+    expect(within(dialog).getByRole('img', { name: 'QRCode da carteira' })).toHaveAttribute(
+      'src',
+      `data:image/png;base64,${PNG}`,
+    );
+    expect(navigator.top).toMatchObject({ kind: 'dialog', closesOnBack: true });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page']);
   });
 });
 

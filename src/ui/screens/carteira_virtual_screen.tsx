@@ -1,12 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { validadeState } from '../../core/models/validade';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { focusIsLost } from '../util/navigation/focus';
 import { imageDataUrl } from '../util/display/image_data_url';
-import { usePageContext } from '../util/navigation/navigator';
+import { usePageContext, type Navigator } from '../util/navigation/navigator';
+import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
+import { useVisibility } from '../util/state/use_visibility';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
@@ -15,6 +17,8 @@ import { VeiledBackground } from './veiled_background';
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
 export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
 export const FOTO_INDISPONIVEL = 'Foto indisponível';
+export const QR_ALT = 'QRCode da carteira';
+export const AMPLIAR_QR = 'Ampliar QRCode';
 export const CARD_PAGE_TITLE = 'Dados da Carteira';
 
 /**
@@ -83,6 +87,44 @@ function SectionHeading({
   );
 }
 
+/**
+ * The pass's QR picture alone, on white, as large as the screen allows, for an inspector to scan
+ * from the holder's phone. Escape, the back gesture and "Fechar" close it.
+ */
+function LargeQrDialog({ src, onClose }: { src: string; onClose: () => void }) {
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': QR_ALT, sx: { bgcolor: '#fff', color: '#000' } } }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Box
+          component="img"
+          src={src}
+          alt={QR_ALT}
+          // Each module stays a sharp square however far the picture is enlarged.
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', imageRendering: 'pixelated' }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Button variant="contained" size="large" onClick={onClose}>
+          Fechar
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+function openLargeQr(navigator: Navigator, src: string): void {
+  let entryId = 0;
+  void navigator.showDialog(<LargeQrDialog src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+    closesOnBack: true,
+  });
+  entryId = navigator.top!.id;
+}
+
 /** The title bar of the card as a page of its own; it names the document while it is shown. */
 function CardPageTitleBar({ onBack }: { onBack: () => void }) {
   const bar = useRef<HTMLElement>(null);
@@ -118,7 +160,14 @@ export function CarteiraVirtualScreen({
   useEffect(() => {
     if (shown && focusIsLost()) heading.current?.focus();
   }, [shown]);
-  if (!carteira) return <Box sx={{ flex: 1 }} />;
+  const cardBox = useRef<HTMLDivElement>(null);
+  const [onScreen, setOnScreen] = useState(false);
+  // The held pass stays lit while the holder shows it to an inspector.
+  useVisibility(cardBox, 'carteira-visibility', (fraction) => setOnScreen(isEmbedded && fraction > 0));
+  useKeepScreenAwake(onScreen);
+  // The embedded card is watched from its first draw, also while no pass is held yet.
+  if (!carteira) return <Box ref={cardBox} sx={{ flex: 1 }} />;
+  const qrSrc = imageDataUrl(carteira.qrCode);
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
@@ -152,13 +201,32 @@ export function CarteiraVirtualScreen({
             <SectionHeading level="h2" bold>
               QRCode
             </SectionHeading>
-            <Base64Picture base64={carteira.qrCode} alt="QRCode da carteira" width="100%" />
+            {isEmbedded && qrSrc !== undefined ? (
+              <ButtonBase
+                aria-label={AMPLIAR_QR}
+                onClick={() => openLargeQr(context.navigator, qrSrc)}
+                sx={{
+                  width: '100%',
+                  display: 'block',
+                  '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
+                }}
+              >
+                <Base64Picture base64={carteira.qrCode} alt={QR_ALT} width="100%" />
+              </ButtonBase>
+            ) : (
+              <Base64Picture base64={carteira.qrCode} alt={QR_ALT} width="100%" />
+            )}
           </Stack>
         )}
       </Stack>
     </Box>
   );
-  if (isEmbedded) return card;
+  if (isEmbedded)
+    return (
+      <Box ref={cardBox} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {card}
+      </Box>
+    );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
