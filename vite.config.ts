@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressedCopies } from './scripts/compressed_copies.ts';
 import { checkSettings, SETTING_NAMES } from './scripts/settings.ts';
 
 /** Stops a build whose server settings are missing or would send a credential in clear text. */
@@ -32,7 +33,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['images/*.png', 'favicon.svg'],
+      // The icons are among the files the patterns below precache; listing them again doubles them.
+      includeManifestIcons: false,
       manifest: {
         name: 'ORVA - Molta',
         short_name: 'ORVA',
@@ -64,6 +66,7 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/orva\//, /^\/vexlor_ws_service\//, /^\/demo/],
       },
     }),
+    compressedCopies(),
   ],
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

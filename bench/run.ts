@@ -1,6 +1,7 @@
 /**
- * The scanning benchmarks, run on demand: `npm run bench` runs both, `npm run bench -- decode`
- * or `npm run bench -- scan` one of them. Prints Markdown and keeps it in bench/out/results.md.
+ * The benchmarks, run on demand: `npm run bench` runs both scanning ones, `npm run bench -- decode`
+ * or `npm run bench -- scan` one of them, `npm run bench -- load [git ref]` the page-load one (beside
+ * the same figures for the commit given). Prints Markdown and keeps it in bench/out/results.md.
  * `npm run bench -- fuzz` runs the property tests with 10 000 cases each instead.
  */
 import { spawnSync } from 'node:child_process';
@@ -8,11 +9,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { runDecodeBench } from './decode_bench';
+import { runLoadBench } from './load_bench';
 import { runScanBench } from './scan_bench';
 
-const only = process.argv[2];
-if (only !== undefined && only !== 'decode' && only !== 'scan' && only !== 'fuzz') {
-  console.error('usage: npm run bench [-- decode | scan | fuzz]');
+const [only, baselineRef] = process.argv.slice(2);
+if ((only !== undefined && !['decode', 'scan', 'load', 'fuzz'].includes(only)) || (baselineRef && only !== 'load')) {
+  console.error('usage: npm run bench [-- decode | scan | load [git ref] | fuzz]');
   process.exit(2);
 }
 
@@ -31,15 +33,22 @@ const log = (line: string) => console.error(`${line} (${((Date.now() - started) 
 const sections: string[] = [];
 let chromiumVersion = 'not run';
 
-if (only !== 'scan') {
+if (only === undefined || only === 'decode') {
   log('Decoding benchmark');
   sections.push(`### Decoding (Node ${process.version})\n\n${(await runDecodeBench(dataDir, log)).markdown}`);
 }
-if (only !== 'decode') {
+if (only === undefined || only === 'scan') {
   log('End-to-end scan in Chromium');
   const scan = await runScanBench(resolve(outDir, 'scan'), dataDir, log);
   chromiumVersion = scan.chromiumVersion;
   sections.push(`### In the browser (Chromium ${chromiumVersion})\n\n${scan.markdown}`);
+}
+
+if (only === 'load') {
+  log('Page load in Lighthouse');
+  const load = await runLoadBench(outDir, baselineRef, log);
+  chromiumVersion = load.chromiumVersion;
+  sections.push(`### Page load (Chromium ${chromiumVersion})\n\n${load.markdown}`);
 }
 
 const processors = cpus();

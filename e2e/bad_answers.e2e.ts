@@ -10,6 +10,9 @@ import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass, NOT_FOUND } from './support/app';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 
+// The test's own script goes into the page inline, which the served policy refuses to run.
+test.use({ bypassCSP: true });
+
 declare global {
   interface Window {
     [STORE_GLOBAL]: typeof SecureStoreModule;

@@ -106,7 +106,9 @@ test('a picture of a pass validates also where the camera was refused', async ({
 });
 
 test.describe('a picture shared from another app', () => {
-  test.use({ serviceWorkers: 'allow' });
+  // The share sheet is stood in for by a form the test submits from the page, which the served
+  // policy's form-action refuses; a real share is the browser's own navigation, outside it.
+  test.use({ serviceWorkers: 'allow', bypassCSP: true });
 
   /** What the phone's share sheet does: a multipart POST of the picture to the manifest's share target. */
   async function share(page: Page, picture: Picture): Promise<void> {

@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { expectNoAxeViolations } from './support/app';
 
+// The test's own script goes into the page inline, which the served policy refuses to run.
+test.use({ bypassCSP: true });
+
 interface PrintedPass {
   numeroProcesso: string;
   nomeBeneficiario: string;

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { chooseDrawerEntry } from './support/app';
 import { waitForServiceWorkerControl } from './support/service_worker';
 
 test.use({ serviceWorkers: 'allow' });
@@ -21,4 +22,14 @@ test('once the service worker has taken control, the app opens offline', async (
     .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
     .toBe(true);
   await expect.poll(() => page.evaluate(async () => (await document.fonts.load('16px Rubik')).length > 0)).toBe(true);
+
+  await page.keyboard.press('Escape');
+
+  // The pages that load on demand are in the cache as well.
+  await chooseDrawerEntry(page, 'Consultar processo');
+  await expect(page.getByText('INFORME O NÚMERO DO PROCESSO DA CARTEIRINHA')).toBeVisible();
+  await chooseDrawerEntry(page, 'Gerar carteira virtual');
+  await expect(page.getByText('INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL')).toBeVisible();
+  await chooseDrawerEntry(page, 'Sobre o aplicativo');
+  await expect(page.getByRole('dialog', { name: 'ORVA - MOLTA' })).toContainText('ORVA - MOLTA');
 });

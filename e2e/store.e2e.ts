@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 
+// The test's own script goes into the page inline, which the served policy refuses to run.
+test.use({ bypassCSP: true });
+
 declare global {
   interface Window {
     [STORE_GLOBAL]: typeof SecureStoreModule;

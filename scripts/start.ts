@@ -1,10 +1,11 @@
 /**
  * `npm start`: builds the app against the local agency server and serves both from one origin.
  */
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build, loadEnv } from 'vite';
-import { startAgencyServer } from '../server/app';
+import { agencyRequestListener, listen } from '../server/app';
 import { loadOrCreateKeys } from '../server/keys';
 import { chooseCredentials } from './credentials';
 import { DEFAULT_DATA_DIR, serverSettingsFromEnv } from '../server/server_settings';
@@ -24,18 +25,25 @@ if (typeof settings === 'string') {
 }
 
 // Listen before building: a port already taken is told at once rather than after the build,
-// and the app is built for the port actually bound (PORT=0 picks a free one).
-const started = await startAgencyServer(
-  { keys: loadOrCreateKeys(dataDir), ...credentials, staticDir: distDir },
-  settings.host,
-  settings.port,
-).catch((error: unknown) => {
+// and the app is built for the port actually bound (PORT=0 picks a free one), which its
+// Content-Security-Policy then names.
+const server = createServer();
+await listen(server, settings.host, settings.port).catch((error: unknown) => {
   console.error(
     `npm start: the local agency server cannot listen on ${settings.host}:${settings.port} (${(error as Error).message}); set PORT to a free port.`,
   );
   process.exit(1);
 });
-const origin = new URL(`http://localhost:${(started.server.address() as AddressInfo).port}`).origin;
+const origin = new URL(`http://localhost:${(server.address() as AddressInfo).port}`).origin;
+server.on(
+  'request',
+  await agencyRequestListener({
+    keys: loadOrCreateKeys(dataDir),
+    ...credentials,
+    staticDir: distDir,
+    agencyOrigin: origin,
+  }),
+);
 
 Object.assign(process.env, {
   ORVA_BASE_URL: origin,
@@ -46,7 +54,7 @@ Object.assign(process.env, {
 try {
   await build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 } catch (error) {
-  started.server.close();
+  server.close();
   throw error;
 }
 

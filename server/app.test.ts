@@ -3,7 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeCompressedCopies } from '../scripts/compressed_copies';
 import { carteiraFromJson } from '../src/core/models/carteira';
 import { authorizationMatches, createAgencyServer } from './app';
 import { DEMO_PASSES, type IssuanceValues } from './demo_passes';
@@ -41,12 +43,12 @@ function send(
   });
 }
 
-async function listen(staticDir?: string): Promise<string> {
+async function listen(app: { staticDir?: string; agencyOrigin?: string } = {}): Promise<string> {
   const server: Server = await createAgencyServer({
     keys,
     carteiraServiceAuthorization: CARD,
     keyServiceAuthorization: KEY,
-    staticDir,
+    ...app,
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -198,28 +200,51 @@ describe('the agency services', () => {
   });
 
   describe('CORS and methods', () => {
-    it('answers a preflight for the credential headers', async () => {
-      const reply = await send(base, '/orva/api/processos/1/carteira', {
+    const lookUp = `/orva/api/processos/${jose.numeroProcesso}/carteira`;
+    const preflight = (origin: string) =>
+      send(base, lookUp, {
         method: 'OPTIONS',
         headers: {
-          Origin: 'http://localhost:5173',
+          Origin: origin,
           'Access-Control-Request-Method': 'GET',
           'Access-Control-Request-Headers': 'authorization',
         },
       });
-      expect(reply.status).toBe(204);
-      expect(reply.headers['access-control-allow-origin']).toBe('*');
-      expect(reply.headers['access-control-allow-methods']).toBe('GET');
-      expect(reply.headers['access-control-allow-headers']).toBe('Authorization, Accept');
-    });
+
+    it.each(['http://localhost:5173', 'http://127.0.0.1:5173', 'http://[::1]:5173', 'https://localhost'])(
+      'lets the loopback origin %s call the services with a credential',
+      async (origin) => {
+        const answer = await preflight(origin);
+        expect(answer.status).toBe(204);
+        expect(answer.headers['access-control-allow-origin']).toBe(origin);
+        expect(answer.headers['access-control-allow-methods']).toBe('GET');
+        expect(answer.headers['access-control-allow-headers']).toBe('Authorization, Accept');
+        for (const [headers, status] of [
+          [card, 200],
+          [{}, 401],
+        ] as const) {
+          const reply = await send(base, lookUp, { headers: { ...headers, Origin: origin } });
+          expect(reply.status).toBe(status);
+          expect(reply.headers['access-control-allow-origin']).toBe(origin);
+          expect(reply.headers.vary).toBe('Origin');
+        }
+      },
+    );
 
     it.each([
-      ['a pass', `/orva/api/processos/${jose.numeroProcesso}/carteira`, card, 200],
-      ['a refusal', `/orva/api/processos/${jose.numeroProcesso}/carteira`, {}, 401],
-    ])('lets another origin read %s', async (_case, path, headers, status) => {
-      const reply = await send(base, path, { headers: { ...headers, Origin: 'http://localhost:5173' } });
-      expect(reply.status).toBe(status);
-      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      'https://example.org',
+      'http://localhost.example.org',
+      'http://127.0.0.1.example.org',
+      'http://192.168.0.10:5173',
+      'null',
+      'http://localhost:5173/path',
+    ])('gives the origin %s no CORS permission', async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-allow-headers']).toBeUndefined();
+      const reply = await send(base, lookUp, { headers: { ...card, Origin: origin } });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(reply.headers.vary).toBe('Origin');
     });
 
     it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('refuses %s with 405', async (method) => {
@@ -273,11 +298,11 @@ describe('the built app', () => {
     const dist = join(temporaryDir(), 'dist');
     mkdirSync(join(dist, 'assets'), { recursive: true });
     const files: Record<string, string> = {
-      'index.html': '<!doctype html><html lang="pt-BR"><title>app</title></html>',
+      'index.html': `<!doctype html><html lang="pt-BR"><title>app</title>${'<p>ORVA</p>'.repeat(50)}</html>`,
       'sw.js': 'self;',
       'manifest.webmanifest': '{}',
       'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
-      'assets/index-1.js': 'export {};',
+      'assets/index-1.js': 'export const title = "ORVA - Validar Carteira";\n'.repeat(50),
       'assets/index-1.css': 'body{}',
       'assets/reader-1.wasm': '\0asm',
       'assets/font-1.woff2': 'wOF2',
@@ -286,7 +311,8 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'images'));
     for (const [name, content] of Object.entries(files)) writeFileSync(join(dist, name), content);
     writeFileSync(join(dist, '..', 'secret.txt'), 'outside');
-    base = await listen(dist);
+    await writeCompressedCopies(dist);
+    base = await listen({ staticDir: dist, agencyOrigin: 'https://agency.example' });
   });
 
   it.each([
@@ -306,12 +332,84 @@ describe('the built app', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
-  it.each(['/consultar', '/carteira/virtual', '/index.html'])('answers the page %s with index.html', async (path) => {
-    const reply = await send(base, path);
-    expect(reply.status).toBe(200);
-    expect(reply.body.toString('utf8')).toContain('<title>app</title>');
-    expect(reply.headers['cache-control']).toBe('no-cache');
+  describe('compression', () => {
+    const script = '/assets/index-1.js';
+    const decoders: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    it.each([
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=1.0, gzip;q=0.8', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.1', 'gzip'],
+      ['*', 'br'],
+      ['*;q=0, gzip', 'gzip'],
+      ['deflate', 'none'],
+      ['identity', 'none'],
+      ['', 'none'],
+    ])('answers Accept-Encoding "%s" with %s', async (accept, encoding) => {
+      const reply = await send(base, script, { headers: accept ? { 'Accept-Encoding': accept } : {} });
+      expect(reply.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(reply.headers.vary).toBe('Origin, Accept-Encoding');
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      expect(decoders[encoding](reply.body).toString('utf8')).toMatch(/^export const title/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    });
+
+    it('sends a file without a compressed copy as it is, and the page fallback compressed', async () => {
+      const font = await send(base, '/assets/font-1.woff2', { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(font.headers['content-encoding']).toBeUndefined();
+      expect(font.body.toString('utf8')).toBe('wOF2');
+      const page = await send(base, '/consultar', { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(page.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(page.body).toString('utf8')).toContain('<title>app</title>');
+      expect(page.headers['cache-control']).toBe('no-cache');
+    });
   });
+
+  describe('lock-down headers', () => {
+    const CSP =
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+      "img-src 'self' data: blob:; connect-src 'self' https://agency.example; worker-src 'self'; " +
+      "frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+    it.each<[string, string, { method?: string; headers?: Record<string, string> }, number]>([
+      ['the app', '/', {}, 200],
+      ['a hashed asset', '/assets/index-1.js', { headers: { 'Accept-Encoding': 'br' } }, 200],
+      ['the service worker', '/sw.js', {}, 200],
+      ['a page of the app', '/consultar', {}, 200],
+      ['a pass', `/orva/api/processos/${jose.numeroProcesso}/carteira`, { headers: card }, 200],
+      ['a key', '/vexlor_ws_service/api/V1/auth/key/aes/1', { headers: { Authorization: KEY } }, 200],
+      ['a refusal', `/orva/api/processos/${jose.numeroProcesso}/carteira`, {}, 401],
+      ['the demo page', '/demo', {}, 200],
+      ['a printed QR picture', `/demo/qr/${jose.numeroProcesso}.png`, {}, 200],
+      ['a missing file', '/assets/missing.js', {}, 404],
+      ['a refused method', '/', { method: 'POST' }, 405],
+      ['a preflight', '/orva/api/processos/1/carteira', { method: 'OPTIONS' }, 204],
+    ])('%s carries them', async (_case, path, init, status) => {
+      const reply = await send(base, path, init);
+      expect(reply.status).toBe(status);
+      expect(reply.headers['content-security-policy']).toBe(CSP);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+      const permissions = String(reply.headers['permissions-policy']).split(', ');
+      expect(permissions[0]).toBe('camera=(self)');
+      expect(permissions).toEqual(expect.arrayContaining(['microphone=()', 'geolocation=()', 'display-capture=()']));
+      expect(permissions.slice(1).every((entry) => entry.endsWith('=()'))).toBe(true);
+    });
+  });
+
+  it.each(['/consultar', '/carteira/virtual', '/index.html', '//', '//example.org/consultar'])(
+    'answers the page %s with index.html',
+    async (path) => {
+      const reply = await send(base, path);
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString('utf8')).toContain('<title>app</title>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it.each([
     '/assets/missing.js',

@@ -3,12 +3,13 @@
  * demo page of printed passes, and (optionally) the built app, all on one origin.
  */
 import { timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import { demoPage, homePage, qrPictureUrl } from './demo_page';
 import { DEMO_PASSES, matchesIssuance, passJson, type DemoPass, type IssuanceValues } from './demo_passes';
 import { encodedAesKey, encodedRsaPublicKey, type AgencyKeys } from './keys';
 import { buildPrintedPayload } from './printed_payload';
 import { renderQrPicture, type QrPicture } from './qr_picture';
+import { corsHeaders, securityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 
 export interface AgencyServerOptions {
@@ -19,6 +20,8 @@ export interface AgencyServerOptions {
   keyServiceAuthorization: string;
   /** the built app to serve, if any */
   staticDir?: string;
+  /** the origin the built app calls the services at, which its Content-Security-Policy lets it connect to */
+  agencyOrigin?: string;
 }
 
 interface PrintedPass {
@@ -36,13 +39,6 @@ const ISSUANCE_PATH = '/orva/api/processos/carteira';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET',
-  'Access-Control-Allow-Headers': 'Authorization, Accept',
-  'Access-Control-Max-Age': '600',
-};
 
 const text = (status: number, body: string): Answer => ({ status, type: TEXT_TYPE, body });
 const NOT_FOUND = text(404, 'Não encontrado.');
@@ -84,7 +80,8 @@ function issuanceValues(query: URLSearchParams): IssuanceValues | undefined {
   return values as IssuanceValues;
 }
 
-export async function createAgencyServer(options: AgencyServerOptions): Promise<Server> {
+/** What answers each request: the services, the demo page and the built app. */
+export async function agencyRequestListener(options: AgencyServerOptions): Promise<RequestListener> {
   const printed = new Map<string, PrintedPass>();
   for (const pass of DEMO_PASSES) {
     const payload = buildPrintedPayload(pass, options.keys);
@@ -158,8 +155,12 @@ export async function createAgencyServer(options: AgencyServerOptions): Promise<
     return undefined;
   }
 
+  const lockDown = Object.entries(securityHeaders(options.agencyOrigin));
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
+    for (const [name, value] of [...lockDown, ...Object.entries(corsHeaders(request.headers.origin))]) {
+      response.setHeader(name, value);
+    }
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
       return;
@@ -168,8 +169,10 @@ export async function createAgencyServer(options: AgencyServerOptions): Promise<
       response.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': TEXT_TYPE }).end('Método não permitido.');
       return;
     }
-    const rawPath = (request.url ?? '/').split('?')[0];
-    const url = new URL(request.url ?? '/', 'http://agency.invalid');
+    const target = request.url ?? '/';
+    const rawPath = target.split('?')[0];
+    // Joined as text: as a relative URL, a path starting with "//" would name a host (and throw).
+    const url = new URL(`http://agency.invalid${target.startsWith('/') ? '' : '/'}${target}`);
     const answer = route(url.pathname, url.searchParams, request);
     if (answer) {
       const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
@@ -182,25 +185,24 @@ export async function createAgencyServer(options: AgencyServerOptions): Promise<
       return;
     }
     // The raw path, not the URL parser's normalised one, so that a traversal attempt is refused rather than rewritten.
-    if (options.staticDir !== undefined && (await serveStatic(options.staticDir, rawPath, response))) return;
+    if (options.staticDir !== undefined && (await serveStatic(options.staticDir, rawPath, request, response))) return;
     response.writeHead(404, { 'Content-Type': TEXT_TYPE }).end(NOT_FOUND.body);
   }
 
-  return createServer((request, response) => {
+  return (request, response) => {
     handle(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500, { 'Content-Type': TEXT_TYPE });
       response.end('Erro interno.');
     });
-  });
+  };
 }
 
-/** Starts the server and resolves with its address once it listens. */
-export async function startAgencyServer(
-  options: AgencyServerOptions,
-  host: string,
-  port: number,
-): Promise<{ server: Server; url: string }> {
-  const server = await createAgencyServer(options);
+export async function createAgencyServer(options: AgencyServerOptions): Promise<Server> {
+  return createServer(await agencyRequestListener(options));
+}
+
+/** Makes a server listen and resolves with its address. */
+export async function listen(server: Server, host: string, port: number): Promise<string> {
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(port, host, () => {
@@ -211,5 +213,15 @@ export async function startAgencyServer(
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { server, url: `http://${shownHost}:${actualPort}` };
+  return `http://${shownHost}:${actualPort}`;
+}
+
+/** Starts the server and resolves with its address once it listens. */
+export async function startAgencyServer(
+  options: AgencyServerOptions,
+  host: string,
+  port: number,
+): Promise<{ server: Server; url: string }> {
+  const server = await createAgencyServer(options);
+  return { server, url: await listen(server, host, port) };
 }

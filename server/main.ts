@@ -2,6 +2,7 @@
  * Runs the local agency server.
  *
  *   HOST (127.0.0.1), PORT (8080), ORVA_DATA_DIR (.data), ORVA_STATIC_DIR (optional: the built app),
+ *   ORVA_BASE_URL (optional: the origin that app calls the services at),
  *   ORVA_CARTEIRA_SERVICE_AUTHORIZATION and ORVA_KEY_SERVICE_AUTHORIZATION (required).
  */
 import { existsSync } from 'node:fs';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       carteiraServiceAuthorization: settings.carteiraServiceAuthorization,
       keyServiceAuthorization: settings.keyServiceAuthorization,
       staticDir,
+      agencyOrigin: settings.agencyOrigin,
     },
     settings.host,
     settings.port,

@@ -34,6 +34,16 @@ describe('serverSettingsFromEnv', () => {
     ['both credentials', {}, /^ORVA_CARTEIRA_SERVICE_AUTHORIZATION and ORVA_KEY_SERVICE_AUTHORIZATION must be set/],
     ['a usable port', { ...credentials, PORT: '80a' }, /^PORT must be a port number/],
     ['a port in range', { ...credentials, PORT: '70000' }, /^PORT must be a port number/],
+    [
+      'an origin as base URL',
+      { ...credentials, ORVA_BASE_URL: "http://localhost:8080; script-src 'unsafe-inline'" },
+      /^ORVA_BASE_URL must be an origin/,
+    ],
+    [
+      'a bare origin as base URL',
+      { ...credentials, ORVA_BASE_URL: 'http://localhost:8080/orva' },
+      /^ORVA_BASE_URL must be an origin/,
+    ],
   ])('refuses settings without %s, naming no credential value', (_case, env, message) => {
     const problem = serverSettingsFromEnv(env);
     expect(problem).toMatch(message);

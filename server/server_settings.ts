@@ -7,6 +7,8 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   staticDir?: string;
+  /** the origin the built app was given as ORVA_BASE_URL, allowed in its Content-Security-Policy */
+  agencyOrigin?: string;
   carteiraServiceAuthorization: string;
   keyServiceAuthorization: string;
 }
@@ -25,12 +27,25 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
   const portText = env.PORT || '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) return `PORT must be a port number from 0 to 65535, not "${portText}".`;
+  const agencyOrigin = env.ORVA_BASE_URL || undefined;
+  if (agencyOrigin !== undefined && !isOrigin(agencyOrigin)) {
+    return 'ORVA_BASE_URL must be an origin (scheme and host, optional port), such as http://localhost:8080.';
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: env.ORVA_DATA_DIR || DEFAULT_DATA_DIR,
     staticDir: env.ORVA_STATIC_DIR || undefined,
+    agencyOrigin,
     carteiraServiceAuthorization,
     keyServiceAuthorization,
   };
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    return new URL(text).origin === text;
+  } catch {
+    return false;
+  }
 }

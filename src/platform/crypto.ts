@@ -3,7 +3,6 @@
  * bytes and strict Base64. WebCrypto does the work wherever the browser supports the operation;
  * AES-192, which Chromium's WebCrypto refuses, falls back to an audited pure implementation.
  */
-import { cbc } from '@noble/ciphers/aes.js';
 
 /** Raised for input the crypto port cannot use: bad Base64, a PEM block without a key, bad padding. */
 export class CryptoInputError extends Error {
@@ -117,7 +116,9 @@ async function decryptWithWebCrypto(key: CryptoKey, iv: Uint8Array, ciphertext: 
   }
 }
 
-function decryptWithNoble(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
+/** Only for the key sizes the browser refuses, so the library is fetched only then (and precached for offline). */
+async function decryptWithNoble(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
+  const { cbc } = await import('@noble/ciphers/aes.js');
   try {
     return cbc(key, iv).decrypt(ciphertext);
   } catch {

@@ -1,14 +1,25 @@
 import { createTheme } from '@mui/material/styles';
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-/** The brand colour, opaque ARGB 0xFF2E3849. */
-export const BRAND_ARGB = 0xff2e3849;
+/** The brand colour. */
 export const BRAND_COLOR = '#2E3849';
 export const FONT_FAMILY = 'Rubik, Roboto, Helvetica, Arial, sans-serif';
 
-// The rest of the scheme is derived from the brand colour as seed; primary itself stays the
-// brand colour exactly rather than the scheme's own tone of it.
-const scheme = themeFromSourceColor(BRAND_ARGB).schemes.light;
+/**
+ * The roles of the light colour scheme derived from the brand colour as seed, kept as constants so
+ * that the colour library stays out of the app (theme.test.ts derives them again and compares).
+ * Primary itself stays the brand colour exactly rather than the scheme's own tone of it.
+ */
+export const SCHEME = {
+  secondary: '#555F71',
+  onSecondary: '#FFFFFF',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  background: '#FDFBFF',
+  surface: '#FDFBFF',
+  onSurface: '#1A1C1E',
+  onSurfaceVariant: '#43474E',
+  outlineVariant: '#C4C6CF',
+} as const;
 
 // Honour the system's "reduce motion" setting: dialogs and the drawer then appear at once.
 const reduceMotion =
@@ -48,11 +59,11 @@ export const theme = createTheme({
   ...(reduceMotion ? { transitions: { create: () => 'none', duration: noMotion } } : {}),
   palette: {
     primary: { main: BRAND_COLOR, contrastText: '#FFFFFF' },
-    secondary: { main: hexFromArgb(scheme.secondary), contrastText: hexFromArgb(scheme.onSecondary) },
-    error: { main: hexFromArgb(scheme.error), contrastText: hexFromArgb(scheme.onError) },
-    background: { default: hexFromArgb(scheme.background), paper: hexFromArgb(scheme.surface) },
-    text: { primary: hexFromArgb(scheme.onSurface), secondary: hexFromArgb(scheme.onSurfaceVariant) },
-    divider: hexFromArgb(scheme.outlineVariant),
+    secondary: { main: SCHEME.secondary, contrastText: SCHEME.onSecondary },
+    error: { main: SCHEME.error, contrastText: SCHEME.onError },
+    background: { default: SCHEME.background, paper: SCHEME.surface },
+    text: { primary: SCHEME.onSurface, secondary: SCHEME.onSurfaceVariant },
+    divider: SCHEME.outlineVariant,
   },
   typography: { fontFamily: FONT_FAMILY },
   components: {

@@ -1,8 +1,6 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
+import { APP_INFO_TITLE_ID } from './app_info_title';
 import { LOGO_ORVA_SRC } from './orva_drawer_header';
-
-/** The id of the about box's title, by which the box is named. */
-export const APP_INFO_TITLE_ID = 'app-info-title';
 
 const LOGO_VANTIRO_SRC = `${import.meta.env.BASE_URL}images/logo_vantiro.png`;
 

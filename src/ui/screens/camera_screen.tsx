@@ -27,8 +27,8 @@ import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign } from './camera_failure_sign';
-import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { CarteiraVirtualScreen } from './pages_on_demand';
 import { VALIDADE_WORDS } from './validade_banner';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';

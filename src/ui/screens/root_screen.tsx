@@ -43,12 +43,16 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import { APP_INFO_TITLE_ID, AppInfoWidget } from './app_info_widget';
+import { APP_INFO_TITLE_ID } from './app_info_title';
 import { CameraScreen } from './camera_screen';
-import { CarteiraVirtualScreen } from './carteira_virtual_screen';
-import { ConsultarProcessoScreen } from './consultar_processo_screen';
-import { GerarCarteiraScreen } from './gerar_carteira_screen';
 import { ORVADrawerHeader } from './orva_drawer_header';
+import {
+  AppInfoWidget,
+  CarteiraVirtualScreen,
+  ConsultarProcessoScreen,
+  GerarCarteiraScreen,
+  preloadPages,
+} from './pages_on_demand';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
 export const APAGAR_MESSAGE =
@@ -223,7 +227,11 @@ function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; o
   );
 }
 
-/** One page of the stack, with a boundary of its own, so that a page that fails leaves the others. */
+/**
+ * One page of the stack, with a boundary of its own, so that a page that fails leaves the others.
+ * A page is first rendered when it is first shown, so that start-up renders the scanner page
+ * alone; from then on it stays mounted, hidden while another is shown.
+ */
 function PageSlot({
   shown,
   apagarCarteira,
@@ -233,13 +241,15 @@ function PageSlot({
   apagarCarteira?: () => void;
   children: ReactNode;
 }) {
+  const [visited, setVisited] = useState(shown);
+  if (shown && !visited) setVisited(true);
   return (
     <Box
       hidden={!shown}
       inert={!shown}
       sx={{ flex: 1, minHeight: 0, flexDirection: 'column', display: shown ? 'flex' : 'none' }}
     >
-      <PageErrorBoundary apagarCarteira={apagarCarteira}>{children}</PageErrorBoundary>
+      {visited && <PageErrorBoundary apagarCarteira={apagarCarteira}>{children}</PageErrorBoundary>}
     </Box>
   );
 }
@@ -270,6 +280,13 @@ export function RootScreen() {
   const navigator = context.navigator;
   // A dialog or a page over the root stands over the scanner too.
   const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
+
+  // The scanner page comes first; the other pages' code follows once it is on the screen.
+  useEffect(() => {
+    preloadPages().catch(() => {
+      // Fetched again when a page is chosen.
+    });
+  }, []);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
