@@ -71,6 +71,8 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   test: {
+    // Page tests render the whole UI kit in jsdom; on a loaded machine a few take several seconds.
+    testTimeout: 15_000,
     // The colour library's published modules import some files without their extension, which
     // Node's loader refuses; let Vite resolve them as the app build does.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
