@@ -3,7 +3,7 @@ import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import { Box, IconButton, Slider, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { KeyService } from '../../core/services/key_service';
@@ -26,6 +26,7 @@ import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
+import { onDemand } from '../util/navigation/on_demand';
 import { CameraFailureSign } from './camera_failure_sign';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
 import { CarteiraVirtualScreen } from './pages_on_demand';
@@ -293,21 +294,21 @@ function AimingFrame() {
   );
 }
 
-function ZoomSlider({ controller }: { controller: QrScannerController }) {
+const ZoomSlider = onDemand(() => import('./zoom_slider').then((module) => module.default));
+
+function ZoomControl({ controller }: { controller: QrScannerController }) {
   const { zoomRange, zoom } = useSyncExternalStore(controller.subscribe, () => controller.state);
   if (!zoomRange) return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, ...onBandStyle }}>
       <ZoomInIcon aria-hidden="true" />
-      <Slider
-        aria-label="Zoom"
+      <ZoomSlider
         min={zoomRange.min}
         max={zoomRange.max}
         step={zoomRange.step}
         value={zoom}
-        getAriaValueText={zoomText}
-        onChange={(_event, value) => void controller.setZoom(value)}
-        sx={{ flex: 1, color: '#fff' }}
+        valueText={zoomText}
+        onChange={(value) => void controller.setZoom(value)}
       />
       <Typography aria-hidden="true" sx={{ minWidth: '3em', textAlign: 'end' }}>
         {zoomText(zoom)}
@@ -394,7 +395,7 @@ export function CameraScreen() {
             bgcolor: 'rgba(0, 0, 0, 0.6)',
           }}
         >
-          <ZoomSlider controller={controller} />
+          <ZoomControl controller={controller} />
           {/* With large text the key status keeps a readable width and the buttons go below it. */}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
             <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>
