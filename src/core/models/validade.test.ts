@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validadeState, type ValidadeState } from './validade';
+import { formatValidade, validadeState, type ValidadeState } from './validade';
 
 // Local noon of 15 March 2026, so that no time zone moves the day.
 const today = new Date(2026, 2, 15, 12, 0, 0);
@@ -36,5 +36,19 @@ describe('validadeState', () => {
   it('takes today from the local calendar day, up to its last minute', () => {
     expect(validadeState('2026-03-15', new Date(2026, 2, 15, 23, 59, 59))).toBe('inDate');
     expect(validadeState('2026-03-15', new Date(2026, 2, 16, 0, 0, 0))).toBe('expired');
+  });
+});
+
+describe('formatValidade', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['2027-12-31', '31/12/2027'],
+    ['31/12/2027', '31/12/2027'],
+    ['2026-06-05', '05/06/2026'],
+    ['0999-01-02', '02/01/0999'],
+    ['2028-02-30', undefined],
+    ['indeterminada', undefined],
+    [undefined, undefined],
+  ])('%s reads %s', (validade, expected) => {
+    expect(formatValidade(validade)).toBe(expected);
   });
 });

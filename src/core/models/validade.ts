@@ -21,6 +21,14 @@ function dateNumber(text: string): number | undefined {
   return year * 10_000 + month * 100 + day;
 }
 
+/** The validity as dd/mm/yyyy, from either form a pass carries; undefined when it names no real date. */
+export function formatValidade(validade: string | undefined): string | undefined {
+  const date = validade === undefined ? undefined : dateNumber(validade);
+  if (date === undefined) return undefined;
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date % 100, 2)}/${pad(Math.floor(date / 100) % 100, 2)}/${pad(Math.floor(date / 10_000), 4)}`;
+}
+
 /** A pass is in date through the whole day of its validity; `today` is read in the phone's local time. */
 export function validadeState(validade: string | undefined, today: Date): ValidadeState {
   const date = validade === undefined ? undefined : dateNumber(validade);

@@ -170,7 +170,7 @@ export class _CameraScreenState {
     this.root.isScannerVisible = false;
     void this.carteiraViewModel.setCarteira(verdict.carteira);
     void context.navigator
-      .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />)
+      .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" />)
       .then(() => this.holdInView(text));
     const validade = validadeState(verdict.carteira.validade, new Date());
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);

@@ -28,7 +28,10 @@ const server = new CardServiceTestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-async function renderCard(carteira: Carteira | undefined, flags: { showCardHeader: boolean; isEmbedded: boolean }) {
+async function renderCard(
+  carteira: Carteira | undefined,
+  flags: { showCardHeader: boolean; isEmbedded: boolean; origin?: 'scan' | 'lookup' },
+) {
   const viewModel = new CarteiraViewModel(server.service());
   await viewModel.setCarteira(carteira);
   const { navigator } = renderPage(<CarteiraVirtualScreen {...flags} />, { carteira: viewModel, pushed: true });
@@ -165,5 +168,77 @@ describe('the validity banner', () => {
     const photo = screen.getByRole('img', { name: 'Foto do beneficiário' });
     expect(banner.compareDocumentPosition(photo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Validade' })).toHaveValue(validade);
+  });
+});
+
+describe('what the card claims, by how it was reached', () => {
+  const pageFlags = { showCardHeader: false, isEmbedded: false };
+
+  it.each([
+    ['31/12/2999', 'Sim', 'Carteira válida', 'Assinatura conferida · válida até 31/12/2999', 'Acompanhante: Sim'],
+    ['2024-01-31', 'Não', 'Carteira vencida', 'Assinatura conferida · venceu em 31/01/2024', 'Acompanhante: Não'],
+    [
+      '2028-02-30',
+      'Sim',
+      'Validade não reconhecida',
+      'Assinatura conferida · confira a data impressa',
+      'Acompanhante: Sim',
+    ],
+  ])(
+    'a scanned pass valid until %s (companion %s) leads with "%s", above the photograph',
+    async (validade, permiteAcompanhante, headline, detail, companion) => {
+      await renderCard(pass({ validade, permiteAcompanhante }), { ...pageFlags, origin: 'scan' });
+      const heading = screen.getByRole('heading', { level: 2, name: headline });
+      const block = heading.closest('[data-verdict]')!;
+      expect(block).toHaveTextContent(`${headline}${detail}${companion}`);
+      const photo = screen.getByRole('img', { name: 'Foto do beneficiário' });
+      expect(block.compareDocumentPosition(photo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      // The date-only banner of an unverified card is not shown beside the verdict.
+      expect(document.querySelector('[data-validade]')).toBeNull();
+      expect(screen.queryByText('Dados consultados no servidor')).not.toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ['looked up', 'lookup' as const, true],
+    ['held', undefined, false],
+  ])('a %s pass keeps the date banner and never says "Carteira válida"', async (_name, origin, consulted) => {
+    await renderCard(pass(), { ...pageFlags, origin });
+    expect(screen.getByText('Carteira dentro da validade')).toBeInTheDocument();
+    expect(screen.queryByText(/Carteira válida|Assinatura conferida/)).not.toBeInTheDocument();
+    expect(document.querySelector('[data-verdict]')).toBeNull();
+    expect(screen.queryByText('Dados consultados no servidor') !== null).toBe(consulted);
+    expect(screen.queryByRole('button', { name: 'Validar próxima' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Ampliar foto' })).not.toBeInTheDocument();
+  });
+
+  it('"Validar próxima" closes a scanned card as "Voltar" does', async () => {
+    const { navigator } = await renderCard(pass(), { ...pageFlags, origin: 'scan' });
+    await userEvent.click(screen.getByRole('button', { name: 'Validar próxima' }));
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('the photograph of a scanned pass opens full screen, follows the full-quality one, and "Fechar" closes it', async () => {
+    const carteira = pass({ qrCode: undefined });
+    const { navigator, viewModel } = await renderCard(carteira, { ...pageFlags, origin: 'scan' });
+    await userEvent.click(screen.getByRole('button', { name: 'Ampliar foto' }));
+    const dialog = screen.getByRole('dialog', { name: 'Foto do beneficiário' });
+    const large = within(dialog).getByRole('img', { name: 'Foto do beneficiário' });
+    expect(large).toHaveAttribute('src', `data:image/jpeg;base64,${JPEG}`);
+    expect(navigator.top).toMatchObject({ kind: 'dialog', closesOnBack: true });
+
+    server.photos.set('2023001', PNG);
+    await act(() => viewModel.setCarteira(carteira));
+    await waitFor(() => expect(large).toHaveAttribute('src', `data:image/png;base64,${PNG}`));
+    server.photos.clear();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page']);
+  });
+
+  it('a scanned pass whose photograph is no picture has nothing to enlarge', async () => {
+    await renderCard(pass({ foto: 'não é uma foto' }), { ...pageFlags, origin: 'scan' });
+    expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Ampliar foto' })).not.toBeInTheDocument();
   });
 });

@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import { AppBar, Box, Button, ButtonBase, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { validadeState } from '../../core/models/validade';
@@ -10,8 +11,11 @@ import { usePageContext, type Navigator } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
+import { AMPLIAR_FOTO, FOTO_ALT, openLargePhoto } from './large_photo_dialog';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
+import { ValidarProximaBar } from './validar_proxima_bar';
+import { VerdictBlock } from './verdict_block';
 import { VeiledBackground } from './veiled_background';
 
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -20,6 +24,27 @@ export const FOTO_INDISPONIVEL = 'Foto indisponível';
 export const QR_ALT = 'QRCode da carteira';
 export const AMPLIAR_QR = 'Ampliar QRCode';
 export const CARD_PAGE_TITLE = 'Dados da Carteira';
+export const DADOS_CONSULTADOS = 'Dados consultados no servidor';
+
+/** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
+export type CardOrigin = 'scan' | 'lookup';
+
+const enlargeableSx = {
+  display: 'block',
+  '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
+} as const;
+
+/** Says that what follows came from the card service as it stands, not from a checked code. */
+function LookedUpNote() {
+  return (
+    <Box sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 1, color: 'text.primary' }}>
+      <CloudDownloadOutlinedIcon aria-hidden="true" sx={{ flex: 'none' }} />
+      <Typography component="p" sx={{ overflowWrap: 'anywhere' }}>
+        {DADOS_CONSULTADOS}
+      </Typography>
+    </Box>
+  );
+}
 
 /**
  * A picture from Base64, or a neutral placeholder when the text is no picture or the picture
@@ -144,13 +169,18 @@ function CardPageTitleBar({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** The current pass of the card state as a virtual card. */
+/**
+ * The current pass of the card state as a virtual card. A scanned pass leads with the verdict of
+ * its check; a looked-up or held one only says where its date stands, since nothing verified it.
+ */
 export function CarteiraVirtualScreen({
   showCardHeader,
   isEmbedded,
+  origin,
 }: {
   showCardHeader: boolean;
   isEmbedded: boolean;
+  origin?: CardOrigin;
 }) {
   const carteira = useWatchCarteiraViewModel().carteira;
   const context = usePageContext();
@@ -168,6 +198,9 @@ export function CarteiraVirtualScreen({
   // The embedded card is watched from its first draw, also while no pass is held yet.
   if (!carteira) return <Box ref={cardBox} sx={{ flex: 1 }} />;
   const qrSrc = imageDataUrl(carteira.qrCode);
+  const fotoSrc = imageDataUrl(carteira.foto);
+  const scanned = origin === 'scan';
+  const validade = validadeState(carteira.validade, new Date());
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
@@ -186,9 +219,20 @@ export function CarteiraVirtualScreen({
             </SectionHeading>
           </Box>
         )}
-        <ValidadeBanner state={validadeState(carteira.validade, new Date())} />
+        {!scanned && <ValidadeBanner state={validade} />}
+        {origin === 'lookup' && <LookedUpNote />}
         <Box sx={{ alignSelf: 'center' }}>
-          <Base64Picture base64={carteira.foto} alt="Foto do beneficiário" width="50vw" />
+          {scanned && fotoSrc !== undefined ? (
+            <ButtonBase
+              aria-label={AMPLIAR_FOTO}
+              onClick={() => openLargePhoto(context.navigator, fotoSrc)}
+              sx={enlargeableSx}
+            >
+              <Base64Picture base64={carteira.foto} alt={FOTO_ALT} width="50vw" />
+            </ButtonBase>
+          ) : (
+            <Base64Picture base64={carteira.foto} alt={FOTO_ALT} width="50vw" />
+          )}
         </Box>
         <TextFormFieldCarteira label="NOME" value={carteira.nomeBeneficiario} />
         <TextFormFieldCarteira label="CPF" value={carteira.cpf} />
@@ -228,11 +272,21 @@ export function CarteiraVirtualScreen({
       </Box>
     );
 
+  // "Validar próxima" is "Voltar" within a thumb's reach.
+  const back = () => context.navigator.pop();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <CardPageTitleBar onBack={() => context.navigator.pop()} />
+      <CardPageTitleBar onBack={back} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {scanned && (
+          <VerdictBlock
+            state={validade}
+            validade={carteira.validade}
+            permiteAcompanhante={carteira.permiteAcompanhante}
+          />
+        )}
         {card}
+        {scanned && <ValidarProximaBar onClick={back} />}
       </Box>
     </Box>
   );

@@ -29,9 +29,12 @@ export class _ConsultarProcessoScreenState {
       () => viewModel.getCarteiraPorProcesso(this.numeroProcessoController.text),
       (carteira) => {
         if (carteira)
-          void context.navigator.pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} />, {
-            returnFocus: this.formKey.sender,
-          });
+          void context.navigator.pushPage(
+            <CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="lookup" />,
+            {
+              returnFocus: this.formKey.sender,
+            },
+          );
       },
       this.formKey.sender,
     );

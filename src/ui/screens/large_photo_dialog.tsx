@@ -1,0 +1,47 @@
+import { Box, Button, Dialog } from '@mui/material';
+import { imageDataUrl } from '../util/display/image_data_url';
+import type { Navigator } from '../util/navigation/navigator';
+import { useWatchCarteiraViewModel } from '../util/state/view_models';
+
+export const FOTO_ALT = 'Foto do beneficiário';
+export const AMPLIAR_FOTO = 'Ampliar foto';
+
+/**
+ * The holder's photograph alone, as large as the screen allows, for the identity check at the
+ * door. It follows the card state, so the full-quality photograph takes the place of the small one
+ * when it arrives. Escape, the back gesture and "Fechar" close it.
+ */
+function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }) {
+  const shown = imageDataUrl(useWatchCarteiraViewModel().carteira?.foto) ?? src;
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': FOTO_ALT, sx: { bgcolor: '#000', color: '#fff' } } }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Box component="img" src={shown} alt={FOTO_ALT} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Button
+          variant="contained"
+          size="large"
+          onClick={onClose}
+          sx={{ bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: 'grey.300' } }}
+        >
+          Fechar
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Opens the photograph full screen above the card; the back gesture closes it too. */
+export function openLargePhoto(navigator: Navigator, src: string): void {
+  let entryId = 0;
+  void navigator.showDialog(<LargePhotoDialog src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+    closesOnBack: true,
+  });
+  entryId = navigator.top!.id;
+}
