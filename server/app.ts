@@ -90,11 +90,14 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
   }
   const all = [...printed.values()];
   const qrByUrl = new Map(all.map((entry) => [qrPictureUrl(entry.pass), entry.qr.png]));
-  const demoHtml = demoPage(
-    all.map((entry) => entry.pass),
-    all.map((entry) => entry.qr.width),
-    options.staticDir !== undefined,
-  );
+  // Made at each request: the page tells what the scanner shows today.
+  const demoHtml = () =>
+    demoPage(
+      all.map((entry) => entry.pass),
+      all.map((entry) => entry.qr.width),
+      options.staticDir !== undefined,
+      new Date(),
+    );
   const passesJson = JSON.stringify(
     all.map(({ pass, payload }) => ({
       numeroProcesso: pass.numeroProcesso,
@@ -144,7 +147,7 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
       return carteiraService(path, query, request);
     }
     if (path.startsWith(KEY_PREFIX)) return keyService(path, request);
-    if (path === '/demo' || path === '/demo/') return { status: 200, type: HTML_TYPE, body: demoHtml };
+    if (path === '/demo' || path === '/demo/') return { status: 200, type: HTML_TYPE, body: demoHtml() };
     if (path === '/demo/passes.json') return { status: 200, type: JSON_TYPE, body: passesJson };
     const qr = qrByUrl.get(path);
     if (qr) return { status: 200, type: 'image/png', body: qr };

@@ -1,5 +1,13 @@
 /** The page of printed demo passes: what to type to issue each one, and its QR code to scan from the screen. */
+import { validadeState, type ValidadeState } from '../src/core/models/validade';
 import { printedAcompanhante, type DemoPass } from './demo_passes';
+
+/** The headline the app's scanner shows for a printed pass, by where its printed validity stands. */
+export const SCANNER_VERDICTS: Record<ValidadeState, string> = {
+  inDate: 'Carteira válida',
+  expired: 'Carteira vencida',
+  unrecognised: 'Validade não reconhecida',
+};
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -26,12 +34,14 @@ export function qrPictureUrl(pass: DemoPass): string {
   return `/demo/qr/${encodeURIComponent(pass.numeroProcesso)}.png`;
 }
 
-function passSection(pass: DemoPass, index: number, qrSize: number): string {
+function passSection(pass: DemoPass, index: number, qrSize: number, today: Date): string {
   const headingId = `carteira-${index + 1}`;
   const values = pass.issuance;
+  const verdict = validadeState(pass.printedValidade, today);
   return `
 <section aria-labelledby="${headingId}">
   <h2 id="${headingId}">${escapeHtml(pass.nomeBeneficiario)}</h2>
+  <p class="verdict" data-verdict="${verdict}">Ao ler o QR Code desta carteira, o app mostra hoje: <strong>${escapeHtml(SCANNER_VERDICTS[verdict])}</strong></p>
   <h3>Dados da carteira</h3>
   <dl>
     ${row('Número do processo', pass.numeroProcesso)}
@@ -57,9 +67,17 @@ function passSection(pass: DemoPass, index: number, qrSize: number): string {
 </section>`;
 }
 
-/** The whole page; qrSizes gives each pass's QR picture width in pixels, in the order of passes. */
-export function demoPage(passes: readonly DemoPass[], qrSizes: readonly number[], appLink: boolean): string {
-  const sections = passes.map((pass, index) => passSection(pass, index, qrSizes[index])).join('\n');
+/**
+ * The whole page; qrSizes gives each pass's QR picture width in pixels, in the order of passes.
+ * What the scanner shows for each pass is told as of `today`, in the server's local date.
+ */
+export function demoPage(
+  passes: readonly DemoPass[],
+  qrSizes: readonly number[],
+  appLink: boolean,
+  today: Date,
+): string {
+  const sections = passes.map((pass, index) => passSection(pass, index, qrSizes[index], today)).join('\n');
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
@@ -77,6 +95,7 @@ export function demoPage(passes: readonly DemoPass[], qrSizes: readonly number[]
   dl div { margin-bottom: 0.5rem; }
   dt { font-weight: bold; }
   dd { margin: 0; }
+  .verdict { padding: 0.5rem 0.75rem; border-left: 6px solid #2e3849; background: #eef0f4; }
   img { display: block; max-width: 100%; height: auto; image-rendering: pixelated; background: #ffffff; }
 </style>
 </head>
