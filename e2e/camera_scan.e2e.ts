@@ -6,7 +6,7 @@ import { installFakeTorch, torchSwitches } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
 import { chooseDrawerEntry, expectNoAxeViolations } from './support/app';
 import { framesSent, scannerLog, watchScanner } from './support/scanner_log';
-import { expectBanner } from './support/verdict';
+import { expectVerdict } from './support/verdict';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
 const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
@@ -30,7 +30,7 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Validade' })).toHaveValue(pass.printedValidade);
     await expect(page.getByRole('status').filter({ hasText: 'Carteira válida' })).toBeAttached();
-    await expectBanner(page, 'Carteira dentro da validade');
+    await expectVerdict(page, 'Carteira válida');
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1);
 
     // The code stays in front of the running camera for many capture rounds: none opens a second card or an alert.

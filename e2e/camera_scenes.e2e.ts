@@ -6,8 +6,8 @@ import {
   announcement,
   cardHeading,
   closeCard,
-  expectBanner,
   expectScannedCard,
+  expectVerdict,
   GOOD_TONE_HZ,
   GOOD_VIBRATION,
   WARNING_TONE_HZ,
@@ -21,13 +21,13 @@ import {
 
 const VERDICTS = {
   [IN_DATE_PASS_INDEX]: {
-    banner: 'Carteira dentro da validade',
+    headline: 'Carteira válida',
     announced: 'Carteira válida',
     vibration: GOOD_VIBRATION,
     tone: GOOD_TONE_HZ,
   },
   [EXPIRED_PASS_INDEX]: {
-    banner: 'Carteira vencida',
+    headline: 'Carteira vencida',
     announced: 'Carteira vencida',
     vibration: WARNING_VIBRATION,
     tone: WARNING_TONE_HZ,
@@ -50,7 +50,7 @@ test('an in-date pass and an expired one are told apart in words, announcement, 
     const verdict = VERDICTS[index];
     await expectScannedCard(page, index, verdict.announced);
     if (index === EXPIRED_PASS_INDEX) await expect(announcement(page, 'Carteira válida')).toHaveCount(0);
-    await expectBanner(page, verdict.banner);
+    await expectVerdict(page, verdict.headline);
     expected.vibrations.push(verdict.vibration);
     expected.tones.push(verdict.tone);
     expect(await recordedFeedback(page)).toEqual(expected);

@@ -20,6 +20,12 @@ export async function expectBanner(page: Page, words: string): Promise<void> {
   await expectNoAxeViolations(page);
 }
 
+/** The verdict block of the scanned card shown: its headline, and axe on the page. */
+export async function expectVerdict(page: Page, headline: string): Promise<void> {
+  await expect(page.locator('[data-verdict]').getByRole('heading', { level: 2 })).toHaveText(headline);
+  await expectNoAxeViolations(page);
+}
+
 /** A scanned card of the demo pass, announced as the scanner announces it. */
 export async function expectScannedCard(page: Page, passIndex: number, announced: string): Promise<void> {
   await expect(cardHeading(page)).toBeVisible({ timeout: 15_000 });
