@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
+        // The install sheet's pictures are fetched by the browser when it shows them, never by the app offline.
+        globIgnores: ['screenshots/**'],
         // Receives the share target's POST, which the precache's routes do not answer.
         importScripts: ['share_target.js'],
         // A new version takes over at once instead of waiting for every tab to close.
