@@ -236,6 +236,15 @@ describe('what the card claims, by how it was reached', () => {
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page']);
   });
 
+  it('a photograph that fails to load full screen gives way to "Foto indisponível"', async () => {
+    await renderCard(pass({ qrCode: undefined }), { ...pageFlags, origin: 'scan' });
+    await userEvent.click(screen.getByRole('button', { name: 'Ampliar foto' }));
+    const dialog = screen.getByRole('dialog', { name: 'Foto do beneficiário' });
+    fireEvent.error(within(dialog).getByRole('img', { name: 'Foto do beneficiário' }));
+    expect(within(dialog).getByText('Foto indisponível')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('img')).not.toBeInTheDocument();
+  });
+
   it('a scanned pass whose photograph is no picture has nothing to enlarge', async () => {
     await renderCard(pass({ foto: 'não é uma foto' }), { ...pageFlags, origin: 'scan' });
     expect(screen.getByText('Foto indisponível')).toBeInTheDocument();

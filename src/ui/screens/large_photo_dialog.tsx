@@ -1,10 +1,12 @@
-import { Box, Button, Dialog } from '@mui/material';
+import { Box, Button, Dialog, Typography } from '@mui/material';
+import { useState } from 'react';
 import { imageDataUrl } from '../util/display/image_data_url';
 import type { Navigator } from '../util/navigation/navigator';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 
 export const FOTO_ALT = 'Foto do beneficiário';
 export const AMPLIAR_FOTO = 'Ampliar foto';
+const FOTO_INDISPONIVEL = 'Foto indisponível';
 
 /**
  * The holder's photograph alone, as large as the screen allows, for the identity check at the
@@ -13,6 +15,7 @@ export const AMPLIAR_FOTO = 'Ampliar foto';
  */
 function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }) {
   const shown = imageDataUrl(useWatchCarteiraViewModel().carteira?.foto) ?? src;
+  const [failedSrc, setFailedSrc] = useState<string>();
   return (
     <Dialog
       open
@@ -21,7 +24,17 @@ function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }
       slotProps={{ paper: { 'aria-label': FOTO_ALT, sx: { bgcolor: '#000', color: '#fff' } } }}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Box component="img" src={shown} alt={FOTO_ALT} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        {shown === failedSrc ? (
+          <Typography sx={{ fontSize: '1.25rem' }}>{FOTO_INDISPONIVEL}</Typography>
+        ) : (
+          <Box
+            component="img"
+            src={shown}
+            alt={FOTO_ALT}
+            onError={() => setFailedSrc(shown)}
+            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button
