@@ -124,7 +124,7 @@ async function _goToGerarCarteira(context: RootContext): Promise<void> {
 /** Opened at the held pass: what the third drawer entry does, the title then saying what it found. */
 async function _openMinhaCarteira(context: RootContext): Promise<void> {
   await RootScreen._goToGerarCarteira(context);
-  if (!context.carteira.shouldShowCarteira) context.root.setAppBarTitle(TITLE_GERAR);
+  if (context.mounted && !context.carteira.shouldShowCarteira) context.root.setAppBarTitle(TITLE_GERAR);
 }
 
 function showUnreadablePassAlert(context: RootContext): void {
