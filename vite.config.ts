@@ -39,13 +39,52 @@ export default defineConfig(({ mode }) => ({
         name: 'ORVA - Molta',
         short_name: 'ORVA',
         lang: 'pt-BR',
-        description: 'Carteira de gratuidade do transporte intermunicipal',
+        description:
+          'Carteira virtual de gratuidade do transporte intermunicipal para pessoas com deficiência: gere e mostre a sua carteira, consulte um processo e valide carteiras impressas pelo QR Code, também sem internet.',
         theme_color: '#2E3849',
         background_color: '#FFFFFF',
         display: 'standalone',
         icons: [
           { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+        // Each opens the app at a page of its own (read by the root page); "Minha carteira" leaves the camera off.
+        shortcuts: [
+          {
+            name: 'Minha carteira',
+            description: 'Mostrar a carteira virtual deste aparelho',
+            url: './?pagina=carteira',
+            icons: [{ src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'Validar carteira',
+            description: 'Ler o QR Code de uma carteira impressa',
+            url: './?pagina=validar',
+            icons: [{ src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'Consultar processo',
+            description: 'Consultar uma carteira pelo número do processo',
+            url: './?pagina=consultar',
+            icons: [{ src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
+        // Shown by the install sheet before the app is installed; fetched from the network, not precached.
+        screenshots: [
+          {
+            src: 'screenshots/scanner.png',
+            sizes: '360x800',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Validação de uma carteira impressa pelo QR Code',
+          },
+          {
+            src: 'screenshots/carteira.png',
+            sizes: '360x800',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'A carteira virtual no celular do beneficiário',
+          },
         ],
         // Photos and screenshots of passes shared from a messenger are validated like a scan.
         share_target: {
@@ -57,8 +96,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
-        // The install sheet's pictures are fetched by the browser when it shows them, never by the app offline.
-        globIgnores: ['screenshots/**'],
+        // The install sheet's screenshots are fetched by the browser before installing; no page shows them.
+        globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
         // Receives the share target's POST, which the precache's routes do not answer.
         importScripts: ['share_target.js'],
         // A new version takes over at once instead of waiting for every tab to close.

@@ -36,3 +36,23 @@ export function validadeState(validade: string | undefined, today: Date): Valida
   const todayNumber = today.getFullYear() * 10_000 + (today.getMonth() + 1) * 100 + today.getDate();
   return date >= todayNumber ? 'inDate' : 'expired';
 }
+
+/** Milliseconds of the day at UTC midnight; years below 100 are taken as written, not as 19xx. */
+function utcDay(year: number, monthIndex: number, day: number): number {
+  const date = new Date(Date.UTC(2000, monthIndex, day));
+  date.setUTCFullYear(year);
+  return date.getTime();
+}
+
+/**
+ * Whole days from today (the phone's local calendar day) to the last day of validity: 0 on that
+ * day, negative once it has passed; undefined when the text names no real date.
+ */
+export function diasParaVencer(validade: string | undefined, today: Date): number | undefined {
+  const date = validade === undefined ? undefined : dateNumber(validade);
+  if (date === undefined) return undefined;
+  // Both days at UTC midnight, so a change of summer time cannot shorten a day.
+  const end = utcDay(Math.floor(date / 10_000), (Math.floor(date / 100) % 100) - 1, date % 100);
+  const start = utcDay(today.getFullYear(), today.getMonth(), today.getDate());
+  return Math.round((end - start) / 86_400_000);
+}

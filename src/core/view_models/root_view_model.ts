@@ -22,6 +22,17 @@ export const TITLE_CONSULTAR = 'ORVA - Consultar processo';
 export const TITLE_GERAR = 'ORVA - Gerar carteira';
 export const TITLE_CARTEIRA_VIRTUAL = 'Carteira virtual';
 
+/** The pages that the app's shortcuts open it at. */
+export type StartPage = 'validar' | 'consultar' | 'carteira';
+
+const START_PAGES: readonly StartPage[] = ['validar', 'consultar', 'carteira'];
+
+/** The page that an address's `pagina` names (`?pagina=carteira`); undefined for the plain address or any other value. */
+export function startPageFromAddress(search: string): StartPage | undefined {
+  const value = new URLSearchParams(search).get('pagina');
+  return START_PAGES.find((page) => page === value);
+}
+
 export class RootViewModel extends ChangeNotifier {
   private static _instance: RootViewModel | undefined;
 
@@ -43,6 +54,18 @@ export class RootViewModel extends ChangeNotifier {
 
   setAppBarTitle(title: string): void {
     this.appBarTitle = title;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the page a shortcut names before the root page is first drawn, so that the scanner page
+   * is not built (nor the camera asked for) unless it is the one named. The held pass is read by
+   * the root page, whose title here is the pass's until that read says none is held.
+   */
+  openAt(page: StartPage): void {
+    if (page === 'validar') return;
+    this.selectedIndex = page === 'consultar' ? 1 : 2;
+    this.appBarTitle = page === 'consultar' ? TITLE_CONSULTAR : TITLE_CARTEIRA_VIRTUAL;
     this.notifyListeners();
   }
 }

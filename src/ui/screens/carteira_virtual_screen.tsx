@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import { AppBar, Box, Button, ButtonBase, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { validadeState } from '../../core/models/validade';
+import { diasParaVencer, validadeState } from '../../core/models/validade';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { focusIsLost } from '../util/navigation/focus';
@@ -23,6 +23,7 @@ export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
 export const FOTO_INDISPONIVEL = 'Foto indisponível';
 export const QR_ALT = 'QRCode da carteira';
 export const AMPLIAR_QR = 'Ampliar QRCode';
+export const AMPLIAR_QR_HINT = 'Toque no QR Code para ampliar';
 export const CARD_PAGE_TITLE = 'Dados da Carteira';
 export const DADOS_CONSULTADOS = 'Dados consultados no servidor';
 
@@ -112,9 +113,15 @@ function SectionHeading({
   );
 }
 
+// White around the code on every side: room for the screen's rounded corners and cut-outs, and
+// a quiet zone for a reader that the picture may lack.
+const QR_MARGIN =
+  'max(16px, env(safe-area-inset-top), env(safe-area-inset-right), env(safe-area-inset-bottom), env(safe-area-inset-left))';
+
 /**
  * The pass's QR picture alone, on white, as large as the screen allows, for an inspector to scan
- * from the holder's phone. Escape, the back gesture and "Fechar" close it.
+ * from the holder's phone: the shorter side of the screen less the margins, with "Fechar" below it
+ * in portrait and beside it in landscape. Escape, the back gesture and "Fechar" close it.
  */
 function LargeQrDialog({ src, onClose }: { src: string; onClose: () => void }) {
   return (
@@ -122,18 +129,41 @@ function LargeQrDialog({ src, onClose }: { src: string; onClose: () => void }) {
       open
       fullScreen
       onClose={onClose}
-      slotProps={{ paper: { 'aria-label': QR_ALT, sx: { bgcolor: '#fff', color: '#000' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': QR_ALT,
+          sx: {
+            bgcolor: '#fff',
+            color: '#000',
+            p: QR_MARGIN,
+            gap: 2,
+            flexDirection: 'column',
+            '@media (orientation: landscape)': { flexDirection: 'row' },
+          },
+        },
+      }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      {/* The code's box is what the button leaves; the code is the largest square inside it. */}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          containerType: 'size',
+        }}
+      >
         <Box
           component="img"
           src={src}
           alt={QR_ALT}
           // Each module stays a sharp square however far the picture is enlarged.
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', imageRendering: 'pixelated' }}
+          sx={{ width: '100cqmin', height: '100cqmin', objectFit: 'contain', imageRendering: 'pixelated' }}
         />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Button variant="contained" size="large" onClick={onClose}>
           Fechar
         </Button>
@@ -219,7 +249,13 @@ export function CarteiraVirtualScreen({
             </SectionHeading>
           </Box>
         )}
-        {!scanned && <ValidadeBanner state={validade} />}
+        {!scanned && (
+          <ValidadeBanner
+            state={validade}
+            // The holder is told ahead that the held pass runs out.
+            diasRestantes={isEmbedded ? diasParaVencer(carteira.validade, new Date()) : undefined}
+          />
+        )}
         {origin === 'lookup' && <LookedUpNote />}
         <Box sx={{ alignSelf: 'center' }}>
           {scanned && fotoSrc !== undefined ? (
@@ -259,6 +295,10 @@ export function CarteiraVirtualScreen({
               </ButtonBase>
             ) : (
               <Base64Picture base64={carteira.qrCode} alt={QR_ALT} width="100%" />
+            )}
+            {/* Nothing else shows that the code can be enlarged. */}
+            {isEmbedded && qrSrc !== undefined && (
+              <Typography sx={{ textAlign: 'center' }}>{AMPLIAR_QR_HINT}</Typography>
             )}
           </Stack>
         )}

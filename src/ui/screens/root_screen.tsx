@@ -53,6 +53,7 @@ import {
   GerarCarteiraScreen,
   preloadPages,
 } from './pages_on_demand';
+import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
 export const APAGAR_MESSAGE =
@@ -118,6 +119,12 @@ async function _goToGerarCarteira(context: RootContext): Promise<void> {
     root.setSelectedIndex(2);
   }
   root.frameKey.closeDrawer();
+}
+
+/** Opened at the held pass: what the third drawer entry does, the title then saying what it found. */
+async function _openMinhaCarteira(context: RootContext): Promise<void> {
+  await RootScreen._goToGerarCarteira(context);
+  if (context.mounted && !context.carteira.shouldShowCarteira) context.root.setAppBarTitle(TITLE_GERAR);
 }
 
 function showUnreadablePassAlert(context: RootContext): void {
@@ -280,6 +287,7 @@ export function RootScreen() {
   const navigator = context.navigator;
   // A dialog or a page over the root stands over the scanner too.
   const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
+  const openingCarteira = useStartPage(root, () => _openMinhaCarteira(context));
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
   useEffect(() => {
@@ -394,7 +402,11 @@ export function RootScreen() {
           shown={index === 2}
           apagarCarteira={showCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
         >
-          {showCarteira ? <CarteiraVirtualScreen showCardHeader isEmbedded /> : <GerarCarteiraScreen />}
+          {openingCarteira ? null : showCarteira ? (
+            <CarteiraVirtualScreen showCardHeader isEmbedded />
+          ) : (
+            <GerarCarteiraScreen />
+          )}
         </PageSlot>
       </Box>
     </Box>

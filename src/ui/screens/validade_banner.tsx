@@ -11,6 +11,14 @@ export const VALIDADE_WORDS: Record<ValidadeState, string> = {
   unrecognised: 'Validade não reconhecida',
 };
 
+/** The warning of the last 30 days of validity; nothing earlier, nor once it has passed. */
+export function venceEmWords(diasRestantes: number | undefined): string | undefined {
+  if (diasRestantes === undefined || diasRestantes < 0 || diasRestantes > 30) return undefined;
+  if (diasRestantes === 0) return 'Vence hoje';
+  if (diasRestantes === 1) return 'Vence amanhã';
+  return `Vence em ${diasRestantes} dias`;
+}
+
 interface BannerLook {
   readonly icon: ReactNode;
   readonly background: string;
@@ -24,9 +32,13 @@ const LOOKS: Record<ValidadeState, BannerLook> = {
   unrecognised: { icon: <HelpIcon />, background: '#FFD54F', text: '#000000' },
 };
 
-/** The verdict on the pass's validity date, shown above the photograph. */
-export function ValidadeBanner({ state }: { state: ValidadeState }) {
+/**
+ * The verdict on the pass's validity date, shown above the photograph; given the days left, a pass
+ * in date also says when it runs out, once that is 30 days away or less.
+ */
+export function ValidadeBanner({ state, diasRestantes }: { state: ValidadeState; diasRestantes?: number }) {
   const look = LOOKS[state];
+  const venceEm = state === 'inDate' ? venceEmWords(diasRestantes) : undefined;
   return (
     <Box
       data-validade={state}
@@ -46,9 +58,16 @@ export function ValidadeBanner({ state }: { state: ValidadeState }) {
       <Box component="span" aria-hidden="true" sx={{ display: 'flex' }}>
         {look.icon}
       </Box>
-      <Typography component="p" sx={{ fontWeight: 'bold', fontSize: '1.125rem', overflowWrap: 'anywhere' }}>
-        {VALIDADE_WORDS[state]}
-      </Typography>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="p" sx={{ fontWeight: 'bold', fontSize: '1.125rem', overflowWrap: 'anywhere' }}>
+          {VALIDADE_WORDS[state]}
+        </Typography>
+        {venceEm && (
+          <Typography component="p" sx={{ fontSize: '1.125rem', overflowWrap: 'anywhere' }}>
+            {venceEm}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
 }
