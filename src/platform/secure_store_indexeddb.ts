@@ -1,5 +1,5 @@
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
-import { type SecureStore, SecureStoreUnusableError } from './secure_store';
+import { type ResetOptions, type SecureStore, SecureStoreUnusableError } from './secure_store';
 
 /**
  * The browser's secure store: every value is sealed with AES-GCM under a non-extractable key that
@@ -73,12 +73,15 @@ export class IndexedDbSecureStore implements SecureStore {
     await this.open();
   }
 
-  /** Deletes the whole database; the next use makes a fresh one with a new sealing key. */
-  async reset(): Promise<void> {
+  /**
+   * Deletes the whole database; the next use makes a fresh one with a new sealing key. While another
+   * page holds the database open the delete waits, and `blocked` is told so.
+   */
+  async reset({ blocked }: ResetOptions = {}): Promise<void> {
     const open = await this.opening?.catch(() => undefined);
     open?.db.close();
     this.opening = undefined;
-    await deleteDB(SECURE_STORE_DATABASE);
+    await deleteDB(SECURE_STORE_DATABASE, { blocked: () => blocked?.() });
   }
 
   /** Opens once per instance; a failed opening is forgotten so that the next call tries again. */

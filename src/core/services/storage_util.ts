@@ -1,4 +1,4 @@
-import { type SecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
+import { type ResetOptions, type SecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
 import { IndexedDbSecureStore } from '../../platform/secure_store_indexeddb';
 
 export const KEY_CARTEIRA = 'CarteiraORVA2023';
@@ -30,8 +30,8 @@ export class StorageUtil {
   }
 
   /** Removes everything the app has stored: the pass, both keys and the time text. */
-  static resetStore(): Promise<void> {
-    return StorageUtil.store.reset();
+  static resetStore(options?: ResetOptions): Promise<void> {
+    return StorageUtil.store.reset(options);
   }
 
   /** Whether `error` says the store as a whole cannot be used, rather than one value. */
