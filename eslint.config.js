@@ -13,6 +13,18 @@ const notViewModels = {
   group: ['**/view_models/**'],
   message: 'models and services sit below the state holders; only the key service reaches the card state.',
 };
+const notAdapters = {
+  group: [
+    '**/platform/http_fetch',
+    '**/platform/secure_store_indexeddb',
+    '**/platform/qr_scanner*',
+    '**/platform/visibility',
+    '**/platform/wake_lock',
+    '**/platform/feedback',
+    '**/platform/shared_picture',
+  ],
+  message: 'the core is handed its adapters by the composition root (src/main.tsx).',
+};
 const notTestSupport = { group: ['**/test_support/**'], message: 'test support never ships.' };
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
@@ -38,8 +50,8 @@ export default tseslint.config(
     },
   },
   layer(['src/ui/**/*.{ts,tsx}', 'src/main.tsx']),
-  layer(['src/core/view_models/**/*.ts'], noReact, noUiKit, notUi),
-  layer(['src/core/models/**/*.ts', 'src/core/services/**/*.ts'], noReact, noUiKit, notUi, notViewModels),
+  layer(['src/core/view_models/**/*.ts'], noReact, noUiKit, notUi, notAdapters),
+  layer(['src/core/models/**/*.ts', 'src/core/services/**/*.ts'], noReact, noUiKit, notUi, notViewModels, notAdapters),
   layer(['src/platform/**/*.{ts,tsx}'], notCoreOrUi, noUiKit),
   {
     files: ['public/**/*.js'],

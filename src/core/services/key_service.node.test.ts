@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFetchHttpGet } from '../../platform/http_fetch';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../view_models/carteira_view_model';
 import type { ApiSettings } from './api';
@@ -57,9 +58,9 @@ beforeEach(async () => {
   answers = {};
   server = await startTestHttpServer((received) => answers[received.url] ?? { status: 404 });
   store = new RecordingStore();
-  StorageUtil.useStore(store);
+  StorageUtil.setStore(store);
   status = new CarteiraViewModel();
-  service = new KeyService(settings(server.baseUrl), undefined, status);
+  service = new KeyService(settings(server.baseUrl), createFetchHttpGet(), status);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 21, 5));
 });
@@ -180,7 +181,7 @@ describe('key refresh', () => {
   it('completes normally when nothing listens', async () => {
     const closed = await startTestHttpServer();
     await closed.close();
-    const unreachable = new KeyService(settings(closed.baseUrl), undefined, status);
+    const unreachable = new KeyService(settings(closed.baseUrl), createFetchHttpGet(), status);
     await expect(Promise.all([unreachable.getAESKey(), unreachable.getRSAKey()])).resolves.toEqual([false, false]);
     expect(store.values.size).toBe(0);
   });
@@ -221,7 +222,7 @@ describe('key refresh', () => {
         return super.write(key, value);
       }
     })();
-    StorageUtil.useStore(failing);
+    StorageUtil.setStore(failing);
     answers[AES_PATH] = keyAnswer(AES_KEY);
     await expect(service.getAESKey()).resolves.toBe(false);
     await settle();
@@ -235,7 +236,7 @@ describe('key refresh', () => {
         throw new Error('entry cannot be decrypted');
       }
     })();
-    StorageUtil.useStore(unreadable);
+    StorageUtil.setStore(unreadable);
     answers[RSA_PATH] = keyAnswer(RSA_KEY);
     // An uncaught rejection here would fail the run.
     await expect(service.getRSAKey()).resolves.toBe(true);

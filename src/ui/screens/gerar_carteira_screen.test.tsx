@@ -226,7 +226,7 @@ describe('GerarCarteiraScreen', () => {
   it('on a failed store write "OK" closes the alert alone, the wait dialog having closed already', async () => {
     const store = new MemorySecureStore();
     store.write = () => Promise.reject(new Error('Armazenamento indisponível'));
-    StorageUtil.useStore(store);
+    StorageUtil.setStore(store);
     const { user, navigator, carteira } = renderForm();
     await fill(user, FILLED);
     await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));

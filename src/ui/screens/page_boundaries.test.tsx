@@ -27,8 +27,6 @@ vi.mock('../util/display/image_data_url', async (original) => {
   };
 });
 
-const { useStore: installStore } = StorageUtil;
-
 const brokenPass = () =>
   new Carteira({
     nomeBeneficiario: 'MARIA DA SILVA',
@@ -41,7 +39,7 @@ let store: MemorySecureStore;
 
 beforeEach(() => {
   store = new MemorySecureStore();
-  installStore(store);
+  StorageUtil.setStore(store);
   // React reports each caught error on the console, and the card state the photograph it could
   // not fetch for a pass without a process number; the boundary is what is under test.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

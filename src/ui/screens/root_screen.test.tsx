@@ -29,9 +29,6 @@ const server = new CardServiceTestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-// Installing the store is no React hook, whatever its name says.
-const { useStore: installStore } = StorageUtil;
-
 const pass = (nomeBeneficiario: string) =>
   carteiraToJson(
     new Carteira({
@@ -64,7 +61,7 @@ class GatedStore extends MemorySecureStore {
 
 function renderRoot({ stored, store = new MemorySecureStore() }: { stored?: string; store?: MemorySecureStore } = {}) {
   if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
-  installStore(store);
+  StorageUtil.setStore(store);
   return { store, ...renderPage(<RootScreen />, { carteira: new CarteiraViewModel(server.service()) }) };
 }
 
@@ -369,7 +366,7 @@ describe('RootScreen actions on their own', () => {
   function context({ mounted = true, stored }: { mounted?: boolean; stored?: string } = {}) {
     const store = new MemorySecureStore();
     if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
-    installStore(store);
+    StorageUtil.setStore(store);
     const root = new RootViewModel();
     const drawer = { open: true };
     root.frameKey.bind({ open: () => (drawer.open = true), close: () => (drawer.open = false) });
@@ -387,7 +384,7 @@ describe('RootScreen actions on their own', () => {
 
   it('a failing store read asks what to do, with the drawer open and nothing changed', async () => {
     const { context: ctx, root, drawer } = context();
-    installStore(
+    StorageUtil.setStore(
       new (class extends MemorySecureStore {
         override read(): Promise<string | undefined> {
           return Promise.reject(new Error('store locked'));
