@@ -54,7 +54,7 @@ export default tseslint.config(
   layer(['src/core/models/**/*.ts', 'src/core/services/**/*.ts'], noReact, noUiKit, notUi, notViewModels, notAdapters),
   layer(['src/platform/**/*.{ts,tsx}'], notCoreOrUi, noUiKit),
   {
-    files: ['public/**/*.js'],
+    files: ['src/service_worker/**/*.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
