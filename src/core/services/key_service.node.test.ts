@@ -30,8 +30,10 @@ const keyAnswer = (encoded: unknown): Reply => ({
 class RecordingStore extends MemorySecureStore {
   readonly log: string[] = [];
 
-  override read(key: string): Promise<string | undefined> {
+  // Answers in a later task, as IndexedDB does, not in the same microtask queue.
+  override async read(key: string): Promise<string | undefined> {
     this.log.push(`read ${key}`);
+    await new Promise((resolve) => setImmediate(resolve));
     return super.read(key);
   }
 
@@ -51,8 +53,10 @@ function settings(baseUrl: string): ApiSettings {
   return { baseUrl, carteiraServiceAuthorization: 'Basic other', keyServiceAuthorization: KEY_AUTHORIZATION };
 }
 
-/** Lets every pending store operation and status refresh run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The status refreshes that the service started and did not await. */
+let statusRefreshes: Promise<void>[];
+/** Waits for those refreshes to end, whatever they wait for (the store, a timer, another event). */
+const statusRefreshesEnded = () => Promise.allSettled(statusRefreshes);
 
 beforeEach(async () => {
   answers = {};
@@ -60,12 +64,21 @@ beforeEach(async () => {
   store = new RecordingStore();
   StorageUtil.setStore(store);
   status = new CarteiraViewModel();
+  statusRefreshes = [];
+  const updateStatus = status.updateStatus.bind(status);
+  vi.spyOn(status, 'updateStatus').mockImplementation(() => {
+    const refresh = updateStatus();
+    statusRefreshes.push(refresh);
+    return refresh;
+  });
   service = new KeyService(settings(server.baseUrl), createFetchHttpGet(), status);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 21, 5));
 });
 
 afterEach(async () => {
+  // A refresh left running would read the next test's store.
+  await statusRefreshesEnded();
   vi.useRealTimers();
   await server.close();
 });
@@ -75,7 +88,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = keyAnswer(RSA_KEY);
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, true]);
-    await settle();
+    await statusRefreshesEnded();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,
       [KEY_RSA]: RSA_KEY,
@@ -99,7 +112,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = { status: 500 };
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, false]);
-    await settle();
+    await statusRefreshesEnded();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,
       [KEY_ATUALIZACAO]: 'Atualizado em 07/03/2025, 21:05',
@@ -141,7 +154,7 @@ describe('key refresh', () => {
     answers[RSA_PATH] = reply;
     const versionBefore = status.version;
     await expect(Promise.all([service.getAESKey(), service.getRSAKey()])).resolves.toEqual([false, false]);
-    await settle();
+    await statusRefreshesEnded();
     expect(store.log).toEqual([]);
     expect(status.version).toBe(versionBefore);
     expect(status.statusColor).toBe(STATUS_RED);
@@ -164,7 +177,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = keyAnswer(aes);
     answers[RSA_PATH] = keyAnswer(rsa);
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([false, false]);
-    await settle();
+    await statusRefreshesEnded();
     expect(store.log).toEqual([]);
     expect(store.values).toEqual(before);
     expect(status.version).toBe(0);
@@ -211,7 +224,7 @@ describe('key refresh', () => {
   ] as const)('%s starts the status refresh at its own point', async (method, path, key, order) => {
     answers[path] = keyAnswer(key);
     await service[method]();
-    await settle();
+    await statusRefreshesEnded();
     expect(store.log.slice(0, 3)).toEqual(order);
   });
 
@@ -225,7 +238,7 @@ describe('key refresh', () => {
     StorageUtil.setStore(failing);
     answers[AES_PATH] = keyAnswer(AES_KEY);
     await expect(service.getAESKey()).resolves.toBe(false);
-    await settle();
+    await statusRefreshesEnded();
     expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: AES_KEY });
     expect(status.version).toBe(0);
   });
@@ -240,7 +253,7 @@ describe('key refresh', () => {
     answers[RSA_PATH] = keyAnswer(RSA_KEY);
     // An uncaught rejection here would fail the run.
     await expect(service.getRSAKey()).resolves.toBe(true);
-    await settle();
+    await statusRefreshesEnded();
     expect(unreadable.values.get(KEY_RSA)).toBe(RSA_KEY);
     expect(status.version).toBe(0);
   });
