@@ -69,15 +69,15 @@ describe('a page that fails while it renders', () => {
   async function openBrokenHeldCard() {
     const pass = brokenPass();
     store.values.set(KEY_CARTEIRA, carteiraToJson(pass));
-    const rendered = renderApp();
+    const view = renderApp();
     act(() => {
-      void rendered.carteira.setCarteira(pass);
-      rendered.carteira.setShouldShowCarteira(true);
-      rendered.root.setAppBarTitle('Carteira virtual');
-      rendered.root.setSelectedIndex(2);
+      void view.carteira.setCarteira(pass);
+      view.carteira.setShouldShowCarteira(true);
+      view.root.setAppBarTitle('Carteira virtual');
+      view.root.setSelectedIndex(2);
     });
     expect(await main().findByRole('alert')).toHaveTextContent(PAGE_ERROR_MESSAGE);
-    return rendered;
+    return view;
   }
 
   it('is the held card: the page alone gives way, and the title bar and drawer go on working', async () => {
@@ -128,9 +128,8 @@ describe('a page that fails while it renders', () => {
     });
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(PAGE_ERROR_MESSAGE);
-    const page = within(alert.parentElement!);
-    expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
-    expect(page.queryByRole('button', { name: 'Apagar carteira' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Apagar carteira' })).not.toBeInTheDocument();
     await leave(user);
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('ORVA - Validar Carteira');

@@ -8,6 +8,7 @@ import { RootViewModel } from '../../core/view_models/root_view_model';
 import { KeyService } from '../../core/services/key_service';
 import { MemorySecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { outsideOf } from '../../test_support/dialogs';
 import { renderPage } from '../../test_support/render_page';
 import { Navigator } from '../util/navigation/navigator';
 import {
@@ -71,11 +72,11 @@ const deleteButton = () => screen.queryByRole('button', { name: 'Apagar carteira
 
 async function openMenu(user: UserEvent) {
   await user.click(screen.getByRole('button', { name: 'Abrir menu' }));
-  return within(await screen.findByRole('navigation', { name: 'Menu principal' }));
+  return screen.findByRole('navigation', { name: 'Menu principal' });
 }
 
 async function choose(user: UserEvent, entry: string) {
-  const menu = await openMenu(user);
+  const menu = within(await openMenu(user));
   await user.click(menu.getByRole('button', { name: entry }));
   await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
 }
@@ -95,7 +96,7 @@ describe('RootScreen start-up', () => {
     expect(title()).toHaveTextContent('ORVA - Validar Carteira');
     expect(shownPage()).toBe('Validar');
     expect(deleteButton()).not.toBeInTheDocument();
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     expect(menu.getAllByRole('button').map((entry) => entry.textContent)).toEqual([
       'Validar carteira',
       'Consultar processo',
@@ -112,7 +113,7 @@ describe('RootScreen start-up', () => {
     await user.type(screen.getByRole('textbox', { name: 'Campo da página Consultar' }), '123');
     await choose(user, 'Validar carteira');
     const hidden = screen.getByRole('textbox', { name: 'Campo da página Consultar', hidden: true });
-    expect(hidden.closest('[inert]')).not.toBeNull();
+    expect(hidden).toBeInert();
     await choose(user, 'Consultar processo');
     expect(screen.getByRole('textbox', { name: 'Campo da página Consultar' })).toHaveValue('123');
   });
@@ -153,7 +154,7 @@ describe('RootScreen drawer entries', () => {
     expect(shownPage()).toBe('Carteira');
     expect(deleteButton()).toBeInTheDocument();
     expect(carteira.carteira?.nomeBeneficiario).toBe('MARIA DA SILVA');
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     expect(menu.getByRole('button', { name: 'Acessar carteira virtual' })).toBeInTheDocument();
   });
 
@@ -231,9 +232,9 @@ describe('RootScreen drawer entries', () => {
 
 describe('RootScreen deleting the pass', () => {
   async function openDeleteAlert(store?: MemorySecureStore) {
-    const rendered = renderRoot({ stored: PASS, store });
-    await choose(rendered.user, 'Gerar carteira virtual');
-    await rendered.user.click(deleteButton()!);
+    const view = renderRoot({ stored: PASS, store });
+    await choose(view.user, 'Gerar carteira virtual');
+    await view.user.click(deleteButton()!);
     const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
     expect(alert).toHaveAccessibleDescription(APAGAR_MESSAGE);
     expect(
@@ -241,7 +242,7 @@ describe('RootScreen deleting the pass', () => {
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual(['Cancelar', 'Apagar dados']);
-    return { ...rendered, alert };
+    return { ...view, alert };
   }
 
   it('"Cancelar" closes the alert and changes nothing', async () => {
@@ -265,7 +266,7 @@ describe('RootScreen deleting the pass', () => {
     expect(deleteButton()).not.toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Campo da página Gerar' })).toHaveValue('');
     expect(title()).toHaveFocus();
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     expect(menu.getByRole('button', { name: 'Gerar carteira virtual' })).toBeInTheDocument();
   });
 
@@ -311,7 +312,7 @@ describe('RootScreen deleting the pass', () => {
 describe('RootScreen about box', () => {
   it('closes the drawer, then opens the about box named by its title, which a tap outside closes', async () => {
     const { user } = renderRoot();
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     await user.click(menu.getByRole('button', { name: 'Sobre o aplicativo' }));
     const about = await screen.findByRole('dialog', { name: 'ORVA - MOLTA' });
     await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
@@ -327,7 +328,7 @@ describe('RootScreen about box', () => {
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual(['Fechar']);
-    await user.click(document.querySelector('.MuiDialog-container')!);
+    await user.click(outsideOf(about));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
@@ -452,7 +453,7 @@ describe('RootScreen with a store that cannot be used', () => {
     expect(store.resets).toBe(0);
     expect(store.values.get(KEY_CARTEIRA)).toBe(PASS);
     // Opening the pass meets the same store, and asks the same question, not whether to delete the pass.
-    await user.click((await openMenu(user)).getByRole('button', { name: 'Gerar carteira virtual' }));
+    await user.click(within(await openMenu(user)).getByRole('button', { name: 'Gerar carteira virtual' }));
     expect(await resetOffer()).toBeInTheDocument();
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
   });
