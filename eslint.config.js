@@ -1,33 +1,85 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
+import testingLibrary from 'eslint-plugin-testing-library';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The layers: ui -> core -> platform. Each group below is what a layer may not import.
-const notCoreOrUi = { group: ['**/core/**', '**/ui/**'], message: 'platform imports nothing of core or ui.' };
+// The layers: ui -> core -> platform, checked on the resolved path of every import. The packages a
+// layer may not use are named below; the folders, in the zones further down.
 const noUiKit = { group: ['@mui/*', '@emotion/*'], message: 'platform and core hold no UI kit.' };
 const noReact = { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'core holds no React.' };
-const notUi = { group: ['**/ui/**'], message: 'core imports nothing of ui.' };
-const notViewModels = {
-  group: ['**/view_models/**'],
-  message: 'models and services sit below the state holders; only the key service reaches the card state.',
-};
-const notTestSupport = { group: ['**/test_support/**'], message: 'test support never ships.' };
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
-function layer(files, ...patterns) {
-  return {
-    files,
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, notTestSupport] }] },
-  };
+function packagesBarred(files, ...patterns) {
+  return { files, ignores: testFiles, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
+
+/** What each folder may not import, wherever the import's text points. */
+const zones = [
+  {
+    target: './src/platform',
+    from: ['./src/core', './src/ui', './src/main.tsx'],
+    message: 'platform imports nothing of core or ui.',
+  },
+  { target: './src/core', from: './src/ui', message: 'core imports nothing of ui.' },
+  {
+    target: './src/core',
+    from: './src/platform',
+    // The ports, and the crypto functions that the payload check and the key check call.
+    except: ['./secure_store.ts', './http.ts', './crypto.ts'],
+    message: 'the core is handed its adapters by the composition root (src/main.tsx).',
+  },
+  {
+    target: ['./src/core/models', './src/core/services'],
+    from: './src/core/view_models',
+    message: 'models and services sit below the state holders; only the key service reaches the card state.',
+  },
+  {
+    target: './src/service_worker',
+    from: ['./src/core', './src/ui', './src/main.tsx'],
+    message: 'the service worker holds no app code but the platform names it shares.',
+  },
+  { target: './src', from: './src/test_support', message: 'test support never ships.' },
+  {
+    target: './src',
+    from: ['./server', './e2e', './bench', './media', './scripts'],
+    message: 'the app ships alone: no server, test or bench code.',
+  },
+  {
+    target: './media',
+    from: ['./bench', './e2e', './src'],
+    message: 'media sits below the benchmarks and the browser tests.',
+  },
+  { target: './e2e', from: './bench', message: 'the browser tests do not depend on the benchmarks.' },
+];
 
 export default tseslint.config(
   { ignores: ['dist', '.e2e', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: 'tsconfig.json',
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones }],
+    },
+  },
+  {
+    // Tests may reach past the layers (a test server, an adapter, a fixture); what ships may not.
+    files: testFiles,
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
@@ -37,16 +89,18 @@ export default tseslint.config(
       ...jsxA11y.flatConfigs.recommended.rules,
     },
   },
-  layer(['src/ui/**/*.{ts,tsx}', 'src/main.tsx']),
-  layer(['src/core/view_models/**/*.ts'], noReact, noUiKit, notUi),
-  layer(['src/core/models/**/*.ts', 'src/core/services/**/*.ts'], noReact, noUiKit, notUi, notViewModels),
-  layer(['src/platform/**/*.{ts,tsx}'], notCoreOrUi, noUiKit),
   {
-    files: ['public/**/*.js'],
+    files: ['src/**/*.test.tsx'],
+    ...testingLibrary.configs['flat/react'],
+  },
+  packagesBarred(['src/core/**/*.ts'], noReact, noUiKit),
+  packagesBarred(['src/platform/**/*.{ts,tsx}', 'src/service_worker/**/*.ts'], noUiKit),
+  {
+    files: ['src/service_worker/**/*.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'media/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

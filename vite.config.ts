@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SHARE_ACTION, SHARE_FIELD } from './src/platform/share_target_names.ts';
 import { compressedCopies } from './scripts/compressed_copies.ts';
 import { checkSettings, SETTING_NAMES } from './scripts/settings.ts';
 
@@ -31,6 +32,10 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'test' ? [] : [settingsGuard(mode)]),
     react(),
     VitePWA({
+      // The service worker is ours (src/service_worker/sw.ts), with the precache list injected.
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       // The icons are among the files the patterns below precache; listing them again doubles them.
@@ -88,23 +93,19 @@ export default defineConfig(({ mode }) => ({
         ],
         // Photos and screenshots of passes shared from a messenger are validated like a scan.
         share_target: {
-          action: 'share-target',
+          action: SHARE_ACTION,
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+          params: { files: [{ name: SHARE_FIELD, accept: ['image/*'] }] },
         },
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
         // The install sheet's screenshots are fetched by the browser before installing; no page shows them.
         globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
-        // Receives the share target's POST, which the precache's routes do not answer.
-        importScripts: ['share_target.js'],
-        // A new version takes over at once instead of waiting for every tab to close.
-        clientsClaim: true,
-        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/orva\//, /^\/vexlor_ws_service\//, /^\/demo/],
+        // One classic script, as the browser loads a service worker registered without a type.
+        rollupFormat: 'iife',
       },
     }),
     compressedCopies(),

@@ -6,10 +6,10 @@
 import { performance } from 'node:perf_hooks';
 import QRCode from 'qrcode';
 import { DECODERS, warmUpDecoders } from './decoders';
-import { renderFrame, type Modules, type Scene } from './frames';
+import { renderFrame, type Modules, type Scene } from '../media/frames';
 import { formatMs, formatPercent, markdownTable } from './markdown';
 import { benchmarkPayloads } from './payloads';
-import { SeededRandom } from './random';
+import { SeededRandom } from '../media/random';
 import { median, quantile } from './stats';
 
 const SEED = 20240517;

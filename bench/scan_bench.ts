@@ -19,14 +19,14 @@ import { startAgencyServer } from '../server/app';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { loadOrCreateKeys } from '../server/keys';
 import { buildPrintedPayload } from '../server/printed_payload';
-import { renderFrame } from './frames';
+import { renderFrame } from '../media/frames';
 import { formatMs, markdownTable } from './markdown';
 import { cpuSecondsByProcess, processTree, rendererResidentMb } from './process_usage';
-import { SeededRandom } from './random';
+import { SeededRandom } from '../media/random';
 import { installDecodeProbe, installScanProbe, type DecodeTime, type ScanTimeline } from './scan_page_probe';
 import { buildWithScanner, SCANNER_BUILDS } from './scanner_builds';
 import { median, quantile } from './stats';
-import { writeY4m } from './y4m';
+import { writeY4m } from '../media/y4m';
 
 const PORT = 4317;
 const RUNS = 5;

@@ -29,6 +29,14 @@ test.describe('root page', () => {
     expect(overflow).toBeLessThanOrEqual(0);
   });
 
+  test('the title bar is in the brand colour with white text, set in Rubik', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('banner')).toHaveCSS('background-color', 'rgb(46, 56, 73)');
+    await expect(heading(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(heading(page)).toHaveCSS('font-family', /^Rubik,/);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px Rubik'))).toBe(true);
+  });
+
   test('the drawer switches pages and titles; the pages not shown are out of reach', async ({ page }) => {
     await page.goto('/');
     await menuButton(page).click();

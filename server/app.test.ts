@@ -426,6 +426,17 @@ describe('the built app', () => {
     expect(reply.body.toString('utf8')).not.toContain('outside');
   });
 
+  it('serves a file the build writes after the server started', async () => {
+    const dist = join(temporaryDir(), 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const later = await listen({ staticDir: dist });
+    expect((await send(later, '/assets/late-1.js')).status).toBe(404);
+    writeFileSync(join(dist, 'assets', 'late-1.js'), 'export {};');
+    const reply = await send(later, '/assets/late-1.js');
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString('utf8')).toBe('export {};');
+  });
+
   it('still answers the services before the app', async () => {
     expect((await send(base, `/orva/api/processos/${jose.numeroProcesso}/carteira`, { headers: card })).status).toBe(
       200,

@@ -10,7 +10,7 @@ import { encodedAesKey, encodedRsaPublicKey, type AgencyKeys } from './keys';
 import { buildPrintedPayload } from './printed_payload';
 import { renderQrPicture, type QrPicture } from './qr_picture';
 import { corsHeaders, securityHeaders } from './security_headers';
-import { serveStatic } from './static_files';
+import { createStaticFiles } from './static_files';
 
 export interface AgencyServerOptions {
   keys: AgencyKeys;
@@ -159,6 +159,7 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
   }
 
   const lockDown = Object.entries(securityHeaders(options.agencyOrigin));
+  const staticFiles = options.staticDir === undefined ? undefined : createStaticFiles(options.staticDir);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     for (const [name, value] of [...lockDown, ...Object.entries(corsHeaders(request.headers.origin))]) {
@@ -188,7 +189,7 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
       return;
     }
     // The raw path, not the URL parser's normalised one, so that a traversal attempt is refused rather than rewritten.
-    if (options.staticDir !== undefined && (await serveStatic(options.staticDir, rawPath, request, response))) return;
+    if (staticFiles && (await staticFiles(rawPath, request, response))) return;
     response.writeHead(404, { 'Content-Type': TEXT_TYPE }).end(NOT_FOUND.body);
   }
 

@@ -1,10 +1,10 @@
 /**
- * Serves the built app from a folder: MIME types, the compressed copy the browser accepts, caching,
- * the single-page fallback, and no way out of the folder.
+ * Serves the built app from a folder through sirv: the compressed copy the browser accepts, our
+ * MIME types and cache rules, the single-page fallback, and no way out of the folder.
  */
-import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import sirv from 'sirv';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,11 +27,8 @@ const MIME_TYPES: Record<string, string> = {
 /** Files the browser must ask for again on every load, so that a new build reaches the phone. */
 const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
-/** The build's compressed copies, best first: Brotli is smaller, gzip is understood everywhere. */
-const ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
+/** The build's compressed copies, in the order sirv tries them: Brotli is smaller, gzip is understood everywhere. */
+const ENCODINGS = [{ name: 'br' }, { name: 'gzip' }] as const;
 type Encoding = (typeof ENCODINGS)[number];
 
 /**
@@ -51,6 +48,15 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
   return ENCODINGS.filter((encoding) => weightOf(encoding.name) > 0).sort(
     (a, b) => weightOf(b.name) - weightOf(a.name),
   );
+}
+
+/**
+ * What sirv is told the browser accepts. sirv looks for a name, not at q-values, and always tries
+ * Brotli first; so a gzip preferred over Brotli is handed on alone.
+ */
+function encodingsForSirv(header: string | undefined): string {
+  const accepted = acceptedEncodings(header);
+  return (accepted[0]?.name === 'gzip' ? accepted.slice(0, 1) : accepted).map((encoding) => encoding.name).join(', ');
 }
 
 export function mimeType(path: string): string {
@@ -80,72 +86,54 @@ function isNavigation(urlPath: string): boolean {
   return !last.includes('.');
 }
 
-async function readRegularFile(path: string): Promise<Buffer | undefined> {
-  try {
-    if (!(await stat(path)).isFile()) return undefined;
-    return await readFile(path);
-  } catch {
-    return undefined;
-  }
+function cacheControl(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return ALWAYS_REVALIDATED.has(name) || !path.startsWith('/assets/')
+    ? 'no-cache'
+    : 'public, max-age=31536000, immutable';
 }
 
-/** The best copy of the file that the request accepts: a compressed one when the build wrote it. */
-async function chooseCopy(
-  path: string,
-  body: Buffer,
-  request: IncomingMessage,
-): Promise<{ body: Buffer; encoding?: string }> {
-  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
-    const copy = await readRegularFile(path + encoding.suffix);
-    if (copy) return { body: copy, encoding: encoding.name };
-  }
-  return { body };
-}
+/** Answers a GET for a URL path from the folder; resolves false when nothing there answers it (the caller sends 404). */
+export type StaticFiles = (urlPath: string, request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
 
-async function send(
-  request: IncomingMessage,
-  response: ServerResponse,
-  path: string,
-  file: Buffer,
-  relative: string,
-): Promise<void> {
-  const name = relative.slice(relative.lastIndexOf('/') + 1);
-  const cacheControl =
-    ALWAYS_REVALIDATED.has(name) || !relative.startsWith('/assets/')
-      ? 'no-cache'
-      : 'public, max-age=31536000, immutable';
-  const { body, encoding } = await chooseCopy(path, file, request);
-  const vary = response.getHeader('Vary');
-  response.writeHead(200, {
-    'Content-Type': mimeType(path),
-    'Content-Length': body.length,
-    'Cache-Control': cacheControl,
-    ...(encoding ? { 'Content-Encoding': encoding } : {}),
-    // The answer depends on what the browser accepts, whether or not this file has compressed copies.
-    Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding',
+export function createStaticFiles(root: string): StaticFiles {
+  // The Vary of the answer before sirv replaces it with its own.
+  const varyBefore = new WeakMap<ServerResponse, string>();
+  // Looked up on every request (sirv's dev mode): the folder is filled by a build that may finish
+  // after the server listens.
+  const files = sirv(root, {
+    dev: true,
+    brotli: true,
+    gzip: true,
+    extensions: [],
+    setHeaders(response, pathname) {
+      response.setHeader('Content-Type', mimeType(pathname));
+      response.setHeader('Cache-Control', cacheControl(pathname));
+      // The answer depends on what the browser accepts, whether or not this file has compressed copies.
+      const vary = varyBefore.get(response);
+      response.setHeader('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    },
   });
-  response.end(body);
-}
 
-/** Answers a GET for urlPath from root. Returns false when nothing there answers it (the caller sends 404). */
-export async function serveStatic(
-  root: string,
-  urlPath: string,
-  request: IncomingMessage,
-  response: ServerResponse,
-): Promise<boolean> {
-  const target = resolveInside(root, urlPath);
-  if (target === undefined) return false;
-  const relative = urlPath === '/' ? '/index.html' : urlPath;
-  const file = urlPath === '/' ? undefined : await readRegularFile(target);
-  if (file) {
-    await send(request, response, target, file, relative);
-    return true;
+  function serve(path: string, request: IncomingMessage, response: ServerResponse): boolean {
+    let found = true;
+    const vary = response.getHeader('Vary');
+    if (vary !== undefined) varyBefore.set(response, String(vary));
+    // sirv reads the path and the request's headers; it is given the file's path and the encodings chosen here.
+    const asked = Object.assign(Object.create(request) as IncomingMessage, {
+      url: path,
+      headers: { ...request.headers, 'accept-encoding': encodingsForSirv(request.headers['accept-encoding']) },
+    });
+    files(asked, response, () => {
+      found = false;
+    });
+    return found;
   }
-  if (urlPath !== '/' && !isNavigation(urlPath)) return false;
-  const indexPath = resolve(root, 'index.html');
-  const index = await readRegularFile(indexPath);
-  if (!index) return false;
-  await send(request, response, indexPath, index, '/index.html');
-  return true;
+
+  return async (urlPath, request, response) => {
+    if (resolveInside(root, urlPath) === undefined) return false;
+    if (urlPath !== '/' && serve(urlPath, request, response)) return true;
+    if (urlPath !== '/' && !isNavigation(urlPath)) return false;
+    return serve('/index.html', request, response);
+  };
 }

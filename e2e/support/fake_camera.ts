@@ -2,10 +2,11 @@
  * Videos for Chromium's fake capture device: a QR code drawn large, with its quiet zone, on a
  * white card against a grey background, written as YUV4MPEG2 (4:2:0) that Chromium plays in a loop.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/full';
+import { writeY4m } from '../../media/y4m';
 
 const WIDTH = 1280;
 const HEIGHT = 960;
@@ -61,8 +62,10 @@ export async function code128Frame(text: string): Promise<Uint8Array> {
 export function writeQrVideo(path: string, text: string): void {
   writeY4m(
     path,
-    5,
-    Array.from({ length: FRAMES }, () => qrFrame(text)),
+    video(
+      5,
+      Array.from({ length: FRAMES }, () => qrFrame(text)),
+    ),
   );
 }
 
@@ -81,21 +84,21 @@ export function writeSceneVideo(path: string, scenes: readonly Scene[]): void {
     const luma = text === undefined ? new Uint8Array(WIDTH * HEIGHT).fill(GREY) : qrFrame(text);
     return Array.from({ length: Math.round(seconds * SCENE_FPS) }, () => luma);
   });
-  writeY4m(path, SCENE_FPS, frames);
+  writeY4m(path, video(SCENE_FPS, frames));
 }
 
 /** Writes a Y4M file that shows a Code 128 bar code for four seconds, then the QR code of `text` for one. */
 export async function writeBarcodeThenQrVideo(path: string, barcodeText: string, text: string): Promise<void> {
   const barcode = await code128Frame(barcodeText);
-  writeY4m(path, SCENE_FPS, [
-    ...Array<Uint8Array>(4 * SCENE_FPS).fill(barcode),
-    ...Array<Uint8Array>(SCENE_FPS).fill(qrFrame(text)),
-  ]);
+  writeY4m(
+    path,
+    video(SCENE_FPS, [
+      ...Array<Uint8Array>(4 * SCENE_FPS).fill(barcode),
+      ...Array<Uint8Array>(SCENE_FPS).fill(qrFrame(text)),
+    ]),
+  );
 }
 
-function writeY4m(path: string, fps: number, lumaFrames: readonly Uint8Array[]): void {
-  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const frameHeader = Buffer.from('FRAME\n', 'ascii');
-  writeFileSync(path, Buffer.concat([header, ...lumaFrames.flatMap((luma) => [frameHeader, luma, chroma, chroma])]));
+function video(framesPerSecond: number, frames: readonly Uint8Array[]) {
+  return { width: WIDTH, height: HEIGHT, framesPerSecond, frames };
 }

@@ -5,8 +5,8 @@
  */
 import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
-import { blur } from '../../bench/frames';
-import { SeededRandom } from '../../bench/random';
+import { blur } from '../../media/frames';
+import { SeededRandom } from '../../media/random';
 
 const QUIET_ZONE = 4;
 

@@ -6,14 +6,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Where the phone has neither vibration nor audio (as here in jsdom), the page tests of the scanner
+// run both on every verdict; the tones and patterns themselves are proven in Chromium.
 describe('feedback', () => {
-  it('does nothing, and fails nowhere, where the phone has no vibration and no audio', () => {
-    expect('vibrate' in navigator).toBe(false);
-    expect(typeof AudioContext).toBe('undefined');
-    expect(() => vibrate([80])).not.toThrow();
-    expect(() => playTone(880, 100)).not.toThrow();
-  });
-
   it('hands the pattern to the Vibration API, and survives a browser that refuses it', () => {
     const patterns: number[][] = [];
     Object.defineProperty(navigator, 'vibrate', {
@@ -34,16 +29,38 @@ describe('feedback', () => {
     }
   });
 
-  it('survives an audio context that cannot be made', () => {
+  it('tries the audio again at the next tone when it could not be had, and then plays', () => {
+    const played: number[] = [];
+    let attempts = 0;
+    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
     vi.stubGlobal(
       'AudioContext',
       class {
+        state = 'running';
+        currentTime = 0;
+        destination = {};
         constructor() {
-          throw new DOMException('no audio device', 'NotSupportedError');
+          attempts += 1;
+          if (attempts === 1) throw new DOMException('no audio device', 'NotSupportedError');
+        }
+        createGain() {
+          return { gain: param, connect: (next: unknown) => next };
+        }
+        createOscillator() {
+          let frequency = 0;
+          return {
+            frequency: { setValueAtTime: (value: number) => (frequency = value) },
+            connect: (next: unknown) => next,
+            start: () => played.push(frequency),
+            stop: () => undefined,
+          };
         }
       },
     );
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(() => playTone(880, 100)).not.toThrow();
+    expect(played).toEqual([]);
+    playTone(440, 100);
+    expect([attempts, played]).toEqual([2, [440]]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import type { QrCapture, QrScannerController } from './qr_scanner';
 
 /** The view waits this long after it is shown before it starts the camera and passes captures on. */
@@ -17,10 +17,8 @@ export function QrScannerView({
   onCapture: (capture: QrCapture) => void;
 }) {
   const video = useRef<HTMLVideoElement>(null);
-  const handler = useRef(onCapture);
-  useEffect(() => {
-    handler.current = onCapture;
-  });
+  // The latest onCapture, without restarting the camera when it changes.
+  const handleCapture = useEffectEvent((capture: QrCapture) => onCapture(capture));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 
   useEffect(() => {
@@ -34,7 +32,7 @@ export function QrScannerView({
     const startLater = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        controller.setCaptureHandler((capture) => handler.current(capture));
+        controller.setCaptureHandler((capture) => handleCapture(capture));
         if (controller.settings.autoStart) controller.start().catch(() => undefined);
       }, START_DELAY_MS);
     };

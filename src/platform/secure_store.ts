@@ -10,6 +10,11 @@ export class SecureStoreUnusableError extends Error {
   override name = 'SecureStoreUnusableError';
 }
 
+export interface ResetOptions {
+  /** Called when the reset must wait for another page of the app to let go of the store. */
+  blocked?: () => void;
+}
+
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
@@ -17,7 +22,7 @@ export interface SecureStore {
   /** Completes when the store can be used; raises when it cannot (its own key is unusable). */
   check(): Promise<void>;
   /** Removes every value and everything the store keeps to seal them, so that it starts anew. */
-  reset(): Promise<void>;
+  reset(options?: ResetOptions): Promise<void>;
 }
 
 export class MemorySecureStore implements SecureStore {
@@ -37,7 +42,7 @@ export class MemorySecureStore implements SecureStore {
 
   async check(): Promise<void> {}
 
-  async reset(): Promise<void> {
+  async reset(_options?: ResetOptions): Promise<void> {
     this.values.clear();
   }
 }

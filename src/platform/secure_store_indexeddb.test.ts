@@ -216,4 +216,22 @@ describe('IndexedDbSecureStore', () => {
     expect(await withRawStore(VALUES_STORE, (values) => values.count())).toBe(1);
     expect(await withRawStore(KEYS_STORE, (keys) => keys.count())).toBe(1);
   });
+
+  it('a reset held up by another open connection reports it, and completes once that one closes', async () => {
+    const store = new IndexedDbSecureStore();
+    await store.write('CarteiraORVA2023', '{}');
+    // Another page of an older build, which does not let go when asked.
+    const other = await request(indexedDB.open(SECURE_STORE_DATABASE));
+    let finished = false;
+    let resetting!: Promise<void>;
+    await new Promise<void>((blocked) => {
+      resetting = store.reset({ blocked }).then(() => {
+        finished = true;
+      });
+    });
+    expect(finished).toBe(false);
+    other.close();
+    await resetting;
+    expect(await store.read('CarteiraORVA2023')).toBeUndefined();
+  });
 });

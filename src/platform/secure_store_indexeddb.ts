@@ -1,4 +1,5 @@
-import { type SecureStore, SecureStoreUnusableError } from './secure_store';
+import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { type ResetOptions, type SecureStore, SecureStoreUnusableError } from './secure_store';
 
 /**
  * The browser's secure store: every value is sealed with AES-GCM under a non-extractable key that
@@ -24,7 +25,7 @@ interface SealedValue {
 }
 
 interface OpenStore {
-  db: IDBDatabase;
+  db: IDBPDatabase;
   key: CryptoKey;
 }
 
@@ -33,7 +34,7 @@ export class IndexedDbSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | undefined> {
     const { db, key: sealingKey } = await this.open();
-    const sealed = await request(db.transaction(VALUES_STORE).objectStore(VALUES_STORE).get(key));
+    const sealed: unknown = await db.get(VALUES_STORE, key);
     if (sealed === undefined) return undefined;
     let plain: ArrayBuffer;
     try {
@@ -59,24 +60,28 @@ export class IndexedDbSecureStore implements SecureStore {
       encode(value),
     );
     const sealed: SealedValue = { iv, data };
-    await commit(db, VALUES_STORE, (values) => values.put(sealed, key));
+    // Completes once the browser has committed the change.
+    await db.put(VALUES_STORE, sealed, key);
   }
 
   async delete(key: string): Promise<void> {
     const { db } = await this.open();
-    await commit(db, VALUES_STORE, (values) => values.delete(key));
+    await db.delete(VALUES_STORE, key);
   }
 
   async check(): Promise<void> {
     await this.open();
   }
 
-  /** Deletes the whole database; the next use makes a fresh one with a new sealing key. */
-  async reset(): Promise<void> {
+  /**
+   * Deletes the whole database; the next use makes a fresh one with a new sealing key. While another
+   * page holds the database open the delete waits, and `blocked` is told so.
+   */
+  async reset({ blocked }: ResetOptions = {}): Promise<void> {
     const open = await this.opening?.catch(() => undefined);
     open?.db.close();
     this.opening = undefined;
-    await request(indexedDB.deleteDatabase(SECURE_STORE_DATABASE));
+    await deleteDB(SECURE_STORE_DATABASE, { blocked: () => blocked?.() });
   }
 
   /** Opens once per instance; a failed opening is forgotten so that the next call tries again. */
@@ -95,16 +100,16 @@ export class IndexedDbSecureStore implements SecureStore {
 
 /** `onClosed` runs when another page of the app deletes the database, so that the next use reopens it. */
 async function openStore(onClosed: () => void): Promise<OpenStore> {
-  const opening = indexedDB.open(SECURE_STORE_DATABASE, DATABASE_VERSION);
-  opening.onupgradeneeded = () => {
-    opening.result.createObjectStore(VALUES_STORE);
-    opening.result.createObjectStore(KEYS_STORE);
-  };
-  const db = await request(opening);
-  db.onversionchange = () => {
-    db.close();
-    onClosed();
-  };
+  const db = await openDB(SECURE_STORE_DATABASE, DATABASE_VERSION, {
+    upgrade(database) {
+      database.createObjectStore(VALUES_STORE);
+      database.createObjectStore(KEYS_STORE);
+    },
+    blocking() {
+      db.close();
+      onClosed();
+    },
+  });
   try {
     const key = await sealingKey(db);
     await checkSeals(key);
@@ -129,20 +134,16 @@ async function checkSeals(key: CryptoKey): Promise<void> {
  * Gives the stored sealing key, making it on first use. The candidate is made outside the
  * transaction (an await would end it) and added only if no other opening stored one meanwhile.
  */
-async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
-  const stored = await request(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(SEALING_KEY_ID));
+async function sealingKey(db: IDBPDatabase): Promise<CryptoKey> {
+  const stored: unknown = await db.get(KEYS_STORE, SEALING_KEY_ID);
   if (stored !== undefined) return asCryptoKey(stored);
   const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const transaction = db.transaction(KEYS_STORE, 'readwrite');
-  const keys = transaction.objectStore(KEYS_STORE);
-  let chosen: unknown = candidate;
-  const existing = keys.get(SEALING_KEY_ID);
-  existing.onsuccess = () => {
-    if (existing.result === undefined) keys.add(candidate, SEALING_KEY_ID);
-    else chosen = existing.result;
-  };
-  await done(transaction);
-  return asCryptoKey(chosen);
+  // Awaiting the store's own requests keeps the transaction alive; nothing else is awaited inside it.
+  const existing: unknown = await transaction.store.get(SEALING_KEY_ID);
+  if (existing === undefined) await transaction.store.add(candidate, SEALING_KEY_ID);
+  await transaction.done;
+  return asCryptoKey(existing ?? candidate);
 }
 
 function asCryptoKey(value: unknown): CryptoKey {
@@ -152,26 +153,4 @@ function asCryptoKey(value: unknown): CryptoKey {
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
-}
-
-function request<T>(pending: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    pending.onsuccess = () => resolve(pending.result);
-    pending.onerror = () => reject(pending.error);
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new SecureStoreError('secure store transaction aborted'));
-  });
-}
-
-/** Runs one change in its own transaction and completes once the browser has committed it. */
-function commit(db: IDBDatabase, storeName: string, change: (store: IDBObjectStore) => void): Promise<void> {
-  const transaction = db.transaction(storeName, 'readwrite');
-  change(transaction.objectStore(storeName));
-  return done(transaction);
 }

@@ -2,11 +2,8 @@
  * A picture shared with the installed app from another app's share sheet. The service worker
  * receives the share (a POST to the manifest's share target), keeps the picture in a cache of its
  * own and opens the app with a mark in the address; the app takes the picture from there once.
- * The names below are the service worker's (public/share_target.js).
  */
-const SHARE_CACHE = 'orva-shared-picture';
-const SHARED_PICTURE_URL = 'shared-picture';
-const SHARE_MARK = 'compartilhado';
+import { SHARE_CACHE, SHARE_MARK, SHARED_PICTURE_URL } from './share_target_names';
 
 /** A share the app was opened with; `picture` is absent when the share held no picture. */
 export interface Share {

@@ -5,6 +5,8 @@ import { ScreenWakeLock } from './wake_lock';
 class BrowserWakeLock {
   readonly held = new Set<EventTarget>();
   requests = 0;
+  granted = 0;
+  released = 0;
   refuse = false;
   private answer: (() => void) | undefined;
   holdAnswers = false;
@@ -20,6 +22,7 @@ class BrowserWakeLock {
     const sentinel = new EventTarget();
     Object.assign(sentinel, { release: async () => this.drop(sentinel) });
     this.held.add(sentinel);
+    this.granted += 1;
     return sentinel as WakeLockSentinel;
   };
 
@@ -28,7 +31,9 @@ class BrowserWakeLock {
   }
 
   private drop(sentinel: EventTarget): void {
-    if (this.held.delete(sentinel)) sentinel.dispatchEvent(new Event('release'));
+    if (!this.held.delete(sentinel)) return;
+    this.released += 1;
+    sentinel.dispatchEvent(new Event('release'));
   }
 }
 
@@ -43,7 +48,8 @@ class FakePage extends EventTarget {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until the fake browser's locks are as expected, however many tasks that takes. */
+const held = (api: BrowserWakeLock, size: number) => vi.waitFor(() => expect(api.held.size).toBe(size));
 
 function setUp() {
   const page = new FakePage();
@@ -57,39 +63,37 @@ describe('ScreenWakeLock', () => {
     const { api, lock } = setUp();
     const first = lock.claim();
     const second = lock.claim();
-    await settle();
-    expect(api.held.size).toBe(1);
+    await held(api, 1);
     expect(api.requests).toBe(1);
     first();
     first();
-    await settle();
+    // A claim given up twice counts once: the fake drops a lock at once when it is released.
     expect(api.held.size).toBe(1);
     second();
-    await settle();
-    expect(api.held.size).toBe(0);
+    await held(api, 0);
+    expect([api.requests, api.granted, api.released]).toEqual([1, 1, 1]);
   });
 
   it('takes the lock again when the app comes back to the front, and not while it is hidden', async () => {
     const { page, api, lock } = setUp();
     lock.claim();
-    await settle();
+    await held(api, 1);
     page.show('hidden');
-    await settle();
     expect(api.held.size).toBe(0);
-    expect(api.requests).toBe(1);
     page.show('visible');
-    await settle();
-    expect(api.held.size).toBe(1);
+    await held(api, 1);
+    // Asked once at the claim and once on return, never while hidden.
+    expect(api.requests).toBe(2);
   });
 
   it('gives back a lock granted after its claim was given up', async () => {
     const { api, lock } = setUp();
     api.holdAnswers = true;
     const release = lock.claim();
-    await settle();
+    await vi.waitFor(() => expect(api.requests).toBe(1));
     release();
     api.answerNow();
-    await settle();
+    await vi.waitFor(() => expect([api.granted, api.released]).toEqual([1, 1]));
     expect(api.held.size).toBe(0);
   });
 
@@ -101,13 +105,12 @@ describe('ScreenWakeLock', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     api.refuse = true;
     lock.claim();
-    await settle();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledOnce());
     expect(api.held.size).toBe(0);
     api.refuse = false;
     shown.show('hidden');
     shown.show('visible');
-    await settle();
-    expect(api.held.size).toBe(1);
+    await held(api, 1);
     expect(debug).toHaveBeenCalledOnce();
     debug.mockRestore();
   });

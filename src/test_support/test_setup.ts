@@ -1,12 +1,31 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
-import { MemorySecureStore } from '../platform/secure_store';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { API } from '../core/services/api';
 import { StorageUtil } from '../core/services/storage_util';
+import { createFetchHttpGet } from '../platform/http_fetch';
+import { MemorySecureStore } from '../platform/secure_store';
+
+declare module 'vitest' {
+  interface Assertion {
+    /** The element lies in a part of the page that is out of reach (inert): no focus, no click. */
+    toBeInert(): void;
+  }
+}
+
+expect.extend({
+  toBeInert(received: Element) {
+    const pass = received.closest('[inert]') !== null;
+    return { pass, message: () => `expected the element ${pass ? 'not ' : ''}to lie in an inert part of the page` };
+  },
+});
+
+// What the composition root wires in the app, with an in-memory store in place of IndexedDB.
+API.setHttp(createFetchHttpGet());
 
 beforeEach(() => {
-  StorageUtil.useStore(new MemorySecureStore());
+  StorageUtil.setStore(new MemorySecureStore());
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
 import { RootViewModel } from '../core/view_models/root_view_model';
@@ -21,6 +21,6 @@ describe('MyApp', () => {
       CarteiraViewModel.instance.setShouldShowCarteira(true);
       RootViewModel.instance.setSelectedIndex(2);
     });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Apagar carteira' })).toBeInTheDocument());
+    expect(await screen.findByRole('button', { name: 'Apagar carteira' })).toBeInTheDocument();
   });
 });

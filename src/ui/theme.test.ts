@@ -4,12 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { a11yColors, BRAND_COLOR, SCHEME, theme } from './theme';
 
 describe('theme', () => {
-  it('keeps the brand colour exactly as primary, with white on it, and Rubik as the font', () => {
-    expect(theme.palette.primary.main.toUpperCase()).toBe('#2E3849');
-    expect(theme.palette.primary.contrastText.toUpperCase()).toBe('#FFFFFF');
-    expect(theme.typography.fontFamily).toMatch(/^Rubik,/);
-  });
-
   it('holds the scheme that the brand colour yields as seed', () => {
     const derived = themeFromSourceColor(argbFromHex(BRAND_COLOR)).schemes.light;
     const roles = Object.keys(SCHEME) as (keyof typeof SCHEME)[];

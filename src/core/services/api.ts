@@ -1,4 +1,4 @@
-import { fetchHttpGet, type HttpGet } from '../../platform/http';
+import type { HttpGet } from '../../platform/http';
 
 /** The server settings. The credentials are whole Authorization values, sent exactly as configured. */
 export interface ApiSettings {
@@ -16,6 +16,8 @@ export function settingsFromEnv(): ApiSettings {
   };
 }
 
+let wiredHttp: HttpGet | undefined;
+
 /**
  * The base of both service clients. The credentials stay protected members: they go into request
  * headers and nowhere else (never into a log, an error or the store).
@@ -24,12 +26,24 @@ export class API {
   readonly baseUrl: string;
   protected readonly carteiraServiceAuthorization: string;
   protected readonly keyServiceAuthorization: string;
-  protected readonly http: HttpGet;
+  private readonly ownHttp: HttpGet | undefined;
 
-  constructor(settings: ApiSettings = settingsFromEnv(), http: HttpGet = fetchHttpGet) {
+  /** Hands the clients the platform's HTTP adapter; the composition root does so at start. */
+  static setHttp(http: HttpGet): void {
+    wiredHttp = http;
+  }
+
+  /** `http` replaces the wired adapter for this client alone. */
+  constructor(settings: ApiSettings = settingsFromEnv(), http?: HttpGet) {
     this.baseUrl = settings.baseUrl;
     this.carteiraServiceAuthorization = settings.carteiraServiceAuthorization;
     this.keyServiceAuthorization = settings.keyServiceAuthorization;
-    this.http = http;
+    this.ownHttp = http;
+  }
+
+  protected get http(): HttpGet {
+    const http = this.ownHttp ?? wiredHttp;
+    if (!http) throw new Error('no HTTP adapter was handed to the service clients');
+    return http;
   }
 }

@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { createFetchHttpGet, MAX_BODY_BYTES } from '../../platform/http';
+import { MAX_BODY_BYTES } from '../../platform/http';
+import { createFetchHttpGet } from '../../platform/http_fetch';
 import type { ApiSettings } from './api';
 import {
   CONNECTION_FAILED_MESSAGE,
@@ -37,7 +38,7 @@ function settings(baseUrl: string): ApiSettings {
 
 beforeEach(async () => {
   server = await startTestHttpServer();
-  service = new CarteiraService(settings(server.baseUrl));
+  service = new CarteiraService(settings(server.baseUrl), createFetchHttpGet());
 });
 
 afterEach(async () => {
@@ -195,7 +196,7 @@ describe('requests that get no answer, and answers too large to read', () => {
       async () => {
         const closed = await startTestHttpServer();
         await closed.close();
-        return new CarteiraService(settings(closed.baseUrl));
+        return new CarteiraService(settings(closed.baseUrl), createFetchHttpGet());
       },
     ],
     [
@@ -216,7 +217,7 @@ describe('requests that get no answer, and answers too large to read', () => {
         await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
         onTestFinished(() => new Promise<void>((resolve) => dropping.close(() => resolve())));
         const { port } = dropping.address() as AddressInfo;
-        return new CarteiraService(settings(`http://127.0.0.1:${port}`));
+        return new CarteiraService(settings(`http://127.0.0.1:${port}`), createFetchHttpGet());
       },
     ],
   ];

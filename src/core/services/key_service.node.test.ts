@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFetchHttpGet } from '../../platform/http_fetch';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../view_models/carteira_view_model';
 import type { ApiSettings } from './api';
@@ -29,8 +30,10 @@ const keyAnswer = (encoded: unknown): Reply => ({
 class RecordingStore extends MemorySecureStore {
   readonly log: string[] = [];
 
-  override read(key: string): Promise<string | undefined> {
+  // Answers in a later task, as IndexedDB does, not in the same microtask queue.
+  override async read(key: string): Promise<string | undefined> {
     this.log.push(`read ${key}`);
+    await new Promise((resolve) => setImmediate(resolve));
     return super.read(key);
   }
 
@@ -50,21 +53,32 @@ function settings(baseUrl: string): ApiSettings {
   return { baseUrl, carteiraServiceAuthorization: 'Basic other', keyServiceAuthorization: KEY_AUTHORIZATION };
 }
 
-/** Lets every pending store operation and status refresh run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The status refreshes that the service started and did not await. */
+let statusRefreshes: Promise<void>[];
+/** Waits for those refreshes to end, whatever they wait for (the store, a timer, another event). */
+const statusRefreshesEnded = () => Promise.allSettled(statusRefreshes);
 
 beforeEach(async () => {
   answers = {};
   server = await startTestHttpServer((received) => answers[received.url] ?? { status: 404 });
   store = new RecordingStore();
-  StorageUtil.useStore(store);
+  StorageUtil.setStore(store);
   status = new CarteiraViewModel();
-  service = new KeyService(settings(server.baseUrl), undefined, status);
+  statusRefreshes = [];
+  const updateStatus = status.updateStatus.bind(status);
+  vi.spyOn(status, 'updateStatus').mockImplementation(() => {
+    const refresh = updateStatus();
+    statusRefreshes.push(refresh);
+    return refresh;
+  });
+  service = new KeyService(settings(server.baseUrl), createFetchHttpGet(), status);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 21, 5));
 });
 
 afterEach(async () => {
+  // A refresh left running would read the next test's store.
+  await statusRefreshesEnded();
   vi.useRealTimers();
   await server.close();
 });
@@ -74,7 +88,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = keyAnswer(RSA_KEY);
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, true]);
-    await settle();
+    await statusRefreshesEnded();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,
       [KEY_RSA]: RSA_KEY,
@@ -98,7 +112,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = { status: 500 };
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, false]);
-    await settle();
+    await statusRefreshesEnded();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,
       [KEY_ATUALIZACAO]: 'Atualizado em 07/03/2025, 21:05',
@@ -140,7 +154,7 @@ describe('key refresh', () => {
     answers[RSA_PATH] = reply;
     const versionBefore = status.version;
     await expect(Promise.all([service.getAESKey(), service.getRSAKey()])).resolves.toEqual([false, false]);
-    await settle();
+    await statusRefreshesEnded();
     expect(store.log).toEqual([]);
     expect(status.version).toBe(versionBefore);
     expect(status.statusColor).toBe(STATUS_RED);
@@ -163,7 +177,7 @@ describe('key refresh', () => {
     answers[AES_PATH] = keyAnswer(aes);
     answers[RSA_PATH] = keyAnswer(rsa);
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([false, false]);
-    await settle();
+    await statusRefreshesEnded();
     expect(store.log).toEqual([]);
     expect(store.values).toEqual(before);
     expect(status.version).toBe(0);
@@ -180,7 +194,7 @@ describe('key refresh', () => {
   it('completes normally when nothing listens', async () => {
     const closed = await startTestHttpServer();
     await closed.close();
-    const unreachable = new KeyService(settings(closed.baseUrl), undefined, status);
+    const unreachable = new KeyService(settings(closed.baseUrl), createFetchHttpGet(), status);
     await expect(Promise.all([unreachable.getAESKey(), unreachable.getRSAKey()])).resolves.toEqual([false, false]);
     expect(store.values.size).toBe(0);
   });
@@ -210,7 +224,7 @@ describe('key refresh', () => {
   ] as const)('%s starts the status refresh at its own point', async (method, path, key, order) => {
     answers[path] = keyAnswer(key);
     await service[method]();
-    await settle();
+    await statusRefreshesEnded();
     expect(store.log.slice(0, 3)).toEqual(order);
   });
 
@@ -221,10 +235,10 @@ describe('key refresh', () => {
         return super.write(key, value);
       }
     })();
-    StorageUtil.useStore(failing);
+    StorageUtil.setStore(failing);
     answers[AES_PATH] = keyAnswer(AES_KEY);
     await expect(service.getAESKey()).resolves.toBe(false);
-    await settle();
+    await statusRefreshesEnded();
     expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: AES_KEY });
     expect(status.version).toBe(0);
   });
@@ -235,11 +249,11 @@ describe('key refresh', () => {
         throw new Error('entry cannot be decrypted');
       }
     })();
-    StorageUtil.useStore(unreadable);
+    StorageUtil.setStore(unreadable);
     answers[RSA_PATH] = keyAnswer(RSA_KEY);
     // An uncaught rejection here would fail the run.
     await expect(service.getRSAKey()).resolves.toBe(true);
-    await settle();
+    await statusRefreshesEnded();
     expect(unreadable.values.get(KEY_RSA)).toBe(RSA_KEY);
     expect(status.version).toBe(0);
   });

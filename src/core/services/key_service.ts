@@ -2,7 +2,7 @@ import { decodeBase64Strict, importRsaPublicKey } from '../../platform/crypto';
 import type { HttpGet } from '../../platform/http';
 import { keyResponseFromJson } from '../models/api_response';
 // The one import against the layers: a stored key must show at once in the card state's key status.
-// eslint-disable-next-line no-restricted-imports
+// eslint-disable-next-line import-x/no-restricted-paths
 import { CarteiraViewModel } from '../view_models/carteira_view_model';
 import { API, type ApiSettings } from './api';
 import { charsetOf, decodeText } from './charset';

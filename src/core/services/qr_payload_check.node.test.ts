@@ -11,7 +11,7 @@ import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
 const keys = temporaryKeys();
 
 beforeEach(async () => {
-  StorageUtil.useStore(new MemorySecureStore());
+  StorageUtil.setStore(new MemorySecureStore());
   await StorageUtil.saveKeyAndValueToFile(KEY_AES, encodedAesKey(keys));
   await StorageUtil.saveKeyAndValueToFile(KEY_RSA, encodedRsaPublicKey(keys));
 });

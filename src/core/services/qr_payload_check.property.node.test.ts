@@ -21,7 +21,7 @@ const GENUINE = DEMO_PASSES.map((pass) => buildPrintedPayload(pass, keys));
 const SEALED = 2;
 
 beforeEach(async () => {
-  StorageUtil.useStore(new MemorySecureStore());
+  StorageUtil.setStore(new MemorySecureStore());
   await StorageUtil.saveKeyAndValueToFile(KEY_AES, encodedAesKey(keys));
   await StorageUtil.saveKeyAndValueToFile(KEY_RSA, encodedRsaPublicKey(keys));
 });

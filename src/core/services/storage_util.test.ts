@@ -27,7 +27,7 @@ describe('StorageUtil', () => {
 
   beforeEach(() => {
     store = new MemorySecureStore();
-    StorageUtil.useStore(store);
+    StorageUtil.setStore(store);
   });
 
   it.each([[undefined], [null]])('removes the key when the value is %s', async (absent) => {
@@ -58,7 +58,7 @@ describe('StorageUtil', () => {
     ['removing', () => StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, undefined)],
   ])('passes an error of the store on unchanged when %s', async (_name, operation) => {
     const error = new Error('store unavailable');
-    StorageUtil.useStore(new FailingSecureStore(error));
+    StorageUtil.setStore(new FailingSecureStore(error));
     await expect(operation()).rejects.toBe(error);
   });
 });

@@ -1,5 +1,4 @@
-import { type SecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
-import { IndexedDbSecureStore } from '../../platform/secure_store_indexeddb';
+import { type ResetOptions, type SecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
 
 export const KEY_CARTEIRA = 'CarteiraORVA2023';
 export const KEY_AES = 'KEY_AES_1';
@@ -10,13 +9,13 @@ let store: SecureStore | undefined;
 
 /** The app's only door to the secure store. Errors of the store reach the caller unchanged. */
 export class StorageUtil {
-  /** Replaces the platform store, for tests and for a native shell. */
-  static useStore(replacement: SecureStore): void {
+  /** Hands over the platform's store: the composition root does so at start, tests give their own. */
+  static setStore(replacement: SecureStore): void {
     store = replacement;
   }
 
   private static get store(): SecureStore {
-    store ??= new IndexedDbSecureStore();
+    if (!store) throw new Error('no secure store was handed to StorageUtil');
     return store;
   }
 
@@ -30,8 +29,8 @@ export class StorageUtil {
   }
 
   /** Removes everything the app has stored: the pass, both keys and the time text. */
-  static resetStore(): Promise<void> {
-    return StorageUtil.store.reset();
+  static resetStore(options?: ResetOptions): Promise<void> {
+    return StorageUtil.store.reset(options);
   }
 
   /** Whether `error` says the store as a whole cannot be used, rather than one value. */

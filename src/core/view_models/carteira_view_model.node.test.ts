@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFetchHttpGet } from '../../platform/http_fetch';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { Carteira } from '../models/carteira';
 import { CarteiraService } from '../services/carteira_service';
@@ -53,7 +54,7 @@ beforeEach(async () => {
     carteiraServiceAuthorization: 'Basic x',
     keyServiceAuthorization: 'Bearer y',
   };
-  viewModel = new CarteiraViewModel(new CarteiraService(settings));
+  viewModel = new CarteiraViewModel(new CarteiraService(settings, createFetchHttpGet()));
   notifications = 0;
   viewModel.addListener(() => {
     notifications += 1;
@@ -90,7 +91,7 @@ describe('updateStatus', () => {
   ])('with %s', async (_, stored: Record<string, string>, color, text) => {
     const store = new MemorySecureStore();
     for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
-    StorageUtil.useStore(store);
+    StorageUtil.setStore(store);
     await viewModel.updateStatus();
     expect([viewModel.statusColor, viewModel.statusText]).toEqual([color, text]);
     expect(notifications).toBe(1);
@@ -99,7 +100,7 @@ describe('updateStatus', () => {
   it('keeps the former text when none is stored', async () => {
     const store = new MemorySecureStore();
     store.values.set(KEY_ATUALIZACAO, 'Atualizado em 07/03/2025, 21:05');
-    StorageUtil.useStore(store);
+    StorageUtil.setStore(store);
     await viewModel.updateStatus();
     store.values.delete(KEY_ATUALIZACAO);
     await viewModel.updateStatus();
@@ -115,14 +116,14 @@ describe('updateStatus', () => {
     })();
     store.values.set(KEY_AES, 'AAEC');
     store.values.set(KEY_RSA, 'MIIB');
-    StorageUtil.useStore(store);
+    StorageUtil.setStore(store);
     await viewModel.updateStatus();
     expect([viewModel.statusColor, viewModel.statusText]).toEqual([STATUS_GREEN, '']);
     expect(notifications).toBe(1);
   });
 
   it('raises a store error without telling the listeners', async () => {
-    StorageUtil.useStore(
+    StorageUtil.setStore(
       new (class extends MemorySecureStore {
         override async read(): Promise<string | undefined> {
           throw new Error('entry cannot be decrypted');

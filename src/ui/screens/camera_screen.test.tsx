@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_AES, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
@@ -188,7 +188,7 @@ describe('_didCaptureQRCode', () => {
     renderPage(<div />, { root, carteira, navigator });
     await act(() => capture([qr(validPayload)]));
     expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(KEYS_MISSING_MESSAGE);
-    expect(screen.getByRole('alertdialog').querySelectorAll('button')).toHaveLength(1);
+    expect(within(screen.getByRole('alertdialog')).getAllByRole('button')).toHaveLength(1);
     expect(carteira.carteira).toBeUndefined();
   });
 

@@ -95,14 +95,19 @@ describe('GerarCarteiraScreen', () => {
     const { user } = renderForm();
     await fill(user, Object.fromEntries(Object.entries(FILLED).filter(([name]) => !empty.includes(name))));
     // What a screen reader reads at the moment the focus lands.
-    let readOnFocus = '';
-    field(first).addEventListener('focus', (event) => {
-      const input = event.target as HTMLInputElement;
-      readOnFocus = `${input.getAttribute('aria-invalid')} ${document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent}`;
+    let readOnFocus: unknown;
+    field(first).addEventListener('focus', () => {
+      try {
+        expect(field(first)).toHaveAttribute('aria-invalid', 'true');
+        expect(field(first)).toHaveAccessibleDescription('Campo obrigatório');
+        readOnFocus = 'invalid, Campo obrigatório';
+      } catch (error) {
+        readOnFocus = error;
+      }
     });
     await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
     expect(field(first)).toHaveFocus();
-    expect(readOnFocus).toBe('true Campo obrigatório');
+    expect(readOnFocus).toBe('invalid, Campo obrigatório');
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(empty.length);
   });
 
@@ -188,7 +193,7 @@ describe('GerarCarteiraScreen', () => {
       permiteAcompanhante: 'Sim',
     });
     expect(navigator.entries).toHaveLength(1);
-    expect(document.activeElement).not.toBe(field('Data de nascimento'));
+    expect(field('Data de nascimento')).not.toHaveFocus();
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Carteira gerada'));
   });
 
@@ -226,7 +231,7 @@ describe('GerarCarteiraScreen', () => {
   it('on a failed store write "OK" closes the alert alone, the wait dialog having closed already', async () => {
     const store = new MemorySecureStore();
     store.write = () => Promise.reject(new Error('Armazenamento indisponível'));
-    StorageUtil.useStore(store);
+    StorageUtil.setStore(store);
     const { user, navigator, carteira } = renderForm();
     await fill(user, FILLED);
     await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));

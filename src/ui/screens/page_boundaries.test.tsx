@@ -27,8 +27,6 @@ vi.mock('../util/display/image_data_url', async (original) => {
   };
 });
 
-const { useStore: installStore } = StorageUtil;
-
 const brokenPass = () =>
   new Carteira({
     nomeBeneficiario: 'MARIA DA SILVA',
@@ -41,7 +39,7 @@ let store: MemorySecureStore;
 
 beforeEach(() => {
   store = new MemorySecureStore();
-  installStore(store);
+  StorageUtil.setStore(store);
   // React reports each caught error on the console, and the card state the photograph it could
   // not fetch for a pass without a process number; the boundary is what is under test.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -71,15 +69,15 @@ describe('a page that fails while it renders', () => {
   async function openBrokenHeldCard() {
     const pass = brokenPass();
     store.values.set(KEY_CARTEIRA, carteiraToJson(pass));
-    const rendered = renderApp();
+    const view = renderApp();
     act(() => {
-      void rendered.carteira.setCarteira(pass);
-      rendered.carteira.setShouldShowCarteira(true);
-      rendered.root.setAppBarTitle('Carteira virtual');
-      rendered.root.setSelectedIndex(2);
+      void view.carteira.setCarteira(pass);
+      view.carteira.setShouldShowCarteira(true);
+      view.root.setAppBarTitle('Carteira virtual');
+      view.root.setSelectedIndex(2);
     });
     expect(await main().findByRole('alert')).toHaveTextContent(PAGE_ERROR_MESSAGE);
-    return rendered;
+    return view;
   }
 
   it('is the held card: the page alone gives way, and the title bar and drawer go on working', async () => {
@@ -130,9 +128,8 @@ describe('a page that fails while it renders', () => {
     });
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(PAGE_ERROR_MESSAGE);
-    const page = within(alert.parentElement!);
-    expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
-    expect(page.queryByRole('button', { name: 'Apagar carteira' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Apagar carteira' })).not.toBeInTheDocument();
     await leave(user);
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('ORVA - Validar Carteira');

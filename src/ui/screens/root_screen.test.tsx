@@ -8,6 +8,7 @@ import { RootViewModel } from '../../core/view_models/root_view_model';
 import { KeyService } from '../../core/services/key_service';
 import { MemorySecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { outsideOf } from '../../test_support/dialogs';
 import { renderPage } from '../../test_support/render_page';
 import { Navigator } from '../util/navigation/navigator';
 import {
@@ -28,9 +29,6 @@ vi.mock('./carteira_virtual_screen', () => import('../../test_support/screen_stu
 const server = new CardServiceTestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
-
-// Installing the store is no React hook, whatever its name says.
-const { useStore: installStore } = StorageUtil;
 
 const pass = (nomeBeneficiario: string) =>
   carteiraToJson(
@@ -64,7 +62,7 @@ class GatedStore extends MemorySecureStore {
 
 function renderRoot({ stored, store = new MemorySecureStore() }: { stored?: string; store?: MemorySecureStore } = {}) {
   if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
-  installStore(store);
+  StorageUtil.setStore(store);
   return { store, ...renderPage(<RootScreen />, { carteira: new CarteiraViewModel(server.service()) }) };
 }
 
@@ -74,11 +72,11 @@ const deleteButton = () => screen.queryByRole('button', { name: 'Apagar carteira
 
 async function openMenu(user: UserEvent) {
   await user.click(screen.getByRole('button', { name: 'Abrir menu' }));
-  return within(await screen.findByRole('navigation', { name: 'Menu principal' }));
+  return screen.findByRole('navigation', { name: 'Menu principal' });
 }
 
 async function choose(user: UserEvent, entry: string) {
-  const menu = await openMenu(user);
+  const menu = within(await openMenu(user));
   await user.click(menu.getByRole('button', { name: entry }));
   await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
 }
@@ -98,7 +96,7 @@ describe('RootScreen start-up', () => {
     expect(title()).toHaveTextContent('ORVA - Validar Carteira');
     expect(shownPage()).toBe('Validar');
     expect(deleteButton()).not.toBeInTheDocument();
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     expect(menu.getAllByRole('button').map((entry) => entry.textContent)).toEqual([
       'Validar carteira',
       'Consultar processo',
@@ -115,7 +113,7 @@ describe('RootScreen start-up', () => {
     await user.type(screen.getByRole('textbox', { name: 'Campo da página Consultar' }), '123');
     await choose(user, 'Validar carteira');
     const hidden = screen.getByRole('textbox', { name: 'Campo da página Consultar', hidden: true });
-    expect(hidden.closest('[inert]')).not.toBeNull();
+    expect(hidden).toBeInert();
     await choose(user, 'Consultar processo');
     expect(screen.getByRole('textbox', { name: 'Campo da página Consultar' })).toHaveValue('123');
   });
@@ -156,7 +154,7 @@ describe('RootScreen drawer entries', () => {
     expect(shownPage()).toBe('Carteira');
     expect(deleteButton()).toBeInTheDocument();
     expect(carteira.carteira?.nomeBeneficiario).toBe('MARIA DA SILVA');
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     expect(menu.getByRole('button', { name: 'Acessar carteira virtual' })).toBeInTheDocument();
   });
 
@@ -234,9 +232,9 @@ describe('RootScreen drawer entries', () => {
 
 describe('RootScreen deleting the pass', () => {
   async function openDeleteAlert(store?: MemorySecureStore) {
-    const rendered = renderRoot({ stored: PASS, store });
-    await choose(rendered.user, 'Gerar carteira virtual');
-    await rendered.user.click(deleteButton()!);
+    const view = renderRoot({ stored: PASS, store });
+    await choose(view.user, 'Gerar carteira virtual');
+    await view.user.click(deleteButton()!);
     const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
     expect(alert).toHaveAccessibleDescription(APAGAR_MESSAGE);
     expect(
@@ -244,7 +242,7 @@ describe('RootScreen deleting the pass', () => {
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual(['Cancelar', 'Apagar dados']);
-    return { ...rendered, alert };
+    return { ...view, alert };
   }
 
   it('"Cancelar" closes the alert and changes nothing', async () => {
@@ -268,7 +266,7 @@ describe('RootScreen deleting the pass', () => {
     expect(deleteButton()).not.toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Campo da página Gerar' })).toHaveValue('');
     expect(title()).toHaveFocus();
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     expect(menu.getByRole('button', { name: 'Gerar carteira virtual' })).toBeInTheDocument();
   });
 
@@ -314,7 +312,7 @@ describe('RootScreen deleting the pass', () => {
 describe('RootScreen about box', () => {
   it('closes the drawer, then opens the about box named by its title, which a tap outside closes', async () => {
     const { user } = renderRoot();
-    const menu = await openMenu(user);
+    const menu = within(await openMenu(user));
     await user.click(menu.getByRole('button', { name: 'Sobre o aplicativo' }));
     const about = await screen.findByRole('dialog', { name: 'ORVA - MOLTA' });
     await waitFor(() => expect(queryMenu()).not.toBeInTheDocument());
@@ -330,7 +328,7 @@ describe('RootScreen about box', () => {
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual(['Fechar']);
-    await user.click(document.querySelector('.MuiDialog-container')!);
+    await user.click(outsideOf(about));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
@@ -369,7 +367,7 @@ describe('RootScreen actions on their own', () => {
   function context({ mounted = true, stored }: { mounted?: boolean; stored?: string } = {}) {
     const store = new MemorySecureStore();
     if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
-    installStore(store);
+    StorageUtil.setStore(store);
     const root = new RootViewModel();
     const drawer = { open: true };
     root.frameKey.bind({ open: () => (drawer.open = true), close: () => (drawer.open = false) });
@@ -387,7 +385,7 @@ describe('RootScreen actions on their own', () => {
 
   it('a failing store read asks what to do, with the drawer open and nothing changed', async () => {
     const { context: ctx, root, drawer } = context();
-    installStore(
+    StorageUtil.setStore(
       new (class extends MemorySecureStore {
         override read(): Promise<string | undefined> {
           return Promise.reject(new Error('store locked'));
@@ -455,7 +453,7 @@ describe('RootScreen with a store that cannot be used', () => {
     expect(store.resets).toBe(0);
     expect(store.values.get(KEY_CARTEIRA)).toBe(PASS);
     // Opening the pass meets the same store, and asks the same question, not whether to delete the pass.
-    await user.click((await openMenu(user)).getByRole('button', { name: 'Gerar carteira virtual' }));
+    await user.click(within(await openMenu(user)).getByRole('button', { name: 'Gerar carteira virtual' }));
     expect(await resetOffer()).toBeInTheDocument();
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Carteira, carteiraToJson } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
@@ -19,8 +19,6 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 afterEach(() => window.history.replaceState(null, '', '/'));
 
-const { useStore: installStore } = StorageUtil;
-
 const PASS = carteiraToJson(
   new Carteira({
     numeroProcesso: '2023001',
@@ -37,7 +35,7 @@ function openAt(address: string, stored?: string) {
   window.history.replaceState(null, '', address);
   const store = new MemorySecureStore();
   if (stored !== undefined) store.values.set(KEY_CARTEIRA, stored);
-  installStore(store);
+  StorageUtil.setStore(store);
   return { store, ...renderPage(<RootScreen />, { carteira: new CarteiraViewModel(server.service()) }) };
 }
 
@@ -89,9 +87,9 @@ describe('RootScreen opened at a page of its own', () => {
   });
 
   it('a root page drawn afresh in the same run stays where the user went', () => {
-    const { root, carteira } = openAt('/?pagina=consultar');
+    const { root, carteira, unmount } = openAt('/?pagina=consultar');
     act(() => RootScreen._goToValidarCarteira({ root } as RootContext));
-    cleanup();
+    unmount();
     renderPage(<RootScreen />, { root, carteira });
     expect(title()).toHaveTextContent('ORVA - Validar Carteira');
     expect(screen.getByRole('textbox', { name: 'Campo da página Validar' })).toBeInTheDocument();

@@ -6,6 +6,7 @@ import type { Navigator, PageContext } from '../util/navigation/navigator';
 
 export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
 export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do aplicativo. Tente novamente.';
+export const STORE_RESET_BLOCKED_MESSAGE = 'Feche as outras abas do aplicativo para apagar os dados.';
 
 interface StoreResetContext extends PageContext {
   readonly carteira: CarteiraViewModel;
@@ -26,12 +27,21 @@ export function offerStoreReset(context: StoreResetContext): void {
     context,
     STORE_RESET_MESSAGE,
     async () => {
+      // While another tab holds the data open the wipe waits; the holder is told why, once.
+      let blockedNotice: number | undefined;
+      const blocked = () => {
+        if (!context.mounted || blockedNotice !== undefined) return;
+        DialogUtil.showAlertDialog(context, STORE_RESET_BLOCKED_MESSAGE, () => navigator.removeEntry(blockedNotice!));
+        blockedNotice = navigator.top?.id;
+      };
       try {
-        await StorageUtil.resetStore();
+        await StorageUtil.resetStore({ blocked });
       } catch {
+        if (blockedNotice !== undefined) navigator.removeEntry(blockedNotice);
         if (context.mounted) DialogUtil.showAlertDialog(context, STORE_RESET_FAILED_MESSAGE, () => navigator.pop());
         return;
       }
+      if (blockedNotice !== undefined) navigator.removeEntry(blockedNotice);
       asking.delete(navigator);
       const carteira = context.carteira;
       if (carteira.shouldShowCarteira) {

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { theme } from '../../theme';
 import { DialogUtil } from './dialog_util';
 import { Navigator, NavigatorHost, type PageContext } from '../navigation/navigator';
+import { outsideOf } from '../../../test_support/dialogs';
 
 function renderHost() {
   const navigator = new Navigator();
@@ -23,7 +24,6 @@ const buttonLabels = (dialog: HTMLElement) =>
   within(dialog)
     .getAllByRole('button')
     .map((button) => button.textContent);
-const backdrop = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
 
 describe('DialogUtil.showAlertDialog', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('DialogUtil.showAlertDialog', () => {
     start.focus();
     act(() => DialogUtil.showAlertDialog(context, 'Mensagem', () => navigator.pop()));
     const alert = await screen.findByRole('alertdialog');
-    await waitFor(() => expect(alert.contains(document.activeElement)).toBe(true));
+    await waitFor(() => expect(alert).toHaveFocus());
     await user.click(within(alert).getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(start).toHaveFocus());
   });
@@ -116,8 +116,7 @@ describe('dialogs ignore the ways out that are not theirs', () => {
   ] as const)('%s stays open after a tap outside and after Escape', async (_name, open, role) => {
     const { context, user } = renderHost();
     act(() => open(context));
-    await screen.findByRole(role);
-    await user.click(backdrop());
+    await user.click(outsideOf(await screen.findByRole(role)));
     await user.keyboard('{Escape}');
     expect(screen.getByRole(role)).toBeInTheDocument();
   });
@@ -126,8 +125,7 @@ describe('dialogs ignore the ways out that are not theirs', () => {
     const { context, navigator, user } = renderHost();
     const okAction = vi.fn();
     act(() => DialogUtil.showAlertDialog(context, 'Mensagem', okAction, { cancelAction: () => navigator.pop() }));
-    await screen.findByRole('alertdialog');
-    await user.click(backdrop());
+    await user.click(outsideOf(await screen.findByRole('alertdialog')));
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
@@ -139,7 +137,11 @@ describe('dialogs ignore the ways out that are not theirs', () => {
     act(() => DialogUtil.showLoadingDialog(context));
     act(() => DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined));
     await screen.findByRole('alertdialog');
-    for (const container of document.querySelectorAll<HTMLElement>('.MuiDialog-container')) await user.click(container);
+    for (const dialog of [
+      screen.getByRole('alertdialog'),
+      screen.getByRole('dialog', { name: 'Aguarde...', hidden: true }),
+    ])
+      await user.click(outsideOf(dialog));
     expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Aguarde...', hidden: true })).toBeInTheDocument();

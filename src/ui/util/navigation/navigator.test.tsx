@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorHost } from './navigator';
 
-function renderHost() {
+function hostNavigator() {
   const navigator = new Navigator();
   render(
     <NavigatorHost navigator={navigator}>
@@ -23,12 +23,12 @@ const back = () =>
 
 describe('Navigator', () => {
   it('a pushed page hides the root, out of reach, until it is popped', async () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     let closed = false;
     act(() => void navigator.pushPage(<h1>Página de cima</h1>).then(() => (closed = true)));
     expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
     expect(rootHeading()).not.toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Página raiz', hidden: true }).closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('heading', { name: 'Página raiz', hidden: true })).toBeInert();
     act(() => navigator.pop());
     expect(rootHeading()).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Página de cima' })).not.toBeInTheDocument();
@@ -36,15 +36,15 @@ describe('Navigator', () => {
   });
 
   it('a dialog stands over the root without hiding it', () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     act(() => void navigator.showDialog(<p>Um diálogo</p>));
     expect(screen.getByText('Um diálogo')).toBeInTheDocument();
     expect(rootHeading()).toBeInTheDocument();
-    expect(rootHeading()!.closest('[inert]')).toBeNull();
+    expect(rootHeading()).not.toBeInert();
   });
 
   it('only the top page of two is shown; popping reveals the one below', () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     act(() => void navigator.pushPage(<h1>Primeira</h1>));
     act(() => void navigator.pushPage(<h1>Segunda</h1>));
     expect(screen.queryByRole('heading', { name: 'Primeira' })).not.toBeInTheDocument();
@@ -54,7 +54,7 @@ describe('Navigator', () => {
   });
 
   it('removes an entry below the top by its id and leaves the rest', () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     act(() => void navigator.showDialog(<p>Embaixo</p>));
     const below = navigator.top!.id;
     act(() => void navigator.showDialog(<p>Em cima</p>));
@@ -66,7 +66,7 @@ describe('Navigator', () => {
   });
 
   it('the back gesture closes a page but not a dialog that only its action may close', async () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     act(() => void navigator.pushPage(<h1>Página de cima</h1>));
     await back();
     await waitFor(() => expect(rootHeading()).toBeInTheDocument());
@@ -78,7 +78,7 @@ describe('Navigator', () => {
   });
 
   it('the back gesture closes a dialog that asks for it, one entry per gesture', async () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     act(() => void navigator.pushPage(<h1>Página de cima</h1>));
     act(() => void navigator.showDialog(<p>Sobre</p>, { closesOnBack: true }));
     await back();
@@ -89,7 +89,7 @@ describe('Navigator', () => {
   });
 
   it('a dialog over a pushed page keeps the page shown and the root hidden; the back gesture closes neither', async () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     act(() => void navigator.pushPage(<h1>Página de cima</h1>));
     act(() => void navigator.showDialog(<p>Aguarde</p>));
     expect(screen.getByRole('heading', { name: 'Página de cima' })).toBeInTheDocument();
@@ -203,7 +203,7 @@ describe('Navigator focus return and back stops', () => {
   });
 
   it('the back gesture runs the latest back stop while the stack is empty, and only the top entry otherwise', async () => {
-    const navigator = renderHost();
+    const navigator = hostNavigator();
     const stops: string[] = [];
     const release = navigator.addBackStop(() => stops.push('gaveta'));
     await back();

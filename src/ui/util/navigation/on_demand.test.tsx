@@ -39,9 +39,7 @@ describe('onDemand', () => {
     gate.settle!('ok');
     await preloaded;
     // A synchronous render, with no await: the page is there in the same commit.
-    act(() => {
-      render(<Page name="José" />);
-    });
+    render(<Page name="José" />);
     expect(screen.getByText('Olá, José')).toBeInTheDocument();
     expect(gate.calls).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import { watchVisibility } from '../../../platform/visibility';
 
 /**
@@ -6,14 +6,12 @@ import { watchVisibility } from '../../../platform/visibility';
  * at most every 500 ms. `key` names the watcher, as the page that owns it does.
  */
 export function useVisibility(ref: RefObject<Element | null>, key: string, onChange: (fraction: number) => void): void {
-  const handler = useRef(onChange);
-  useEffect(() => {
-    handler.current = onChange;
-  });
+  // The latest onChange, without making a new observer when it changes.
+  const handleChange = useEffectEvent((fraction: number) => onChange(fraction));
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     element.setAttribute('data-visibility-key', key);
-    return watchVisibility(element, (fraction) => handler.current(fraction));
+    return watchVisibility(element, (fraction) => handleChange(fraction));
   }, [ref, key]);
 }
