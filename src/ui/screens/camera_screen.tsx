@@ -1,6 +1,7 @@
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import KeyOffIcon from '@mui/icons-material/KeyOff';
 import SyncIcon from '@mui/icons-material/Sync';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, IconButton, Typography } from '@mui/material';
@@ -13,7 +14,7 @@ import {
   verifySignatureWithData,
   type ScanRefusal,
 } from '../../core/services/qr_payload_check';
-import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { STATUS_GREEN, type CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { validadeState } from '../../core/models/validade';
 import { playTone, vibrate } from '../../platform/feedback';
@@ -26,7 +27,7 @@ import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
-import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
+import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { onDemand } from '../util/navigation/on_demand';
 import { CameraFailureSign } from './camera_failure_sign';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
@@ -133,9 +134,14 @@ export class _CameraScreenState {
     );
   }
 
-  /** Starts both key refreshes side by side; completes with whether each stored its key. */
+  /**
+   * Starts both key refreshes side by side; completes with whether each stored its key, which the
+   * key status also keeps until the next refresh.
+   */
   updateKeys(): Promise<boolean[]> {
-    return Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
+    const refreshes = Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
+    void refreshes.then(([aes, rsa]) => this.carteiraViewModel.setKeyRefreshOutcome(aes, rsa));
+    return refreshes;
   }
 
   /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
@@ -332,6 +338,36 @@ function AimingFrame() {
   );
 }
 
+/**
+ * Above the band: where to aim, or, while the stored keys cannot validate any pass, that keys are
+ * needed, so that the inspector learns it before the first passenger rather than after.
+ */
+function AimingInstruction() {
+  const { statusKnown, statusColor } = useWatchCarteiraViewModel();
+  const keysMissing = statusKnown && statusColor !== STATUS_GREEN;
+  return (
+    <Typography
+      sx={{
+        mx: 'auto',
+        mb: 1.5,
+        px: 2,
+        py: 0.75,
+        width: 'fit-content',
+        maxWidth: 'calc(100% - 32px)',
+        textAlign: 'center',
+        borderRadius: 2,
+        bgcolor: 'rgba(0, 0, 0, 0.6)',
+        ...onBandStyle,
+      }}
+    >
+      {keysMissing && (
+        <KeyOffIcon aria-hidden="true" sx={{ fontSize: '1.25em', verticalAlign: 'text-bottom', mr: 1 }} />
+      )}
+      {keysMissing ? KEYS_MISSING_MESSAGE : AIMING_INSTRUCTION}
+    </Typography>
+  );
+}
+
 const ZoomSlider = onDemand(() => import('./zoom_slider').then((module) => module.default));
 
 function ZoomControl({ controller }: { controller: QrScannerController }) {
@@ -402,24 +438,7 @@ export function CameraScreen() {
         <AimingFrame />
       )}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        {!scanner.startFailure && (
-          <Typography
-            sx={{
-              mx: 'auto',
-              mb: 1.5,
-              px: 2,
-              py: 0.75,
-              width: 'fit-content',
-              maxWidth: 'calc(100% - 32px)',
-              textAlign: 'center',
-              borderRadius: 2,
-              bgcolor: 'rgba(0, 0, 0, 0.6)',
-              ...onBandStyle,
-            }}
-          >
-            {AIMING_INSTRUCTION}
-          </Typography>
-        )}
+        {!scanner.startFailure && <AimingInstruction />}
         <Box
           sx={{
             display: 'flex',
