@@ -437,7 +437,8 @@ export function CameraScreen() {
       ) : (
         <AimingFrame />
       )}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      {/* With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off. */}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflowY: 'auto' }}>
         {!scanner.startFailure && <AimingInstruction />}
         <Box
           sx={{
