@@ -59,6 +59,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The payload with one character of element `index` changed. */
+function altered(payload: string, index: number): string {
+  return payload
+    .split('!')
+    .map((element, at) => (at === index ? `${element[0] === 'A' ? 'B' : 'A'}${element.slice(1)}` : element))
+    .join('!');
+}
+
+/** Sealed and signed, but its record has eight elements: no pass. */
+async function eightFields(): Promise<string> {
+  const record = new TextEncoder().encode(`${'L'.repeat(24)}!7!a!b!c!d!e`);
+  const sealed = encodeBase64(await encryptAesCbc(aesKey, record));
+  return ['ORVA', '1', sealed, '2025-01-01', await rsa.sign(sealed)].join('!');
+}
+
 const qr = (text?: string) => ({ format: 'QRCode', ...(text === undefined ? {} : { text }) });
 
 let root: RootViewModel;
@@ -194,18 +209,7 @@ describe('_didCaptureQRCode', () => {
     expect(carteira.carteira).toBeUndefined();
   });
 
-  /** The payload with one character of element `index` changed. */
-  const altered = (payload: string, index: number) =>
-    payload
-      .split('!')
-      .map((element, at) => (at === index ? `${element[0] === 'A' ? 'B' : 'A'}${element.slice(1)}` : element))
-      .join('!');
-  const eightFields = async () => {
-    const sealed = encodeBase64(await encryptAesCbc(aesKey, new TextEncoder().encode(`${'L'.repeat(24)}!7!a!b!c!d!e`)));
-    return ['ORVA', '1', sealed, '2025-01-01', await rsa.sign(sealed)].join('!');
-  };
-
-  it.each([
+  it.each<[string, () => Promise<string>, string]>([
     ['a web address', async () => 'https://exemplo.invalido/carteira/12345', REFUSAL_REASONS.elements],
     ['an altered sealed record', async () => altered(validPayload, 2), REFUSAL_REASONS.signature],
     ['an altered signature', async () => altered(validPayload, 4), REFUSAL_REASONS.signature],
