@@ -73,10 +73,14 @@ async function spoilSealingKey(page: Page): Promise<void> {
   });
 }
 
-/** The line is shown in full on a 360 px screen at 200 % text: wrapped, within the screen, not cut. */
+/**
+ * The line is shown in full on a 360 px screen at 200 % text: wrapped, within the screen's width,
+ * not cut; the band scrolls when all it holds is taller than the page.
+ */
 async function expectReadableAtDoubleText(page: Page, line: Locator): Promise<void> {
   await page.setViewportSize({ width: 360, height: 800 });
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await line.scrollIntoViewIfNeeded();
   await expect(line).toBeInViewport({ ratio: 1 });
   expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
   await expectNoAxeViolations(page);
