@@ -67,6 +67,8 @@ export default defineConfig({
         '**/camera_locked_down.e2e.ts',
         '**/camera_tools.e2e.ts',
         '**/camera_verdict.e2e.ts',
+        '**/camera_refusals.e2e.ts',
+        '**/camera_readiness.e2e.ts',
       ],
       use: fakeCamera(camera.validVideo),
     },

@@ -76,7 +76,8 @@ test.describe('scanning a printed pass with the camera', () => {
     await refuseKeyService(page);
     await page.goto('/');
     await expect(page.getByRole('alertdialog')).toContainText(KEYS_MISSING, { timeout: 20_000 });
-    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
+    // No time text; the failed refresh is told beside the status.
+    await expect(keyStatus(page)).toHaveText('Chaves ausentesNão foi possível atualizar as chaves');
     await expect(cardHeading(page)).toHaveCount(0);
   });
 

@@ -61,6 +61,13 @@ export async function showCode(page: Page, text: string | undefined): Promise<vo
   await page.evaluate((picture) => window.showCode(picture), src);
 }
 
+/** The camera of `installCodeCamera`, showing the QR code of `text` from the start. */
+export async function installCameraShowing(page: Page, text: string): Promise<void> {
+  await page.addInitScript(installCodeCamera);
+  const src = await codePicture(text);
+  await page.addInitScript((picture) => void window.showCode(picture), src);
+}
+
 /** A demo pass's printed payload, signed and sealed with the local agency server's keys in `dataDir`. */
 export function printedPass(dataDir: string, index: number, printedValidade?: string): string {
   const pass = DEMO_PASSES[index];

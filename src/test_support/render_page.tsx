@@ -30,7 +30,7 @@ export function renderPage(
     pushed = false,
   }: PageOptions = {},
 ) {
-  render(
+  const { unmount } = render(
     <ViewModelsProvider carteira={carteira} root={root}>
       <ThemeProvider theme={theme}>
         <AnnouncerHost>
@@ -40,5 +40,5 @@ export function renderPage(
     </ViewModelsProvider>,
   );
   if (pushed) act(() => void navigator.pushPage(page));
-  return { carteira, root, navigator, user: userEvent.setup() };
+  return { carteira, root, navigator, user: userEvent.setup(), unmount };
 }

@@ -16,7 +16,7 @@ import { checkScannedText, type ScanVerdict } from './qr_payload_check';
 import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
 
 const keys = temporaryKeys();
-const REFUSALS = ['elements', 'signature', 'keys', 'record'];
+const REFUSALS = ['elements', 'signature', 'keys', 'decryption', 'record'];
 const GENUINE = DEMO_PASSES.map((pass) => buildPrintedPayload(pass, keys));
 const SEALED = 2;
 
@@ -185,15 +185,25 @@ describe('checkScannedText', { timeout: propertyTimeout() }, () => {
     );
   });
 
-  it('refuses signed ciphertexts whose padding or length do not check as the record', async () => {
+  it('refuses signed ciphertexts whose padding does not check as not opened by the key, one block as the record', async () => {
     await fc.assert(
       fc.asyncProperty(fc.uint8Array({ minLength: 1, maxLength: 6 }), async (blocks) => {
         // Whole blocks without padding, ending in a zero byte, which no PKCS#7 padding is.
         const inner = Buffer.alloc(blocks.length * 16, blocks[0]);
         inner[inner.length - 1] = 0;
-        expect(await refusalOf(sealedPayload(inner, { pad: false }))).toBe('record');
+        expect(await refusalOf(sealedPayload(inner, { pad: false }))).toBe(blocks.length > 1 ? 'decryption' : 'record');
       }),
       options(20),
+    );
+  });
+
+  it('never reads a genuine payload under another AES key, and says the key does not open it', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...GENUINE), fc.constantFrom(16, 24, 32), async (payload, length) => {
+        await StorageUtil.saveKeyAndValueToFile(KEY_AES, randomBytes(length).toString('base64'));
+        expect(await refusalOf(payload)).toBe('decryption');
+      }),
+      options(40),
     );
   });
 

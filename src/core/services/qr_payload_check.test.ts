@@ -146,13 +146,10 @@ describe('rejected codes', () => {
     expect(await refusalOf(text)).toBe('elements');
   });
 
-  it('rejects a one-block ciphertext at every scan: padding or mapping fails', async () => {
+  it('refuses a one-block ciphertext as unreadable at every scan: it holds nothing but the random lead', async () => {
     await storeKeys();
-    const oneBlock = await seal(['lead']);
-    const text = await payload(oneBlock);
-    for (let scan = 0; scan < 50; scan += 1) expect(await readPass(text)).toBeUndefined();
-    // When the random block happens to pass the padding check, nothing is left to split.
-    expect((await getDecryptedDataFromAES(oneBlock).catch(() => '')).length).toBe(0);
+    const text = await payload(await seal(['lead']));
+    for (let scan = 0; scan < 50; scan += 1) expect(await refusalOf(text)).toBe('record');
   });
 
   it.each([
@@ -177,10 +174,35 @@ describe('rejected codes', () => {
 
   it.each([
     ['eight inner elements', INNER.slice(0, 8)],
-    ['a one-block record', ['lead']],
-  ])('refuses a signed record of %s as unreadable', async (_case, inner) => {
+    ['a photograph naming base64 without a comma', [...INNER.slice(0, 2), 'base64', ...INNER.slice(3)]],
+  ])('refuses a signed record that decrypts to %s as unreadable', async (_case, inner) => {
     await storeKeys();
     expect(await refusalOf(await payload(await seal(inner)))).toBe('record');
+  });
+
+  it.each([16, 24, 32])(
+    'tells a genuine code under a wrong, well-formed %i-byte AES key from a refused one, at every scan',
+    async (length) => {
+      await storeKeys(randomKey(length));
+      const text = await payload(await seal(INNER));
+      for (let scan = 0; scan < 30; scan += 1) expect(await refusalOf(text)).toBe('decryption');
+    },
+  );
+
+  it('takes a record whose padding checks but whose fields are no UTF-8 for one the key does not open', async () => {
+    await storeKeys();
+    const lead = new TextEncoder().encode(INNER[0]);
+    const fields = new Uint8Array([0x21, 0x34, 0x32, 0x21, 0xc3, 0x28, 0x21, 0xff]);
+    const sealed = encodeBase64(await encryptAesCbc(aesKey, new Uint8Array([...lead, ...fields])));
+    expect(await refusalOf(await payload(sealed))).toBe('decryption');
+  });
+
+  it('reads a record whose discarded lead is no UTF-8', async () => {
+    await storeKeys();
+    const lead = new Uint8Array([...new TextEncoder().encode('0123456789abcdef'), 0xc3, 0xff, 0x80]);
+    const fields = new TextEncoder().encode(`!${INNER.slice(1).join('!')}`);
+    const sealed = encodeBase64(await encryptAesCbc(aesKey, new Uint8Array([...lead, ...fields])));
+    expect(fieldsOf(await readPass(await payload(sealed)))).toEqual(EXPECTED);
   });
 
   it('rejects an element 2 that is not Base64 even when signed', async () => {
@@ -195,6 +217,6 @@ describe('rejected codes', () => {
     const text = await payload(await seal(INNER));
     expect(fieldsOf(await readPass(text))).toEqual(EXPECTED);
     await storeKeys(randomKey(32));
-    expect(await readPass(text)).toBeUndefined();
+    expect(await refusalOf(text)).toBe('decryption');
   });
 });

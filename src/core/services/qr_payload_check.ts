@@ -5,6 +5,7 @@
  */
 import {
   AES_BLOCK_BYTES,
+  CryptoInputError,
   decodeBase64Strict,
   decryptAesCbc,
   importRsaPublicKey,
@@ -18,6 +19,33 @@ import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
 /** Raised when a stored key is missing or unusable: the code itself may well be genuine. */
 export class QrKeyError extends Error {
   override name = 'QrKeyError';
+}
+
+/**
+ * Raised when a signed record does not open under the stored AES key: its padding or its text is
+ * broken, which is what a wrong or outdated key gives. The code itself is genuine.
+ */
+export class QrDecryptionError extends Error {
+  override name = 'QrDecryptionError';
+}
+
+const SEPARATOR_BYTE = 0x21;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The record's text. Its lead is discarded unread, so only the bytes from the first separator on
+ * must be UTF-8; a separator byte is never part of a longer UTF-8 sequence.
+ */
+function recordText(bytes: Uint8Array): string {
+  const separator = bytes.indexOf(SEPARATOR_BYTE);
+  if (separator < 0) return decodeUtf8Lenient(bytes);
+  let fields: string;
+  try {
+    fields = strictUtf8.decode(bytes.subarray(separator));
+  } catch (error) {
+    throw new QrDecryptionError('the decrypted record is not UTF-8', { cause: error });
+  }
+  return decodeUtf8Lenient(bytes.subarray(0, separator)) + fields;
 }
 
 async function storedKey(storeKey: string): Promise<string> {
@@ -43,7 +71,10 @@ export async function verifySignatureWithData(signedText: string, signatureText:
   return verifyRsaPkcs1Sha256(key, signatureText, signedText);
 }
 
-/** Decrypts the sealed record with the stored AES key and gives its text after the random first block. */
+/**
+ * Decrypts the sealed record with the stored AES key and gives its text after the random first
+ * block. A record that does not open under the key raises `QrDecryptionError`.
+ */
 export async function getDecryptedDataFromAES(sealedText: string): Promise<string> {
   const stored = await storedKey(KEY_AES);
   let key: Uint8Array;
@@ -55,8 +86,18 @@ export async function getDecryptedDataFromAES(sealedText: string): Promise<strin
   if (!AES_KEY_LENGTHS.includes(key.length)) throw new QrKeyError(`the stored AES key has ${key.length} bytes`);
   const iv = randomBytes(AES_BLOCK_BYTES);
   const ciphertext = decodeBase64Strict(sealedText);
-  const plaintext = await decryptAesCbc(key, iv, ciphertext);
-  return decodeUtf8Lenient(withoutRandomPrefix(plaintext));
+  // One block is all random lead and holds no record: its padding would check by chance only.
+  if (ciphertext.length <= AES_BLOCK_BYTES || ciphertext.length % AES_BLOCK_BYTES !== 0) {
+    throw new CryptoInputError('the sealed record is not two or more whole blocks');
+  }
+  let plaintext: Uint8Array;
+  try {
+    plaintext = await decryptAesCbc(key, iv, ciphertext);
+  } catch (error) {
+    if (!(error instanceof CryptoInputError)) throw error;
+    throw new QrDecryptionError('the sealed record does not open under the stored AES key', { cause: error });
+  }
+  return recordText(withoutRandomPrefix(plaintext));
 }
 
 /** Why a scanned text was refused. */
@@ -67,7 +108,9 @@ export type ScanRefusal =
   | 'signature'
   /** a key that the check needs is missing or unusable */
   | 'keys'
-  /** the sealed record does not decrypt, or its text is no pass */
+  /** the signature is good but the sealed record does not open under the stored AES key */
+  | 'decryption'
+  /** the sealed record cannot be decrypted at all, or its decrypted text is no pass */
   | 'record';
 
 export type ScanVerdict =
@@ -102,7 +145,8 @@ export async function checkScannedText(
   try {
     decrypted = await steps.getDecryptedDataFromAES(parts.sealedText);
   } catch (error) {
-    return { valid: false, refusal: error instanceof QrKeyError ? 'keys' : 'record' };
+    if (error instanceof QrKeyError) return { valid: false, refusal: 'keys' };
+    return { valid: false, refusal: error instanceof QrDecryptionError ? 'decryption' : 'record' };
   }
   const carteira = new Carteira();
   try {

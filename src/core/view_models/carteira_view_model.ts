@@ -8,6 +8,9 @@ export const STATUS_RED = '#F44336';
 export const STATUS_YELLOW = '#FFEB3B';
 export const STATUS_GREEN = '#4CAF50';
 
+/** One of the two keys a refresh fetches: the AES key that opens a record, the RSA key that checks it. */
+export type KeyKind = 'aes' | 'rsa';
+
 /** The shared pass state: current pass, held-pass flag and key status. */
 export class CarteiraViewModel extends ChangeNotifier {
   private static _instance: CarteiraViewModel | undefined;
@@ -21,6 +24,10 @@ export class CarteiraViewModel extends ChangeNotifier {
   statusText = '';
   carteira: Carteira | undefined;
   shouldShowCarteira = false;
+  /** Whether the key status has been read from the store yet: until then its red says nothing. */
+  statusKnown = false;
+  /** The keys that the last refresh could not store; none once a refresh stored both. */
+  keysNotRefreshed: readonly KeyKind[] = [];
 
   private readonly injectedService: CarteiraService | undefined;
 
@@ -51,6 +58,16 @@ export class CarteiraViewModel extends ChangeNotifier {
       atualizacao = '';
     }
     if (atualizacao !== undefined) this.statusText = atualizacao;
+    this.statusKnown = true;
+    this.notifyListeners();
+  }
+
+  /** Notes how the last refresh of both keys went, so that a failure stays in view until one succeeds. */
+  setKeyRefreshOutcome(aesStored: boolean, rsaStored: boolean): void {
+    const missed: KeyKind[] = [];
+    if (!aesStored) missed.push('aes');
+    if (!rsaStored) missed.push('rsa');
+    this.keysNotRefreshed = missed;
     this.notifyListeners();
   }
 

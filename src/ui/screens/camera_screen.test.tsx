@@ -16,10 +16,12 @@ import { renderPage } from '../../test_support/render_page';
 import { Navigator, type PageContext } from '../util/navigation/navigator';
 import {
   _CameraScreenState,
+  KEYS_DO_NOT_OPEN_MESSAGE,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
   OUT_OF_VIEW_MS,
   QR_ERROR_MESSAGE,
+  REFUSAL_REASONS,
   VALID_ANNOUNCEMENT,
   zoomText,
 } from './camera_screen';
@@ -56,6 +58,21 @@ beforeAll(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The payload with one character of element `index` changed. */
+function altered(payload: string, index: number): string {
+  return payload
+    .split('!')
+    .map((element, at) => (at === index ? `${element[0] === 'A' ? 'B' : 'A'}${element.slice(1)}` : element))
+    .join('!');
+}
+
+/** Sealed and signed, but its record has eight elements: no pass. */
+async function eightFields(): Promise<string> {
+  const record = new TextEncoder().encode(`${'L'.repeat(24)}!7!a!b!c!d!e`);
+  const sealed = encodeBase64(await encryptAesCbc(aesKey, record));
+  return ['ORVA', '1', sealed, '2025-01-01', await rsa.sign(sealed)].join('!');
+}
 
 const qr = (text?: string) => ({ format: 'QRCode', ...(text === undefined ? {} : { text }) });
 
@@ -187,8 +204,33 @@ describe('_didCaptureQRCode', () => {
     await spoilKeys();
     renderPage(<div />, { root, carteira, navigator });
     await act(() => capture([qr(validPayload)]));
-    expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveTextContent(KEYS_MISSING_MESSAGE);
+    expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveAccessibleDescription(KEYS_MISSING_MESSAGE);
     expect(within(screen.getByRole('alertdialog')).getAllByRole('button')).toHaveLength(1);
+    expect(carteira.carteira).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['a web address', async () => 'https://exemplo.invalido/carteira/12345', REFUSAL_REASONS.elements],
+    ['an altered sealed record', async () => altered(validPayload, 2), REFUSAL_REASONS.signature],
+    ['an altered signature', async () => altered(validPayload, 4), REFUSAL_REASONS.signature],
+    ['a signed record of too few fields', eightFields, REFUSAL_REASONS.record],
+  ])('refuses %s under the red sign, with the sentence and its reason, all read out', async (_case, make, reason) => {
+    renderPage(<div />, { root, carteira, navigator });
+    await act(async () => capture([qr(await make())]));
+    const alert = screen.getByRole('alertdialog', { name: 'Atenção' });
+    expect(alert).toHaveAccessibleDescription(`Carteira não validada ${QR_ERROR_MESSAGE} ${reason}`);
+    expect(alert).toHaveTextContent(new RegExp(`^Atenção.*Carteira não validada.*${QR_ERROR_MESSAGE}.*${reason}Ok$`));
+    expect(within(alert).getByText('Carteira não validada')).toBeVisible();
+  });
+
+  it('does not refuse a genuine pass that a wrong, well-formed AES key cannot open: it asks for new keys', async () => {
+    await StorageUtil.saveKeyAndValueToFile(KEY_AES, encodeBase64(randomKey(16)));
+    renderPage(<div />, { root, carteira, navigator });
+    await act(() => capture([qr(validPayload)]));
+    const alert = screen.getByRole('alertdialog', { name: 'Atenção' });
+    expect(alert).toHaveAccessibleDescription(`Não foi possível validar ${KEYS_DO_NOT_OPEN_MESSAGE}`);
+    expect(alert).not.toHaveTextContent('Carteira não validada');
+    expect(alert).not.toHaveTextContent(QR_ERROR_MESSAGE);
     expect(carteira.carteira).toBeUndefined();
   });
 

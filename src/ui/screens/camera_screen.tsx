@@ -1,6 +1,7 @@
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import KeyOffIcon from '@mui/icons-material/KeyOff';
 import SyncIcon from '@mui/icons-material/Sync';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, IconButton, Typography } from '@mui/material';
@@ -11,25 +12,27 @@ import {
   checkScannedText,
   getDecryptedDataFromAES,
   verifySignatureWithData,
+  type ScanRefusal,
 } from '../../core/services/qr_payload_check';
-import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { STATUS_GREEN, type CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { validadeState } from '../../core/models/validade';
 import { playTone, vibrate } from '../../platform/feedback';
 import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { takeShare } from '../../platform/shared_picture';
-import { DialogUtil } from '../util/dialogs/dialog_util';
+import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
 import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
-import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
+import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { onDemand } from '../util/navigation/on_demand';
 import { CameraFailureSign } from './camera_failure_sign';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
 import { CarteiraVirtualScreen } from './pages_on_demand';
+import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
@@ -37,6 +40,37 @@ export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à inte
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
 export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
+export const KEYS_DO_NOT_OPEN_MESSAGE =
+  'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
+/** Why a code was refused, in one line below the alert's sentence. */
+export const REFUSAL_REASONS = {
+  elements: 'Este QR Code não é de uma carteira ORVA.',
+  signature: 'A assinatura não confere: a carteira pode ter sido alterada.',
+  record: 'Os dados da carteira não puderam ser lidos.',
+} as const;
+
+interface ScanAlert extends AlertContent {
+  readonly message: string;
+}
+
+/**
+ * The alert for a code that did not validate. Missing keys and a key that does not open a signed
+ * record say nothing against the pass, so only the other refusals get the red sign.
+ */
+function scanAlertFor(refusal: ScanRefusal): ScanAlert {
+  switch (refusal) {
+    case 'keys':
+      return { message: KEYS_MISSING_MESSAGE };
+    case 'decryption':
+      return { message: KEYS_DO_NOT_OPEN_MESSAGE, above: <ScanSign kind="notValidated" /> };
+    default:
+      return {
+        message: QR_ERROR_MESSAGE,
+        above: <ScanSign kind="refused" />,
+        below: <Typography>{REFUSAL_REASONS[refusal]}</Typography>,
+      };
+  }
+}
 
 const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
 /** How the zoom factor is written and spoken: "2×". */
@@ -100,9 +134,14 @@ export class _CameraScreenState {
     );
   }
 
-  /** Starts both key refreshes side by side; completes with whether each stored its key. */
+  /**
+   * Starts both key refreshes side by side; completes with whether each stored its key, which the
+   * key status also keeps until the next refresh.
+   */
   updateKeys(): Promise<boolean[]> {
-    return Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
+    const refreshes = Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
+    void refreshes.then(([aes, rsa]) => this.carteiraViewModel.setKeyRefreshOutcome(aes, rsa));
+    return refreshes;
   }
 
   /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
@@ -164,7 +203,7 @@ export class _CameraScreenState {
     }
     if (!verdict.valid) {
       signalVerdict('warning');
-      this._showErrorDialog(context, verdict.refusal === 'keys' ? KEYS_MISSING_MESSAGE : QR_ERROR_MESSAGE, text);
+      this._showErrorDialog(context, scanAlertFor(verdict.refusal), text);
       return;
     }
     this.root.isScannerVisible = false;
@@ -218,14 +257,19 @@ export class _CameraScreenState {
     return getDecryptedDataFromAES(sealedText);
   }
 
-  _showErrorDialog(context: PageContext, message: string, text: string): void {
-    DialogUtil.showAlertDialog(context, message, async () => {
-      context.navigator.pop();
-      this.holdInView(text);
-      this.handlingCode = false;
-      await this.scannerController.start().catch(() => undefined);
-      this.watchFromNow();
-    });
+  _showErrorDialog(context: PageContext, { message, above, below }: ScanAlert, text: string): void {
+    DialogUtil.showAlertDialog(
+      context,
+      message,
+      async () => {
+        context.navigator.pop();
+        this.holdInView(text);
+        this.handlingCode = false;
+        await this.scannerController.start().catch(() => undefined);
+        this.watchFromNow();
+      },
+      { above, below },
+    );
   }
 
   /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
@@ -291,6 +335,36 @@ function AimingFrame() {
         pointerEvents: 'none',
       }}
     />
+  );
+}
+
+/**
+ * Above the band: where to aim, or, while the stored keys cannot validate any pass, that keys are
+ * needed, so that the inspector learns it before the first passenger rather than after.
+ */
+function AimingInstruction() {
+  const { statusKnown, statusColor } = useWatchCarteiraViewModel();
+  const keysMissing = statusKnown && statusColor !== STATUS_GREEN;
+  return (
+    <Typography
+      sx={{
+        mx: 'auto',
+        mb: 1.5,
+        px: 2,
+        py: 0.75,
+        width: 'fit-content',
+        maxWidth: 'calc(100% - 32px)',
+        textAlign: 'center',
+        borderRadius: 2,
+        bgcolor: 'rgba(0, 0, 0, 0.6)',
+        ...onBandStyle,
+      }}
+    >
+      {keysMissing && (
+        <KeyOffIcon aria-hidden="true" sx={{ fontSize: '1.25em', verticalAlign: 'text-bottom', mr: 1 }} />
+      )}
+      {keysMissing ? KEYS_MISSING_MESSAGE : AIMING_INSTRUCTION}
+    </Typography>
   );
 }
 
@@ -363,25 +437,9 @@ export function CameraScreen() {
       ) : (
         <AimingFrame />
       )}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        {!scanner.startFailure && (
-          <Typography
-            sx={{
-              mx: 'auto',
-              mb: 1.5,
-              px: 2,
-              py: 0.75,
-              width: 'fit-content',
-              maxWidth: 'calc(100% - 32px)',
-              textAlign: 'center',
-              borderRadius: 2,
-              bgcolor: 'rgba(0, 0, 0, 0.6)',
-              ...onBandStyle,
-            }}
-          >
-            {AIMING_INSTRUCTION}
-          </Typography>
-        )}
+      {/* With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off. */}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflowY: 'auto' }}>
+        {!scanner.startFailure && <AimingInstruction />}
         <Box
           sx={{
             display: 'flex',

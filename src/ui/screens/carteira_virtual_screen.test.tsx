@@ -188,13 +188,14 @@ describe('what the card claims, by how it was reached', () => {
     'a scanned pass valid until %s (companion %s) leads with "%s", above the photograph',
     async (validade, permiteAcompanhante, headline, detail, companion) => {
       await renderCard(pass({ validade, permiteAcompanhante }), { ...pageFlags, origin: 'scan' });
-      const heading = screen.getByRole('heading', { level: 2, name: headline });
-      const block = heading.closest('[data-verdict]')!;
+      const block = screen.getByRole('region', { name: headline });
+      expect(within(block).getByRole('heading', { level: 2, name: headline })).toBeInTheDocument();
       expect(block).toHaveTextContent(`${headline}${detail}${companion}`);
       const photo = screen.getByRole('img', { name: 'Foto do beneficiário' });
       expect(block.compareDocumentPosition(photo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
       // The date-only banner of an unverified card is not shown beside the verdict.
-      expect(document.querySelector('[data-validade]')).toBeNull();
+      expect(screen.getAllByText(headline)).toHaveLength(1);
+      expect(screen.queryByText('Carteira dentro da validade')).not.toBeInTheDocument();
       expect(screen.queryByText('Dados consultados no servidor')).not.toBeInTheDocument();
     },
   );
@@ -206,7 +207,7 @@ describe('what the card claims, by how it was reached', () => {
     await renderCard(pass(), { ...pageFlags, origin });
     expect(screen.getByText('Carteira dentro da validade')).toBeInTheDocument();
     expect(screen.queryByText(/Carteira válida|Assinatura conferida/)).not.toBeInTheDocument();
-    expect(document.querySelector('[data-verdict]')).toBeNull();
+    expect(screen.queryByRole('region')).not.toBeInTheDocument();
     expect(screen.queryByText('Dados consultados no servidor') !== null).toBe(consulted);
     expect(screen.queryByRole('button', { name: 'Validar próxima' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Ampliar foto' })).not.toBeInTheDocument();

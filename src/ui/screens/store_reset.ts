@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { KeyService } from '../../core/services/key_service';
 import { StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
@@ -7,6 +8,7 @@ import type { Navigator, PageContext } from '../util/navigation/navigator';
 export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
 export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do aplicativo. Tente novamente.';
 export const STORE_RESET_BLOCKED_MESSAGE = 'Feche as outras abas do aplicativo para apagar os dados.';
+export const STORE_UNREADABLE_NOTICE = 'Os dados guardados não podem ser lidos.';
 
 interface StoreResetContext extends PageContext {
   readonly carteira: CarteiraViewModel;
@@ -14,6 +16,27 @@ interface StoreResetContext extends PageContext {
 
 // One question at a time, however many actions ran into the unusable store.
 const asking = new WeakSet<Navigator>();
+
+// Where the holder said "Cancelar": the offer then stays at hand on the scanner until the wipe is done.
+const declined = new WeakSet<Navigator>();
+const declinedListeners = new Set<() => void>();
+
+function setDeclined(navigator: Navigator, value: boolean): void {
+  if (declined.has(navigator) === value) return;
+  if (value) declined.add(navigator);
+  else declined.delete(navigator);
+  for (const listener of [...declinedListeners]) listener();
+}
+
+function watchDeclined(listener: () => void): () => void {
+  declinedListeners.add(listener);
+  return () => declinedListeners.delete(listener);
+}
+
+/** Whether the wipe was offered on this navigator and declined, and has not been done since. */
+export function useStoreResetDeclined(navigator: Navigator): boolean {
+  return useSyncExternalStore(watchDeclined, () => declined.has(navigator));
+}
 
 /**
  * Asks the holder whether to wipe a store that cannot be used at all. Nothing is lost that could
@@ -43,20 +66,23 @@ export function offerStoreReset(context: StoreResetContext): void {
       }
       if (blockedNotice !== undefined) navigator.removeEntry(blockedNotice);
       asking.delete(navigator);
+      setDeclined(navigator, false);
       const carteira = context.carteira;
       if (carteira.shouldShowCarteira) {
         void carteira.setCarteira(undefined);
         carteira.setShouldShowCarteira(false);
       }
       const keys = KeyService.instance;
-      void keys.getAESKey();
-      void keys.getRSAKey();
+      void Promise.all([keys.getAESKey(), keys.getRSAKey()]).then(([aes, rsa]) =>
+        carteira.setKeyRefreshOutcome(aes, rsa),
+      );
       if (context.mounted) navigator.pop();
     },
     {
       okTitle: 'Apagar dados',
       cancelAction: () => {
         asking.delete(navigator);
+        setDeclined(navigator, true);
         navigator.pop();
       },
     },

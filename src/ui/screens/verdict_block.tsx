@@ -2,7 +2,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import HelpIcon from '@mui/icons-material/Help';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { formatValidade, type ValidadeState } from '../../core/models/validade';
 
 /** The headline of a scanned pass's verdict; the scanner speaks the same words. */
@@ -55,8 +55,11 @@ export function VerdictBlock({
   permiteAcompanhante: string | undefined;
 }) {
   const look = LOOKS[state];
+  const headingId = useId();
   return (
     <Box
+      component="section"
+      aria-labelledby={headingId}
       data-verdict={state}
       sx={{
         minHeight: '20vh',
@@ -75,7 +78,11 @@ export function VerdictBlock({
         <Box component="span" aria-hidden="true" sx={{ display: 'flex', '& svg': { fontSize: 48 } }}>
           {look.icon}
         </Box>
-        <Typography component="h2" sx={{ flex: '1 1 12rem', fontSize: '1.75rem', fontWeight: 'bold', lineHeight: 1.2 }}>
+        <Typography
+          id={headingId}
+          component="h2"
+          sx={{ flex: '1 1 12rem', fontSize: '1.75rem', fontWeight: 'bold', lineHeight: 1.2 }}
+        >
           {VERDICT_HEADLINES[state]}
         </Typography>
       </Box>

@@ -44,6 +44,19 @@ describe('DialogUtil.showAlertDialog', () => {
     expect(within(alert).getByRole('heading', { name: 'Atenção' })).toBeInTheDocument();
   });
 
+  it('shows what is given above and below the message, in that order, and is described by all three', async () => {
+    const { context } = renderHost();
+    act(() =>
+      DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined, {
+        above: <strong>Sinal</strong>,
+        below: <p>Motivo.</p>,
+      }),
+    );
+    const alert = await screen.findByRole('alertdialog', { name: 'Atenção' });
+    expect(alert).toHaveAccessibleDescription('Sinal Mensagem Motivo.');
+    expect(alert).toHaveTextContent(/Sinal.*Mensagem.*Motivo\./);
+  });
+
   it('runs the OK action on every press and stays open while the action leaves it', async () => {
     const { context, user } = renderHost();
     const okAction = vi.fn();

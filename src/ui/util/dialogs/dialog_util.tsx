@@ -9,7 +9,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { FONT_FAMILY } from '../../theme';
 import type { PageContext } from '../navigation/navigator';
 
@@ -20,6 +20,12 @@ function runAction(action: Action): void {
   void Promise.resolve().then(action);
 }
 
+/** What an alert may show above and below its message; both are read out with it. */
+export interface AlertContent {
+  readonly above?: ReactNode;
+  readonly below?: ReactNode;
+}
+
 // MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
 // A tap outside never closes it; Escape runs the cancel action, as "Cancelar" does, when there is one.
 function AlertDialog({
@@ -27,20 +33,25 @@ function AlertDialog({
   okAction,
   okTitle,
   cancelAction,
+  above,
+  below,
 }: {
   message: string;
   okAction: Action;
   okTitle: string;
   cancelAction?: Action;
-}) {
+} & AlertContent) {
   const titleId = useId();
   const messageId = useId();
+  const aboveId = useId();
+  const belowId = useId();
+  const describedBy = [above && aboveId, messageId, below && belowId].filter(Boolean).join(' ');
   return (
     <Dialog
       open
       role="alertdialog"
       aria-labelledby={titleId}
-      aria-describedby={messageId}
+      aria-describedby={describedBy}
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown' && cancelAction) runAction(cancelAction);
       }}
@@ -49,7 +60,17 @@ function AlertDialog({
         Atenção
       </DialogTitle>
       <DialogContent>
+        {above && (
+          <Box id={aboveId} sx={{ mb: 2 }}>
+            {above}
+          </Box>
+        )}
         <DialogContentText id={messageId}>{message}</DialogContentText>
+        {below && (
+          <Box id={belowId} sx={{ mt: 2 }}>
+            {below}
+          </Box>
+        )}
       </DialogContent>
       {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
@@ -84,7 +105,10 @@ function LoadingDialog() {
 
 /** The app's two modal dialogs. Neither closes itself: the caller removes it from the navigator. */
 export class DialogUtil {
-  /** `returnFocus` takes the focus when the alert closes and nothing else would hold it. */
+  /**
+   * `returnFocus` takes the focus when the alert closes and nothing else would hold it; `above` and
+   * `below` stand around the message and are part of the alert's description.
+   */
   static showAlertDialog(
     context: PageContext,
     message: string,
@@ -93,10 +117,19 @@ export class DialogUtil {
       okTitle = 'Ok',
       cancelAction,
       returnFocus,
-    }: { okTitle?: string; cancelAction?: Action; returnFocus?: HTMLElement } = {},
+      above,
+      below,
+    }: { okTitle?: string; cancelAction?: Action; returnFocus?: HTMLElement } & AlertContent = {},
   ): void {
     void context.navigator.showDialog(
-      <AlertDialog message={message} okAction={okAction} okTitle={okTitle} cancelAction={cancelAction} />,
+      <AlertDialog
+        message={message}
+        okAction={okAction}
+        okTitle={okTitle}
+        cancelAction={cancelAction}
+        above={above}
+        below={below}
+      />,
       { returnFocus },
     );
   }

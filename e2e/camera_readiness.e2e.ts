@@ -1,0 +1,207 @@
+/**
+ * What the scanner shows about its readiness before any pass is shown to it: a refresh that failed
+ * (and which key), no connection, old keys, no keys at all, and a store that cannot be read.
+ */
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import { expectNoAxeViolations } from './support/app';
+import { cameraPaths } from './support/camera_paths';
+import { installBlankCamera } from './support/camera_fakes';
+import { qrScreenshotPng } from './support/pass_pictures';
+import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
+
+// The test's own script goes into the page inline, which the served policy refuses to run.
+test.use({ bypassCSP: true });
+
+declare global {
+  interface Window {
+    [STORE_GLOBAL]: typeof SecureStoreModule;
+  }
+}
+
+const AES_PATH = '**/vexlor_ws_service/api/V1/auth/key/aes/1';
+const RSA_PATH = '**/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
+const KEYS_MISSING = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
+const AIMING = 'Aponte a câmera para o QR Code da carteira';
+const NOT_REFRESHED = 'Não foi possível atualizar as chaves';
+const OFFLINE = 'Sem conexão: validando com as chaves guardadas';
+const UNREADABLE = 'Os dados guardados não podem ser lidos.';
+const RESET_QUESTION = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
+
+let storeScript: string;
+
+test.beforeAll(async () => {
+  storeScript = await bundleSecureStore();
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(installBlankCamera);
+});
+
+function keyStatus(page: Page) {
+  // Case matters: the spoken outcome of a refresh ("… as chaves") is a status region too.
+  return page.getByRole('status').filter({ hasText: /Chaves/ });
+}
+
+async function openWithKeys(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(keyStatus(page)).toContainText('Chaves presentes', { timeout: 20_000 });
+  await expect(keyStatus(page)).toContainText('Atualizado em');
+}
+
+async function writeStored(page: Page, key: string, value: string): Promise<void> {
+  if (!(await page.evaluate((name) => name in window, STORE_GLOBAL))) await page.addScriptTag({ content: storeScript });
+  await page.evaluate(([k, v]) => new window.OrvaSecureStore.IndexedDbSecureStore().write(k, v), [key, value]);
+}
+
+/** Replaces the store's own sealing key by another, as a damaged or foreign program would. */
+async function spoilSealingKey(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('orva-secure-store');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const other = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    await new Promise<void>((resolve, reject) => {
+      const request = db.transaction('keys', 'readwrite').objectStore('keys').put(other, 'sealing-key');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+  });
+}
+
+/**
+ * The line is shown in full on a 360 px screen at 200 % text: wrapped, within the screen's width,
+ * not cut; the band scrolls when all it holds is taller than the page.
+ */
+async function expectReadableAtDoubleText(page: Page, line: Locator): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await line.scrollIntoViewIfNeeded();
+  await expect(line).toBeInViewport({ ratio: 1 });
+  expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+  await expectNoAxeViolations(page);
+}
+
+test.describe('a refresh that failed stays in view until one succeeds', () => {
+  for (const [name, failing, words] of [
+    ['the RSA service', RSA_PATH, 'Chave de assinatura não atualizada'],
+    ['the AES service', AES_PATH, 'Chave de leitura não atualizada'],
+  ] as const) {
+    test(`when ${name} alone fails, it says which key`, async ({ page }) => {
+      await page.route(failing, (route) => route.fulfill({ status: 500 }));
+      await page.goto('/');
+      await expect(keyStatus(page)).toContainText(words, { timeout: 20_000 });
+      // The key that was fetched counts, and says when.
+      await expect(keyStatus(page)).toContainText('Chaves incompletas');
+      await expect(keyStatus(page)).toContainText('Atualizado em');
+      await expectNoAxeViolations(page);
+
+      await page.unroute(failing);
+      await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+      await expect(keyStatus(page)).toContainText('Chaves presentes');
+      await expect(keyStatus(page)).not.toContainText(words);
+    });
+  }
+
+  test('when both fail, it says the keys were not refreshed, shown and not only spoken', async ({ page }) => {
+    await openWithKeys(page);
+    await page.route(AES_PATH, (route) => route.fulfill({ status: 503 }));
+    await page.route(RSA_PATH, (route) => route.fulfill({ status: 503 }));
+    await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+    const line = keyStatus(page).getByText(NOT_REFRESHED);
+    await expect(line).toBeVisible();
+    await expect(keyStatus(page)).toContainText('Chaves presentes');
+    await expectReadableAtDoubleText(page, line);
+  });
+});
+
+test('offline, it says it validates with the stored keys, and no more once the connection is back', async ({
+  page,
+  context,
+}) => {
+  await openWithKeys(page);
+  await context.setOffline(true);
+  const line = keyStatus(page).getByText(OFFLINE);
+  await expect(line).toBeVisible();
+  await expectReadableAtDoubleText(page, line);
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+});
+
+test('keys refreshed more than 7 days ago are said to be old, in days', async ({ page }) => {
+  await openWithKeys(page);
+  const then = new Date();
+  then.setDate(then.getDate() - 12);
+  const two = (value: number) => String(value).padStart(2, '0');
+  await writeStored(
+    page,
+    'ATUALIZACAO',
+    `Atualizado em ${two(then.getDate())}/${two(then.getMonth() + 1)}/${then.getFullYear()}, 09:30`,
+  );
+  // No refresh succeeds after the reload, so the old time stays the one stored.
+  await page.route(AES_PATH, (route) => route.abort('internetdisconnected'));
+  await page.route(RSA_PATH, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const line = keyStatus(page).getByText('Chaves atualizadas há 12 dias. Atualize quando houver conexão.');
+  await expect(line).toBeVisible({ timeout: 20_000 });
+  await expectReadableAtDoubleText(page, line);
+});
+
+test('with no keys, the scanner says so before any scan, and a code shown still gets the alert', async ({ page }) => {
+  await page.route(AES_PATH, (route) => route.abort('internetdisconnected'));
+  await page.route(RSA_PATH, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+  const instruction = page.getByText(KEYS_MISSING);
+  await expect(instruction).toBeVisible();
+  await expect(page.getByText(AIMING)).toHaveCount(0);
+  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Validar imagem' }).click();
+  const picture = await qrScreenshotPng(readFileSync(cameraPaths().payload, 'utf8'));
+  await (await chooser).setFiles({ name: 'carteira.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.getByRole('alertdialog', { name: 'Atenção' })).toHaveAccessibleDescription(KEYS_MISSING, {
+    timeout: 20_000,
+  });
+
+  // Once the keys arrive, the scanner invites scanning again.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+  await page.unroute(AES_PATH);
+  await page.unroute(RSA_PATH);
+  await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+  await expect(page.getByText(AIMING)).toBeVisible();
+  await expect(instruction).toHaveCount(0);
+});
+
+test('after "Cancelar" on the wipe offer, the status row keeps the offer, and "Apagar dados" asks again', async ({
+  page,
+}) => {
+  await openWithKeys(page);
+  await spoilSealingKey(page);
+  await page.reload();
+  const offer = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(offer).toHaveAccessibleDescription(RESET_QUESTION);
+  await offer.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(offer).toHaveCount(0);
+
+  const line = keyStatus(page).getByText(UNREADABLE);
+  await expect(line).toBeVisible();
+  const again = keyStatus(page).getByRole('button', { name: 'Apagar dados' });
+  await expect(again).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  await again.click();
+  await expect(offer).toHaveAccessibleDescription(RESET_QUESTION);
+  await offer.getByRole('button', { name: 'Apagar dados' }).click();
+  await expect(offer).toHaveCount(0);
+  await expect(keyStatus(page)).toContainText('Chaves presentes');
+  await expect(keyStatus(page)).toContainText('Atualizado em');
+  await expect(line).toHaveCount(0);
+  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
+});
