@@ -21,18 +21,24 @@ function runAction(action: Action): void {
 }
 
 // MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
-// A tap outside never closes it; Escape runs the cancel action, as "Cancelar" does, when there is one.
+// A tap outside never closes it. Escape runs the cancel action, as "Cancelar" does, when there is
+// one, and the OK action of an alert whose only button is "Ok", which only acknowledges.
+// A destructive OK is drawn in the error colour and the first focus goes to "Cancelar", so that
+// Enter pressed at once deletes nothing.
 function AlertDialog({
   message,
   okAction,
   okTitle,
   cancelAction,
+  destructive,
 }: {
   message: string;
   okAction: Action;
   okTitle: string;
   cancelAction?: Action;
+  destructive: boolean;
 }) {
+  const escapeAction = cancelAction ?? (okTitle.toLowerCase() === 'ok' ? okAction : undefined);
   const titleId = useId();
   const messageId = useId();
   return (
@@ -42,7 +48,7 @@ function AlertDialog({
       aria-labelledby={titleId}
       aria-describedby={messageId}
       onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown' && cancelAction) runAction(cancelAction);
+        if (reason === 'escapeKeyDown' && escapeAction) runAction(escapeAction);
       }}
     >
       <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
@@ -54,11 +60,11 @@ function AlertDialog({
       {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         {cancelAction && (
-          <Button variant="contained" onClick={() => runAction(cancelAction)}>
+          <Button variant="contained" autoFocus={destructive} onClick={() => runAction(cancelAction)}>
             Cancelar
           </Button>
         )}
-        <Button variant="contained" onClick={() => runAction(okAction)}>
+        <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => runAction(okAction)}>
           {okTitle}
         </Button>
       </DialogActions>
@@ -84,7 +90,10 @@ function LoadingDialog() {
 
 /** The app's two modal dialogs. Neither closes itself: the caller removes it from the navigator. */
 export class DialogUtil {
-  /** `returnFocus` takes the focus when the alert closes and nothing else would hold it. */
+  /**
+   * `returnFocus` takes the focus when the alert closes and nothing else would hold it; `destructive`
+   * marks an OK action that deletes.
+   */
   static showAlertDialog(
     context: PageContext,
     message: string,
@@ -93,10 +102,17 @@ export class DialogUtil {
       okTitle = 'Ok',
       cancelAction,
       returnFocus,
-    }: { okTitle?: string; cancelAction?: Action; returnFocus?: HTMLElement } = {},
+      destructive = false,
+    }: { okTitle?: string; cancelAction?: Action; returnFocus?: HTMLElement; destructive?: boolean } = {},
   ): void {
     void context.navigator.showDialog(
-      <AlertDialog message={message} okAction={okAction} okTitle={okTitle} cancelAction={cancelAction} />,
+      <AlertDialog
+        message={message}
+        okAction={okAction}
+        okTitle={okTitle}
+        cancelAction={cancelAction}
+        destructive={destructive}
+      />,
       { returnFocus },
     );
   }
