@@ -39,7 +39,7 @@ export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
 
 const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
-/** How the zoom factor is written and spoken: "2×". */
+/** How the zoom factor is written beside the slider: "2×". */
 export const zoomText = (zoom: number) => `${zoomFormat.format(zoom)}×`;
 
 /** A code left in view after its card or alert is taken again only once it was out of view this long. */
@@ -307,7 +307,6 @@ function ZoomControl({ controller }: { controller: QrScannerController }) {
         max={zoomRange.max}
         step={zoomRange.step}
         value={zoom}
-        valueText={zoomText}
         onChange={(value) => void controller.setZoom(value)}
       />
       <Typography aria-hidden="true" sx={{ minWidth: '3em', textAlign: 'end' }}>

@@ -373,7 +373,13 @@ describe('RootScreen actions on their own', () => {
     const root = new RootViewModel();
     const drawer = { open: true };
     root.frameKey.bind({ open: () => (drawer.open = true), close: () => (drawer.open = false) });
-    const value: RootContext = { navigator: new Navigator(), mounted, root, carteira: new CarteiraViewModel() };
+    const value: RootContext = {
+      navigator: new Navigator(),
+      mounted,
+      root,
+      carteira: new CarteiraViewModel(),
+      announce: () => undefined,
+    };
     return { context: value, root, drawer, store };
   }
 

@@ -6,9 +6,11 @@ import type { Navigator, PageContext } from '../util/navigation/navigator';
 
 export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
 export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do aplicativo. Tente novamente.';
+export const DADOS_APAGADOS = 'Dados apagados';
 
 interface StoreResetContext extends PageContext {
   readonly carteira: CarteiraViewModel;
+  readonly announce: (text: string) => void;
 }
 
 // One question at a time, however many actions ran into the unusable store.
@@ -42,9 +44,11 @@ export function offerStoreReset(context: StoreResetContext): void {
       void keys.getAESKey();
       void keys.getRSAKey();
       if (context.mounted) navigator.pop();
+      context.announce(DADOS_APAGADOS);
     },
     {
       okTitle: 'Apagar dados',
+      destructive: true,
       cancelAction: () => {
         asking.delete(navigator);
         navigator.pop();
