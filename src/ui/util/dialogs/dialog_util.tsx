@@ -15,6 +15,9 @@ import type { PageContext } from '../navigation/navigator';
 
 type Action = () => unknown;
 
+/** Focuses a control as soon as it is drawn; the dialog's focus trap then leaves the focus there. */
+const takeFocus = (control: HTMLElement | null) => control?.focus();
+
 function runAction(action: Action): void {
   // The action is started and not awaited; its result is ignored.
   void Promise.resolve().then(action);
@@ -60,7 +63,7 @@ function AlertDialog({
       {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         {cancelAction && (
-          <Button variant="contained" autoFocus={destructive} onClick={() => runAction(cancelAction)}>
+          <Button variant="contained" ref={destructive ? takeFocus : undefined} onClick={() => runAction(cancelAction)}>
             Cancelar
           </Button>
         )}
