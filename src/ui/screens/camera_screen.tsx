@@ -1,5 +1,3 @@
-import FlashOffIcon from '@mui/icons-material/FlashOff';
-import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
@@ -27,8 +25,9 @@ import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { onDemand } from '../util/navigation/on_demand';
-import { CameraFailureSign } from './camera_failure_sign';
+import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { TorchButton } from './torch_button';
 import { CarteiraVirtualScreen } from './pages_on_demand';
 import { VALIDADE_WORDS } from './validade_banner';
 
@@ -334,6 +333,7 @@ export function CameraScreen() {
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
+  const retryCamera = useCameraRetry(controller, page);
   const pictureInput = useRef<HTMLInputElement>(null);
   const [shown, setShown] = useState(false);
 
@@ -355,10 +355,7 @@ export function CameraScreen() {
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
       {scanner.startFailure ? (
-        <CameraFailureSign
-          failure={scanner.startFailure}
-          onRetry={() => void controller.start().catch(() => undefined)}
-        />
+        <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
       ) : (
         <AimingFrame />
       )}
@@ -425,14 +422,7 @@ export function CameraScreen() {
               >
                 <SyncIcon />
               </IconButton>
-              <IconButton
-                aria-label="Lanterna"
-                aria-pressed={scanner.torchOn}
-                onClick={() => void controller.toggleTorch()}
-                sx={discStyle}
-              >
-                {scanner.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
-              </IconButton>
+              <TorchButton controller={controller} sx={discStyle} />
             </Box>
           </Box>
         </Box>
