@@ -475,6 +475,7 @@ describe('RootScreen with a store that cannot be used', () => {
     expect(store.resets).toBe(1);
     expect(store.values.size).toBe(0);
     expect([aes, rsa].map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Dados apagados'));
   });
 
   it('asks when deleting the pass meets the store that cannot be used', async () => {
