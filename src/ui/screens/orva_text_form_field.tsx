@@ -113,6 +113,7 @@ export function ORVATextFormField({
           maxWidth: 'none',
           whiteSpace: 'normal',
           overflow: 'visible',
+          textOverflow: 'clip',
           overflowWrap: 'anywhere',
           mb: 0.5,
         },
