@@ -69,6 +69,7 @@ export default defineConfig({
         '**/camera_verdict.e2e.ts',
         '**/camera_refusals.e2e.ts',
         '**/camera_readiness.e2e.ts',
+        '**/camera_keyboard.e2e.ts',
       ],
       use: fakeCamera(camera.validVideo),
     },

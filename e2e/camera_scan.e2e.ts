@@ -156,14 +156,11 @@ test.describe('the scanner page while the camera runs', () => {
     await page.route('**/*.wasm', (route) => route.abort());
   });
 
-  test('has no axe violation, and the torch button does nothing on a camera without a torch', async ({ page }) => {
+  test('has no axe violation, and shows no torch button on a camera without a torch', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
-    const torch = page.getByRole('button', { name: 'Lanterna' });
-    await expect(torch).toHaveAttribute('aria-pressed', 'false');
-    await torch.click();
-    await expect(torch).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Lanterna' })).toHaveCount(0);
     await expectNoAxeViolations(page);
   });
 
@@ -181,16 +178,16 @@ test.describe('the scanner page while the camera runs', () => {
   const torchGlyph = (page: Page) =>
     page.getByRole('button', { name: 'Lanterna' }).locator('svg path').first().getAttribute('d');
 
-  test('the torch does nothing before the camera runs, then switches on and off with its icon', async ({ page }) => {
+  test('the torch button shows once the camera runs, then switches on and off with its icon', async ({ page }) => {
     await page.addInitScript(installFakeTorch, { lights: true, startDelayMs: 3_000 });
     await page.goto('/');
     const torch = page.getByRole('button', { name: 'Lanterna' });
-    const off = await torchGlyph(page);
-    await torch.click();
-    await expect(page.locator('video[data-running="true"]')).toHaveCount(0);
-    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeVisible();
+    await expect(torch).toHaveCount(0);
 
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    const off = await torchGlyph(page);
     for (const on of [true, false, true]) {
       await torch.click();
       await expect(torch).toHaveAttribute('aria-pressed', String(on));
@@ -203,8 +200,8 @@ test.describe('the scanner page while the camera runs', () => {
     await page.addInitScript(installFakeTorch, { lights: false, startDelayMs: 0 });
     await page.goto('/');
     const torch = page.getByRole('button', { name: 'Lanterna' });
-    const off = await torchGlyph(page);
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+    const off = await torchGlyph(page);
     await torch.click();
     await torchSwitches(page, 1);
     await expect(torch).toHaveAttribute('aria-pressed', 'false');
@@ -212,6 +209,7 @@ test.describe('the scanner page while the camera runs', () => {
   });
 
   test('keeps the bottom band usable at 200 % text size', async ({ page }) => {
+    await page.addInitScript(installFakeTorch, { lights: true, startDelayMs: 0 });
     await page.goto('/');
     await page.addStyleTag({ content: 'html { font-size: 200%; }' });
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });

@@ -175,7 +175,7 @@ test.describe('the camera tools', () => {
     await expect(running(page)).toHaveCount(1, { timeout: 20_000 });
     const instruction = page.getByText('Aponte a câmera para o QR Code da carteira');
     await expect(instruction).toBeVisible();
-    const band = await page.getByRole('button', { name: 'Lanterna' }).boundingBox();
+    const band = await page.getByRole('button', { name: 'Atualizar chaves' }).boundingBox();
     const text = await instruction.boundingBox();
     expect(text!.y + text!.height).toBeLessThanOrEqual(band!.y);
     // The frame is decoration: the only things a screen reader finds over the camera are the text and the band.
@@ -191,26 +191,26 @@ test.describe('the camera tools', () => {
     await expect(page.getByRole('slider', { name: 'Zoom' })).toHaveCount(0);
   });
 
-  test('a camera with zoom gets a slider spoken as "2×", applied to the camera and kept across a restart', async ({
+  test('a camera with zoom gets a slider spoken as "2 vezes", applied to the camera and kept across a restart', async ({
     page,
   }) => {
     await page.addInitScript(installFakeZoom, { min: 1, max: 5, step: 0.5 });
     await page.goto('/');
     const slider = page.getByRole('slider', { name: 'Zoom' });
     await expect(slider).toBeVisible({ timeout: 20_000 });
-    await expect(slider).toHaveAttribute('aria-valuetext', '1×');
+    await expect(slider).toHaveAttribute('aria-valuetext', '1 vez');
     await slider.focus();
     await page.keyboard.press('ArrowRight');
-    await expect(slider).toHaveAttribute('aria-valuetext', '1,5×');
+    await expect(slider).toHaveAttribute('aria-valuetext', '1,5 vezes');
     await page.keyboard.press('ArrowRight');
-    await expect(slider).toHaveAttribute('aria-valuetext', '2×');
+    await expect(slider).toHaveAttribute('aria-valuetext', '2 vezes');
     expect(await page.evaluate(() => (window as unknown as { zoomApplied: number }).zoomApplied)).toBe(2);
     await expectNoAxeViolations(page);
 
     await setAppVisibility(page, 'hidden');
     await expect(slider).toHaveCount(0);
     await setAppVisibility(page, 'visible');
-    await expect(slider).toHaveAttribute('aria-valuetext', '2×');
+    await expect(slider).toHaveAttribute('aria-valuetext', '2 vezes');
   });
 
   test('the screen is kept awake on the scanner and on the held pass, and the lock is taken again on return', async ({

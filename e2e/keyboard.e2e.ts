@@ -1,10 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { backGesture, expectNoAxeViolations, field, NOT_FOUND, title } from './support/app';
+import { backGesture, expectNoAxeViolations, expectTextContrast, field, NOT_FOUND, title } from './support/app';
 
 const pass = DEMO_PASSES[0];
 const CARD_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
 const BRAND_RGB = 'rgb(46, 56, 73)';
+const ERROR_RGB = 'rgb(186, 26, 26)';
+const FORM_HEADING = 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL';
+const VALIDITY_WORDS = /^(Carteira dentro da validade|Carteira vencida|Validade não reconhecida)$/;
+const DATE_HINT = 'Exemplo: 15/03/1958';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menu' });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
@@ -30,10 +34,10 @@ async function pressDrawerEntry(page: Page, entry: string): Promise<void> {
   await expect(menu(page)).toBeHidden();
 }
 
-/** Chooses a page in the drawer by keyboard; the focus goes back to the menu button. */
+/** Chooses a page in the drawer by keyboard; the focus goes to the title, which names the page now shown. */
 async function chooseByKeyboard(page: Page, entry: string): Promise<void> {
   await pressDrawerEntry(page, entry);
-  await expect(menuButton(page)).toBeFocused();
+  await expect(title(page)).toBeFocused();
 }
 
 /** Fills the issuance form field by field with Tab, and sends it with Enter from the last field typed. */
@@ -64,14 +68,16 @@ test.beforeEach(async ({ page }) => {
 test.describe('by keyboard alone', () => {
   test('issuing a pass: the card takes the focus and "Carteira gerada" is spoken', async ({ page }) => {
     await chooseByKeyboard(page, 'Gerar carteira virtual');
-    await expectFocusRing(menuButton(page));
+    await expect(title(page)).toHaveText('ORVA - Gerar carteira');
     // Sent empty: the first field takes the focus with its message; typing clears the message.
     await tabTo(page, page.getByRole('button', { name: 'Gerar carteira' }));
     await expectFocusRing(page.getByRole('button', { name: 'Gerar carteira' }));
     await page.keyboard.press('Enter');
     await expect(field(page, 'Número do processo')).toBeFocused();
     await expect(field(page, 'Número do processo')).toHaveAttribute('aria-invalid', 'true');
-    await expect(field(page, 'Data de nascimento')).toHaveAccessibleDescription('Campo obrigatório dd/mm/aaaa');
+    await expect(field(page, 'Data de nascimento')).toHaveAccessibleDescription(
+      'Campo obrigatório Exemplo: 15/03/1958',
+    );
     await expectNoAxeViolations(page);
 
     await typeIssuanceByKeyboard(page, pass.issuance);
@@ -109,8 +115,10 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.type(DEMO_PASSES[1].numeroProcesso);
     await page.keyboard.press('Enter');
     const cardTitle = page.getByRole('heading', { level: 1, name: 'Dados da Carteira' });
-    await expect(cardTitle).toBeVisible();
+    await expect(cardTitle).toBeFocused();
     await expect(page).toHaveTitle('Dados da Carteira');
+    // The validity is heard at once, as after a scan, not found only by reading down the card.
+    await expect(spoken(page, VALIDITY_WORDS)).toBeAttached();
     await expectNoAxeViolations(page);
 
     await tabTo(page, page.getByRole('button', { name: 'Voltar' }));
@@ -127,7 +135,7 @@ test.describe('by keyboard alone', () => {
     await expect(field(page, 'Número do processo')).toBeFocused();
   });
 
-  test('the delete confirmation: Escape cancels it, "Apagar dados" deletes and the title takes the focus', async ({
+  test('the delete confirmation: Escape cancels it; "Apagar dados", red and not first, deletes and says so', async ({
     page,
   }) => {
     await chooseByKeyboard(page, 'Gerar carteira virtual');
@@ -139,16 +147,25 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const alert = page.getByRole('alertdialog', { name: 'Atenção' });
     await expect(alert).toBeVisible();
+    // Enter at once deletes nothing: the first focus is on "Cancelar".
+    await expect(alert.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+    const apagar = alert.getByRole('button', { name: 'Apagar dados' });
+    expect(await apagar.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(ERROR_RGB);
+    await expectNoAxeViolations(page);
     await page.keyboard.press('Escape');
     await expect(alert).toHaveCount(0);
     await expect(bin).toBeFocused();
 
     await page.keyboard.press('Enter');
-    await tabTo(page, alert.getByRole('button', { name: 'Apagar dados' }));
+    await tabTo(page, apagar);
     await page.keyboard.press('Enter');
     await expect(bin).toHaveCount(0);
-    await expect(title(page)).toBeFocused();
+    await expect(spoken(page, 'Carteira apagada')).toBeAttached();
+    await expect(page.getByRole('heading', { level: 2, name: FORM_HEADING })).toBeFocused();
+    // The title bar keeps its text.
+    await expect(title(page)).toHaveText('ORVA - Gerar carteira');
     await expect(field(page, 'Número do processo')).toHaveValue('');
+    await expectNoAxeViolations(page);
   });
 
   test('the drawer: its entries show the focus ring, and the back gesture closes it without leaving', async ({
@@ -230,7 +247,8 @@ test.describe('room to read and to touch', () => {
 
     // This browser has no camera: once its start has failed, the scanner offers to try again.
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible({ timeout: 20_000 });
-    await expectTargets(['Abrir menu', 'Tentar novamente', 'Validar imagem', 'Atualizar chaves', 'Lanterna']);
+    // No camera, so no torch either.
+    await expectTargets(['Abrir menu', 'Tentar novamente', 'Validar imagem', 'Atualizar chaves']);
     await menuButton(page).click();
     await expectTargets(['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']);
     await menu(page).getByRole('button', { name: 'Sobre o aplicativo' }).click();
@@ -291,5 +309,114 @@ test.describe('room to read and to touch', () => {
     expect(await field(page, 'CPF').evaluate((input) => getComputedStyle(input, '::placeholder').color)).toBe(
       'rgb(97, 97, 97)',
     );
+  });
+});
+
+test.describe('the forms say what they need', () => {
+  test('a birth date incomplete or impossible is refused at its field, and nothing is sent', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/orva/api/')) requests.push(request.url());
+    });
+    await chooseByKeyboard(page, 'Gerar carteira virtual');
+    await expect(page.getByText('Todos os campos são obrigatórios.')).toBeVisible();
+    const date = field(page, 'Data de nascimento');
+    await expect(date).toHaveAttribute('autocomplete', 'bday');
+    for (const [typed, message] of [
+      ['1503', 'Data incompleta'],
+      ['31021958', 'Data inexistente'],
+      ['29021957', 'Data inexistente'],
+      ['01131958', 'Data inexistente'],
+    ] as const) {
+      await page.reload();
+      await chooseByKeyboard(page, 'Gerar carteira virtual');
+      await typeIssuanceByKeyboard(page, pass.issuance);
+      await date.fill('');
+      await page.keyboard.type(typed);
+      await page.keyboard.press('Enter');
+      await expect(date).toBeFocused();
+      await expect(date).toHaveAttribute('aria-invalid', 'true');
+      await expect(date).toHaveAccessibleDescription(`${message} ${DATE_HINT}`);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    await expectNoAxeViolations(page);
+    expect(requests).toEqual([]);
+  });
+
+  test('Escape closes an alert whose only button acknowledges, as that button does', async ({ page }) => {
+    await chooseByKeyboard(page, 'Consultar processo');
+    await tabTo(page, field(page, 'Número do processo'));
+    await page.keyboard.type('999999999999');
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+    await expect(alert).toContainText(NOT_FOUND);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(field(page, 'Número do processo')).toBeFocused();
+  });
+
+  test('at 360 px with 200 % text every caption wraps whole, with its "*", inside its field', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    for (const [entry, names] of [
+      ['Gerar carteira virtual', ['Número do processo', 'Nome do beneficiário', 'CPF', 'RG', 'Data de nascimento']],
+      ['Consultar processo', ['Número do processo']],
+    ] as const) {
+      await chooseByKeyboard(page, entry);
+      for (const name of names) {
+        const label = page.getByRole('main').locator('label', { hasText: name }).filter({ visible: true });
+        const fit = await label.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const control = element.closest('.MuiFormControl-root')!.getBoundingClientRect();
+          const mark = element.querySelector('.MuiFormLabel-asterisk')!.getBoundingClientRect();
+          return {
+            cut: element.scrollWidth > element.clientWidth || getComputedStyle(element).textOverflow === 'ellipsis',
+            inside: box.left >= control.left && box.right <= control.right,
+            markShown: mark.width > 0 && mark.right <= box.right + 0.5 && mark.bottom <= box.bottom + 0.5,
+          };
+        });
+        expect(fit, name).toEqual({ cut: false, inside: true, markShown: true });
+      }
+      expect(
+        await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+      ).toBeLessThanOrEqual(0);
+      await expectNoAxeViolations(page);
+    }
+  });
+});
+
+test.describe('system settings', () => {
+  test('in forced colours a focused field has an outline of its own', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await chooseByKeyboard(page, 'Consultar processo');
+    await tabTo(page, field(page, 'Número do processo'));
+    const outline = await field(page, 'Número do processo').evaluate((input) => {
+      const style = getComputedStyle(input.closest('.MuiOutlinedInput-root')!);
+      return { style: style.outlineStyle, width: style.outlineWidth };
+    });
+    expect(outline).toEqual({ style: 'solid', width: '3px' });
+    await expectNoAxeViolations(page);
+  });
+
+  test('a press ripples only while motion is not reduced, following the setting as it changes', async ({ page }) => {
+    const refresh = page.getByRole('button', { name: 'Atualizar chaves' });
+    const ripples = () => refresh.locator('.MuiTouchRipple-root').count();
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await refresh.click();
+    await expect.poll(ripples).toBe(1);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(ripples).toBe(0);
+    await refresh.click();
+    expect(await ripples()).toBe(0);
+  });
+
+  test('the expired banner keeps 7:1 between its words and its red', async ({ page }) => {
+    await chooseByKeyboard(page, 'Consultar processo');
+    await tabTo(page, field(page, 'Número do processo'));
+    await page.keyboard.type(DEMO_PASSES[3].numeroProcesso);
+    await page.keyboard.press('Enter');
+    await expect(spoken(page, 'Carteira vencida')).toBeAttached();
+    await expectTextContrast(page.locator('[data-validade="expired"]'), 7);
   });
 });

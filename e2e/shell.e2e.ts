@@ -101,7 +101,6 @@ test.describe('root page', () => {
     await expect(page.getByRole('dialog', { name: 'Aguarde...', includeHidden: true })).toBeAttached();
     await expect.poll(() => alert.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     await page.mouse.click(8, 8);
-    await page.keyboard.press('Escape');
     // The back gesture neither closes the alert nor leaves the app.
     await backGesture(page);
     await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveText('ORVA - Consultar processo');
@@ -164,7 +163,10 @@ test.describe('the held pass', () => {
     await expect(alert).toBeHidden();
     await expect(bin).toHaveCount(0);
     await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
-    await expect(heading(page)).toBeFocused();
+    // The empty form takes the focus by its own heading, which says what it is.
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL' }),
+    ).toBeFocused();
     await expect(page.getByRole('main').getByRole('textbox', { name: 'Nome do beneficiário' })).toHaveValue('');
   });
 

@@ -68,6 +68,8 @@ export interface QrScannerState {
   readonly running: boolean;
   readonly startFailure: CameraStartFailure | undefined;
   readonly hasTorch: boolean;
+  /** The camera runs, and the browser does not tell whether it has a torch. */
+  readonly torchUnknown: boolean;
   readonly torchOn: boolean;
   /** Absent while the camera does not run or offers no zoom. */
   readonly zoomRange: ZoomRange | undefined;
@@ -82,10 +84,17 @@ const IDLE: QrScannerState = {
   running: false,
   startFailure: undefined,
   hasTorch: false,
+  torchUnknown: false,
   torchOn: false,
   zoomRange: undefined,
   zoom: 1,
 };
+
+/**
+ * What a press on the torch did: switched it (the state shown is what the camera then reports),
+ * met a refusal of the camera's torch, or found that the camera has none; nothing while no camera runs.
+ */
+export type TorchSwitch = 'switched' | 'refused' | 'no-torch' | 'not-running';
 
 function zoomRangeOf(capabilities: CameraCapabilities): ZoomRange | undefined {
   const { min, max, step } = capabilities.zoom ?? {};
@@ -181,11 +190,18 @@ export class QrScannerController {
     return this.enqueue(async () => this.doStop());
   }
 
-  /** Switches the torch; does nothing until the running camera has reported one. */
-  async toggleTorch(): Promise<void> {
-    if (!this._state.hasTorch) return;
-    const torchOn = await this.switchTorch(!this._state.torchOn);
-    if (torchOn !== undefined) this.torchWanted = torchOn;
+  /**
+   * Switches the torch of a camera that reported one. Where the browser cannot tell, the switch is
+   * tried: a camera that refuses it, or does not report a torch state after it, has none.
+   */
+  async toggleTorch(): Promise<TorchSwitch> {
+    const { running, hasTorch, torchUnknown } = this._state;
+    if (!running) return 'not-running';
+    if (!hasTorch && !torchUnknown) return 'no-torch';
+    const torchOn = await this.switchTorch(!this._state.torchOn, hasTorch);
+    if (torchOn === undefined) return hasTorch ? 'refused' : 'no-torch';
+    this.torchWanted = torchOn;
+    return 'switched';
   }
 
   /** Sets the zoom factor, within the running camera's range; does nothing on a camera without zoom. */
@@ -221,8 +237,11 @@ export class QrScannerController {
     });
   }
 
-  /** Asks the running camera for the torch state; gives what the track then reports, or nothing if refused. */
-  private async switchTorch(torch: boolean): Promise<boolean | undefined> {
+  /**
+   * Asks the running camera for the torch state; gives what the track then reports, or nothing if
+   * refused. A camera whose torch was not `reported` must tell its state to count as having one.
+   */
+  private async switchTorch(torch: boolean, reported = true): Promise<boolean | undefined> {
     const track = this.stream?.getVideoTracks()[0];
     if (!track) return undefined;
     try {
@@ -233,7 +252,9 @@ export class QrScannerController {
     }
     if (this.stream?.getVideoTracks()[0] !== track) return undefined;
     // A camera may accept the constraint and leave the torch as it was: show what the track reports.
-    const torchOn = (track.getSettings?.() as CameraSettings | undefined)?.torch ?? torch;
+    const reportedOn = (track.getSettings?.() as CameraSettings | undefined)?.torch;
+    if (reportedOn === undefined && !reported) return undefined;
+    const torchOn = reportedOn ?? torch;
     this.setState({ torchOn });
     return torchOn;
   }
@@ -272,6 +293,7 @@ export class QrScannerController {
       running: true,
       startFailure: undefined,
       hasTorch: capabilities.torch === true,
+      torchUnknown: track !== undefined && typeof track.getCapabilities !== 'function',
       torchOn: false,
       zoomRange,
       zoom: (track?.getSettings?.() as CameraSettings | undefined)?.zoom ?? zoomRange?.min ?? 1,
@@ -292,8 +314,9 @@ export class QrScannerController {
     this.stream = undefined;
     if (this.video) this.video.srcObject = null;
     stream?.getTracks().forEach((track) => track.stop());
-    if (this._state.running || this._state.torchOn || this._state.hasTorch || this._state.zoomRange) {
-      this.setState({ running: false, hasTorch: false, torchOn: false, zoomRange: undefined });
+    const { running, torchOn, hasTorch, torchUnknown, zoomRange } = this._state;
+    if (running || torchOn || hasTorch || torchUnknown || zoomRange) {
+      this.setState({ running: false, hasTorch: false, torchUnknown: false, torchOn: false, zoomRange: undefined });
     }
   }
 

@@ -7,7 +7,7 @@ import { AnnouncerHost } from './util/display/announcer';
 import { Navigator, NavigatorHost } from './util/navigation/navigator';
 import { ViewModelsProvider } from './util/state/view_models';
 import { RootErrorBoundary, RootScreen } from './screens/root_screen';
-import { theme } from './theme';
+import { useAppTheme } from './theme';
 
 /**
  * The application: both state holders, the theme, one navigator, and the root page as home. The
@@ -15,6 +15,7 @@ import { theme } from './theme';
  */
 export function MyApp() {
   const [navigator] = useState(() => new Navigator());
+  const theme = useAppTheme();
   return (
     <ViewModelsProvider>
       <ThemeProvider theme={theme}>

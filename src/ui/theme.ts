@@ -1,4 +1,5 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { useSyncExternalStore } from 'react';
 
 /** The brand colour. */
 export const BRAND_COLOR = '#2E3849';
@@ -21,9 +22,12 @@ export const SCHEME = {
   outlineVariant: '#C4C6CF',
 } as const;
 
-// Honour the system's "reduce motion" setting: dialogs and the drawer then appear at once.
-const reduceMotion =
-  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+function reducedMotionQuery(): MediaQueryList | undefined {
+  return typeof window === 'undefined' ? undefined : window.matchMedia?.(REDUCED_MOTION_QUERY);
+}
+
 const noMotion = { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 };
 
 /**
@@ -55,34 +59,74 @@ const insetFocusRing = {
 // Touch targets of at least 48 px.
 const TARGET = 48;
 
-export const theme = createTheme({
-  ...(reduceMotion ? { transitions: { create: () => 'none', duration: noMotion } } : {}),
-  palette: {
-    primary: { main: BRAND_COLOR, contrastText: '#FFFFFF' },
-    secondary: { main: SCHEME.secondary, contrastText: SCHEME.onSecondary },
-    error: { main: SCHEME.error, contrastText: SCHEME.onError },
-    background: { default: SCHEME.background, paper: SCHEME.surface },
-    text: { primary: SCHEME.onSurface, secondary: SCHEME.onSurfaceVariant },
-    divider: SCHEME.outlineVariant,
-  },
-  typography: { fontFamily: FONT_FAMILY },
-  components: {
-    MuiAppBar: { defaultProps: { color: 'primary' } },
-    // Labels read as written ("Apagar dados"), not in capitals, which are harder to read.
-    MuiButton: {
-      styleOverrides: { root: { textTransform: 'none', minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
+// A focused field in forced colours: the system draws every border alike, so an outline in the
+// system's highlight colour tells which field has the focus.
+const forcedColorsFocus = {
+  '@media (forced-colors: active)': { '&.Mui-focused': { outline: '3px solid Highlight', outlineOffset: '2px' } },
+} as const;
+
+/**
+ * The app's theme. Under the system's "reduce motion" setting dialogs and the drawer appear at
+ * once and a press makes no ripple.
+ */
+export function createAppTheme(reduceMotion: boolean): Theme {
+  return createTheme({
+    ...(reduceMotion ? { transitions: { create: () => 'none', duration: noMotion } } : {}),
+    palette: {
+      primary: { main: BRAND_COLOR, contrastText: '#FFFFFF' },
+      secondary: { main: SCHEME.secondary, contrastText: SCHEME.onSecondary },
+      error: { main: SCHEME.error, contrastText: SCHEME.onError },
+      background: { default: SCHEME.background, paper: SCHEME.surface },
+      text: { primary: SCHEME.onSurface, secondary: SCHEME.onSurfaceVariant },
+      divider: SCHEME.outlineVariant,
     },
-    MuiIconButton: {
-      styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
-    },
-    MuiListItemButton: { styleOverrides: { root: { minHeight: TARGET, '&.Mui-focusVisible': insetFocusRing } } },
-    MuiOutlinedInput: {
-      styleOverrides: {
-        notchedOutline: { borderColor: a11yColors.fieldBorder },
+    typography: { fontFamily: FONT_FAMILY },
+    components: {
+      MuiButtonBase: { defaultProps: { disableRipple: reduceMotion } },
+      MuiAppBar: { defaultProps: { color: 'primary' } },
+      // Labels read as written ("Apagar dados"), not in capitals, which are harder to read.
+      MuiButton: {
+        styleOverrides: { root: { textTransform: 'none', minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
+      },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TARGET, '&.Mui-focusVisible': insetFocusRing } } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: forcedColorsFocus,
+          notchedOutline: { borderColor: a11yColors.fieldBorder },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: { input: { '&::placeholder': { color: a11yColors.placeholder, opacity: 1 } } },
       },
     },
-    MuiInputBase: {
-      styleOverrides: { input: { '&::placeholder': { color: a11yColors.placeholder, opacity: 1 } } },
-    },
-  },
-});
+  });
+}
+
+const themes = new Map<boolean, Theme>();
+
+function appTheme(reduceMotion: boolean): Theme {
+  let made = themes.get(reduceMotion);
+  if (!made) {
+    made = createAppTheme(reduceMotion);
+    themes.set(reduceMotion, made);
+  }
+  return made;
+}
+
+/** The theme for the motion setting at load time; pages that follow the setting live use `useAppTheme`. */
+export const theme = appTheme(reducedMotionQuery()?.matches === true);
+
+function subscribeToMotionSetting(onChange: () => void): () => void {
+  const query = reducedMotionQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+/** The theme, following the system's "reduce motion" setting as it changes. */
+export function useAppTheme(): Theme {
+  const reduceMotion = useSyncExternalStore(subscribeToMotionSetting, () => reducedMotionQuery()?.matches === true);
+  return appTheme(reduceMotion);
+}

@@ -1,5 +1,3 @@
-import FlashOffIcon from '@mui/icons-material/FlashOff';
-import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -29,8 +27,9 @@ import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { onDemand } from '../util/navigation/on_demand';
-import { CameraFailureSign } from './camera_failure_sign';
+import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { TorchButton } from './torch_button';
 import { CarteiraVirtualScreen } from './pages_on_demand';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
@@ -73,7 +72,7 @@ function scanAlertFor(refusal: ScanRefusal): ScanAlert {
 }
 
 const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
-/** How the zoom factor is written and spoken: "2×". */
+/** How the zoom factor is written beside the slider: "2×". */
 export const zoomText = (zoom: number) => `${zoomFormat.format(zoom)}×`;
 
 /** A code left in view after its card or alert is taken again only once it was out of view this long. */
@@ -381,7 +380,6 @@ function ZoomControl({ controller }: { controller: QrScannerController }) {
         max={zoomRange.max}
         step={zoomRange.step}
         value={zoom}
-        valueText={zoomText}
         onChange={(value) => void controller.setZoom(value)}
       />
       <Typography aria-hidden="true" sx={{ minWidth: '3em', textAlign: 'end' }}>
@@ -409,6 +407,7 @@ export function CameraScreen() {
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
+  const retryCamera = useCameraRetry(controller, page);
   const pictureInput = useRef<HTMLInputElement>(null);
   const [shown, setShown] = useState(false);
 
@@ -430,10 +429,7 @@ export function CameraScreen() {
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
       {scanner.startFailure ? (
-        <CameraFailureSign
-          failure={scanner.startFailure}
-          onRetry={() => void controller.start().catch(() => undefined)}
-        />
+        <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
       ) : (
         <AimingFrame />
       )}
@@ -484,14 +480,7 @@ export function CameraScreen() {
               >
                 <SyncIcon />
               </IconButton>
-              <IconButton
-                aria-label="Lanterna"
-                aria-pressed={scanner.torchOn}
-                onClick={() => void controller.toggleTorch()}
-                sx={discStyle}
-              >
-                {scanner.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
-              </IconButton>
+              <TorchButton controller={controller} sx={discStyle} />
             </Box>
           </Box>
         </Box>

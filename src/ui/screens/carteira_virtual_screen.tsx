@@ -185,13 +185,22 @@ function CardPageTitleBar({ onBack }: { onBack: () => void }) {
   const bar = useRef<HTMLElement>(null);
   useStickyBarScrollPadding(bar);
   useDocumentTitle(CARD_PAGE_TITLE);
+  // The page opens with the focus on its title, so a screen reader says which page this is.
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => title.current?.focus(), []);
   return (
     <AppBar ref={bar} position="sticky" color="primary" sx={{ color: '#fff' }}>
       <Toolbar sx={{ gap: 1 }}>
         <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+        <Typography
+          ref={title}
+          tabIndex={-1}
+          component="h1"
+          variant="h6"
+          sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}
+        >
           {CARD_PAGE_TITLE}
         </Typography>
       </Toolbar>

@@ -47,7 +47,10 @@ describe('ConsultarProcessoScreen', () => {
     const { user, navigator, carteira } = renderLookUp();
     await user.type(field(), PASS.numeroProcesso);
     await user.keyboard('{Enter}');
-    expect(await screen.findByRole('heading', { name: 'Dados da Carteira' })).toBeInTheDocument();
+    const title = await screen.findByRole('heading', { level: 1, name: 'Dados da Carteira' });
+    // The page opens on its title, and its validity is heard without reading down to the banner.
+    await waitFor(() => expect(title).toHaveFocus());
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Carteira vencida'));
     expect(lookUpPaths()).toEqual(['/orva/api/processos/2023%20%2F%2077/carteira']);
     expect(carteira.carteira?.nomeBeneficiario).toBe('MARIA DAS DORES');
     expect(screen.getByRole('textbox', { name: 'Acompanhante' })).toHaveValue('Não');

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { validadeState } from '../../core/models/validade';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { useAnnounce } from '../util/display/announcer';
 import { FocusNode } from '../util/forms/focus_node';
 import { FormKey } from '../util/forms/form_key';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
@@ -9,6 +11,7 @@ import { useReadCarteiraViewModel } from '../util/state/view_models';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { ORVATextFormField } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
+import { VALIDADE_WORDS } from './validade_banner';
 
 export const CONSULTAR_PROCESSO_HEADING = 'INFORME O NÚMERO DO PROCESSO DA CARTEIRINHA';
 
@@ -18,7 +21,10 @@ export class _ConsultarProcessoScreenState {
   readonly formKey = new FormKey();
   readonly numeroProcessoFocus = new FocusNode();
 
-  constructor(private readonly carteiraViewModel: CarteiraViewModel) {}
+  constructor(
+    private readonly carteiraViewModel: CarteiraViewModel,
+    private readonly announce: (text: string) => void,
+  ) {}
 
   /** Looks the pass up by the number as typed and opens the card page above the root. */
   async _consultarProcesso(context: PageContext): Promise<void> {
@@ -28,13 +34,13 @@ export class _ConsultarProcessoScreenState {
       context,
       () => viewModel.getCarteiraPorProcesso(this.numeroProcessoController.text),
       (carteira) => {
-        if (carteira)
-          void context.navigator.pushPage(
-            <CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="lookup" />,
-            {
-              returnFocus: this.formKey.sender,
-            },
-          );
+        if (!carteira) return;
+        void context.navigator.pushPage(
+          <CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="lookup" />,
+          { returnFocus: this.formKey.sender },
+        );
+        // The card's banner words are heard as after a scan, not found only by reading down.
+        this.announce(VALIDADE_WORDS[validadeState(carteira.validade, new Date())]);
       },
       this.formKey.sender,
     );
@@ -44,7 +50,8 @@ export class _ConsultarProcessoScreenState {
 /** The page on which anyone looks a pass up by its process number. */
 export function ConsultarProcessoScreen() {
   const carteiraViewModel = useReadCarteiraViewModel();
-  const [state] = useState(() => new _ConsultarProcessoScreenState(carteiraViewModel));
+  const announce = useAnnounce();
+  const [state] = useState(() => new _ConsultarProcessoScreenState(carteiraViewModel, announce));
   const context = usePageContext();
   return (
     <RequestFormPage

@@ -69,7 +69,9 @@ describe('GerarCarteiraScreen', () => {
       expect(field(name).labels![0]).toHaveTextContent(`${name} *`);
     }
     expect(field('Nome do beneficiário')).toHaveAttribute('autocomplete', 'name');
-    expect(field('Data de nascimento')).toHaveAccessibleDescription('dd/mm/aaaa');
+    expect(field('Data de nascimento')).toHaveAttribute('autocomplete', 'bday');
+    expect(screen.getByText('Todos os campos são obrigatórios.')).toBeInTheDocument();
+    expect(field('Data de nascimento')).toHaveAccessibleDescription('Exemplo: 15/03/1958');
     // The label stays the hint inside the empty field.
     expect(field('Data de nascimento')).toHaveAttribute('placeholder', 'Data de nascimento');
   });
@@ -119,7 +121,7 @@ describe('GerarCarteiraScreen', () => {
     expect(field('Número do processo')).not.toHaveAccessibleDescription('Campo obrigatório');
     expect(field('Número do processo')).toHaveAttribute('aria-invalid', 'false');
     await user.type(field('Data de nascimento'), '0');
-    expect(field('Data de nascimento')).toHaveAccessibleDescription('dd/mm/aaaa');
+    expect(field('Data de nascimento')).toHaveAccessibleDescription('Exemplo: 15/03/1958');
 
     // Emptied again: no message until the form is checked again.
     await user.clear(field('Número do processo'));
@@ -130,10 +132,30 @@ describe('GerarCarteiraScreen', () => {
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(4);
   });
 
+  it.each([
+    ['15/03', '1503', 'Data incompleta'],
+    ['31/02/1958', '31021958', 'Data inexistente'],
+    ['29/02/1957', '29021957', 'Data inexistente'],
+    ['01/13/1958', '01131958', 'Data inexistente'],
+  ])('a birth date of %s is refused at the field with "%s", and nothing is sent', async (_shown, typed, message) => {
+    const { user } = renderForm();
+    await fill(user, { ...FILLED, 'Data de nascimento': typed });
+    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+    const date = field('Data de nascimento');
+    expect(date).toHaveAccessibleDescription(`${message} Exemplo: 15/03/1958`);
+    expect(date).toHaveAttribute('aria-invalid', 'true');
+    expect(date).toHaveFocus();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(server.requests).toHaveLength(0);
+    // Mended, the date loses its message at once.
+    await user.type(date, '{Backspace}');
+    expect(date).toHaveAttribute('aria-invalid', 'false');
+  });
+
   it('an empty birth date shows its message above its hint', async () => {
     const { user } = renderForm();
     await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
-    expect(field('Data de nascimento')).toHaveAccessibleDescription('Campo obrigatório dd/mm/aaaa');
+    expect(field('Data de nascimento')).toHaveAccessibleDescription('Campo obrigatório Exemplo: 15/03/1958');
   });
 
   it('shapes the typed text: name in capitals, CPF and date masked, RG cut at 20 digits', async () => {

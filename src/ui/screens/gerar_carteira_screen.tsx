@@ -4,6 +4,7 @@ import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { FocusNode } from '../util/forms/focus_node';
 import { FormKey } from '../util/forms/form_key';
+import { checkDate } from '../util/forms/date_check';
 import { InputMaskFormatter, MASK_CPF, MASK_DATA, MASK_RG } from '../util/forms/input_mask_formatter';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { requestWithWaitDialog } from '../util/dialogs/request_with_wait_dialog';
@@ -16,6 +17,8 @@ import { RequestFormPage } from './request_form_page';
 
 export const GERAR_CARTEIRA_HEADING = 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL';
 export const CARTEIRA_GERADA = 'Carteira gerada';
+/** An example rather than "dd/mm/aaaa", which a screen reader spells out letter by letter. */
+export const DATA_NASCIMENTO_HINT = 'Exemplo: 15/03/1958';
 
 /** The issuance form's state: made once per mounted page, so typed text and masks outlive redraws. */
 export class _GerarCarteiraScreenState {
@@ -132,7 +135,9 @@ export function GerarCarteiraScreen() {
         focus={state.dataNascimentoFocus}
         label="Data de nascimento"
         keyboard="number"
-        hint="dd/mm/aaaa"
+        hint={DATA_NASCIMENTO_HINT}
+        autoComplete="bday"
+        check={checkDate}
         formatter={state.dataNascimentoMask}
       />
     </RequestFormPage>

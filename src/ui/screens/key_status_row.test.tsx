@@ -107,7 +107,7 @@ describe('KeyStatusRow', () => {
     const holder = new CarteiraViewModel();
     const navigator = new Navigator();
     const { status, user } = renderRow(holder, navigator);
-    const context = { navigator, mounted: true, carteira: holder };
+    const context = { navigator, mounted: true, carteira: holder, announce: () => undefined };
     act(() => offerStoreReset(context));
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Cancelar' }));
     expect(status()).toHaveTextContent(STORE_UNREADABLE_NOTICE);

@@ -97,6 +97,7 @@ function StoreResetNotice() {
   const context = usePageContext();
   const carteira = useReadCarteiraViewModel();
   const declined = useStoreResetDeclined(context.navigator);
+  const announce = useAnnounce();
   if (!declined) return null;
   return (
     <>
@@ -110,6 +111,7 @@ function StoreResetNotice() {
               return context.mounted;
             },
             carteira,
+            announce,
           })
         }
         sx={{ mt: 1, bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#e0e0e0' } }}

@@ -30,8 +30,12 @@ function helperText(message: string | undefined, hint: string | undefined): Reac
 
 /**
  * The required, captioned text field of the forms, marked as required. Its message shows after its
- * form was validated and goes as soon as the field holds text; the next validation brings it back
- * if the field is empty again. `hint` is a line below the field that tells the expected form.
+ * form was validated and goes as soon as the text changes; the next validation brings it back if
+ * the text still fails. `hint` is a line below the field that tells the expected form; `check`
+ * is a further check of a text that is not empty, giving its message.
+ *
+ * The caption stands above the field rather than on its outline, so that a long caption wraps
+ * at any text size instead of being cut, and the required mark always shows.
  */
 export function ORVATextFormField({
   controller,
@@ -41,6 +45,7 @@ export function ORVATextFormField({
   formatter,
   hint,
   autoComplete,
+  check,
 }: {
   controller: TextEditingController;
   focus: FocusNode;
@@ -49,21 +54,24 @@ export function ORVATextFormField({
   formatter?: TextInputFormatter;
   hint?: string;
   autoComplete?: string;
+  check?: (text: string) => string | undefined;
 }) {
   const { text, inputRef, onChange } = useFormattedInput(controller, formatter);
-  const [message, setMessage] = useState<string>();
-  if (message !== undefined && text.length > 0) setMessage(undefined);
+  const [failed, setFailed] = useState<{ message: string; text: string }>();
+  if (failed !== undefined && text !== failed.text) setFailed(undefined);
+  const message = failed?.message;
   const validation = useMemo(
     () => ({
       validate: () => {
-        const result = validateRequired(controller.text);
+        const checked = controller.text;
+        const result = validateRequired(checked) ?? check?.(checked);
         // Drawn at once, so the field already carries its message when the form moves the focus to it.
-        flushSync(() => setMessage(result));
+        flushSync(() => setFailed(result === undefined ? undefined : { message: result, text: checked }));
         return result === undefined;
       },
       focus: () => focus.requestFocus(),
     }),
-    [controller, focus],
+    [controller, focus, check],
   );
   useFormField(validation);
   const ref = useCallback(
@@ -92,8 +100,24 @@ export function ORVATextFormField({
       helperText={helperText(message, hint)}
       inputRef={ref}
       autoComplete={autoComplete}
-      slotProps={{ htmlInput: { inputMode: keyboard === 'number' ? 'numeric' : 'text' } }}
-      sx={{ '& .MuiOutlinedInput-root': { backgroundColor: a11yColors.fieldFill } }}
+      slotProps={{
+        htmlInput: { inputMode: keyboard === 'number' ? 'numeric' : 'text' },
+        inputLabel: { shrink: true },
+        input: { notched: false },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': { backgroundColor: a11yColors.fieldFill },
+        '& .MuiInputLabel-root': {
+          position: 'static',
+          transform: 'none',
+          maxWidth: 'none',
+          whiteSpace: 'normal',
+          overflow: 'visible',
+          textOverflow: 'clip',
+          overflowWrap: 'anywhere',
+          mb: 0.5,
+        },
+      }}
     />
   );
 }

@@ -4,6 +4,8 @@ import { Form, type FormKey } from '../util/forms/form_key';
 import { useVisibility } from '../util/state/use_visibility';
 import { VeiledBackground } from './veiled_background';
 
+export const REQUIRED_NOTE = 'Todos os campos são obrigatórios.';
+
 /**
  * The layout both request forms share: the faint background, the heading, the fields and the
  * submit button at the end. `onHidden` runs when less than one per cent of the page is visible,
@@ -36,9 +38,19 @@ export function RequestFormPage({
       <Box sx={{ position: 'relative', p: 2 }}>
         <Form formKey={formKey} onSubmit={onSubmit}>
           <Stack spacing={2}>
-            <Typography component="h2" variant="h6" color="primary" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+            {/* Focusable, so that the page can be announced by its heading when it replaces another. */}
+            <Typography
+              component="h2"
+              variant="h6"
+              color="primary"
+              tabIndex={-1}
+              data-page-heading
+              sx={{ fontWeight: 'bold', textAlign: 'center' }}
+            >
               {heading}
             </Typography>
+            {/* Says what the "*" after each caption means. */}
+            <Typography>{REQUIRED_NOTE}</Typography>
             {children}
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
               <Button type="submit" variant="contained" color="primary">

@@ -371,7 +371,13 @@ describe('RootScreen actions on their own', () => {
     const root = new RootViewModel();
     const drawer = { open: true };
     root.frameKey.bind({ open: () => (drawer.open = true), close: () => (drawer.open = false) });
-    const value: RootContext = { navigator: new Navigator(), mounted, root, carteira: new CarteiraViewModel() };
+    const value: RootContext = {
+      navigator: new Navigator(),
+      mounted,
+      root,
+      carteira: new CarteiraViewModel(),
+      announce: () => undefined,
+    };
     return { context: value, root, drawer, store };
   }
 
@@ -467,6 +473,7 @@ describe('RootScreen with a store that cannot be used', () => {
     expect(store.resets).toBe(1);
     expect(store.values.size).toBe(0);
     expect([aes, rsa].map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Dados apagados'));
   });
 
   it('asks when deleting the pass meets the store that cannot be used', async () => {

@@ -32,9 +32,11 @@ import {
   type RootViewModel,
 } from '../../core/view_models/root_view_model';
 import { DialogUtil } from '../util/dialogs/dialog_util';
+import { useAnnounce } from '../util/display/announcer';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { CoveredContext } from '../util/navigation/covered';
+import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
@@ -61,11 +63,13 @@ export const APAGAR_MESSAGE =
 export const CARTEIRA_ILEGIVEL_MESSAGE =
   'Não foi possível ler a carteira guardada neste aparelho. Deseja apagar os dados guardados para gerar a carteira outra vez?';
 export const APAGAR_FALHOU_MESSAGE = 'Não foi possível apagar os dados desta carteira. Tente novamente.';
+export const CARTEIRA_APAGADA = 'Carteira apagada';
 
 /** The root page's place in the page tree: the navigator, the mounted flag and both state holders. */
 export interface RootContext extends PageContext {
   readonly root: RootViewModel;
   readonly carteira: CarteiraViewModel;
+  readonly announce: (text: string) => void;
 }
 
 function _goToValidarCarteira(context: RootContext): void {
@@ -142,8 +146,9 @@ function showUnreadablePassAlert(context: RootContext): void {
       root.setAppBarTitle(TITLE_GERAR);
       root.setSelectedIndex(2);
       root.frameKey.closeDrawer();
+      context.announce(CARTEIRA_APAGADA);
     },
-    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop() },
+    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop(), destructive: true },
   );
 }
 
@@ -178,8 +183,9 @@ function _apagarCarteira(context: RootContext): void {
       void carteiraViewModel.setCarteira(undefined);
       carteiraViewModel.setShouldShowCarteira(false);
       if (context.mounted) context.navigator.pop();
+      context.announce(CARTEIRA_APAGADA);
     },
-    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop() },
+    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop(), destructive: true },
   );
 }
 
@@ -209,6 +215,7 @@ function useRootContext(): RootContext {
   const page = usePageContext();
   const root = useReadRootViewModel();
   const carteira = useReadCarteiraViewModel();
+  const announce = useAnnounce();
   return useMemo(
     () => ({
       navigator: page.navigator,
@@ -217,8 +224,9 @@ function useRootContext(): RootContext {
       },
       root,
       carteira,
+      announce,
     }),
-    [page, root, carteira],
+    [page, root, carteira, announce],
   );
 }
 
@@ -284,6 +292,17 @@ export function RootScreen() {
   const carteira = useWatchCarteiraViewModel();
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Set by a drawer entry that chooses a page: the drawer then gives the focus to the title, which
+  // names the page now shown, rather than back to the menu button.
+  const pageChosen = useRef(false);
+  const closeDrawerUnchosen = () => {
+    pageChosen.current = false;
+    setDrawerOpen(false);
+  };
+  const choosePage = (action: () => unknown) => () => {
+    pageChosen.current = true;
+    void action();
+  };
   const navigator = context.navigator;
   // A dialog or a page over the root stands over the scanner too.
   const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
@@ -307,7 +326,7 @@ export function RootScreen() {
 
   // The back gesture closes an open drawer rather than leaving the app.
   useEffect(() => {
-    if (drawerOpen) return navigator.addBackStop(() => setDrawerOpen(false));
+    if (drawerOpen) return navigator.addBackStop(closeDrawerUnchosen);
   }, [drawerOpen, navigator]);
 
   useDocumentTitle(root.appBarTitle);
@@ -318,12 +337,24 @@ export function RootScreen() {
   const showCarteira = carteira.shouldShowCarteira;
   const showDelete = showCarteira && index === 2;
 
-  // Deleting the pass removes the bin button together with the alert that should give focus back
-  // to it; the title takes the focus instead of leaving it nowhere.
   const heading = useRef<HTMLHeadingElement>(null);
+  const main = useRef<HTMLElement>(null);
+  // After the drawer's own return of the focus to the menu button, which runs as it closes.
+  useEffect(() => {
+    if (drawerOpen || !pageChosen.current) return;
+    pageChosen.current = false;
+    heading.current?.focus();
+  }, [drawerOpen]);
+
+  // Deleting the pass removes the bin button together with the alert that should give focus back
+  // to it; the issuance form shown now takes the focus by its heading, as the title bar still
+  // names the card.
   const hadDelete = useRef(showDelete);
   useEffect(() => {
-    if (hadDelete.current && !showDelete && document.activeElement === document.body) heading.current?.focus();
+    if (hadDelete.current && !showDelete && focusIsLost()) {
+      const formHeading = main.current?.querySelector<HTMLElement>(':scope > :not([hidden]) [data-page-heading]');
+      (formHeading ?? heading.current)?.focus();
+    }
     hadDelete.current = showDelete;
   }, [showDelete]);
 
@@ -358,7 +389,7 @@ export function RootScreen() {
       <Drawer
         variant="temporary"
         open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
+        onClose={closeDrawerUnchosen}
         slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
       >
         <ORVADrawerHeader />
@@ -367,17 +398,17 @@ export function RootScreen() {
             <DrawerEntry
               icon={<QrCodeScannerIcon />}
               text="Validar carteira"
-              onClick={() => RootScreen._goToValidarCarteira(context)}
+              onClick={choosePage(() => RootScreen._goToValidarCarteira(context))}
             />
             <DrawerEntry
               icon={<SearchIcon />}
               text="Consultar processo"
-              onClick={() => RootScreen._goToConsultarProcesso(context)}
+              onClick={choosePage(() => RootScreen._goToConsultarProcesso(context))}
             />
             <DrawerEntry
               icon={<BadgeOutlinedIcon />}
               text={showCarteira ? 'Acessar carteira virtual' : 'Gerar carteira virtual'}
-              onClick={() => void RootScreen._goToGerarCarteira(context)}
+              onClick={choosePage(() => RootScreen._goToGerarCarteira(context))}
             />
             <DrawerEntry
               icon={<InfoOutlinedIcon />}
@@ -387,7 +418,7 @@ export function RootScreen() {
           </List>
         </Box>
       </Drawer>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box ref={main} component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <PageSlot shown={index === 0}>
           <CoveredContext value={drawerOpen || stacked}>
             <CameraScreen />

@@ -9,9 +9,11 @@ export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apa
 export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do aplicativo. Tente novamente.';
 export const STORE_RESET_BLOCKED_MESSAGE = 'Feche as outras abas do aplicativo para apagar os dados.';
 export const STORE_UNREADABLE_NOTICE = 'Os dados guardados não podem ser lidos.';
+export const DADOS_APAGADOS = 'Dados apagados';
 
 interface StoreResetContext extends PageContext {
   readonly carteira: CarteiraViewModel;
+  readonly announce: (text: string) => void;
 }
 
 // One question at a time, however many actions ran into the unusable store.
@@ -77,9 +79,11 @@ export function offerStoreReset(context: StoreResetContext): void {
         carteira.setKeyRefreshOutcome(aes, rsa),
       );
       if (context.mounted) navigator.pop();
+      context.announce(DADOS_APAGADOS);
     },
     {
       okTitle: 'Apagar dados',
+      destructive: true,
       cancelAction: () => {
         asking.delete(navigator);
         setDeclined(navigator, true);

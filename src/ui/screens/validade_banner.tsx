@@ -25,10 +25,11 @@ interface BannerLook {
   readonly text: string;
 }
 
-// Words, icon and colour each tell the verdict; every pair of colours keeps at least 7:1 contrast.
+// Words, icon and colour each tell the verdict; every pair of colours keeps at least 7:1 contrast
+// (white on the green 7.87:1, on the red 7.85:1; black on the yellow 13.9:1).
 const LOOKS: Record<ValidadeState, BannerLook> = {
   inDate: { icon: <CheckCircleIcon />, background: '#1B5E20', text: '#FFFFFF' },
-  expired: { icon: <EventBusyIcon />, background: '#B71C1C', text: '#FFFFFF' },
+  expired: { icon: <EventBusyIcon />, background: '#A31515', text: '#FFFFFF' },
   unrecognised: { icon: <HelpIcon />, background: '#FFD54F', text: '#000000' },
 };
 

@@ -121,8 +121,8 @@ describe('DialogUtil.showLoadingDialog', () => {
 describe('dialogs ignore the ways out that are not theirs', () => {
   it.each([
     [
-      'the alert',
-      (context: PageContext) => DialogUtil.showAlertDialog(context, 'Mensagem', () => undefined),
+      'an alert whose only button deletes',
+      (context: PageContext) => DialogUtil.showAlertDialog(context, 'Mensagem', vi.fn(), { okTitle: 'Apagar dados' }),
       'alertdialog',
     ],
     ['the wait dialog', (context: PageContext) => DialogUtil.showLoadingDialog(context), 'dialog'],
@@ -145,6 +145,39 @@ describe('dialogs ignore the ways out that are not theirs', () => {
     expect(okAction).not.toHaveBeenCalled();
   });
 
+  it.each(['Ok', 'OK'])(
+    'Escape runs the action of an alert whose only button is "%s", as the button does',
+    async (okTitle) => {
+      const { context, navigator, user } = renderHost();
+      const okAction = vi.fn(() => navigator.pop());
+      act(() => DialogUtil.showAlertDialog(context, 'Mensagem', okAction, { okTitle }));
+      await user.click(outsideOf(await screen.findByRole('alertdialog')));
+      expect(okAction).not.toHaveBeenCalled();
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+      expect(okAction).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('a destructive alert', () => {
+  it('draws its OK in the error colour and gives the first focus to "Cancelar"', async () => {
+    const { context } = renderHost();
+    act(() =>
+      DialogUtil.showAlertDialog(context, 'Mensagem', vi.fn(), {
+        okTitle: 'Apagar dados',
+        cancelAction: vi.fn(),
+        destructive: true,
+      }),
+    );
+    const alert = await screen.findByRole('alertdialog');
+    await waitFor(() => expect(within(alert).getByRole('button', { name: 'Cancelar' })).toHaveFocus());
+    expect(within(alert).getByRole('button', { name: 'Apagar dados' })).toHaveClass('MuiButton-colorError');
+    expect(within(alert).getByRole('button', { name: 'Cancelar' })).toHaveClass('MuiButton-colorPrimary');
+  });
+});
+
+describe('stacked dialogs', () => {
   it('both stay open under a tap outside when the alert stands over the wait dialog', async () => {
     const { context, user, navigator } = renderHost();
     act(() => DialogUtil.showLoadingDialog(context));

@@ -15,6 +15,9 @@ import type { PageContext } from '../navigation/navigator';
 
 type Action = () => unknown;
 
+/** Focuses a control as soon as it is drawn; the dialog's focus trap then leaves the focus there. */
+const takeFocus = (control: HTMLElement | null) => control?.focus();
+
 function runAction(action: Action): void {
   // The action is started and not awaited; its result is ignored.
   void Promise.resolve().then(action);
@@ -27,7 +30,10 @@ export interface AlertContent {
 }
 
 // MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
-// A tap outside never closes it; Escape runs the cancel action, as "Cancelar" does, when there is one.
+// A tap outside never closes it. Escape runs the cancel action, as "Cancelar" does, when there is
+// one, and the OK action of an alert whose only button is "Ok", which only acknowledges.
+// A destructive OK is drawn in the error colour and the first focus goes to "Cancelar", so that
+// Enter pressed at once deletes nothing.
 function AlertDialog({
   message,
   okAction,
@@ -35,12 +41,15 @@ function AlertDialog({
   cancelAction,
   above,
   below,
+  destructive,
 }: {
   message: string;
   okAction: Action;
   okTitle: string;
   cancelAction?: Action;
+  destructive: boolean;
 } & AlertContent) {
+  const escapeAction = cancelAction ?? (okTitle.toLowerCase() === 'ok' ? okAction : undefined);
   const titleId = useId();
   const messageId = useId();
   const aboveId = useId();
@@ -53,7 +62,7 @@ function AlertDialog({
       aria-labelledby={titleId}
       aria-describedby={describedBy}
       onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown' && cancelAction) runAction(cancelAction);
+        if (reason === 'escapeKeyDown' && escapeAction) runAction(escapeAction);
       }}
     >
       <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
@@ -75,11 +84,11 @@ function AlertDialog({
       {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         {cancelAction && (
-          <Button variant="contained" onClick={() => runAction(cancelAction)}>
+          <Button variant="contained" ref={destructive ? takeFocus : undefined} onClick={() => runAction(cancelAction)}>
             Cancelar
           </Button>
         )}
-        <Button variant="contained" onClick={() => runAction(okAction)}>
+        <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => runAction(okAction)}>
           {okTitle}
         </Button>
       </DialogActions>
@@ -107,7 +116,8 @@ function LoadingDialog() {
 export class DialogUtil {
   /**
    * `returnFocus` takes the focus when the alert closes and nothing else would hold it; `above` and
-   * `below` stand around the message and are part of the alert's description.
+   * `below` stand around the message and are part of the alert's description; `destructive` marks
+   * an OK action that deletes.
    */
   static showAlertDialog(
     context: PageContext,
@@ -119,7 +129,13 @@ export class DialogUtil {
       returnFocus,
       above,
       below,
-    }: { okTitle?: string; cancelAction?: Action; returnFocus?: HTMLElement } & AlertContent = {},
+      destructive = false,
+    }: {
+      okTitle?: string;
+      cancelAction?: Action;
+      returnFocus?: HTMLElement;
+      destructive?: boolean;
+    } & AlertContent = {},
   ): void {
     void context.navigator.showDialog(
       <AlertDialog
@@ -129,6 +145,7 @@ export class DialogUtil {
         cancelAction={cancelAction}
         above={above}
         below={below}
+        destructive={destructive}
       />,
       { returnFocus },
     );

@@ -223,8 +223,9 @@ function Layer({ hidden, takesFocus, children }: { hidden: boolean; takesFocus: 
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasHidden = useRef(hidden);
+  // A page that already put the focus on its own heading keeps it there.
   useEffect(() => {
-    if (takesFocus) layer.current?.focus();
+    if (takesFocus && !layer.current?.contains(document.activeElement)) layer.current?.focus();
   }, [takesFocus]);
   useLayoutEffect(() => {
     if (wasHidden.current && !hidden) {
