@@ -344,7 +344,9 @@ export class QrScannerController {
       this.framesShown += 1;
       if (this.waitingForFrame) {
         this.waitingForFrame = false;
-        this.scheduleCapture();
+        // Taken in this callback when nothing else waits: a timer would add its own delay.
+        if (this.timer === undefined && this.nextCaptureAt <= performance.now()) this.capture();
+        else this.scheduleCapture();
       }
       video.requestVideoFrameCallback(onFrame);
     };
