@@ -130,6 +130,21 @@ describe('QrScannerController', () => {
     expect(worker.frames[1].onlyIfChanged).toBe(!whole);
   });
 
+  it('after a symbol it could not read again, rests between tries as long as a try took', async () => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [], seen: 'symbol', decodeMs: 60 });
+    await vi.advanceTimersByTimeAsync(33);
+    expect(framesSent()).toBe(2);
+    worker.send({ kind: 'decoded', id: worker.frames[1].id, barcodes: [], seen: 'symbol', decodeMs: 60 });
+    await vi.advanceTimersByTimeAsync(59);
+    expect(framesSent()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(framesSent()).toBe(3);
+    expect(worker.frames[2].onlyIfChanged).toBe(false);
+  });
+
   it("while the scene stays as it was, still decodes a frame every 15 decodes' time, at least 400 ms apart", async () => {
     const worker = latestWorker();
     worker.send({ kind: 'ready' });

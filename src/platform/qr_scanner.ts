@@ -140,6 +140,7 @@ export class QrScannerController {
   /** Whether the frame in the decoder is decoded whatever its scene. */
   private capturedWhole = false;
   private decodeCostMs = FIRST_DECODE_COST_MS;
+  private lastSeen: FrameSeen | undefined;
   /** Frames the view has shown, counted where the browser tells (requestVideoFrameCallback). */
   private framesShown = 0;
   private framesAtCapture = -1;
@@ -309,6 +310,7 @@ export class QrScannerController {
     if (zoomRange && this.zoomWanted !== undefined) await this.setZoom(this.zoomWanted);
     this.showStream();
     this.decodeNext = true;
+    this.lastSeen = undefined;
     this.nextCaptureAt = 0;
     this.scheduleCapture();
   }
@@ -494,7 +496,9 @@ export class QrScannerController {
   /**
    * When the next frame is taken, after what the decoder saw in this one. A code: not before the
    * detection timeout, and decoded whatever the scene, so that a code held in view is seen as
-   * held. A symbol it could not read: the next frame at once, decoded. Nothing: the decoder rests
+   * held. A symbol it could not read: the next frame at once, decoded; while it stays unread (a
+   * damaged code, one too small to read), the decoder rests between its tries as after nothing, so
+   * that it does not take a whole core for as long as the inspector points at it. Nothing: the decoder rests
    * as long as it worked, so that it takes at most half a core while the scene keeps changing; in
    * between, and while the scene stays as it was, every frame is looked at cheaply and decoded
    * when its scene is new, which is the moment a pass is brought into view.
@@ -505,8 +509,10 @@ export class QrScannerController {
     // A frame sent to be decoded only if new that was decoded after all started a decode.
     if (seen !== 'unchanged' && !this.capturedWhole) this.lastDecodeAt = this.lastCaptureAt;
     this.decodeNext = seen === 'code' || seen === 'symbol';
+    const symbolAgain = seen === 'symbol' && this.lastSeen === 'symbol';
+    if (seen !== 'unchanged') this.lastSeen = seen;
     if (seen === 'code') this.nextCaptureAt = this.lastCaptureAt + this.settings.detectionTimeoutMs;
-    else if (seen === 'nothing') this.nextCaptureAt = now + (decodeMs ?? this.decodeCostMs);
+    else if (seen === 'nothing' || symbolAgain) this.nextCaptureAt = now + (decodeMs ?? this.decodeCostMs);
     else this.nextCaptureAt = this.countsFrames ? now : this.lastCaptureAt + FRAME_GAP_MS;
   }
 
