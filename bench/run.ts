@@ -2,19 +2,24 @@
  * The benchmarks, run on demand: `npm run bench` runs both scanning ones, `npm run bench -- decode`
  * or `npm run bench -- scan` one of them, `npm run bench -- load [git ref]` the page-load one (beside
  * the same figures for the commit given). Prints Markdown and keeps it in bench/out/results.md.
+ * `npm run bench -- phone` runs the browser part without and under CPU quotas of one and half a core.
  * `npm run bench -- fuzz` runs the property tests with 10 000 cases each instead.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
+import { CPU_QUOTAS } from './cpu_quota';
 import { runDecodeBench } from './decode_bench';
 import { runLoadBench } from './load_bench';
 import { runScanBench } from './scan_bench';
 
 const [only, baselineRef] = process.argv.slice(2);
-if ((only !== undefined && !['decode', 'scan', 'load', 'fuzz'].includes(only)) || (baselineRef && only !== 'load')) {
-  console.error('usage: npm run bench [-- decode | scan | load [git ref] | fuzz]');
+if (
+  (only !== undefined && !['decode', 'scan', 'phone', 'load', 'fuzz'].includes(only)) ||
+  (baselineRef && only !== 'load')
+) {
+  console.error('usage: npm run bench [-- decode | scan | phone | load [git ref] | fuzz]');
   process.exit(2);
 }
 
@@ -37,9 +42,9 @@ if (only === undefined || only === 'decode') {
   log('Decoding benchmark');
   sections.push(`### Decoding (Node ${process.version})\n\n${(await runDecodeBench(dataDir, log)).markdown}`);
 }
-if (only === undefined || only === 'scan') {
-  log('End-to-end scan in Chromium');
-  const scan = await runScanBench(resolve(outDir, 'scan'), dataDir, log);
+if (only === undefined || only === 'scan' || only === 'phone') {
+  log(only === 'phone' ? 'End-to-end scan in Chromium, without and under CPU quotas' : 'End-to-end scan in Chromium');
+  const scan = await runScanBench(resolve(outDir, 'scan'), dataDir, log, only === 'phone' ? CPU_QUOTAS : undefined);
   chromiumVersion = scan.chromiumVersion;
   sections.push(`### In the browser (Chromium ${chromiumVersion})\n\n${scan.markdown}`);
 }

@@ -23,13 +23,22 @@ import { renderFrame } from '../media/frames';
 import { formatMs, markdownTable } from './markdown';
 import { cpuSecondsByProcess, processTree, rendererResidentMb } from './process_usage';
 import { SeededRandom } from '../media/random';
-import { installDecodeProbe, installScanProbe, type DecodeTime, type ScanTimeline } from './scan_page_probe';
+import { CPU_QUOTAS, quotaLauncher, type CpuQuota } from './cpu_quota';
+import {
+  installCameraHold,
+  installDecodeProbe,
+  installReadyProbe,
+  installScanProbe,
+  type DecodeTime,
+  type ScanTimeline,
+} from './scan_page_probe';
 import { buildWithScanner, SCANNER_BUILDS } from './scanner_builds';
 import { median, quantile } from './stats';
 import { writeY4m } from '../media/y4m';
 
 const PORT = 4317;
-const RUNS = 5;
+/** Codes shown, each in a run of its own, at a moment of the captures drawn for the run. */
+const RUNS = 10;
 const VIDEO = { width: 1920, height: 1080, framesPerSecond: 10, blankFrames: 25, codeFrames: 15 };
 const NOISE = { frames: 10, sigma: 14, seconds: 20, warmUpMs: 3_000 };
 const SURFACE_GREY = 120;
@@ -38,6 +47,10 @@ const KEYS_TEXT = 'Atualizado em';
 const RUN_TIMEOUT_MS = 30_000;
 /** The camera view's start delay, as in src/platform/qr_scanner_view.tsx. */
 const START_DELAY_MS = 1500;
+/** The camera's video loops: blank frames, then the code; the app gets the stream at least this long before the code. */
+const LOOP_MS = (1000 * (VIDEO.blankFrames + VIDEO.codeFrames)) / VIDEO.framesPerSecond;
+const CODE_AT_MS = (1000 * VIDEO.blankFrames) / VIDEO.framesPerSecond;
+const HOLD_MARGIN_MS = 500;
 
 /** Blank frames, then the pass's code held about 25 cm away, upright within a few degrees. */
 function writeScanVideo(path: string, payload: string): void {
@@ -106,8 +119,12 @@ function fakeCameraArgs(video: string): string[] {
 
 const baseUrl = `http://127.0.0.1:${PORT}`;
 
-/** Opens the app with the decode probe, and with `watchPicture` the camera picture's too. */
-async function openApp(browser: Browser, watchPicture: boolean): Promise<Page> {
+/**
+ * Opens the app with the decode probe; with `holdFraction` the camera picture's too, and the
+ * camera's stream held back until that moment of its video (see installCameraHold); otherwise the
+ * light probe of the camera's start and the keys.
+ */
+async function openApp(browser: Browser, holdFraction?: number): Promise<Page> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     locale: 'pt-BR',
@@ -119,7 +136,18 @@ async function openApp(browser: Browser, watchPicture: boolean): Promise<Page> {
   // tsx compiles named functions with a naming helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await page.addInitScript(installDecodeProbe);
-  if (watchPicture) await page.addInitScript(installScanProbe, { heading: CARD_HEADING, keysText: KEYS_TEXT });
+  if (holdFraction === undefined) {
+    await page.addInitScript(installReadyProbe, { keysText: KEYS_TEXT });
+  } else {
+    await page.addInitScript(installScanProbe, { heading: CARD_HEADING, keysText: KEYS_TEXT });
+    await page.addInitScript(installCameraHold, {
+      keysText: KEYS_TEXT,
+      fraction: holdFraction,
+      loopMs: LOOP_MS,
+      codeAtMs: CODE_AT_MS,
+      marginMs: HOLD_MARGIN_MS,
+    });
+  }
   await page.goto('/');
   return page;
 }
@@ -146,17 +174,22 @@ function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): [numbe
 interface CodeToCard {
   latencies: number[];
   splits: [number, number, number][];
-  firstFrames: number[];
-  firstDecodes: number[];
   failures: string[];
 }
 
-async function runCodeToCard(video: string, pass: (typeof DEMO_PASSES)[number], log: (line: string) => void) {
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: fakeCameraArgs(video) });
-  const result: CodeToCard = { latencies: [], splits: [], firstFrames: [], firstDecodes: [], failures: [] };
+async function runCodeToCard(
+  executablePath: string,
+  video: string,
+  pass: (typeof DEMO_PASSES)[number],
+  log: (line: string) => void,
+) {
+  const browser = await chromium.launch({ executablePath, args: fakeCameraArgs(video) });
+  const result: CodeToCard = { latencies: [], splits: [], failures: [] };
+  // The same moments for every build and quota, spread over the stretch before the code.
+  const random = new SeededRandom(29);
   try {
     for (let run = 1; run <= RUNS; run += 1) {
-      const page = await openApp(browser, true);
+      const page = await openApp(browser, random.next());
       let outcome: number | string;
       try {
         await page.waitForFunction(() => window.scanTimeline.cardShownAt !== undefined, undefined, {
@@ -165,12 +198,8 @@ async function runCodeToCard(video: string, pass: (typeof DEMO_PASSES)[number], 
         await page.getByText(pass.nomeBeneficiario).first().waitFor();
         const [timeline, decodes] = await page.evaluate(() => [window.scanTimeline, window.decodeTimes] as const);
         outcome = latencyOf(timeline);
-        if (typeof outcome === 'number' && timeline.firstFrameAt !== undefined)
-          result.firstFrames.push(timeline.firstFrameAt);
         const split = splitOf(timeline, decodes);
         if (typeof outcome === 'number' && split) result.splits.push(split);
-        const firstDecode = firstDecodeOf(timeline, decodes);
-        if (firstDecode !== undefined) result.firstDecodes.push(firstDecode);
       } catch (error) {
         outcome = `no card within ${RUN_TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]})`;
       }
@@ -188,22 +217,29 @@ async function runCodeToCard(video: string, pass: (typeof DEMO_PASSES)[number], 
 interface ScanningCost {
   cpuPercent: number;
   decodesPerSecond: number;
+  /** Frames handed to the decoder, decoded or only looked at. */
+  looksPerSecond: number;
   decodeMs: number[];
   rendererPeakMb: number;
+  /** From the page's start: the camera view's first frame, its first decode after the start delay, camera and keys both shown. */
+  firstFrameMs?: number;
+  firstDecodeMs?: number;
+  readyMs?: number;
 }
 
 /**
  * Scans the noise video for 20 s after a warm-up and measures the browser meanwhile. With
  * `drawerOpen`, the drawer stands over the scanner the whole time: the camera alone.
  */
-async function runScanningCost(video: string, drawerOpen: boolean): Promise<ScanningCost> {
-  const server = await chromium.launchServer({ executablePath: ensureChromium(), args: fakeCameraArgs(video) });
+async function runScanningCost(executablePath: string, video: string, drawerOpen: boolean): Promise<ScanningCost> {
+  const server = await chromium.launchServer({ executablePath, args: fakeCameraArgs(video) });
   const browserPid = server.process().pid;
   if (browserPid === undefined) throw new Error('Chromium has no process id');
   const browser = await chromium.connect(server.wsEndpoint());
   try {
-    const page = await openApp(browser, false);
+    const page = await openApp(browser);
     await page.locator('video[data-running="true"]').waitFor({ timeout: RUN_TIMEOUT_MS });
+    await page.getByText(KEYS_TEXT).first().waitFor({ timeout: RUN_TIMEOUT_MS });
     if (drawerOpen) {
       await page.getByRole('button', { name: 'Abrir menu' }).click();
       await page.getByRole('navigation', { name: 'Menu principal' }).waitFor();
@@ -225,18 +261,25 @@ async function runScanningCost(video: string, drawerOpen: boolean): Promise<Scan
     const cpuAfter = cpuSecondsByProcess(processTree(browserPid));
     const seconds = (performance.now() - started) / 1000;
     const pageEnd = await page.evaluate(() => performance.now());
-    const times = await page.evaluate(() => window.decodeTimes);
+    const [times, timeline] = await page.evaluate(() => [window.decodeTimes, window.scanTimeline] as const);
 
     let cpu = 0;
     for (const [pid, used] of cpuAfter) cpu += used - (cpuBefore.get(pid) ?? 0);
-    const decodes = times.filter(
+    const looks = times.filter(
       (decode) => decode.answeredAt !== undefined && decode.answeredAt >= pageStart && decode.answeredAt <= pageEnd,
     );
+    const decodes = looks.filter((decode) => decode.seen !== 'unchanged');
+    const spanSeconds = (pageEnd - pageStart) / 1000;
+    const { keysAt, cameraRunningAt } = timeline;
     return {
       cpuPercent: (100 * cpu) / seconds,
-      decodesPerSecond: decodes.length / ((pageEnd - pageStart) / 1000),
+      decodesPerSecond: decodes.length / spanSeconds,
+      looksPerSecond: looks.length / spanSeconds,
       decodeMs: decodes.map((decode) => (decode.answeredAt ?? 0) - decode.sentAt),
       rendererPeakMb,
+      firstFrameMs: timeline.firstFrameAt,
+      firstDecodeMs: drawerOpen ? undefined : firstDecodeOf(timeline, times),
+      readyMs: keysAt !== undefined && cameraRunningAt !== undefined ? Math.max(keysAt, cameraRunningAt) : undefined,
     };
   } finally {
     await browser.close();
@@ -249,6 +292,7 @@ function costRow(name: string, cost: ScanningCost): string[] {
     name,
     `${Math.round(cost.cpuPercent)} %`,
     cost.decodesPerSecond.toFixed(1),
+    cost.looksPerSecond.toFixed(1),
     formatMs(median(cost.decodeMs)),
     formatMs(quantile(cost.decodeMs, 0.9)),
     Math.round(cost.rendererPeakMb).toString(),
@@ -265,6 +309,7 @@ export async function runScanBench(
   workDir: string,
   dataDir: string,
   log: (line: string) => void,
+  quotas: readonly CpuQuota[] = [CPU_QUOTAS[0]],
 ): Promise<ScanBenchResult> {
   const passVideo = resolve(workDir, 'pass.y4m');
   const noiseVideo = resolve(workDir, 'noise.y4m');
@@ -284,7 +329,9 @@ export async function runScanBench(
 
   const cardRows: string[][] = [];
   const costRows: string[][] = [];
+  const startRows: string[][] = [];
   const notes: string[] = [];
+  const chromiumPath = ensureChromium();
   let chromiumVersion = 'unknown';
   try {
     for (const [index, scanner] of SCANNER_BUILDS.entries()) {
@@ -302,31 +349,51 @@ export async function runScanBench(
         PORT,
       );
       try {
-        log('    code to card');
-        const card = await runCodeToCard(passVideo, pass, log);
-        cardRows.push([
-          scanner.name,
-          `${card.latencies.length} of ${RUNS}`,
-          formatMs(median(card.latencies)),
-          formatMs(quantile(card.latencies, 0)),
-          formatMs(quantile(card.latencies, 1)),
-          ...[0, 1, 2].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
-          formatMs(median(card.firstDecodes)),
-          formatMs(median(card.firstFrames)),
-        ]);
-        if (card.failures.length > 0)
-          notes.push(`${scanner.name}, runs that did not count: ${card.failures.join('; ')}.`);
-        log(`    ${NOISE.seconds} s of noisy frames`);
-        costRows.push(costRow(scanner.name, await runScanningCost(noiseVideo, false)));
-        if (!scanner.commit) {
-          log(`    ${NOISE.seconds} s of noisy frames under the open drawer`);
-          costRows.push(costRow(`${scanner.name}, drawer open`, await runScanningCost(noiseVideo, true)));
+        for (const quota of quotas) {
+          const launcher = quotaLauncher(quota, chromiumPath, workDir);
+          if (typeof launcher === 'string') {
+            const line = `${quota.name}: not run, ${launcher}.`;
+            log(`    ${line}`);
+            if (!notes.includes(line)) notes.push(line);
+            continue;
+          }
+          const name = quotas.length > 1 ? `${scanner.name}, ${quota.name}` : scanner.name;
+          try {
+            log(`    code to card, ${quota.name}`);
+            const card = await runCodeToCard(launcher.executablePath, passVideo, pass, log);
+            cardRows.push([
+              name,
+              `${card.latencies.length} of ${RUNS}`,
+              formatMs(median(card.latencies)),
+              formatMs(quantile(card.latencies, 0)),
+              formatMs(quantile(card.latencies, 1)),
+              ...[0, 1, 2].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
+            ]);
+            if (card.failures.length > 0) notes.push(`${name}, runs that did not count: ${card.failures.join('; ')}.`);
+            log(`    ${NOISE.seconds} s of noisy frames, ${quota.name}`);
+            const cost = await runScanningCost(launcher.executablePath, noiseVideo, false);
+            costRows.push(costRow(name, cost));
+            startRows.push([
+              name,
+              formatMs(cost.firstFrameMs ?? Number.NaN),
+              formatMs(cost.firstDecodeMs ?? Number.NaN),
+              cost.readyMs === undefined ? '–' : `${(cost.readyMs / 1000).toFixed(1)} s`,
+            ]);
+            if (!scanner.tree && !scanner.commit && quota.quotaUs === undefined) {
+              log(`    ${NOISE.seconds} s of noisy frames under the open drawer`);
+              costRows.push(
+                costRow(`${name}, drawer open`, await runScanningCost(launcher.executablePath, noiseVideo, true)),
+              );
+            }
+          } finally {
+            launcher.release();
+          }
         }
       } finally {
         await new Promise((done) => server.close(done));
       }
     }
-    const probe = await chromium.launch({ executablePath: ensureChromium() });
+    const probe = await chromium.launch({ executablePath: chromiumPath });
     chromiumVersion = probe.version();
     await probe.close();
   } finally {
@@ -336,7 +403,7 @@ export async function runScanBench(
 
   const cardTable = markdownTable(
     [
-      'Scanner',
+      'Build',
       'runs read',
       'code → card, median ms',
       'min ms',
@@ -344,29 +411,39 @@ export async function runScanBench(
       'of which: wait for a capture, median ms',
       'decode, median ms',
       'answer → card, median ms',
-      'first decode after the start delay, median ms',
-      'page load → first camera frame, median ms',
     ],
     cardRows,
   );
   const costTable = markdownTable(
     [
-      'Scanner',
+      'Build',
       'browser CPU, share of one core',
       'decodes per s',
+      'frames looked at per s',
       'ms per decode, median',
       'p90 ms',
       'renderer resident MB, peak',
     ],
     costRows,
   );
+  const startTable = markdownTable(
+    [
+      'Build',
+      'page load → first camera frame, ms',
+      'first decode after the start delay, ms',
+      'page load → camera running and keys shown',
+    ],
+    startRows,
+  );
   const video = `${VIDEO.width}×${VIDEO.height} at ${VIDEO.framesPerSecond} fps`;
   return {
     markdown: [
-      `**Code to card** (${video}, ${payload.length}-character payload, ${RUNS} runs)`,
+      `**Code to card** (${video}, ${payload.length}-character payload, ${RUNS} codes, each shown at a moment of the captures drawn for its run)`,
       cardTable,
       `**Scanning noisy frames without a code** (${video}, noise σ ${NOISE.sigma}, ${NOISE.seconds} s after ${NOISE.warmUpMs / 1000} s of warm-up)`,
       costTable,
+      `**Start** (the page of the noisy-frames run, from its navigation)`,
+      startTable,
       ...notes,
     ].join('\n\n'),
     chromiumVersion,

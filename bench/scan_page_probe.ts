@@ -13,12 +13,16 @@ export interface ScanTimeline {
   cardShownAt?: number;
   /** When the camera view's <video> entered the page: its start delay runs from then. */
   viewAt?: number;
+  /** When the camera view first said its camera runs. */
+  cameraRunningAt?: number;
 }
 
 /** A frame handed to the decoder worker: when it was sent and when its answer came. */
 export interface DecodeTime {
   sentAt: number;
   answeredAt?: number;
+  /** What the decoder said it saw, where it says so; "unchanged": looked at, not decoded. */
+  seen?: string;
 }
 
 declare global {
@@ -41,11 +45,12 @@ export function installDecodeProbe(): void {
   window.Worker = class extends AppWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      this.addEventListener('message', (event: MessageEvent<{ id?: unknown } | null>) => {
+      this.addEventListener('message', (event: MessageEvent<{ id?: unknown; seen?: unknown } | null>) => {
         const id = event.data?.id;
         const decode = typeof id === 'number' ? pending.get(id) : undefined;
         if (!decode) return;
         decode.answeredAt = performance.now();
+        if (typeof event.data?.seen === 'string') decode.seen = event.data.seen;
         pending.delete(id as number);
       });
     }
@@ -108,6 +113,8 @@ export function installScanProbe({ heading, keysText }: { heading: string; keysT
 
   const onChange = () => {
     if (timeline.viewAt === undefined && document.querySelector('video')) timeline.viewAt = performance.now();
+    if (timeline.cameraRunningAt === undefined && document.querySelector('video[data-running="true"]'))
+      timeline.cameraRunningAt = performance.now();
     if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
       timeline.keysAt = performance.now();
     if (timeline.cardShownAt !== undefined) return;
@@ -116,5 +123,73 @@ export function installScanProbe({ heading, keysText }: { heading: string; keysT
     );
     if (shown) requestAnimationFrame(() => (timeline.cardShownAt ??= performance.now()));
   };
-  new MutationObserver(onChange).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(onChange).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-running'],
+  });
+}
+
+/**
+ * Self-contained, and light enough for the scanning-cost runs: notes when the camera view entered
+ * the page, when it first said its camera runs, when it showed its first frame, and when the key
+ * status first read `keysText`.
+ */
+export function installReadyProbe({ keysText }: { keysText: string }): void {
+  const timeline: ScanTimeline = { codeOnsets: [] };
+  window.scanTimeline = timeline;
+  const onChange = () => {
+    const video = document.querySelector('video');
+    if (video && timeline.viewAt === undefined) {
+      timeline.viewAt = performance.now();
+      video.requestVideoFrameCallback((now, metadata) => (timeline.firstFrameAt = metadata.presentationTime ?? now));
+    }
+    if (timeline.cameraRunningAt === undefined && document.querySelector('video[data-running="true"]'))
+      timeline.cameraRunningAt = performance.now();
+    if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
+      timeline.keysAt = performance.now();
+  };
+  new MutationObserver(onChange).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-running'],
+  });
+}
+
+/**
+ * Self-contained: holds the camera's stream back from the app until the keys are shown and then
+ * until a moment of the camera's looping video (`loopMs` long, showing the code from `codeAtMs`)
+ * at `fraction` of the stretch that ends `marginMs` before the code. The app's captures then start
+ * at a moment that differs from run to run, and meet a code that appears while they run.
+ */
+export function installCameraHold({
+  keysText,
+  fraction,
+  loopMs,
+  codeAtMs,
+  marginMs,
+}: {
+  keysText: string;
+  fraction: number;
+  loopMs: number;
+  codeAtMs: number;
+  marginMs: number;
+}): void {
+  const devices = navigator.mediaDevices;
+  const open = devices.getUserMedia.bind(devices);
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    const stream = await open(constraints);
+    const openedAt = performance.now();
+    while (!document.body?.textContent?.includes(keysText)) await sleep(50);
+    const now = performance.now() - openedAt;
+    let target = Math.floor(now / loopMs) * loopMs + fraction * (codeAtMs - marginMs);
+    if (target < now) target += loopMs;
+    await sleep(target - (performance.now() - openedAt));
+    return stream;
+  };
 }

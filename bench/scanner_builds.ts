@@ -3,7 +3,8 @@
  * camera scanner of an earlier commit, so that each figure stands beside that scanner's in one run.
  */
 import { execFileSync } from 'node:child_process';
-import { relative, resolve } from 'node:path';
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 
 export interface ScannerBuild {
@@ -11,15 +12,25 @@ export interface ScannerBuild {
   name: string;
   /** The commit whose scanner files replace the app's; none: the app as it is. */
   commit?: string;
+  /** The commit whose whole app is built instead, as it was then. */
+  tree?: string;
 }
 
 /** The scanner before QR-only decoding: every format with tryHarder, a fresh ImageBitmap grabbed on
  * the main thread every 250 ms whether the decoder was free or not, the worker made at the first capture. */
 const EARLIER_SCANNER_COMMIT = '8393e292a6ad738b96368f2c7d07040556e70e91';
 
+export const EARLIER_SCANNER: ScannerBuild = {
+  name: 'earlier scanner (all formats, main-thread grab every 250 ms)',
+  commit: EARLIER_SCANNER_COMMIT,
+};
+
+/** The app before captures followed what the decoder saw: one frame every 250 ms, the card after the camera's stop. */
+const TODAYS_BUILD_COMMIT = '96d41b5fae0f9517273c727cd9cf52f7a1699351';
+
 export const SCANNER_BUILDS: readonly ScannerBuild[] = [
-  { name: 'earlier scanner (all formats, main-thread grab every 250 ms)', commit: EARLIER_SCANNER_COMMIT },
-  { name: 'this scanner (QR only, VideoFrame, warm worker)' },
+  { name: "today's build (96d41b5: a frame every 250 ms)", tree: TODAYS_BUILD_COMMIT },
+  { name: 'this build (frames as the scene changes)' },
 ];
 
 const SCANNER_FILES = ['qr_scanner.ts', 'qr_scanner.worker.ts', 'qr_scanner_messages.ts'].map(
@@ -39,8 +50,36 @@ function scannerOf(commit: string): Plugin {
   };
 }
 
+/**
+ * The whole app as it was at `commit`, taken out of git into `dir` with this checkout's packages,
+ * and built there by its own configuration.
+ */
+function buildTree(commit: string, dir: string, outDir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  execFileSync('sh', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', commit, dir], { stdio: 'inherit' });
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
+  execFileSync(
+    process.execPath,
+    [
+      resolve('node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--emptyOutDir',
+      '--outDir',
+      resolve(outDir),
+    ],
+    { cwd: dir, stdio: 'inherit' },
+  );
+}
+
 /** Builds the app with the given scanner into outDir, with the server settings already in process.env. */
 export async function buildWithScanner(scanner: ScannerBuild, outDir: string): Promise<void> {
+  if (scanner.tree) {
+    buildTree(scanner.tree, `${resolve(outDir)}-source`, outDir);
+    return;
+  }
   const plugins = scanner.commit ? [scannerOf(scanner.commit)] : [];
   await build({
     mode: 'production',

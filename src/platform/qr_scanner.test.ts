@@ -88,22 +88,97 @@ describe('QrScannerController', () => {
     expect(framesSent()).toBe(1);
   });
 
-  it('keeps one frame in the decoder at a time, and starts captures at least 250 ms apart', async () => {
+  it('keeps one frame in the decoder at a time, and after a frame without a code rests as long as it decoded', async () => {
     const worker = latestWorker();
     worker.send({ kind: 'ready' });
     await vi.advanceTimersByTimeAsync(0);
-    // A slow decode: nothing more is sent until it answers, then the next frame goes at once.
+    // A slow decode: nothing more is sent until it answers.
     await vi.advanceTimersByTimeAsync(1_000);
     expect(framesSent()).toBe(1);
-    worker.answer();
-    await vi.advanceTimersByTimeAsync(0);
+    worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [], seen: 'nothing', decodeMs: 40 });
+    await vi.advanceTimersByTimeAsync(39);
+    expect(framesSent()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(framesSent()).toBe(2);
-    // A quick decode: the next frame waits for the rest of the 250 ms.
-    worker.answer();
-    await vi.advanceTimersByTimeAsync(249);
+  });
+
+  it.each([
+    // What the last frame showed, ms until the next frame is taken (33: about 30 looks a second,
+    // where the view does not tell of new frames), whether it is decoded whatever its scene.
+    ['a code', 'code', 250, true],
+    ['a symbol not read', 'symbol', 33, true],
+    ['nothing, in 20 ms', 'nothing', 20, false],
+    ['the same scene', 'unchanged', 33, false],
+  ] as const)('after %s, takes the next frame when that calls for', async (_, seen, wait, whole) => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    const barcodes = seen === 'code' ? [{ format: 'QRCode', text: 'ORVA!1' }] : [];
+    worker.send({
+      kind: 'decoded',
+      id: worker.frames[0].id,
+      barcodes,
+      seen,
+      decodeMs: seen === 'unchanged' ? undefined : 20,
+    });
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(framesSent()).toBe(1);
+    }
+    await vi.advanceTimersByTimeAsync(wait > 0 ? 1 : 0);
+    expect(framesSent()).toBe(2);
+    expect(worker.frames[1].onlyIfChanged).toBe(!whole);
+  });
+
+  it('after a symbol it could not read again, rests between tries as long as a try took', async () => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [], seen: 'symbol', decodeMs: 60 });
+    await vi.advanceTimersByTimeAsync(33);
+    expect(framesSent()).toBe(2);
+    worker.send({ kind: 'decoded', id: worker.frames[1].id, barcodes: [], seen: 'symbol', decodeMs: 60 });
+    await vi.advanceTimersByTimeAsync(59);
     expect(framesSent()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(framesSent()).toBe(3);
+    expect(worker.frames[2].onlyIfChanged).toBe(false);
+  });
+
+  it("while the scene stays as it was, still decodes a frame every 15 decodes' time, at least 400 ms apart", async () => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.frames[0].onlyIfChanged).toBe(false);
+    worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [], seen: 'nothing', decodeMs: 20 });
+    const whole: boolean[] = [];
+    for (let look = 0; look < 20; look += 1) {
+      await vi.advanceTimersByTimeAsync(33);
+      const last = worker.frames[worker.frames.length - 1];
+      whole.push(!last.onlyIfChanged);
+      worker.send({ kind: 'decoded', id: last.id, barcodes: [], seen: last.onlyIfChanged ? 'unchanged' : 'nothing' });
+    }
+    // The first frame was decoded at 0 ms; looks every 33 ms after the 20 ms rest: the next decode is
+    // the first look at or after 400 ms.
+    expect(whole.indexOf(true)).toBeGreaterThan(0);
+    expect(whole.filter(Boolean)).toHaveLength(1);
+  });
+
+  it('where the view tells of new frames, looks at each frame once', async () => {
+    const callbacks: (() => void)[] = [];
+    const video = cameraView();
+    video.requestVideoFrameCallback = vi.fn((callback: () => void) => callbacks.push(callback));
+    controller.attachVideo(video);
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.frames).toHaveLength(1);
+    worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [], seen: 'symbol', decodeMs: 20 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(worker.frames).toHaveLength(1);
+    callbacks.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.frames).toHaveLength(2);
   });
 
   it('passes found codes on, and decodes nothing while paused though the camera runs', async () => {

@@ -3,7 +3,7 @@
  * <video>, frames and still pictures decoded by zxing-wasm in a Web Worker, the torch and the zoom
  * through the video track's capabilities and constraints. It reads QR codes only: they are all the formats it knows.
  */
-import type { ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
+import type { FrameSeen, ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
 
 export type { ScannedBarcode } from './qr_scanner_messages';
 
@@ -15,7 +15,7 @@ export interface QrCapture {
 export interface QrScannerSettings {
   readonly facingMode: 'environment' | 'user';
   readonly torchOnStart: boolean;
-  /** Least time between the starts of two frame captures. */
+  /** Least time between two detections handed to the capture handler. */
   readonly detectionTimeoutMs: number;
   /** Whether the view starts the camera by itself, after its start delay. */
   readonly autoStart: boolean;
@@ -102,6 +102,21 @@ function zoomRangeOf(capabilities: CameraCapabilities): ZoomRange | undefined {
   return { min, max, step: typeof step === 'number' && step > 0 ? step : 0.1 };
 }
 
+/**
+ * While the scene stays as it was, a frame is still decoded this many times its decode's cost
+ * apart (within the bounds below): a code coming slowly into focus barely changes the scene. On
+ * noisy 1080p frames without a code that is about two decodes a second, against four when every
+ * frame was decoded 250 ms apart; the cheap looks at every frame in between cost less than the
+ * decodes saved.
+ */
+const IDLE_DECODE_SPACING = 15;
+const IDLE_DECODE_MIN_MS = 400;
+const IDLE_DECODE_MAX_MS = 1000;
+/** Where the browser cannot tell when the camera shows a new frame: at most about 30 looks a second. */
+const FRAME_GAP_MS = 33;
+/** What a 1080p frame costs the decoder until the first one was timed. */
+const FIRST_DECODE_COST_MS = 30;
+
 interface PendingPicture {
   readonly resolve: (barcodes: readonly ScannedBarcode[]) => void;
   readonly reject: (error: Error) => void;
@@ -126,6 +141,20 @@ export class QrScannerController {
   private requestId = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastCaptureAt = -Infinity;
+  /** When the next frame may be taken, set from what the last one showed and cost. */
+  private nextCaptureAt = 0;
+  /** The next frame is decoded whatever the scene: the last one held a code, or the camera just started. */
+  private decodeNext = true;
+  private lastDecodeAt = -Infinity;
+  /** Whether the frame in the decoder is decoded whatever its scene. */
+  private capturedWhole = false;
+  private decodeCostMs = FIRST_DECODE_COST_MS;
+  private lastSeen: FrameSeen | undefined;
+  /** Frames the view has shown, counted where the browser tells (requestVideoFrameCallback). */
+  private framesShown = 0;
+  private framesAtCapture = -1;
+  private countsFrames = false;
+  private waitingForFrame = false;
   private decodingPaused = false;
   /** What the inspector set, applied again each time the camera starts (after a scan, on return to the app). */
   private torchWanted: boolean;
@@ -152,6 +181,7 @@ export class QrScannerController {
    */
   attachVideo(video: HTMLVideoElement): () => void {
     this.video = video;
+    this.countFrames(video);
     this.decoder();
     this.showStream();
     return () => {
@@ -301,6 +331,9 @@ export class QrScannerController {
     if (this._state.hasTorch && this.torchWanted) await this.switchTorch(true);
     if (zoomRange && this.zoomWanted !== undefined) await this.setZoom(this.zoomWanted);
     this.showStream();
+    this.decodeNext = true;
+    this.lastSeen = undefined;
+    this.nextCaptureAt = 0;
     this.scheduleCapture();
   }
 
@@ -327,16 +360,34 @@ export class QrScannerController {
     video.play().catch((error: unknown) => console.debug('camera view did not play', error));
   }
 
+  /** Counts the frames the view shows, so that a frame is looked at once only. */
+  private countFrames(video: HTMLVideoElement): void {
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    this.countsFrames = true;
+    const onFrame = () => {
+      if (this.video !== video) return;
+      this.framesShown += 1;
+      if (this.waitingForFrame) {
+        this.waitingForFrame = false;
+        // Taken in this callback when nothing else waits: a timer would add its own delay.
+        if (this.timer === undefined && this.nextCaptureAt <= performance.now()) this.capture();
+        else this.scheduleCapture();
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  }
+
   /**
    * Arranges the next capture: one frame at a time in the decoder, the next one taken when it has
-   * answered, and never sooner than the detection timeout after the one before. Whatever kept a
-   * capture from being taken (no handler, decoding paused, the decoder busy or loading, no camera)
-   * calls this again when it changes.
+   * answered, at the time its answer set (see onAnswer), and each frame of the camera once only.
+   * Whatever kept a capture from being taken (no handler, decoding paused, the decoder busy or
+   * loading, no camera, no new frame yet) calls this again when it changes.
    */
   private scheduleCapture(): void {
     if (!this.stream || !this.onCapture || this.decodingPaused || this.timer !== undefined) return;
-    if (this.workerBusy || (this.worker && !this.workerReady)) return;
-    const wait = Math.max(0, this.lastCaptureAt + this.settings.detectionTimeoutMs - performance.now());
+    if (this.workerBusy || this.waitingForFrame || (this.worker && !this.workerReady)) return;
+    const wait = Math.max(0, this.nextCaptureAt - performance.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.capture();
@@ -352,18 +403,36 @@ export class QrScannerController {
   private capture(): void {
     const video = this.video;
     if (this.decodingPaused || this.workerBusy || !this.onCapture || !this.stream) return;
-    this.lastCaptureAt = performance.now();
+    const now = performance.now();
     if (!this.worker) {
-      // A decoder that failed is started afresh and the frame taken once it is ready. Making one
-      // counts as a capture, so that a module that keeps failing to load is not fetched in a loop.
+      // A decoder that failed is started afresh and the frame taken once it is ready. Fresh ones
+      // are made no more often than the detection timeout, so that a module that keeps failing to
+      // load is not fetched in a loop.
+      if (now - this.lastCaptureAt < this.settings.detectionTimeoutMs) {
+        this.nextCaptureAt = this.lastCaptureAt + this.settings.detectionTimeoutMs;
+        this.scheduleCapture();
+        return;
+      }
+      this.lastCaptureAt = now;
       this.decoder();
       return;
     }
     if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
       // No picture yet: look again after the detection timeout.
+      this.nextCaptureAt = now + this.settings.detectionTimeoutMs;
       this.scheduleCapture();
       return;
     }
+    if (this.countsFrames && this.framesShown === this.framesAtCapture) {
+      // This frame was looked at already: the next one is taken as soon as the view shows it.
+      this.waitingForFrame = true;
+      return;
+    }
+    this.framesAtCapture = this.framesShown;
+    this.lastCaptureAt = now;
+    const whole = this.decodeNext || now - this.lastDecodeAt >= this.idleDecodeSpacing();
+    this.capturedWhole = whole;
+    if (whole) this.lastDecodeAt = now;
     const id = ++this.requestId;
     this.workerBusy = true;
     const send = (frame: VideoFrame | ImageBitmap) => {
@@ -374,7 +443,7 @@ export class QrScannerController {
         this.scheduleCapture();
         return;
       }
-      const request: ScannerRequest = { kind: 'frame', id, frame };
+      const request: ScannerRequest = { kind: 'frame', id, frame, onlyIfChanged: !whole };
       this.worker?.postMessage(request, [frame]);
     };
     if (typeof VideoFrame === 'function') {
@@ -442,8 +511,36 @@ export class QrScannerController {
       return;
     }
     const current = response.id === this.requestId;
+    if (current) this.spaceNextCapture(response.seen ?? (response.barcodes.length > 0 ? 'code' : 'nothing'), response);
     if (current && response.barcodes.length > 0 && this.stream) this.onCapture?.({ barcodes: response.barcodes });
     this.scheduleCapture();
+  }
+
+  /**
+   * When the next frame is taken, after what the decoder saw in this one. A code: not before the
+   * detection timeout, and decoded whatever the scene, so that a code held in view is seen as
+   * held. A symbol it could not read: the next frame at once, decoded; while it stays unread (a
+   * damaged code, one too small to read), the decoder rests between its tries as after nothing, so
+   * that it does not take a whole core for as long as the inspector points at it. Nothing: the decoder rests
+   * as long as it worked, so that it takes at most half a core while the scene keeps changing; in
+   * between, and while the scene stays as it was, every frame is looked at cheaply and decoded
+   * when its scene is new, which is the moment a pass is brought into view.
+   */
+  private spaceNextCapture(seen: FrameSeen, { decodeMs }: { decodeMs?: number }): void {
+    const now = performance.now();
+    if (decodeMs !== undefined) this.decodeCostMs = 0.7 * this.decodeCostMs + 0.3 * decodeMs;
+    // A frame sent to be decoded only if new that was decoded after all started a decode.
+    if (seen !== 'unchanged' && !this.capturedWhole) this.lastDecodeAt = this.lastCaptureAt;
+    this.decodeNext = seen === 'code' || seen === 'symbol';
+    const symbolAgain = seen === 'symbol' && this.lastSeen === 'symbol';
+    if (seen !== 'unchanged') this.lastSeen = seen;
+    if (seen === 'code') this.nextCaptureAt = this.lastCaptureAt + this.settings.detectionTimeoutMs;
+    else if (seen === 'nothing' || symbolAgain) this.nextCaptureAt = now + (decodeMs ?? this.decodeCostMs);
+    else this.nextCaptureAt = this.countsFrames ? now : this.lastCaptureAt + FRAME_GAP_MS;
+  }
+
+  private idleDecodeSpacing(): number {
+    return Math.min(IDLE_DECODE_MAX_MS, Math.max(IDLE_DECODE_MIN_MS, IDLE_DECODE_SPACING * this.decodeCostMs));
   }
 
   private onPictureAnswer(response: Extract<ScannerResponse, { kind: 'picture-decoded' | 'picture-failed' }>): void {

@@ -9,6 +9,7 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type {
   FrameRequest,
+  FrameSeen,
   PictureRequest,
   ScannedBarcode,
   ScannerRequest,
@@ -31,7 +32,14 @@ ready.then(
  * so the search for inverted codes, a third of the time of a frame without a code, is left out;
  * the page takes the first code listed, so the decoder stops at the first.
  */
-const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, tryInvert: false, maxNumberOfSymbols: 1 };
+const READER_OPTIONS: ReaderOptions = {
+  formats: ['QRCode'],
+  tryHarder: true,
+  tryInvert: false,
+  maxNumberOfSymbols: 1,
+  // A symbol found but not read (just out of focus, partly cut off) is worth another look at once.
+  returnErrors: true,
+};
 
 /** Camera formats whose first plane is the 8-bit grey picture itself. */
 const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
@@ -43,7 +51,7 @@ const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
  */
 let luma: { width: number; height: number; buffer: Uint8Array; planes: Uint8Array; image: Uint8Array } | undefined;
 
-async function lumaOf(frame: VideoFrame): Promise<Uint8Array> {
+async function lumaOf(frame: VideoFrame): Promise<{ image: Uint8Array; scene: Float32Array }> {
   const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
   if (!luma || luma.width !== width || luma.height !== height) {
     const header = new TextEncoder().encode(`P5\n${width} ${height}\n255\n`);
@@ -58,8 +66,46 @@ async function lumaOf(frame: VideoFrame): Promise<Uint8Array> {
     };
   }
   await frame.copyTo(luma.planes);
-  return luma.image;
+  return { image: luma.image, scene: sceneOf(luma.planes, 1, width, height) };
 }
+
+/**
+ * The scene in coarse: the mean grey of an 8×8 patch at each point of a 48×27 grid. Camera noise
+ * averages out in a patch, while a pass brought into view moves most points by tens of grey levels;
+ * reading 1 296 patches costs a fraction of a millisecond against tens for a decode.
+ */
+const SCENE_COLUMNS = 48;
+const SCENE_ROWS = 27;
+const PATCH = 8;
+/** Mean change of the grid's points, in grey levels, above which a scene counts as new. */
+const SCENE_CHANGE = 8;
+
+function sceneOf(pixels: Uint8Array | Uint8ClampedArray, step: number, width: number, height: number): Float32Array {
+  const scene = new Float32Array(SCENE_COLUMNS * SCENE_ROWS);
+  if (width < PATCH || height < PATCH) return scene;
+  for (let row = 0; row < SCENE_ROWS; row += 1) {
+    const top = Math.floor(((row + 0.5) * (height - PATCH)) / SCENE_ROWS);
+    for (let column = 0; column < SCENE_COLUMNS; column += 1) {
+      const left = Math.floor(((column + 0.5) * (width - PATCH)) / SCENE_COLUMNS);
+      let sum = 0;
+      for (let y = top; y < top + PATCH; y += 1) {
+        const start = (y * width + left) * step;
+        for (let x = 0; x < PATCH; x += 1) sum += pixels[start + x * step];
+      }
+      scene[row * SCENE_COLUMNS + column] = sum / (PATCH * PATCH);
+    }
+  }
+  return scene;
+}
+
+function sceneChanged(before: Float32Array, after: Float32Array): boolean {
+  let change = 0;
+  for (let i = 0; i < before.length; i += 1) change += Math.abs(after[i] - before[i]);
+  return change / before.length > SCENE_CHANGE;
+}
+
+/** The scene of the last camera frame that was decoded. */
+let decodedScene: Float32Array | undefined;
 
 // One canvas for the frames that are not YUV; it is only resized when the camera's size changes.
 let canvas: OffscreenCanvas | undefined;
@@ -139,15 +185,29 @@ async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerRe
   }
 }
 
-async function decodeFrame({ id, frame }: FrameRequest): Promise<ScannerResponse> {
+async function decodeFrame({ id, frame, onlyIfChanged }: FrameRequest): Promise<ScannerResponse> {
   try {
     let image: Uint8Array | ImageData;
+    let scene: Float32Array;
     try {
-      image = 'format' in frame && LUMA_FIRST.has(frame.format ?? '') ? await lumaOf(frame) : pixelsOf(frame);
+      if ('format' in frame && LUMA_FIRST.has(frame.format ?? '')) {
+        ({ image, scene } = await lumaOf(frame));
+      } else {
+        image = pixelsOf(frame);
+        scene = sceneOf(image.data, 4, image.width, image.height);
+      }
     } finally {
       frame.close();
     }
-    return { kind: 'decoded', id, barcodes: scanned(await readBarcodes(image, READER_OPTIONS)) };
+    if (onlyIfChanged && decodedScene && !sceneChanged(decodedScene, scene))
+      return { kind: 'decoded', id, barcodes: [], seen: 'unchanged' };
+    decodedScene = scene;
+    const started = performance.now();
+    const results = await readBarcodes(image, READER_OPTIONS);
+    const decodeMs = performance.now() - started;
+    const barcodes = scanned(results);
+    const seen: FrameSeen = barcodes.length > 0 ? 'code' : results.length > 0 ? 'symbol' : 'nothing';
+    return { kind: 'decoded', id, barcodes, seen, decodeMs };
   } catch (error) {
     return { kind: 'failed', id, error: String(error) };
   }

@@ -13,7 +13,15 @@ export interface FrameRequest {
   readonly id: number;
   /** One camera frame, transferred; the worker closes it. */
   readonly frame: VideoFrame | ImageBitmap;
+  /** Decode only if the scene differs from the last decoded frame's; otherwise answer `unchanged`. */
+  readonly onlyIfChanged?: boolean;
 }
+
+/**
+ * What the decoder made of a camera frame: a readable code, a symbol it found but could not read
+ * (blurred, cut off), nothing, or the scene of the last decoded frame again, not decoded.
+ */
+export type FrameSeen = 'code' | 'symbol' | 'nothing' | 'unchanged';
 
 /** A still picture (a photo, a screenshot) to look for QR codes in; sent as the file itself. */
 export interface PictureRequest {
@@ -28,7 +36,14 @@ export type ScannerRequest = FrameRequest | PictureRequest;
 export type ScannerResponse =
   | { readonly kind: 'ready' }
   | { readonly kind: 'unavailable'; readonly error: string }
-  | { readonly kind: 'decoded'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
+  | {
+      readonly kind: 'decoded';
+      readonly id: number;
+      readonly barcodes: readonly ScannedBarcode[];
+      readonly seen?: FrameSeen;
+      /** The decoder's own time on the frame, absent when it was not decoded. */
+      readonly decodeMs?: number;
+    }
   | { readonly kind: 'failed'; readonly id: number; readonly error: string }
   | { readonly kind: 'picture-decoded'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
   | { readonly kind: 'picture-failed'; readonly id: number; readonly error: string };

@@ -264,6 +264,21 @@ describe('_didCaptureQRCode', () => {
     expect(root.isScannerVisible).toBe(true);
   });
 
+  it('opens the card page first, then tells the verdict and starts the camera again; overlapping captures open one card', async () => {
+    const told: [string, string[]][] = [];
+    state = new _CameraScreenState(root, carteira, (text) => told.push([text, kinds()]));
+    const start = vi.spyOn(state.scannerController, 'start').mockImplementation(async () => {
+      told.push(['camera start', kinds()]);
+    });
+    await Promise.all([capture([qr(validPayload)]), capture([qr(validPayload)])]);
+    expect(told).toEqual([
+      [VALID_ANNOUNCEMENT, ['page']],
+      ['camera start', ['page']],
+    ]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(kinds()).toEqual(['page']);
+  });
+
   it('opens the card of a valid code, closes the capture gate, and shows the pass', async () => {
     await capture([qr(validPayload)]);
     expect(carteira.carteira).toMatchObject({

@@ -96,6 +96,20 @@ function signalVerdict(verdict: Verdict): void {
   }
 }
 
+/** Resolves once the next frame has been painted; after 100 ms where no frame is drawn (a hidden page). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    // A task after the frame's callbacks runs once the frame (with what React committed before it) is painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** The scanner page's state: the camera controller and the handling of each capture. */
 export class _CameraScreenState {
   readonly scannerController = new QrScannerController();
@@ -190,11 +204,13 @@ export class _CameraScreenState {
   async handleScannedText(context: PageContext, text: string): Promise<void> {
     if (this.handlingCode) return;
     this.handlingCode = true;
-    await this.scannerController.stop();
+    // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
+    const stopped = this.scannerController.stop();
     const verdict = await checkScannedText(text, {
       verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
       getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
     });
+    await stopped;
     if (!context.mounted) {
       // Nobody to tell; the camera stays stopped.
       this.handlingCode = false;
@@ -210,6 +226,8 @@ export class _CameraScreenState {
     void context.navigator
       .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" />)
       .then(() => this.holdInView(text));
+    // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
+    await afterPaint();
     const validade = validadeState(verdict.carteira.validade, new Date());
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
     signalVerdict(validade === 'inDate' ? 'good' : 'warning');
