@@ -66,6 +66,7 @@ export default defineConfig({
         '**/camera_permission.e2e.ts',
         '**/camera_locked_down.e2e.ts',
         '**/camera_tools.e2e.ts',
+        '**/camera_recovery.e2e.ts',
       ],
       use: fakeCamera(camera.validVideo),
     },

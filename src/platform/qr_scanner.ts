@@ -122,6 +122,8 @@ export class QrScannerController {
   private torchWanted: boolean;
   private zoomWanted: number | undefined;
   private pictureId = 0;
+  /** Set once the view has gone: a start still on its way then opens no camera. */
+  private detached = false;
   private readonly pictures = new Map<number, PendingPicture>();
 
   constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {
@@ -139,17 +141,21 @@ export class QrScannerController {
 
   /**
    * Binds the view's <video> element and starts the decoder, so that it is loaded by the first
-   * capture; returns the unbind function, which ends the decoder too.
+   * capture; returns the unbind function, which ends the decoder and stops the camera too: a view
+   * gone for any reason (its page failed, for one) leaves no camera running unseen.
    */
   attachVideo(video: HTMLVideoElement): () => void {
     this.video = video;
+    this.detached = false;
     this.decoder();
     this.showStream();
     return () => {
       if (this.video !== video) return;
       this.video = undefined;
+      this.detached = true;
       video.srcObject = null;
       this.endDecoder();
+      void this.stop();
     };
   }
 
@@ -247,7 +253,7 @@ export class QrScannerController {
   private async doStart(): Promise<void> {
     // The view starts the camera when the app is shown again; opening it while hidden would keep
     // it running in the background.
-    if (this.stream || document.visibilityState === 'hidden') return;
+    if (this.stream || this.detached || document.visibilityState === 'hidden') return;
     let stream: MediaStream;
     try {
       if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('camera API unavailable', 'NotSupportedError');

@@ -27,6 +27,7 @@ import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { onDemand } from '../util/navigation/on_demand';
+import { QuietBoundary } from '../util/display/quiet_boundary';
 import { CameraFailureSign } from './camera_failure_sign';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
 import { CarteiraVirtualScreen } from './pages_on_demand';
@@ -395,7 +396,10 @@ export function CameraScreen() {
             bgcolor: 'rgba(0, 0, 0, 0.6)',
           }}
         >
-          <ZoomControl controller={controller} />
+          {/* The zoom is a help, not a need: a slider that fails leaves the scanner working. */}
+          <QuietBoundary>
+            <ZoomControl controller={controller} />
+          </QuietBoundary>
           {/* With large text the key status keeps a readable width and the buttons go below it. */}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
             <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>
