@@ -3,9 +3,24 @@
  * <video>, frames and still pictures decoded by zxing-wasm in a Web Worker, the torch and the zoom
  * through the video track's capabilities and constraints. It reads QR codes only: they are all the formats it knows.
  */
-import type { ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
+import type { PictureFailure, ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
 
-export type { ScannedBarcode } from './qr_scanner_messages';
+export type { PictureFailure, ScannedBarcode } from './qr_scanner_messages';
+
+/** Longest a still picture may take to decode; a decode that takes longer is given up. */
+export const PICTURE_TIME_LIMIT_MS = 15_000;
+
+/** Raised for a still picture that was not read, saying why. */
+export class PictureReadError extends Error {
+  override name = 'PictureReadError';
+
+  constructor(
+    readonly reason: PictureFailure,
+    detail?: string,
+  ) {
+    super(`picture not read: ${reason}${detail ? ` (${detail})` : ''}`);
+  }
+}
 
 /** The codes found in one camera frame, in the decoder's order; no picture of the frame is kept. */
 export interface QrCapture {
@@ -213,15 +228,31 @@ export class QrScannerController {
 
   /**
    * Looks for QR codes in a still picture (a photo, a screenshot), in the same worker as the
-   * camera's frames; the camera need not run. Rejects when the file is no picture the browser can
-   * read, or the decoder cannot load.
+   * camera's frames; the camera need not run. Rejects with a PictureReadError when the file is no
+   * picture the browser can read, is too large, or takes longer than the time limit; with another
+   * error when the decoder cannot load.
    */
   decodePicture(picture: Blob): Promise<readonly ScannedBarcode[]> {
     this.decoder();
     const worker = this.worker!;
     return new Promise((resolve, reject) => {
       const id = ++this.pictureId;
-      this.pictures.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.pictures.delete(id)) return;
+        reject(new PictureReadError('timeout'));
+        // A decode cannot be interrupted: the worker goes, and its memory with it.
+        if (this.worker === worker) this.replaceDecoder();
+      }, PICTURE_TIME_LIMIT_MS);
+      this.pictures.set(id, {
+        resolve: (barcodes) => {
+          clearTimeout(timer);
+          resolve(barcodes);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
       const request: ScannerRequest = { kind: 'picture', id, picture };
       worker.postMessage(request);
     });
@@ -433,7 +464,7 @@ export class QrScannerController {
     const pending = this.pictures.get(response.id);
     if (!pending) return;
     this.pictures.delete(response.id);
-    if (response.kind === 'picture-failed') pending.reject(new Error(response.error));
+    if (response.kind === 'picture-failed') pending.reject(new PictureReadError(response.reason, response.error));
     else pending.resolve(response.barcodes);
   }
 

@@ -16,7 +16,7 @@ import type { CarteiraViewModel } from '../../core/view_models/carteira_view_mod
 import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { validadeState } from '../../core/models/validade';
 import { playTone, vibrate } from '../../platform/feedback';
-import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
+import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil } from '../util/dialogs/dialog_util';
@@ -37,6 +37,8 @@ export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padroniz
 export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
 export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
+export const PICTURE_TOO_LARGE_MESSAGE = 'Imagem grande demais para ler.';
+export const PICTURE_TIMEOUT_MESSAGE = 'Não foi possível ler a imagem.';
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
 
 const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
@@ -194,15 +196,19 @@ export class _CameraScreenState {
     if (this.handlingCode) return;
     this.handlingCode = true;
     await this.scannerController.stop();
+    let noCodeMessage = NO_QR_IN_PICTURE_MESSAGE;
     const barcodes = picture
       ? await this.scannerController.decodePicture(picture).catch((error: unknown) => {
           console.debug('picture not decoded', error);
+          if (error instanceof PictureReadError && error.reason === 'too-large')
+            noCodeMessage = PICTURE_TOO_LARGE_MESSAGE;
+          if (error instanceof PictureReadError && error.reason === 'timeout') noCodeMessage = PICTURE_TIMEOUT_MESSAGE;
           return [];
         })
       : [];
     const text = barcodes.find(isQrCode)?.text;
     if (text === undefined) {
-      if (context.mounted) this._showNoCodeDialog(context);
+      if (context.mounted) this._showNoCodeDialog(context, noCodeMessage);
       else this.handlingCode = false;
       return;
     }
@@ -230,9 +236,9 @@ export class _CameraScreenState {
   }
 
   /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
-  private _showNoCodeDialog(context: PageContext): void {
+  private _showNoCodeDialog(context: PageContext, message: string): void {
     signalVerdict('warning');
-    DialogUtil.showAlertDialog(context, NO_QR_IN_PICTURE_MESSAGE, async () => {
+    DialogUtil.showAlertDialog(context, message, async () => {
       context.navigator.pop();
       this.handlingCode = false;
       await this.scannerController.start().catch(() => undefined);

@@ -19,7 +19,14 @@ import { MemorySecureStore, SecureStoreUnusableError } from '../../platform/secu
 import { renderPage } from '../../test_support/render_page';
 import { GENERIC_ERROR_MESSAGE } from '../util/dialogs/error_message';
 import { Navigator } from '../util/navigation/navigator';
-import { _CameraScreenState, KEYS_MISSING_MESSAGE, NO_QR_IN_PICTURE_MESSAGE, QR_ERROR_MESSAGE } from './camera_screen';
+import {
+  _CameraScreenState,
+  KEYS_MISSING_MESSAGE,
+  NO_QR_IN_PICTURE_MESSAGE,
+  PICTURE_TIMEOUT_MESSAGE,
+  PICTURE_TOO_LARGE_MESSAGE,
+  QR_ERROR_MESSAGE,
+} from './camera_screen';
 import { _ConsultarProcessoScreenState } from './consultar_processo_screen';
 import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA } from './gerar_carteira_screen';
 import { STORE_RESET_MESSAGE } from './store_reset';
@@ -33,6 +40,8 @@ const APP_TEXTS = [
   QR_ERROR_MESSAGE,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
+  PICTURE_TOO_LARGE_MESSAGE,
+  PICTURE_TIMEOUT_MESSAGE,
 ];
 
 const QUOTA = 'The quota has been exceeded.';
