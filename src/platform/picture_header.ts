@@ -14,6 +14,9 @@ export interface PictureHeader {
 /** A 12-megapixel phone photo is read as it is; twice that is the most a phone's tab decodes whole. */
 export const MAX_PICTURE_PIXELS = 24_000_000;
 
+/** Longest a picture may take to decode; a decode that takes longer is given up. */
+export const PICTURE_TIME_LIMIT_MS = 15_000;
+
 /**
  * Bytes of a file that are read to find its size. A JPEG may carry its metadata (a photo's EXIF,
  * its thumbnail, colour profiles) before the frame header; those segments rarely reach 256 KB.

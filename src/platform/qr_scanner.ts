@@ -3,12 +3,12 @@
  * <video>, frames and still pictures decoded by zxing-wasm in a Web Worker, the torch and the zoom
  * through the video track's capabilities and constraints. It reads QR codes only: they are all the formats it knows.
  */
+import { PICTURE_TIME_LIMIT_MS } from './picture_header';
 import type { PictureFailure, ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
 
 export type { PictureFailure, ScannedBarcode } from './qr_scanner_messages';
 
-/** Longest a still picture may take to decode; a decode that takes longer is given up. */
-export const PICTURE_TIME_LIMIT_MS = 15_000;
+export { PICTURE_TIME_LIMIT_MS } from './picture_header';
 
 /** Raised for a still picture that was not read, saying why. */
 export class PictureReadError extends Error {

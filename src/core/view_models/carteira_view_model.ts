@@ -1,5 +1,6 @@
 import { Carteira } from '../models/carteira';
-import { isPictureBase64 } from '../models/picture';
+import { decodesAsPicture, type PictureDecodeCheck } from '../../platform/picture_decode';
+import { pictureBytes, readPictureBase64 } from '../models/picture';
 import { CarteiraService, type GerarCarteiraArgs } from '../services/carteira_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
@@ -23,11 +24,16 @@ export class CarteiraViewModel extends ChangeNotifier {
   shouldShowCarteira = false;
 
   private readonly injectedService: CarteiraService | undefined;
+  private readonly decodesAsPicture: PictureDecodeCheck;
 
-  /** Without a service the shared one is used, made only when a request is first made. */
-  constructor(service?: CarteiraService) {
+  /**
+   * Without a service the shared one is used, made only when a request is first made. The
+   * picture check is the browser's; tests hand in one of their own.
+   */
+  constructor(service?: CarteiraService, pictureCheck: PictureDecodeCheck = decodesAsPicture) {
     super();
     this.injectedService = service;
+    this.decodesAsPicture = pictureCheck;
   }
 
   private get service(): CarteiraService {
@@ -68,9 +74,14 @@ export class CarteiraViewModel extends ChangeNotifier {
       const numeroProcesso = carteira.numeroProcesso;
       if (numeroProcesso === undefined) throw new Error('the pass has no process number');
       const foto = await this.service.getPhotoWithBetterQuality(numeroProcesso);
-      // Only a picture replaces the photograph: an error page or an empty answer would blank it.
+      // Only a picture that decodes, within the size bounds, replaces the photograph: an error
+      // page, an empty answer or a broken file would take away the face the inspector compares.
       if (foto !== undefined) {
-        if (!isPictureBase64(Carteira.getBase64FromRawString(foto))) throw new Error('the answer is no picture');
+        const picture = readPictureBase64(Carteira.getBase64FromRawString(foto));
+        if (picture?.type === undefined) throw new Error('the answer is no picture');
+        if (!(await this.decodesAsPicture(pictureBytes(picture.base64)))) {
+          throw new Error('the answer does not decode as a picture within bounds');
+        }
         carteira.setFotoBase64(foto);
       }
     } catch (error) {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { everyPictureDecodes } from '../../test_support/picture_check';
 import { renderPage } from '../../test_support/render_page';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 
@@ -29,7 +30,7 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 async function renderCard(carteira: Carteira | undefined, flags: { showCardHeader: boolean; isEmbedded: boolean }) {
-  const viewModel = new CarteiraViewModel(server.service());
+  const viewModel = new CarteiraViewModel(server.service(), everyPictureDecodes);
   await viewModel.setCarteira(carteira);
   const { navigator } = renderPage(<CarteiraVirtualScreen {...flags} />, { carteira: viewModel, pushed: true });
   return { viewModel, navigator };
