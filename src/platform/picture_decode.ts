@@ -14,8 +14,10 @@ export type PictureDecodeCheck = (bytes: Uint8Array<ArrayBuffer>) => Promise<boo
 export const decodesAsPicture: PictureDecodeCheck = async (bytes) => {
   const header = readPictureHeader(bytes);
   if (!header || !isWithinPictureBounds(header) || typeof createImageBitmap !== 'function') return false;
-  let timer: number | undefined;
-  const timeUp = new Promise<undefined>((resolve) => (timer = self.setTimeout(resolve, PICTURE_TIME_LIMIT_MS)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), PICTURE_TIME_LIMIT_MS);
+  });
   const decoding = createImageBitmap(new Blob([bytes])).catch(() => undefined);
   try {
     const bitmap = await Promise.race([decoding, timeUp]);
