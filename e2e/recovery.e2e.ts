@@ -11,6 +11,7 @@ import { rsaPublicKeyBodyOfBits } from '../src/test_support/rsa_public_key.node'
 import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectNoAxeViolations, field, typeIssuance } from './support/app';
 import { cameraPaths } from './support/camera_paths';
+import { pngBomb } from './support/picture_bombs';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 
 // The test's own script goes into the page inline, which the served policy refuses to run.
@@ -89,12 +90,17 @@ test.describe('a photograph answer that does not decode', () => {
   const pass = DEMO_PASSES[1];
   const firstPhoto = pass.foto.slice(pass.foto.indexOf(',') + 1);
   const screenshot = readFileSync(cameraPaths().screenshotPng);
-  const ANSWERS: [string, Buffer][] = [
-    ['a truncated PNG', screenshot.subarray(0, Math.floor(screenshot.length / 2))],
-    ['a JPEG signature followed by noise', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(20_000)])],
+  const ANSWERS: [string, () => Promise<Buffer> | Buffer][] = [
+    ['a truncated PNG', () => screenshot.subarray(0, Math.floor(screenshot.length / 2))],
+    [
+      'a JPEG signature followed by noise',
+      () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(20_000)]),
+    ],
+    ['a PNG of 32768² pixels', () => pngBomb(32768, 'one colour')],
   ];
-  for (const [name, bytes] of ANSWERS) {
+  for (const [name, answer] of ANSWERS) {
     test(`(${name}) leaves the first photograph in place`, async ({ page }) => {
+      const bytes = await answer();
       await page.route(`**/orva/api/processos/${pass.numeroProcesso}`, (route) =>
         route.fulfill({ status: 200, body: bytes.toString('base64'), contentType: 'text/plain' }),
       );
