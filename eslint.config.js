@@ -29,7 +29,7 @@ const zones = [
     target: './src/core',
     from: './src/platform',
     // The ports, and the crypto functions that the payload check and the key check call.
-    except: ['./secure_store.ts', './http.ts', './crypto.ts'],
+    except: ['./secure_store.ts', './http.ts', './picture_decode.ts', './crypto.ts'],
     message: 'the core is handed its adapters by the composition root (src/main.tsx).',
   },
   {

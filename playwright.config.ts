@@ -70,6 +70,7 @@ export default defineConfig({
         '**/camera_refusals.e2e.ts',
         '**/camera_readiness.e2e.ts',
         '**/camera_keyboard.e2e.ts',
+        '**/camera_recovery.e2e.ts',
       ],
       use: fakeCamera(camera.validVideo),
     },

@@ -21,7 +21,7 @@ import { loadOrCreateKeys } from '../server/keys';
 import { buildPrintedPayload } from '../server/printed_payload';
 import { renderFrame } from '../media/frames';
 import { formatMs, markdownTable } from './markdown';
-import { cpuSecondsByProcess, processTree, rendererResidentMb } from './process_usage';
+import { cpuSecondsByProcess, processTree, rendererResidentMb } from '../media/process_usage';
 import { SeededRandom } from '../media/random';
 import { CPU_QUOTAS, quotaLauncher, type CpuQuota } from './cpu_quota';
 import {

@@ -1,7 +1,7 @@
 /**
  * `npm start`: builds the app against the local agency server and serves both from one origin.
  */
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build, loadEnv } from 'vite';
@@ -9,6 +9,7 @@ import { agencyRequestListener, listen } from '../server/app';
 import { loadOrCreateKeys } from '../server/keys';
 import { chooseCredentials } from './credentials';
 import { DEFAULT_DATA_DIR, serverSettingsFromEnv } from '../server/server_settings';
+import { preparingListener } from './preparing_page';
 
 const distDir = resolve('dist');
 const env: Record<string, string | undefined> = { ...loadEnv('production', process.cwd(), 'ORVA_'), ...process.env };
@@ -35,15 +36,11 @@ await listen(server, settings.host, settings.port).catch((error: unknown) => {
   process.exit(1);
 });
 const origin = new URL(`http://localhost:${(server.address() as AddressInfo).port}`).origin;
-server.on(
-  'request',
-  await agencyRequestListener({
-    keys: loadOrCreateKeys(dataDir),
-    ...credentials,
-    staticDir: distDir,
-    agencyOrigin: origin,
-  }),
-);
+console.log(`npm start: building the app (about 15 s); ${origin}/ answers once it is built.`);
+// Until the build is done every request gets a page that says so and reloads itself: the files
+// being written into dist/ are not served half-made, and no request is left hanging.
+let listener: RequestListener = preparingListener(origin);
+server.on('request', (request, response) => listener(request, response));
 
 Object.assign(process.env, {
   ORVA_BASE_URL: origin,
@@ -58,5 +55,12 @@ try {
   throw error;
 }
 
+// Made after the build, so that it serves the files just written.
+listener = await agencyRequestListener({
+  keys: loadOrCreateKeys(dataDir),
+  ...credentials,
+  staticDir: distDir,
+  agencyOrigin: origin,
+});
 console.log(`ORVA - Molta: ${origin}/`);
 console.log(`Carteiras de demonstração: ${origin}/demo`);

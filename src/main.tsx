@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { API } from './core/services/api';
 import { StorageUtil } from './core/services/storage_util';
+import { CarteiraViewModel } from './core/view_models/carteira_view_model';
 import { createFetchHttpGet } from './platform/http_fetch';
+import { decodesAsPicture } from './platform/picture_decode_bitmap';
 import { IndexedDbSecureStore } from './platform/secure_store_indexeddb';
 import { MyApp } from './ui/my_app';
 
@@ -10,6 +12,7 @@ import { MyApp } from './ui/my_app';
 function wireBrowserAdapters(): void {
   StorageUtil.setStore(new IndexedDbSecureStore());
   API.setHttp(createFetchHttpGet());
+  CarteiraViewModel.setPictureCheck(decodesAsPicture);
 }
 
 export function main(): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QrScannerController, type QrCapture } from './qr_scanner';
+import { PICTURE_TIME_LIMIT_MS, PictureReadError, QrScannerController, type QrCapture } from './qr_scanner';
 import type { FrameRequest, ScannerResponse } from './qr_scanner_messages';
 
 /** Stands in for the decoding worker: keeps what it was sent and answers when told. */
@@ -229,5 +229,26 @@ describe('QrScannerController', () => {
     latestWorker().send({ kind: 'ready' });
     await vi.advanceTimersByTimeAsync(250);
     expect(latestWorker().frames).toHaveLength(1);
+  });
+
+  it('gives a still picture up after its time limit, and ends the worker that holds it', async () => {
+    const first = latestWorker();
+    first.send({ kind: 'ready' });
+    const decoding = controller.decodePicture(new Blob(['picture']));
+    const outcome = decoding.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(PICTURE_TIME_LIMIT_MS - 1);
+    expect(first.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(expect.objectContaining({ reason: 'timeout' }));
+    expect(first.terminated).toBe(true);
+  });
+
+  it('passes on why the worker did not read a still picture', async () => {
+    latestWorker().send({ kind: 'ready' });
+    const decoding = controller.decodePicture(new Blob(['picture']));
+    const id = (latestWorker().frames.at(-1) as unknown as { id: number }).id;
+    latestWorker().send({ kind: 'picture-failed', id, reason: 'too-large', error: '65535 × 65535 pixels' });
+    await expect(decoding).rejects.toBeInstanceOf(PictureReadError);
+    await expect(decoding).rejects.toHaveProperty('reason', 'too-large');
   });
 });

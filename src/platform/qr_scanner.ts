@@ -3,9 +3,24 @@
  * <video>, frames and still pictures decoded by zxing-wasm in a Web Worker, the torch and the zoom
  * through the video track's capabilities and constraints. It reads QR codes only: they are all the formats it knows.
  */
-import type { FrameSeen, ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
+import { PICTURE_TIME_LIMIT_MS } from './picture_header';
+import type { FrameSeen, PictureFailure, ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
 
-export type { ScannedBarcode } from './qr_scanner_messages';
+export type { PictureFailure, ScannedBarcode } from './qr_scanner_messages';
+
+export { PICTURE_TIME_LIMIT_MS } from './picture_header';
+
+/** Raised for a still picture that was not read, saying why. */
+export class PictureReadError extends Error {
+  override name = 'PictureReadError';
+
+  constructor(
+    readonly reason: PictureFailure,
+    detail?: string,
+  ) {
+    super(`picture not read: ${reason}${detail ? ` (${detail})` : ''}`);
+  }
+}
 
 /** The codes found in one camera frame, in the decoder's order; no picture of the frame is kept. */
 export interface QrCapture {
@@ -160,6 +175,8 @@ export class QrScannerController {
   private torchWanted: boolean;
   private zoomWanted: number | undefined;
   private pictureId = 0;
+  /** Set once the view has gone: a start still on its way then opens no camera. */
+  private detached = false;
   private readonly pictures = new Map<number, PendingPicture>();
 
   constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {
@@ -177,18 +194,22 @@ export class QrScannerController {
 
   /**
    * Binds the view's <video> element and starts the decoder, so that it is loaded by the first
-   * capture; returns the unbind function, which ends the decoder too.
+   * capture; returns the unbind function, which ends the decoder and stops the camera too: a view
+   * gone for any reason (its page failed, for one) leaves no camera running unseen.
    */
   attachVideo(video: HTMLVideoElement): () => void {
     this.video = video;
     this.countFrames(video);
+    this.detached = false;
     this.decoder();
     this.showStream();
     return () => {
       if (this.video !== video) return;
       this.video = undefined;
+      this.detached = true;
       video.srcObject = null;
       this.endDecoder();
+      void this.stop();
     };
   }
 
@@ -253,15 +274,31 @@ export class QrScannerController {
 
   /**
    * Looks for QR codes in a still picture (a photo, a screenshot), in the same worker as the
-   * camera's frames; the camera need not run. Rejects when the file is no picture the browser can
-   * read, or the decoder cannot load.
+   * camera's frames; the camera need not run. Rejects with a PictureReadError when the file is no
+   * picture the browser can read, is too large, or takes longer than the time limit; with another
+   * error when the decoder cannot load.
    */
   decodePicture(picture: Blob): Promise<readonly ScannedBarcode[]> {
     this.decoder();
     const worker = this.worker!;
     return new Promise((resolve, reject) => {
       const id = ++this.pictureId;
-      this.pictures.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.pictures.delete(id)) return;
+        reject(new PictureReadError('timeout'));
+        // A decode cannot be interrupted: the worker goes, and its memory with it.
+        if (this.worker === worker) this.replaceDecoder();
+      }, PICTURE_TIME_LIMIT_MS);
+      this.pictures.set(id, {
+        resolve: (barcodes) => {
+          clearTimeout(timer);
+          resolve(barcodes);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
       const request: ScannerRequest = { kind: 'picture', id, picture };
       worker.postMessage(request);
     });
@@ -298,7 +335,7 @@ export class QrScannerController {
   private async doStart(): Promise<void> {
     // The view starts the camera when the app is shown again; opening it while hidden would keep
     // it running in the background.
-    if (this.stream || document.visibilityState === 'hidden') return;
+    if (this.stream || this.detached || document.visibilityState === 'hidden') return;
     let stream: MediaStream;
     try {
       if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('camera API unavailable', 'NotSupportedError');
@@ -547,7 +584,7 @@ export class QrScannerController {
     const pending = this.pictures.get(response.id);
     if (!pending) return;
     this.pictures.delete(response.id);
-    if (response.kind === 'picture-failed') pending.reject(new Error(response.error));
+    if (response.kind === 'picture-failed') pending.reject(new PictureReadError(response.reason, response.error));
     else pending.resolve(response.barcodes);
   }
 

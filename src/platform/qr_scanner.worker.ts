@@ -7,6 +7,7 @@
  */
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { HEADER_BYTES, isWithinPictureBounds, readPictureHeader } from './picture_header';
 import type {
   FrameRequest,
   FrameSeen,
@@ -165,6 +166,13 @@ async function pixelsAt(picture: ImageBitmap, scale: number): Promise<ImageData>
 async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerResponse> {
   let bitmap: ImageBitmap | undefined;
   try {
+    // The size is read from the header first: a small file may declare a picture that no phone
+    // could hold decoded, and a decode cannot be stopped once it has begun.
+    const header = readPictureHeader(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
+    if (!header) return { kind: 'picture-failed', id, reason: 'unreadable', error: 'no picture of a known format' };
+    if (!isWithinPictureBounds(header)) {
+      return { kind: 'picture-failed', id, reason: 'too-large', error: `${header.width} × ${header.height} pixels` };
+    }
     // The picture's own orientation (a photo's EXIF) is applied, so it is read as it is seen.
     bitmap = await createImageBitmap(picture);
     await ready;
@@ -179,7 +187,7 @@ async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerRe
     }
     return { kind: 'picture-decoded', id, barcodes: [] };
   } catch (error) {
-    return { kind: 'picture-failed', id, error: String(error) };
+    return { kind: 'picture-failed', id, reason: 'unreadable', error: String(error) };
   } finally {
     bitmap?.close();
   }

@@ -46,4 +46,15 @@ export type ScannerResponse =
     }
   | { readonly kind: 'failed'; readonly id: number; readonly error: string }
   | { readonly kind: 'picture-decoded'; readonly id: number; readonly barcodes: readonly ScannedBarcode[] }
-  | { readonly kind: 'picture-failed'; readonly id: number; readonly error: string };
+  | {
+      readonly kind: 'picture-failed';
+      readonly id: number;
+      readonly reason: PictureFailure;
+      readonly error: string;
+    };
+
+/**
+ * Why a still picture was not read: no picture of a known format (or one the browser cannot
+ * decode), a picture too large to decode within a phone's memory, or past the time limit.
+ */
+export type PictureFailure = 'unreadable' | 'too-large' | 'timeout';

@@ -102,3 +102,11 @@ export function readPictureBase64(text: string): PictureText | undefined {
 export function isPictureBase64(text: string): boolean {
   return readPictureBase64(text)?.type !== undefined;
 }
+
+/** The bytes of Base64 text that `readPictureBase64` accepted (blanks dropped, padding optional). */
+export function pictureBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

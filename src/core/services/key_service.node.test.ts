@@ -6,6 +6,7 @@ import type { ApiSettings } from './api';
 import { KeyService } from './key_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
 import { encodeBase64, makeRsaFixture, randomKey } from '../../test_support/crypto_fixtures';
+import { rsaPublicKeyBodyOfBits } from '../../test_support/rsa_public_key.node';
 import { type Reply, startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
 
 const AES_PATH = '/vexlor_ws_service/api/V1/auth/key/aes/1';
@@ -181,6 +182,21 @@ describe('key refresh', () => {
     expect(store.log).toEqual([]);
     expect(store.values).toEqual(before);
     expect(status.version).toBe(0);
+  });
+
+  it.each([
+    [1024, false],
+    [2040, false],
+    [2048, true],
+    [8192, true],
+    [8200, false],
+    [16384, false],
+  ])('an RSA key of %i bits is stored: %s', async (bits, accepted) => {
+    await store.write(KEY_RSA, RSA_KEY);
+    const key = rsaPublicKeyBodyOfBits(bits);
+    answers[RSA_PATH] = keyAnswer(key);
+    expect(await service.getRSAKey()).toBe(accepted);
+    expect(store.values.get(KEY_RSA)).toBe(accepted ? key : RSA_KEY);
   });
 
   it('refuses keys that a body read as Latin-1 has turned into other text', async () => {

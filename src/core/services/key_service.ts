@@ -31,12 +31,26 @@ export async function checkAesKey(encoded: string): Promise<void> {
   if (!AES_KEY_LENGTHS.includes(length)) throw new UnusableKeyError(`an AES key of ${length} bytes`);
 }
 
-/** An RSA key must import, exactly as the payload check will import it, as an RSA public key. */
+/**
+ * Below 2048 bits a signature can be forged; above 8192 each check costs a phone seconds. The
+ * agency's key is 2048 bits.
+ */
+export const RSA_MODULUS_BITS = { min: 2048, max: 8192 } as const;
+
+/**
+ * An RSA key must import, exactly as the payload check will import it, as an RSA public key, with
+ * a modulus within `RSA_MODULUS_BITS`.
+ */
 export async function checkRsaKey(encoded: string): Promise<void> {
+  let key: CryptoKey;
   try {
-    await importRsaPublicKey(publicKeyPem(encoded));
+    key = await importRsaPublicKey(publicKeyPem(encoded));
   } catch (error) {
     throw new UnusableKeyError('the RSA key is no RSA public key', { cause: error });
+  }
+  const bits = (key.algorithm as Partial<RsaHashedKeyAlgorithm>).modulusLength;
+  if (typeof bits !== 'number' || bits < RSA_MODULUS_BITS.min || bits > RSA_MODULUS_BITS.max) {
+    throw new UnusableKeyError(`an RSA key of ${String(bits)} bits`);
   }
 }
 

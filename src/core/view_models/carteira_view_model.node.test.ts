@@ -10,6 +10,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../../test_support/test_http_server.node';
+import { everyPictureDecodes, noPictureDecodes } from '../../test_support/picture_check';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from './carteira_view_model';
 
 /** The first bytes of picture files, as Base64: the photograph step only needs their signatures. */
@@ -54,7 +55,7 @@ beforeEach(async () => {
     carteiraServiceAuthorization: 'Basic x',
     keyServiceAuthorization: 'Bearer y',
   };
-  viewModel = new CarteiraViewModel(new CarteiraService(settings, createFetchHttpGet()));
+  viewModel = new CarteiraViewModel(new CarteiraService(settings, createFetchHttpGet()), everyPictureDecodes);
   notifications = 0;
   viewModel.addListener(() => {
     notifications += 1;
@@ -177,6 +178,29 @@ describe('setCarteira', () => {
     expect(viewModel.carteira).toBe(carteira);
     expect(notifications).toBe(1);
     expect(debugLog).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it('keeps the photograph when a picture answer does not decode, handing the check its bytes', async () => {
+    const checked: Uint8Array[] = [];
+    const strict = new CarteiraViewModel(
+      new CarteiraService(
+        {
+          baseUrl: server.baseUrl,
+          carteiraServiceAuthorization: 'Basic x',
+          keyServiceAuthorization: 'Bearer y',
+        },
+        createFetchHttpGet(),
+      ),
+      async (bytes) => {
+        checked.push(bytes);
+        return noPictureDecodes(bytes);
+      },
+    );
+    withPhoto({ status: 200, body: `data:image/png;base64,${PNG}` });
+    const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
+    await strict.setCarteira(carteira);
+    expect(carteira.foto).toBe('old');
+    expect(checked.map((bytes) => Buffer.from(bytes).toString('base64'))).toEqual([PNG]);
   });
 
   it('makes no request for a pass without a process number, logs it and notifies', async () => {

@@ -1,5 +1,6 @@
 import { Carteira } from '../models/carteira';
-import { isPictureBase64 } from '../models/picture';
+import type { PictureDecodeCheck } from '../../platform/picture_decode';
+import { pictureBytes, readPictureBase64 } from '../models/picture';
 import { CarteiraService, type GerarCarteiraArgs } from '../services/carteira_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
@@ -30,11 +31,27 @@ export class CarteiraViewModel extends ChangeNotifier {
   keysNotRefreshed: readonly KeyKind[] = [];
 
   private readonly injectedService: CarteiraService | undefined;
+  private readonly injectedPictureCheck: PictureDecodeCheck | undefined;
 
-  /** Without a service the shared one is used, made only when a request is first made. */
-  constructor(service?: CarteiraService) {
+  /** The browser's picture check, handed in by the composition root; until then no answer is taken. */
+  private static pictureCheck: PictureDecodeCheck = async () => false;
+
+  static setPictureCheck(check: PictureDecodeCheck): void {
+    CarteiraViewModel.pictureCheck = check;
+  }
+
+  /**
+   * Without a service the shared one is used, made only when a request is first made. Without a
+   * picture check the one of the composition root is used; tests hand in one of their own.
+   */
+  constructor(service?: CarteiraService, pictureCheck?: PictureDecodeCheck) {
     super();
     this.injectedService = service;
+    this.injectedPictureCheck = pictureCheck;
+  }
+
+  private get decodesAsPicture(): PictureDecodeCheck {
+    return this.injectedPictureCheck ?? CarteiraViewModel.pictureCheck;
   }
 
   private get service(): CarteiraService {
@@ -85,9 +102,14 @@ export class CarteiraViewModel extends ChangeNotifier {
       const numeroProcesso = carteira.numeroProcesso;
       if (numeroProcesso === undefined) throw new Error('the pass has no process number');
       const foto = await this.service.getPhotoWithBetterQuality(numeroProcesso);
-      // Only a picture replaces the photograph: an error page or an empty answer would blank it.
+      // Only a picture that decodes, within the size bounds, replaces the photograph: an error
+      // page, an empty answer or a broken file would take away the face the inspector compares.
       if (foto !== undefined) {
-        if (!isPictureBase64(Carteira.getBase64FromRawString(foto))) throw new Error('the answer is no picture');
+        const picture = readPictureBase64(Carteira.getBase64FromRawString(foto));
+        if (picture?.type === undefined) throw new Error('the answer is no picture');
+        if (!(await this.decodesAsPicture(pictureBytes(picture.base64)))) {
+          throw new Error('the answer does not decode as a picture within bounds');
+        }
         carteira.setFotoBase64(foto);
       }
     } catch (error) {

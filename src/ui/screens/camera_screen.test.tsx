@@ -11,7 +11,7 @@ import {
   randomKey,
   type RsaFixture,
 } from '../../test_support/crypto_fixtures';
-import type { QrCapture } from '../../platform/qr_scanner';
+import { PictureReadError, type QrCapture } from '../../platform/qr_scanner';
 import { renderPage } from '../../test_support/render_page';
 import { Navigator, type PageContext } from '../util/navigation/navigator';
 import {
@@ -20,6 +20,8 @@ import {
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
   OUT_OF_VIEW_MS,
+  PICTURE_TIMEOUT_MESSAGE,
+  PICTURE_TOO_LARGE_MESSAGE,
   QR_ERROR_MESSAGE,
   REFUSAL_REASONS,
   VALID_ANNOUNCEMENT,
@@ -330,6 +332,8 @@ describe('_validatePicture', () => {
     ['no code', [], NO_QR_IN_PICTURE_MESSAGE],
     ['only a bar code of another format', [{ format: 'EAN13', text: '7891234567895' }], NO_QR_IN_PICTURE_MESSAGE],
     ['a file the browser cannot read as a picture', new Error('InvalidStateError'), NO_QR_IN_PICTURE_MESSAGE],
+    ['too many pixels to decode', new PictureReadError('too-large'), PICTURE_TOO_LARGE_MESSAGE],
+    ['a decode past its time limit', new PictureReadError('timeout'), PICTURE_TIMEOUT_MESSAGE],
     ['a QR code without text', [qr()], NO_QR_IN_PICTURE_MESSAGE],
     ['a QR code that does not conform', [qr('a!b!c')], QR_ERROR_MESSAGE],
   ])('a picture with %s gets one alert, and changes no pass', async (_case, barcodes, message) => {

@@ -16,7 +16,7 @@ import { STATUS_GREEN, type CarteiraViewModel } from '../../core/view_models/car
 import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { validadeState } from '../../core/models/validade';
 import { playTone, vibrate } from '../../platform/feedback';
-import { isQrCode, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
+import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
@@ -27,6 +27,7 @@ import { useVisibility } from '../util/state/use_visibility';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { onDemand } from '../util/navigation/on_demand';
+import { QuietBoundary } from '../util/display/quiet_boundary';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
 import { TorchButton } from './torch_button';
@@ -38,6 +39,8 @@ export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padroniz
 export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
 export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
+export const PICTURE_TOO_LARGE_MESSAGE = 'Imagem grande demais para ler.';
+export const PICTURE_TIMEOUT_MESSAGE = 'Não foi possível ler a imagem.';
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
 export const KEYS_DO_NOT_OPEN_MESSAGE =
   'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
@@ -249,15 +252,19 @@ export class _CameraScreenState {
     if (this.handlingCode) return;
     this.handlingCode = true;
     await this.scannerController.stop();
+    let noCodeMessage = NO_QR_IN_PICTURE_MESSAGE;
     const barcodes = picture
       ? await this.scannerController.decodePicture(picture).catch((error: unknown) => {
           console.debug('picture not decoded', error);
+          if (error instanceof PictureReadError && error.reason === 'too-large')
+            noCodeMessage = PICTURE_TOO_LARGE_MESSAGE;
+          if (error instanceof PictureReadError && error.reason === 'timeout') noCodeMessage = PICTURE_TIMEOUT_MESSAGE;
           return [];
         })
       : [];
     const text = barcodes.find(isQrCode)?.text;
     if (text === undefined) {
-      if (context.mounted) this._showNoCodeDialog(context);
+      if (context.mounted) this._showNoCodeDialog(context, noCodeMessage);
       else this.handlingCode = false;
       return;
     }
@@ -290,9 +297,9 @@ export class _CameraScreenState {
   }
 
   /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
-  private _showNoCodeDialog(context: PageContext): void {
+  private _showNoCodeDialog(context: PageContext, message: string): void {
     signalVerdict('warning');
-    DialogUtil.showAlertDialog(context, NO_QR_IN_PICTURE_MESSAGE, async () => {
+    DialogUtil.showAlertDialog(context, message, async () => {
       context.navigator.pop();
       this.handlingCode = false;
       await this.scannerController.start().catch(() => undefined);
@@ -467,7 +474,10 @@ export function CameraScreen() {
             bgcolor: 'rgba(0, 0, 0, 0.6)',
           }}
         >
-          <ZoomControl controller={controller} />
+          {/* The zoom is a help, not a need: a slider that fails leaves the scanner working. */}
+          <QuietBoundary>
+            <ZoomControl controller={controller} />
+          </QuietBoundary>
           {/* With large text the key status keeps a readable width and the buttons go below it. */}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
             <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>

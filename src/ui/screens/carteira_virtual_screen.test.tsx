@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
+import { everyPictureDecodes } from '../../test_support/picture_check';
 import { renderPage } from '../../test_support/render_page';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 
@@ -32,7 +33,7 @@ async function renderCard(
   carteira: Carteira | undefined,
   flags: { showCardHeader: boolean; isEmbedded: boolean; origin?: 'scan' | 'lookup' },
 ) {
-  const viewModel = new CarteiraViewModel(server.service());
+  const viewModel = new CarteiraViewModel(server.service(), everyPictureDecodes);
   await viewModel.setCarteira(carteira);
   const { navigator } = renderPage(<CarteiraVirtualScreen {...flags} />, { carteira: viewModel, pushed: true });
   return { viewModel, navigator };

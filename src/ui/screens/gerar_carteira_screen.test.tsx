@@ -6,7 +6,7 @@ import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
 import { renderPage } from '../../test_support/render_page';
-import { _GerarCarteiraScreenState, GerarCarteiraScreen } from './gerar_carteira_screen';
+import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA, GerarCarteiraScreen } from './gerar_carteira_screen';
 
 const NOT_FOUND = 'Usuário não encontrado na base de dados.';
 const PASS = {
@@ -258,7 +258,7 @@ describe('GerarCarteiraScreen', () => {
     await fill(user, FILLED);
     await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
     const alert = await screen.findByRole('alertdialog');
-    expect(within(alert).getByText('Armazenamento indisponível')).toBeInTheDocument();
+    expect(within(alert).getByText(CARTEIRA_NAO_GUARDADA)).toBeInTheDocument();
     await user.click(within(alert).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
     expect(navigator.entries).toHaveLength(1);

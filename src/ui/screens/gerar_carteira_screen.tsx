@@ -14,11 +14,26 @@ import { useReadCarteiraViewModel } from '../util/state/view_models';
 import { useAnnounce } from '../util/display/announcer';
 import { ORVATextFormField } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
+import { offerStoreReset } from './store_reset';
+import { AlertMessageError } from '../util/dialogs/error_message';
 
 export const GERAR_CARTEIRA_HEADING = 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL';
 export const CARTEIRA_GERADA = 'Carteira gerada';
 /** An example rather than "dd/mm/aaaa", which a screen reader spells out letter by letter. */
 export const DATA_NASCIMENTO_HINT = 'Exemplo: 15/03/1958';
+export const CARTEIRA_NAO_GUARDADA =
+  'Não foi possível guardar a carteira neste aparelho. Verifique o espaço livre e tente novamente.';
+
+function storeResetContext(context: PageContext, carteira: CarteiraViewModel, announce: (text: string) => void) {
+  return {
+    navigator: context.navigator,
+    get mounted() {
+      return context.mounted;
+    },
+    carteira,
+    announce,
+  };
+}
 
 /** The issuance form's state: made once per mounted page, so typed text and masks outlive redraws. */
 export class _GerarCarteiraScreenState {
@@ -60,7 +75,15 @@ export class _GerarCarteiraScreenState {
         }),
       async (carteira) => {
         if (!carteira) return;
-        await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, carteiraToJson(carteira));
+        try {
+          await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, carteiraToJson(carteira));
+        } catch (error) {
+          // A store that cannot be used at all is mended only by wiping it, which the holder is
+          // asked about; any other refusal (a full phone) may pass once space is freed.
+          if (!StorageUtil.isStoreUnusable(error)) throw new AlertMessageError(CARTEIRA_NAO_GUARDADA, { cause: error });
+          if (context.mounted) offerStoreReset(storeResetContext(context, viewModel, this.announce));
+          return;
+        }
         if (!context.mounted) return;
         viewModel.setShouldShowCarteira(true);
         this.announce(CARTEIRA_GERADA);

@@ -1,4 +1,22 @@
-/** The text to show for a raised error: the forms show a request's error message unchanged. */
+import { CarteiraNotFoundError, ConnectionFailedError } from '../../../core/services/carteira_service';
+
+/** Said for a failure that the app has no words of its own for. */
+export const GENERIC_ERROR_MESSAGE = 'Não foi possível concluir a operação. Tente novamente.';
+
+/** An error whose message is one of the app's own texts, written to be shown as it stands. */
+export class AlertMessageError extends Error {
+  override name = 'AlertMessageError';
+}
+
+/**
+ * The text to show for a raised error: the app's own messages (the card service's among them)
+ * unchanged; anything else, a browser's or a library's text in whatever language, never reaches
+ * the screen.
+ */
 export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const own =
+    error instanceof AlertMessageError ||
+    error instanceof CarteiraNotFoundError ||
+    error instanceof ConnectionFailedError;
+  return own ? error.message : GENERIC_ERROR_MESSAGE;
 }

@@ -4,7 +4,7 @@ import { visuallyHidden } from './visually_hidden';
 
 type Announce = (text: string) => void;
 
-const AnnouncerContext = createContext<Announce | undefined>(undefined);
+export const AnnouncerContext = createContext<Announce | undefined>(undefined);
 
 /**
  * A polite status region for the app's spoken messages ("Carteira gerada"), drawn after the

@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { AnnouncerHost } from '../display/announcer';
 import { onDemand } from './on_demand';
+import { PAGE_ERROR_MESSAGE, PAGE_LOADED_ANNOUNCEMENT, PageErrorBoundary } from './page_error_boundary';
 
 function Greeting({ name }: { name: string }) {
-  return <p>{`Olá, ${name}`}</p>;
+  return <h2>{`Olá, ${name}`}</h2>;
 }
 
 /** A load that the test lets finish or fail, counting its calls. */
@@ -54,5 +57,46 @@ describe('onDemand', () => {
     expect(gate.calls).toBe(2);
     await act(async () => gate.settle!('ok'));
     expect(screen.getByText('Olá, Ana')).toBeInTheDocument();
+  });
+
+  it('loads afresh on "Tentar novamente" after a failed load, then focuses the heading and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = gatedLoad();
+    const Page = onDemand(gate.load);
+    const user = userEvent.setup();
+    render(
+      <AnnouncerHost>
+        <PageErrorBoundary>
+          <Page name="Rita" />
+        </PageErrorBoundary>
+      </AnnouncerHost>,
+    );
+    await act(async () => gate.settle!('fail'));
+    await user.click(await screen.findByRole('button', { name: 'Tentar novamente' }));
+    expect(gate.calls).toBe(2);
+    expect(screen.queryByText(PAGE_ERROR_MESSAGE)).toBeNull();
+    await act(async () => gate.settle!('ok'));
+    const heading = screen.getByRole('heading', { name: 'Olá, Rita' });
+    expect(heading).toHaveFocus();
+    expect(await screen.findByText(PAGE_LOADED_ANNOUNCEMENT)).toHaveAttribute('role', 'status');
+  });
+
+  it('shows the message again when the retried load fails too, and recovers on the next', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = gatedLoad();
+    const Page = onDemand(gate.load);
+    const user = userEvent.setup();
+    render(
+      <PageErrorBoundary>
+        <Page name="Rui" />
+      </PageErrorBoundary>,
+    );
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await act(async () => gate.settle!('fail'));
+      await user.click(await screen.findByRole('button', { name: 'Tentar novamente' }));
+    }
+    await act(async () => gate.settle!('ok'));
+    expect(screen.getByRole('heading', { name: 'Olá, Rui' })).toHaveFocus();
+    expect(gate.calls).toBe(3);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, type ComponentType, type JSX, type LazyExoticComponent } from 'react';
 
 /** A component whose code is fetched on demand, with the means to fetch it ahead of its first use. */
 export type OnDemand<P> = ((props: P) => JSX.Element) & { preload(): Promise<void> };
@@ -8,6 +8,10 @@ export type OnDemand<P> = ((props: P) => JSX.Element) & { preload(): Promise<voi
  * Suspense boundary (nothing shows until the code is there), and once `preload` has fetched the
  * code the component renders at once: the module is then handed to React synchronously, so a page
  * chosen after the preload never suspends, not even for a frame.
+ *
+ * A failed fetch (offline before the app was cached) is tried again on the next use: React.lazy
+ * keeps its first outcome for good, so each failure puts a fresh lazy component in its place, which
+ * the page's error boundary renders on "Tentar novamente".
  */
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
   type Module = { default: ComponentType<P> };
@@ -17,22 +21,27 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A failed fetch (offline before the app was cached) is tried again on the next use.
         loading = undefined;
+        Lazy = lazyComponent();
         throw error;
       },
     ));
-  const Lazy = lazy<ComponentType<P>>(() => {
-    const component = loaded;
-    if (component === undefined) return fetchCode().then((fetched) => ({ default: fetched }));
-    // A thenable that answers at once: React.lazy then resolves while rendering instead of suspending.
-    const ready = { then: (resolve: (module: Module) => void) => resolve({ default: component }) };
-    return ready as unknown as Promise<Module>;
-  });
-  const Component = (props: P) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const lazyComponent = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy<ComponentType<P>>(() => {
+      const component = loaded;
+      if (component === undefined) return fetchCode().then((fetched) => ({ default: fetched }));
+      // A thenable that answers at once: React.lazy then resolves while rendering instead of suspending.
+      const ready = { then: (resolve: (module: Module) => void) => resolve({ default: component }) };
+      return ready as unknown as Promise<Module>;
+    });
+  let Lazy = lazyComponent();
+  const Component = (props: P) => {
+    const Current = Lazy;
+    return (
+      <Suspense fallback={null}>
+        <Current {...props} />
+      </Suspense>
+    );
+  };
   return Object.assign(Component, { preload: () => fetchCode().then(() => undefined) });
 }

@@ -1,7 +1,9 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { Component, type ReactNode } from 'react';
+import { Component, useContext, type ReactNode } from 'react';
+import { AnnouncerContext } from '../display/announcer';
 
 export const PAGE_ERROR_MESSAGE = 'Algo deu errado nesta página.';
+export const PAGE_LOADED_ANNOUNCEMENT = 'Página carregada';
 
 interface PageErrorBoundaryProps {
   children: ReactNode;
@@ -13,18 +15,29 @@ interface PageErrorBoundaryProps {
   resetKey?: unknown;
 }
 
+interface BoundaryProps extends PageErrorBoundaryProps {
+  announce: ((text: string) => void) | undefined;
+}
+
 interface PageErrorBoundaryState {
   failed: boolean;
   resetKey: unknown;
+  /** Set by "Tentar novamente" until the page is back on the screen. */
+  retrying: boolean;
 }
+
+const HEADINGS = 'h1, h2, h3';
 
 /**
  * Keeps a page that fails while it renders from blanking the app: the page alone gives way to a
  * message, and the rest (title bar, drawer, the other pages) goes on working. "Tentar novamente"
- * renders the page afresh.
+ * renders the page afresh; once it is back, its heading takes the focus that the button had, and
+ * a screen reader hears that the page has loaded.
  */
-export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErrorBoundaryState> {
-  override state: PageErrorBoundaryState = { failed: false, resetKey: this.props.resetKey };
+class Boundary extends Component<BoundaryProps, PageErrorBoundaryState> {
+  override state: PageErrorBoundaryState = { failed: false, resetKey: this.props.resetKey, retrying: false };
+  private container: HTMLDivElement | null = null;
+  private watcher: MutationObserver | undefined;
 
   static getDerivedStateFromError(): Partial<PageErrorBoundaryState> {
     return { failed: true };
@@ -37,8 +50,54 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
     return Object.is(props.resetKey, state.resetKey) ? null : { failed: false, resetKey: props.resetKey };
   }
 
+  override componentDidUpdate(): void {
+    this.stopWatching();
+    if (this.state.failed || !this.state.retrying || !this.container) return;
+    // A page whose code is still on its way shows nothing yet: wait until it does.
+    if (this.pageShown()) return;
+    const container = this.container;
+    this.watcher = new MutationObserver(() => {
+      if (this.pageShown()) this.stopWatching();
+    });
+    this.watcher.observe(container, { childList: true, subtree: true });
+  }
+
+  override componentWillUnmount(): void {
+    this.stopWatching();
+  }
+
+  /**
+   * Once the page shows anything, focuses its heading (for a page without one, the title bar's)
+   * and announces it.
+   */
+  private pageShown(): boolean {
+    const container = this.container;
+    if (!container?.firstElementChild) return false;
+    const heading =
+      container.querySelector<HTMLElement>(HEADINGS) ?? container.ownerDocument.querySelector<HTMLElement>('h1');
+    if (heading) {
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus();
+    }
+    this.props.announce?.(PAGE_LOADED_ANNOUNCEMENT);
+    this.setState({ retrying: false });
+    return true;
+  }
+
+  private stopWatching(): void {
+    this.watcher?.disconnect();
+    this.watcher = undefined;
+  }
+
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) {
+      return (
+        // Adds no box of its own: the page lays out as if it stood where the boundary stands.
+        <div ref={(element) => void (this.container = element)} style={{ display: 'contents' }}>
+          {this.props.children}
+        </div>
+      );
+    }
     const { apagarCarteira, voltar } = this.props;
     return (
       <Box sx={{ flex: 1, p: 3, display: 'flex', justifyContent: 'center' }}>
@@ -47,7 +106,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
             {PAGE_ERROR_MESSAGE}
           </Typography>
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
-            <Button variant="contained" onClick={() => this.setState({ failed: false })}>
+            <Button variant="contained" onClick={() => this.setState({ failed: false, retrying: true })}>
               Tentar novamente
             </Button>
             {voltar && (
@@ -65,4 +124,9 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
       </Box>
     );
   }
+}
+
+export function PageErrorBoundary(props: PageErrorBoundaryProps) {
+  const announce = useContext(AnnouncerContext);
+  return <Boundary {...props} announce={announce} />;
 }
