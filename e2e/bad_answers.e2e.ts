@@ -9,6 +9,7 @@ import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb'
 import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass, NOT_FOUND } from './support/app';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
+import { keyStatus } from './support/key_store';
 
 // The test's own script goes into the page inline, which the served policy refuses to run.
 test.use({ bypassCSP: true });
@@ -73,11 +74,6 @@ async function damageStore(page: Page, damage: 'time text' | 'sealing key'): Pro
     }
     db.close();
   }, damage);
-}
-
-function keyStatus(page: Page) {
-  // Case matters: the spoken outcome of a refresh ("… as chaves") is a status region too.
-  return page.getByRole('status').filter({ hasText: /Chaves/ });
 }
 
 async function openWithKeys(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ import { cameraPaths } from './support/camera_paths';
 import { installBlankCamera } from './support/camera_fakes';
 import { qrScreenshotPng } from './support/pass_pictures';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
+import { keyStatus, spoilSealingKey } from './support/key_store';
 
 // The test's own script goes into the page inline, which the served policy refuses to run.
 test.use({ bypassCSP: true });
@@ -39,11 +40,6 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(installBlankCamera);
 });
 
-function keyStatus(page: Page) {
-  // Case matters: the spoken outcome of a refresh ("… as chaves") is a status region too.
-  return page.getByRole('status').filter({ hasText: /Chaves/ });
-}
-
 async function openWithKeys(page: Page): Promise<void> {
   await page.goto('/');
   await expect(keyStatus(page)).toContainText('Chaves presentes', { timeout: 20_000 });
@@ -53,24 +49,6 @@ async function openWithKeys(page: Page): Promise<void> {
 async function writeStored(page: Page, key: string, value: string): Promise<void> {
   if (!(await page.evaluate((name) => name in window, STORE_GLOBAL))) await page.addScriptTag({ content: storeScript });
   await page.evaluate(([k, v]) => new window.OrvaSecureStore.IndexedDbSecureStore().write(k, v), [key, value]);
-}
-
-/** Replaces the store's own sealing key by another, as a damaged or foreign program would. */
-async function spoilSealingKey(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('orva-secure-store');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const other = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-    await new Promise<void>((resolve, reject) => {
-      const request = db.transaction('keys', 'readwrite').objectStore('keys').put(other, 'sealing-key');
-      request.onsuccess = () => resolve();
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-  });
 }
 
 /**

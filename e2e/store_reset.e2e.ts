@@ -1,6 +1,7 @@
 /** Wiping a store that cannot be used while another tab of the same origin holds it open. */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/app';
+import { keyStatus, spoilSealingKey } from './support/key_store';
 
 const BLOCKED = 'Feche as outras abas do aplicativo para apagar os dados.';
 
@@ -8,29 +9,6 @@ declare global {
   interface Window {
     heldStore?: IDBDatabase;
   }
-}
-
-function keyStatus(page: Page) {
-  return page.getByRole('status').filter({ hasText: /Chaves/ });
-}
-
-/** Puts a key of another kind where the store's sealing key lives: the store as a whole is unusable. */
-async function spoilSealingKey(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('orva-secure-store');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const other = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('keys', 'readwrite');
-      transaction.objectStore('keys').put(other, 'sealing-key');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  });
 }
 
 test('a wipe held up by another tab says why, and completes once that tab lets go', async ({ page, context }) => {

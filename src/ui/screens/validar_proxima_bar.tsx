@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 
 export const VALIDAR_PROXIMA = 'Validar próxima';
 
@@ -10,22 +11,7 @@ export const VALIDAR_PROXIMA = 'Validar próxima';
  */
 export function ValidarProximaBar({ onClick }: { onClick: () => void }) {
   const bar = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const root = element.ownerDocument.documentElement;
-    const apply = () => {
-      const height = element.getBoundingClientRect().height;
-      if (height > 0) root.style.setProperty('scroll-padding-bottom', `${Math.ceil(height)}px`);
-    };
-    apply();
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(apply);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty('scroll-padding-bottom');
-    };
-  }, []);
+  useStickyBarScrollPadding(bar, 'bottom');
   return (
     <Box
       ref={bar}

@@ -1,24 +1,27 @@
 import { useEffect, type RefObject } from 'react';
 
 /**
- * Keeps the document's scroll padding at the height of a sticky title bar, so that an element
- * scrolled into view (by Tab, say) is never hidden under the bar. The bar grows with large text
- * and in landscape takes a larger share of the screen; a hidden bar measures 0 and gives way to
- * the one shown.
+ * Keeps the document's scroll padding at the height of a sticky bar, so that an element scrolled
+ * into view (by Tab, say) is never hidden under it. A bar grows with large text and in landscape
+ * takes a larger share of the screen; a hidden title bar measures 0 and gives way to the one shown.
  */
-export function useStickyBarScrollPadding(bar: RefObject<HTMLElement | null>): void {
+export function useStickyBarScrollPadding(bar: RefObject<HTMLElement | null>, edge: 'top' | 'bottom' = 'top'): void {
   useEffect(() => {
     const element = bar.current;
     if (!element) return;
     const root = element.ownerDocument.documentElement;
+    const property = `scroll-padding-${edge}`;
     const apply = () => {
       const height = element.getBoundingClientRect().height;
-      if (height > 0) root.style.setProperty('scroll-padding-top', `${Math.ceil(height)}px`);
+      if (height > 0) root.style.setProperty(property, `${Math.ceil(height)}px`);
     };
     apply();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(apply);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [bar]);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(apply);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      // Title bars stand at the top of every page; a bar at the bottom edge is one page's alone.
+      if (edge === 'bottom') root.style.removeProperty(property);
+    };
+  }, [bar, edge]);
 }

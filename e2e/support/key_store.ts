@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+
+/** The scanner's key status row. */
+export function keyStatus(page: Page) {
+  // Case matters: the spoken outcome of a refresh ("… as chaves") is a status region too.
+  return page.getByRole('status').filter({ hasText: /Chaves/ });
+}
+
+/** Puts a key of another kind where the store's sealing key lives: the store as a whole is unusable. */
+export async function spoilSealingKey(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('orva-secure-store');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const other = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('keys', 'readwrite');
+      transaction.objectStore('keys').put(other, 'sealing-key');
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  });
+}
