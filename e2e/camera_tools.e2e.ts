@@ -78,6 +78,33 @@ test.describe('"Validar imagem"', () => {
     });
   }
 
+  test('the same pass validated twice in a row is heard twice', async ({ page }) => {
+    // Every text a polite live region takes on, as a screen reader would be told of it.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const node = record.target instanceof Element ? record.target : record.target.parentElement;
+          const region = node?.closest('[role="status"][aria-live="polite"]');
+          if (region && heard.at(-1) !== region.textContent) heard.push(region.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, characterData: true, subtree: true });
+    });
+    const timesHeard = () =>
+      page.evaluate(
+        () => (window as unknown as { heard: string[] }).heard.filter((text) => text === 'Carteira válida').length,
+      );
+    const picture = PICTURES['a PNG screenshot']();
+    for (let time = 1; time <= 2; time += 1) {
+      await validatePicture(page, picture);
+      await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+      await expect.poll(timesHeard).toBe(time);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(cardHeading(page)).toHaveCount(0);
+    }
+  });
+
   test('a picture with no code says so, passes axe, and its Ok goes back to scanning', async ({ page }) => {
     await validatePicture(page, await blankPicture(page));
     const alert = page.getByRole('alertdialog');

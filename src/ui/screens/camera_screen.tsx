@@ -1,345 +1,19 @@
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import KeyOffIcon from '@mui/icons-material/KeyOff';
-import SyncIcon from '@mui/icons-material/Sync';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
-import { KeyService } from '../../core/services/key_service';
-import {
-  checkScannedText,
-  getDecryptedDataFromAES,
-  verifySignatureWithData,
-  type ScanRefusal,
-} from '../../core/services/qr_payload_check';
-import { STATUS_GREEN, type CarteiraViewModel } from '../../core/view_models/carteira_view_model';
-import type { RootViewModel } from '../../core/view_models/root_view_model';
-import { validadeState } from '../../core/models/validade';
-import { playTone, vibrate } from '../../platform/feedback';
-import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
+import { STATUS_GREEN } from '../../core/view_models/carteira_view_model';
 import { QrScannerView } from '../../platform/qr_scanner_view';
-import { takeShare } from '../../platform/shared_picture';
-import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
+import { useAnnounce } from '../util/display/announcer';
 import { CoveredContext } from '../util/navigation/covered';
-import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { usePageContext } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
-import { visuallyHidden } from '../util/display/visually_hidden';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
-import { onDemand } from '../util/navigation/on_demand';
-import { QuietBoundary } from '../util/display/quiet_boundary';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
-import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
-import { TorchButton } from './torch_button';
-import { CarteiraVirtualScreen } from './pages_on_demand';
-import { ScanSign } from './scan_sign';
-import { VALIDADE_WORDS } from './validade_banner';
+import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
+import { onBandStyle, ScannerBand } from './scanner_band';
 
-export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
-export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
-export const VALID_ANNOUNCEMENT = 'Carteira válida';
-export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
-export const PICTURE_TOO_LARGE_MESSAGE = 'Imagem grande demais para ler.';
-export const PICTURE_TIMEOUT_MESSAGE = 'Não foi possível ler a imagem.';
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
-export const KEYS_DO_NOT_OPEN_MESSAGE =
-  'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
-/** Why a code was refused, in one line below the alert's sentence. */
-export const REFUSAL_REASONS = {
-  elements: 'Este QR Code não é de uma carteira ORVA.',
-  signature: 'A assinatura não confere: a carteira pode ter sido alterada.',
-  record: 'Os dados da carteira não puderam ser lidos.',
-} as const;
-
-interface ScanAlert extends AlertContent {
-  readonly message: string;
-}
-
-/**
- * The alert for a code that did not validate. Missing keys and a key that does not open a signed
- * record say nothing against the pass, so only the other refusals get the red sign.
- */
-function scanAlertFor(refusal: ScanRefusal): ScanAlert {
-  switch (refusal) {
-    case 'keys':
-      return { message: KEYS_MISSING_MESSAGE };
-    case 'decryption':
-      return { message: KEYS_DO_NOT_OPEN_MESSAGE, above: <ScanSign kind="notValidated" /> };
-    default:
-      return {
-        message: QR_ERROR_MESSAGE,
-        above: <ScanSign kind="refused" />,
-        below: <Typography>{REFUSAL_REASONS[refusal]}</Typography>,
-      };
-  }
-}
-
-const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
-/** How the zoom factor is written beside the slider: "2×". */
-export const zoomText = (zoom: number) => `${zoomFormat.format(zoom)}×`;
-
-/** A code left in view after its card or alert is taken again only once it was out of view this long. */
-export const OUT_OF_VIEW_MS = 1000;
-
-/** The two verdicts a hand and an ear can tell apart: all is well, or look at the screen. */
-const GOOD_VIBRATION = [80];
-const WARNING_VIBRATION = [300, 150, 300];
-const GOOD_TONE_HZ = 1320;
-const WARNING_TONE_HZ = 330;
-
-type Verdict = 'good' | 'warning';
-
-function signalVerdict(verdict: Verdict): void {
-  if (verdict === 'good') {
-    vibrate(GOOD_VIBRATION);
-    playTone(GOOD_TONE_HZ, 120);
-  } else {
-    vibrate(WARNING_VIBRATION);
-    playTone(WARNING_TONE_HZ, 250);
-  }
-}
-
-/** Resolves once the next frame has been painted; after 100 ms where no frame is drawn (a hidden page). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    // A task after the frame's callbacks runs once the frame (with what React committed before it) is painted.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
-/** The scanner page's state: the camera controller and the handling of each capture. */
-export class _CameraScreenState {
-  readonly scannerController = new QrScannerController();
-  /** Set from taking a code until its card page is open or its alert confirmed, so one code opens one of them. */
-  private handlingCode = false;
-  private started = false;
-  private visible = true;
-  private covered = false;
-  /** The code whose card was closed or whose alert was confirmed, and when it was last in view. */
-  private heldCode: { readonly text: string; lastSeenAt: number } | undefined;
-  /** The camera did not start again behind a card: it is tried again when the page is shown. */
-  private cameraRestartFailed = false;
-
-  constructor(
-    private readonly root: RootViewModel,
-    private readonly carteiraViewModel: CarteiraViewModel,
-    private readonly announce: (text: string) => void,
-  ) {}
-
-  /**
-   * Runs once, after the page's first frame: restarts the camera, shows the stored keys' status,
-   * refreshes the keys, and validates the picture the app was opened with from another app's share sheet.
-   */
-  initState(context: PageContext): void {
-    if (this.started) return;
-    this.started = true;
-    void this.scannerController.stop();
-    this.scannerController.start().catch(() => undefined);
-    // Keys stored in an earlier run validate offline: the status says so before any refresh.
-    this.carteiraViewModel.updateStatus().catch(() => undefined);
-    void this.updateKeys();
-    void takeShare().then(
-      (share) => share && this._validatePicture(context, share.picture),
-      (error: unknown) => console.debug('shared picture not read', error),
-    );
-  }
-
-  /**
-   * Starts both key refreshes side by side; completes with whether each stored its key, which the
-   * key status also keeps until the next refresh.
-   */
-  updateKeys(): Promise<boolean[]> {
-    const refreshes = Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
-    void refreshes.then(([aes, rsa]) => this.carteiraViewModel.setKeyRefreshOutcome(aes, rsa));
-    return refreshes;
-  }
-
-  /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
-  onVisibilityChanged(fraction: number): void {
-    const visible = Math.trunc(fraction * 100) === 100;
-    this.root.isScannerVisible = visible;
-    this.visible = visible;
-    this.pauseDecodingWhileUnseen();
-    if (!visible) return;
-    // Time out of view counts only from when the scanner watches again.
-    this.watchFromNow();
-    if (this.cameraRestartFailed && !this.handlingCode) {
-      this.cameraRestartFailed = false;
-      this.scannerController.start().catch(() => undefined);
-    }
-  }
-
-  /** Whether the drawer or a dialog stands over the page. */
-  setCovered(covered: boolean): void {
-    this.covered = covered;
-    this.pauseDecodingWhileUnseen();
-    // As after a time out of view: a held code's absence counts from when the scanner watches again.
-    if (!covered) this.watchFromNow();
-  }
-
-  /**
-   * Captures are ignored while the page is not wholly on screen, and nobody aims at a code through
-   * the drawer or a dialog, so no frame is decoded then; the camera itself keeps running, ready for
-   * the moment the page is seen again.
-   */
-  private pauseDecodingWhileUnseen(): void {
-    this.scannerController.setDecodingPaused(!this.visible || this.covered);
-  }
-
-  async _didCaptureQRCode(context: PageContext, capture: QrCapture): Promise<void> {
-    if (!this.root.isScannerVisible) return;
-    // A QR code without text has nothing to check: scanning simply goes on.
-    const text = capture.barcodes.find(isQrCode)?.text;
-    if (text === undefined || this.isHeldInView(text)) return;
-    await this.handleScannedText(context, text);
-  }
-
-  /**
-   * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile.
-   * A text that arrives while another is being handled is dropped.
-   */
-  async handleScannedText(context: PageContext, text: string): Promise<void> {
-    if (this.handlingCode) return;
-    this.handlingCode = true;
-    // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
-    const stopped = this.scannerController.stop();
-    const verdict = await checkScannedText(text, {
-      verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
-      getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
-    });
-    await stopped;
-    if (!context.mounted) {
-      // Nobody to tell; the camera stays stopped.
-      this.handlingCode = false;
-      return;
-    }
-    if (!verdict.valid) {
-      signalVerdict('warning');
-      this._showErrorDialog(context, scanAlertFor(verdict.refusal), text);
-      return;
-    }
-    this.root.isScannerVisible = false;
-    void this.carteiraViewModel.setCarteira(verdict.carteira);
-    void context.navigator
-      .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" />)
-      .then(() => this.holdInView(text));
-    // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
-    await afterPaint();
-    const validade = validadeState(verdict.carteira.validade, new Date());
-    this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
-    signalVerdict(validade === 'inDate' ? 'good' : 'warning');
-    // The card stays whatever the camera does: a failed restart shows on the scanner page only,
-    // once it is shown again.
-    try {
-      await this.scannerController.start();
-    } catch {
-      this.cameraRestartFailed = true;
-    }
-    this.handlingCode = false;
-  }
-
-  /**
-   * A picture from the gallery or shared by another app: its first QR code is handled as a camera
-   * capture is. A picture that is absent or unreadable holds no code.
-   */
-  async _validatePicture(context: PageContext, picture: Blob | undefined): Promise<void> {
-    if (this.handlingCode) return;
-    this.handlingCode = true;
-    await this.scannerController.stop();
-    let noCodeMessage = NO_QR_IN_PICTURE_MESSAGE;
-    const barcodes = picture
-      ? await this.scannerController.decodePicture(picture).catch((error: unknown) => {
-          console.debug('picture not decoded', error);
-          if (error instanceof PictureReadError && error.reason === 'too-large')
-            noCodeMessage = PICTURE_TOO_LARGE_MESSAGE;
-          if (error instanceof PictureReadError && error.reason === 'timeout') noCodeMessage = PICTURE_TIMEOUT_MESSAGE;
-          return [];
-        })
-      : [];
-    const text = barcodes.find(isQrCode)?.text;
-    if (text === undefined) {
-      if (context.mounted) this._showNoCodeDialog(context, noCodeMessage);
-      else this.handlingCode = false;
-      return;
-    }
-    // Handed on at once, with the camera still stopped: no capture can come in between.
-    this.handlingCode = false;
-    await this.handleScannedText(context, text);
-  }
-
-  _verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {
-    return verifySignatureWithData(signedText, signatureText);
-  }
-
-  _getDecryptedDataFromAES(sealedText: string): Promise<string> {
-    return getDecryptedDataFromAES(sealedText);
-  }
-
-  _showErrorDialog(context: PageContext, { message, above, below }: ScanAlert, text: string): void {
-    DialogUtil.showAlertDialog(
-      context,
-      message,
-      async () => {
-        context.navigator.pop();
-        this.holdInView(text);
-        this.handlingCode = false;
-        await this.scannerController.start().catch(() => undefined);
-        this.watchFromNow();
-      },
-      { above, below },
-    );
-  }
-
-  /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
-  private _showNoCodeDialog(context: PageContext, message: string): void {
-    signalVerdict('warning');
-    DialogUtil.showAlertDialog(context, message, async () => {
-      context.navigator.pop();
-      this.handlingCode = false;
-      await this.scannerController.start().catch(() => undefined);
-    });
-  }
-
-  /** The inspector still holds the phone over the pass: its code is not taken again at once. */
-  private holdInView(text: string): void {
-    this.heldCode = { text, lastSeenAt: Date.now() };
-  }
-
-  private watchFromNow(): void {
-    if (this.heldCode) this.heldCode.lastSeenAt = Date.now();
-  }
-
-  /** True while `text` is the held code and has not been out of view long enough to be taken again. */
-  private isHeldInView(text: string): boolean {
-    const held = this.heldCode;
-    if (held?.text !== text) return false;
-    const now = Date.now();
-    if (now - held.lastSeenAt >= OUT_OF_VIEW_MS) {
-      this.heldCode = undefined;
-      return false;
-    }
-    held.lastSeenAt = now;
-    return true;
-  }
-}
-
-const discStyle = {
-  bgcolor: '#fff',
-  color: '#000',
-  width: 48,
-  height: 48,
-  flex: 'none',
-  '&:hover': { bgcolor: '#e0e0e0' },
-} as const;
-
-// White on the band's dark veil, readable on whatever the camera shows.
-const onBandStyle = { color: '#fff' } as const;
 
 /** The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any picture. */
 function AimingFrame() {
@@ -392,48 +66,18 @@ function AimingInstruction() {
   );
 }
 
-const ZoomSlider = onDemand(() => import('./zoom_slider').then((module) => module.default));
-
-function ZoomControl({ controller }: { controller: QrScannerController }) {
-  const { zoomRange, zoom } = useSyncExternalStore(controller.subscribe, () => controller.state);
-  if (!zoomRange) return null;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, ...onBandStyle }}>
-      <ZoomInIcon aria-hidden="true" />
-      <ZoomSlider
-        min={zoomRange.min}
-        max={zoomRange.max}
-        step={zoomRange.step}
-        value={zoom}
-        onChange={(value) => void controller.setZoom(value)}
-      />
-      <Typography aria-hidden="true" sx={{ minWidth: '3em', textAlign: 'end' }}>
-        {zoomText(zoom)}
-      </Typography>
-    </Box>
-  );
-}
-
 /** Page 0: validates printed passes through the camera; the bottom band shows the key status. */
 export function CameraScreen() {
   const root = useReadRootViewModel();
   const carteira = useReadCarteiraViewModel();
   const context = usePageContext();
-  const [announcement, setAnnouncement] = useState('');
-  const [state] = useState(
-    () =>
-      new _CameraScreenState(root, carteira, (text) => {
-        // Emptied first, so that the same words are heard again for the next valid pass.
-        setAnnouncement('');
-        setTimeout(() => setAnnouncement(text), 100);
-      }),
-  );
-  const announceKeyRefresh = useKeyRefreshAnnouncer();
+  // The app's announcer: its words are still heard while the card page covers the scanner.
+  const announce = useAnnounce();
+  const [state] = useState(() => new _CameraScreenState(root, carteira, announce));
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
   const retryCamera = useCameraRetry(controller, page);
-  const pictureInput = useRef<HTMLInputElement>(null);
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -461,65 +105,12 @@ export function CameraScreen() {
       {/* With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflowY: 'auto' }}>
         {!scanner.startFailure && <AimingInstruction />}
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-            px: 2,
-            pt: 1.5,
-            pb: 'calc(12px + env(safe-area-inset-bottom))',
-            pl: 'calc(16px + env(safe-area-inset-left))',
-            pr: 'calc(16px + env(safe-area-inset-right))',
-            bgcolor: 'rgba(0, 0, 0, 0.6)',
-          }}
-        >
-          {/* The zoom is a help, not a need: a slider that fails leaves the scanner working. */}
-          <QuietBoundary>
-            <ZoomControl controller={controller} />
-          </QuietBoundary>
-          {/* With large text the key status keeps a readable width and the buttons go below it. */}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>
-              <KeyStatusRow />
-            </Box>
-            <Box sx={{ display: 'flex', gap: 1.5, ml: 'auto' }}>
-              <IconButton aria-label="Validar imagem" onClick={() => pictureInput.current?.click()} sx={discStyle}>
-                <ImageOutlinedIcon />
-              </IconButton>
-              <input
-                ref={pictureInput}
-                type="file"
-                accept="image/*"
-                hidden
-                aria-hidden="true"
-                tabIndex={-1}
-                onChange={(event) => {
-                  const picture = event.target.files?.[0];
-                  // Emptied, so that choosing the same picture again is a new choice.
-                  event.target.value = '';
-                  if (picture) void state._validatePicture(context, picture);
-                }}
-              />
-              <IconButton
-                aria-label="Atualizar chaves"
-                onClick={() => announceKeyRefresh(state.updateKeys())}
-                sx={discStyle}
-              >
-                <SyncIcon />
-              </IconButton>
-              <TorchButton controller={controller} sx={discStyle} />
-            </Box>
-          </Box>
-        </Box>
+        <ScannerBand
+          controller={controller}
+          onPicture={(picture) => void state._validatePicture(context, picture)}
+          onUpdateKeys={() => state.updateKeys()}
+        />
       </Box>
-      {/* Outside the page, so it is still heard when the card page covers the scanner. */}
-      {createPortal(
-        <Box role="status" aria-live="polite" sx={visuallyHidden}>
-          {announcement}
-        </Box>,
-        document.body,
-      )}
     </Box>
   );
 }

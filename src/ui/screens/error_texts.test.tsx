@@ -26,7 +26,7 @@ import {
   PICTURE_TIMEOUT_MESSAGE,
   PICTURE_TOO_LARGE_MESSAGE,
   QR_ERROR_MESSAGE,
-} from './camera_screen';
+} from './camera_screen_state';
 import { _ConsultarProcessoScreenState } from './consultar_processo_screen';
 import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA } from './gerar_carteira_screen';
 import { STORE_RESET_MESSAGE } from './store_reset';

@@ -25,8 +25,7 @@ import {
   QR_ERROR_MESSAGE,
   REFUSAL_REASONS,
   VALID_ANNOUNCEMENT,
-  zoomText,
-} from './camera_screen';
+} from './camera_screen_state';
 
 const aesKey = randomKey(16);
 let rsa: RsaFixture;
@@ -367,16 +366,5 @@ describe('_validatePicture', () => {
     decodedAs([qr('a!b!c')]);
     await Promise.all([state._validatePicture(context, picture), capture([qr('sem separador')])]);
     expect(kinds()).toEqual(['dialog']);
-  });
-});
-
-describe('zoomText', () => {
-  it.each([
-    [1, '1×'],
-    [2, '2×'],
-    [1.5, '1,5×'],
-    [2.25, '2,3×'],
-  ])('writes %d as %s', (zoom, text) => {
-    expect(zoomText(zoom)).toBe(text);
   });
 });

@@ -1,0 +1,111 @@
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import SyncIcon from '@mui/icons-material/Sync';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useRef, useSyncExternalStore } from 'react';
+import type { QrScannerController } from '../../platform/qr_scanner';
+import { QuietBoundary } from '../util/display/quiet_boundary';
+import { onDemand } from '../util/navigation/on_demand';
+import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { TorchButton } from './torch_button';
+
+const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+/** How the zoom factor is written beside the slider: "2×". */
+export const zoomText = (zoom: number) => `${zoomFormat.format(zoom)}×`;
+
+const discStyle = {
+  bgcolor: '#fff',
+  color: '#000',
+  width: 48,
+  height: 48,
+  flex: 'none',
+  '&:hover': { bgcolor: '#e0e0e0' },
+} as const;
+
+// White on the band's dark veil, readable on whatever the camera shows.
+export const onBandStyle = { color: '#fff' } as const;
+
+const ZoomSlider = onDemand(() => import('./zoom_slider').then((module) => module.default));
+
+function ZoomControl({ controller }: { controller: QrScannerController }) {
+  const { zoomRange, zoom } = useSyncExternalStore(controller.subscribe, () => controller.state);
+  if (!zoomRange) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, ...onBandStyle }}>
+      <ZoomInIcon aria-hidden="true" />
+      <ZoomSlider
+        min={zoomRange.min}
+        max={zoomRange.max}
+        step={zoomRange.step}
+        value={zoom}
+        onChange={(value) => void controller.setZoom(value)}
+      />
+      <Typography aria-hidden="true" sx={{ minWidth: '3em', textAlign: 'end' }}>
+        {zoomText(zoom)}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface ScannerBandProps {
+  controller: QrScannerController;
+  /** A picture chosen from the gallery, to be validated as a scanned code is. */
+  onPicture: (picture: File) => void;
+  /** Refreshes both keys; completes with whether each was stored. */
+  onUpdateKeys: () => Promise<readonly boolean[]>;
+}
+
+/** The scanner's bottom band on its dark veil: zoom, key status, and the picture, keys and torch buttons. */
+export function ScannerBand({ controller, onPicture, onUpdateKeys }: ScannerBandProps) {
+  const announceKeyRefresh = useKeyRefreshAnnouncer();
+  const pictureInput = useRef<HTMLInputElement>(null);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        pl: 'calc(16px + env(safe-area-inset-left))',
+        pr: 'calc(16px + env(safe-area-inset-right))',
+        bgcolor: 'rgba(0, 0, 0, 0.6)',
+      }}
+    >
+      {/* The zoom is a help, not a need: a slider that fails leaves the scanner working. */}
+      <QuietBoundary>
+        <ZoomControl controller={controller} />
+      </QuietBoundary>
+      {/* With large text the key status keeps a readable width and the buttons go below it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>
+          <KeyStatusRow />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, ml: 'auto' }}>
+          <IconButton aria-label="Validar imagem" onClick={() => pictureInput.current?.click()} sx={discStyle}>
+            <ImageOutlinedIcon />
+          </IconButton>
+          <input
+            ref={pictureInput}
+            type="file"
+            accept="image/*"
+            hidden
+            aria-hidden="true"
+            tabIndex={-1}
+            onChange={(event) => {
+              const picture = event.target.files?.[0];
+              // Emptied, so that choosing the same picture again is a new choice.
+              event.target.value = '';
+              if (picture) onPicture(picture);
+            }}
+          />
+          <IconButton aria-label="Atualizar chaves" onClick={() => announceKeyRefresh(onUpdateKeys())} sx={discStyle}>
+            <SyncIcon />
+          </IconButton>
+          <TorchButton controller={controller} sx={discStyle} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
