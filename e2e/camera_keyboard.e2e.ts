@@ -1,20 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectNoAxeViolations } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations, spoken, tabTo } from './support/app';
 import { installBlankCamera, installFailingCamera, installFakeZoom } from './support/camera_fakes';
 
 const running = (page: Page) => page.locator('video[data-running="true"]');
-/** The app's spoken messages: the live status regions. */
-const spoken = (page: Page, text: string | RegExp) =>
-  page.locator('[role="status"][aria-live="polite"]').filter({ hasText: text });
-
-/** Presses Tab until `target` holds the focus, as a keyboard user moves through the page. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let step = 0; step < 40; step += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error('Tab never reached the control');
-}
 
 /** The relative luminance of an sRGB colour given as [r, g, b] from 0 to 255. */
 function luminance([r, g, b]: readonly number[]): number {

@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { backGesture, expectNoAxeViolations, expectTextContrast, field, NOT_FOUND, title } from './support/app';
+import {
+  backGesture,
+  expectNoAxeViolations,
+  expectTextContrast,
+  field,
+  NOT_FOUND,
+  spoken,
+  tabTo,
+  title,
+} from './support/app';
 
 const pass = DEMO_PASSES[0];
 const CARD_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -12,18 +21,6 @@ const DATE_HINT = 'Exemplo: 15/03/1958';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menu' });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
-/** The app's spoken messages: the live status regions (the key status row is a silent one). */
-const spoken = (page: Page, text: string | RegExp) =>
-  page.locator('[role="status"][aria-live="polite"]').filter({ hasText: text });
-
-/** Presses Tab until `target` holds the focus, as a keyboard user moves through the page. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let step = 0; step < 40; step += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error('Tab never reached the control');
-}
 
 /** Opens the drawer and presses an entry by keyboard. */
 async function pressDrawerEntry(page: Page, entry: string): Promise<void> {

@@ -5,6 +5,19 @@ import type { IssuanceValues } from '../../server/demo_passes';
 
 export const NOT_FOUND = 'Usuário não encontrado na base de dados.';
 
+/** The app's spoken messages: the live status regions (the key status row is a silent one). */
+export const spoken = (page: Page, text: string | RegExp) =>
+  page.locator('[role="status"][aria-live="polite"]').filter({ hasText: text });
+
+/** Presses Tab until `target` holds the focus, as a keyboard user moves through the page. */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let step = 0; step < 40; step += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the control');
+}
+
 export function title(page: Page) {
   return page.getByRole('banner').getByRole('heading', { level: 1 });
 }
