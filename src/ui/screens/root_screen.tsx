@@ -1,25 +1,6 @@
-import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
-import {
-  AppBar,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  Drawer,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { carteiraFromJson, type Carteira } from '../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
@@ -31,13 +12,14 @@ import {
   TITLE_VALIDAR,
   type RootViewModel,
 } from '../../core/view_models/root_view_model';
-import { DialogUtil } from '../util/dialogs/dialog_util';
+import { DialogUtil, preloadDialogs } from '../util/dialogs/dialog_util';
 import { useAnnounce } from '../util/display/announcer';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { CoveredContext } from '../util/navigation/covered';
 import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { onDemand } from '../util/navigation/on_demand';
 import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
   useReadCarteiraViewModel,
@@ -45,16 +27,8 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import { APP_INFO_TITLE_ID } from './app_info_title';
 import { CameraScreen } from './camera_screen';
-import { ORVADrawerHeader } from './orva_drawer_header';
-import {
-  AppInfoWidget,
-  CarteiraVirtualScreen,
-  ConsultarProcessoScreen,
-  GerarCarteiraScreen,
-  preloadPages,
-} from './pages_on_demand';
+import { CarteiraVirtualScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
 import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
@@ -189,18 +163,9 @@ function _apagarCarteira(context: RootContext): void {
   );
 }
 
-function AboutDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <Dialog open onClose={onClose} aria-labelledby={APP_INFO_TITLE_ID}>
-      <AppInfoWidget />
-      <DialogActions>
-        <Button variant="contained" onClick={onClose}>
-          Fechar
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// Fetched after the scanner's first paint (`preloadOnIdle`); until then an open drawer or about box waits for it.
+const RootDrawer = onDemand(() => import('./root_drawer').then((module) => module.RootDrawer));
+const AboutDialog = onDemand(() => import('./root_drawer').then((module) => module.AboutDialog));
 
 function openInfoDialog(context: RootContext): void {
   context.root.frameKey.closeDrawer();
@@ -208,6 +173,25 @@ function openInfoDialog(context: RootContext): void {
   let entryId = 0;
   void navigator.showDialog(<AboutDialog onClose={() => navigator.removeEntry(entryId)} />, { closesOnBack: true });
   entryId = navigator.top!.id;
+}
+
+/**
+ * Fetches the code of everything the first paint left out: the pages (the card page first, which
+ * a scan opens), the drawer and the dialogs. It waits for a pause of the page's start-up work, so
+ * as not to hold up the camera's start, and for at most a second. Returns the cancel.
+ */
+function preloadOnIdle(): () => void {
+  const preload = () => {
+    void Promise.all([preloadPages(), RootDrawer.preload(), AboutDialog.preload(), preloadDialogs()]).catch(() => {
+      // Fetched again when needed.
+    });
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(preload, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(preload, 0);
+  return () => clearTimeout(timer);
 }
 
 /** The root page's context, whose mounted flag follows the page. */
@@ -227,18 +211,6 @@ function useRootContext(): RootContext {
       announce,
     }),
     [page, root, carteira, announce],
-  );
-}
-
-function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
-  return (
-    // The divider line under each entry is the item's own border, so the list holds only items.
-    <ListItem disablePadding divider>
-      <ListItemButton onClick={onClick}>
-        <ListItemIcon>{icon}</ListItemIcon>
-        <ListItemText primary={text} />
-      </ListItemButton>
-    </ListItem>
   );
 }
 
@@ -309,11 +281,7 @@ export function RootScreen() {
   const openingCarteira = useStartPage(root, () => _openMinhaCarteira(context));
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
-  useEffect(() => {
-    preloadPages().catch(() => {
-      // Fetched again when a page is chosen.
-    });
-  }, []);
+  useEffect(() => preloadOnIdle(), []);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
@@ -386,38 +354,15 @@ export function RootScreen() {
           )}
         </Toolbar>
       </AppBar>
-      <Drawer
-        variant="temporary"
+      <RootDrawer
         open={drawerOpen}
         onClose={closeDrawerUnchosen}
-        slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
-      >
-        <ORVADrawerHeader />
-        <Box component="nav" aria-label="Menu principal" sx={{ flex: 1, overflowY: 'auto' }}>
-          <List disablePadding>
-            <DrawerEntry
-              icon={<QrCodeScannerIcon />}
-              text="Validar carteira"
-              onClick={choosePage(() => RootScreen._goToValidarCarteira(context))}
-            />
-            <DrawerEntry
-              icon={<SearchIcon />}
-              text="Consultar processo"
-              onClick={choosePage(() => RootScreen._goToConsultarProcesso(context))}
-            />
-            <DrawerEntry
-              icon={<BadgeOutlinedIcon />}
-              text={showCarteira ? 'Acessar carteira virtual' : 'Gerar carteira virtual'}
-              onClick={choosePage(() => RootScreen._goToGerarCarteira(context))}
-            />
-            <DrawerEntry
-              icon={<InfoOutlinedIcon />}
-              text="Sobre o aplicativo"
-              onClick={() => RootScreen.openInfoDialog(context)}
-            />
-          </List>
-        </Box>
-      </Drawer>
+        showCarteira={showCarteira}
+        onValidar={choosePage(() => RootScreen._goToValidarCarteira(context))}
+        onConsultar={choosePage(() => RootScreen._goToConsultarProcesso(context))}
+        onGerar={choosePage(() => RootScreen._goToGerarCarteira(context))}
+        onSobre={() => RootScreen.openInfoDialog(context)}
+      />
       <Box ref={main} component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <PageSlot shown={index === 0}>
           <CoveredContext value={drawerOpen || stacked}>
