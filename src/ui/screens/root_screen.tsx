@@ -305,6 +305,20 @@ export function RootScreen() {
   const showCarteira = carteira.shouldShowCarteira;
   const showDelete = showCarteira && index === 2;
 
+  // The pages' elements are kept from render to render, so that a change of the title bar or of the
+  // key status re-renders the root page alone and not the scanner beneath it.
+  const cameraPage = useMemo(() => <CameraScreen />, []);
+  const consultarPage = useMemo(() => <ConsultarProcessoScreen />, []);
+  const thirdPage = useMemo(
+    () =>
+      openingCarteira ? null : showCarteira ? (
+        <CarteiraVirtualScreen showCardHeader isEmbedded />
+      ) : (
+        <GerarCarteiraScreen />
+      ),
+    [openingCarteira, showCarteira],
+  );
+
   const heading = useRef<HTMLHeadingElement>(null);
   const main = useRef<HTMLElement>(null);
   // After the drawer's own return of the focus to the menu button, which runs as it closes.
@@ -365,24 +379,16 @@ export function RootScreen() {
       />
       <Box ref={main} component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <PageSlot shown={index === 0}>
-          <CoveredContext value={drawerOpen || stacked}>
-            <CameraScreen />
-          </CoveredContext>
+          <CoveredContext value={drawerOpen || stacked}>{cameraPage}</CoveredContext>
         </PageSlot>
-        <PageSlot shown={index === 1}>
-          <ConsultarProcessoScreen />
-        </PageSlot>
+        <PageSlot shown={index === 1}>{consultarPage}</PageSlot>
         {/* Keyed by what it shows, so that deleting a pass that broke the card brings the form back. */}
         <PageSlot
           key={showCarteira ? 'carteira' : 'gerar'}
           shown={index === 2}
           apagarCarteira={showCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
         >
-          {openingCarteira ? null : showCarteira ? (
-            <CarteiraVirtualScreen showCardHeader isEmbedded />
-          ) : (
-            <GerarCarteiraScreen />
-          )}
+          {thirdPage}
         </PageSlot>
       </Box>
     </Box>
