@@ -264,6 +264,9 @@ export function RootScreen() {
   const carteira = useWatchCarteiraViewModel();
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is first built when first opened: before that its code need not be fetched at all.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
   // Set by a drawer entry that chooses a page: the drawer then gives the focus to the title, which
   // names the page now shown, rather than back to the menu button.
   const pageChosen = useRef(false);
@@ -368,15 +371,17 @@ export function RootScreen() {
           )}
         </Toolbar>
       </AppBar>
-      <RootDrawer
-        open={drawerOpen}
-        onClose={closeDrawerUnchosen}
-        showCarteira={showCarteira}
-        onValidar={choosePage(() => RootScreen._goToValidarCarteira(context))}
-        onConsultar={choosePage(() => RootScreen._goToConsultarProcesso(context))}
-        onGerar={choosePage(() => RootScreen._goToGerarCarteira(context))}
-        onSobre={() => RootScreen.openInfoDialog(context)}
-      />
+      {drawerBuilt && (
+        <RootDrawer
+          open={drawerOpen}
+          onClose={closeDrawerUnchosen}
+          showCarteira={showCarteira}
+          onValidar={choosePage(() => RootScreen._goToValidarCarteira(context))}
+          onConsultar={choosePage(() => RootScreen._goToConsultarProcesso(context))}
+          onGerar={choosePage(() => RootScreen._goToGerarCarteira(context))}
+          onSobre={() => RootScreen.openInfoDialog(context)}
+        />
+      )}
       <Box ref={main} component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <PageSlot shown={index === 0}>
           <CoveredContext value={drawerOpen || stacked}>{cameraPage}</CoveredContext>
