@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
 import {
   encodeBase64,
@@ -11,6 +11,7 @@ import { Carteira } from '../models/carteira';
 import {
   checkScannedText,
   getDecryptedDataFromAES,
+  prepareStoredKeys,
   verifySignatureWithData,
   type ScanRefusal,
 } from './qr_payload_check';
@@ -285,5 +286,30 @@ describe('reading the keys', () => {
     expect(await refusalOf(forged)).toBe('signature');
     await storeKeys(randomKey(32));
     await expect(getDecryptedDataFromAES(sealed)).rejects.toThrow();
+  });
+
+  it('imports an RSA key once for its stored text, ahead of the first scan when prepared, and again once it changes', async () => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    const imports = vi.spyOn(crypto.subtle, 'importKey');
+    const rsaImports = () => imports.mock.calls.filter(([format]) => format === 'spki').length;
+    try {
+      const other = await makeRsaFixture();
+      await StorageUtil.saveKeyAndValueToFile(KEY_RSA, other.publicKeyBody);
+      await prepareStoredKeys();
+      expect(rsaImports()).toBe(1);
+      await storeKeys();
+      await prepareStoredKeys();
+      expect(rsaImports()).toBe(2);
+      for (let scan = 0; scan < 3; scan += 1) expect(await refusalOf(text)).toBeUndefined();
+      expect(rsaImports()).toBe(2);
+    } finally {
+      imports.mockRestore();
+    }
+  });
+
+  it('prepares nothing and raises nothing when no key is stored, and the check then refuses for the keys', async () => {
+    await expect(prepareStoredKeys()).resolves.toBeUndefined();
+    expect(await refusalOf(await payload(await seal(INNER)))).toBe('keys');
   });
 });

@@ -123,6 +123,14 @@ function aesKeyFor(stored: string): Uint8Array {
   return key;
 }
 
+/**
+ * Prepares what the check derives from the stored keys, so that the first scan after the keys are
+ * stored does not wait for it. A key missing or unusable is left for the check to report.
+ */
+export async function prepareStoredKeys(): Promise<void> {
+  await Promise.allSettled([readStoredKey(KEY_RSA).then(rsaKeyFor), readStoredKey(KEY_AES).then(aesKeyFor)]);
+}
+
 /** True when `signatureText` is a valid signature of `signedText` under the stored RSA key. */
 export async function verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {
   const body = await storedKey(KEY_RSA);

@@ -3,8 +3,9 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { carteiraFromJson, type Carteira } from '../../core/models/carteira';
+import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
-import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { STATUS_GREEN, type CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import {
   TITLE_CARTEIRA_VIRTUAL,
   TITLE_CONSULTAR,
@@ -285,6 +286,13 @@ export function RootScreen() {
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
   useEffect(() => preloadOnIdle(), []);
+
+  // Once both keys are stored, and again after each refresh, the scan's check is readied for them.
+  const keysStored = carteira.statusColor === STATUS_GREEN;
+  const keysUpdated = carteira.statusText;
+  useEffect(() => {
+    if (keysStored) void prepareStoredKeys();
+  }, [keysStored, keysUpdated]);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
