@@ -97,7 +97,7 @@ function storedKey(storeKey: string): Promise<string> {
 let rsaKeyCache: { readonly text: string; readonly key: Promise<CryptoKey> } | undefined;
 let aesKeyCache: { readonly text: string; readonly key: Uint8Array } | undefined;
 
-/** The imported key for a stored RSA text; importing is the costly part of a check, so it is done once per text. */
+/** The imported key for a stored RSA text, imported once per text rather than at every scan. */
 function rsaKeyFor(body: string): Promise<CryptoKey> {
   if (rsaKeyCache?.text === body) return rsaKeyCache.key;
   const key = importRsaPublicKey(publicKeyPem(body));

@@ -177,8 +177,8 @@ function openInfoDialog(context: RootContext): void {
 }
 
 /**
- * Fetches the code of everything the first paint left out: the pages (the card page first, which
- * a scan opens), the drawer and the dialogs. It waits for a pause of the page's start-up work, so
+ * Fetches the code of everything the first paint left out: the pages (among them the card page,
+ * which a scan opens), the drawer and the dialogs. It waits for a pause of the page's start-up work, so
  * as not to hold up the camera's start, and for at most a second. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
