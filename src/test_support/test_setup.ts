@@ -1,11 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { API } from '../core/services/api';
 import { StorageUtil } from '../core/services/storage_util';
 import { createFetchHttpGet } from '../platform/http_fetch';
 import { MemorySecureStore } from '../platform/secure_store';
+import { preloadDialogs } from '../ui/util/dialogs/dialog_util';
 
 declare module 'vitest' {
   interface Assertion {
@@ -23,6 +24,9 @@ expect.extend({
 
 // What the composition root wires in the app, with an in-memory store in place of IndexedDB.
 API.setHttp(createFetchHttpGet());
+
+// The app fetches the dialogs' code once its first page is up; page tests start from there.
+beforeAll(() => preloadDialogs());
 
 beforeEach(() => {
   StorageUtil.setStore(new MemorySecureStore());

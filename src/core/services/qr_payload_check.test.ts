@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../../platform/secure_store';
 import {
   encodeBase64,
   encryptAesCbc,
@@ -10,6 +11,7 @@ import { Carteira } from '../models/carteira';
 import {
   checkScannedText,
   getDecryptedDataFromAES,
+  prepareStoredKeys,
   verifySignatureWithData,
   type ScanRefusal,
 } from './qr_payload_check';
@@ -218,5 +220,96 @@ describe('rejected codes', () => {
     expect(fieldsOf(await readPass(text))).toEqual(EXPECTED);
     await storeKeys(randomKey(32));
     expect(await refusalOf(text)).toBe('decryption');
+  });
+
+  it('uses a refreshed RSA key from the next scan on, and an earlier key again once it is stored back', async () => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    expect(await refusalOf(text)).toBeUndefined();
+    await storeKeys(aesKey, (await makeRsaFixture()).publicKeyBody);
+    expect(await refusalOf(text)).toBe('signature');
+    await StorageUtil.saveKeyAndValueToFile(KEY_RSA, 'AAEC');
+    expect(await refusalOf(text)).toBe('keys');
+    await storeKeys();
+    expect(await refusalOf(text)).toBeUndefined();
+    await StorageUtil.saveKeyAndValueToFile(KEY_RSA, undefined);
+    expect(await refusalOf(text)).toBe('keys');
+  });
+
+  it.each([
+    ['an AES key that is not Base64', 'not base64!'],
+    ['no AES key', undefined],
+  ])('refuses a code read before under %s, however often it was read', async (_case, value) => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    expect(await refusalOf(text)).toBeUndefined();
+    await StorageUtil.saveKeyAndValueToFile(KEY_AES, value);
+    expect(await refusalOf(text)).toBe('keys');
+  });
+});
+
+describe('reading the keys', () => {
+  /** A store whose reads answer only when released, noting the order of requests. */
+  class HeldStore extends MemorySecureStore {
+    readonly requested: string[] = [];
+    private readonly waiting: (() => void)[] = [];
+    override async read(key: string): Promise<string | undefined> {
+      this.requested.push(key);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      return super.read(key);
+    }
+    release(): void {
+      for (const resolve of this.waiting.splice(0)) resolve();
+    }
+  }
+
+  it('asks for both keys before either has answered, and reads them again at the next check', async () => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    const store = new HeldStore();
+    await store.write(KEY_AES, encodeBase64(aesKey));
+    await store.write(KEY_RSA, rsa.publicKeyBody);
+    StorageUtil.setStore(store);
+    for (let scan = 1; scan <= 2; scan += 1) {
+      const verdict = checkScannedText(text);
+      await expect.poll(() => store.requested.length).toBe(2 * scan);
+      expect(store.requested.slice(-2).sort()).toEqual([KEY_AES, KEY_RSA].sort());
+      store.release();
+      expect((await verdict).valid).toBe(true);
+    }
+  });
+
+  it('has a check that stops at the signature leave no read behind for a later step', async () => {
+    await storeKeys();
+    const sealed = await seal(INNER);
+    const forged = ['ORVA', '1', sealed, await (await makeRsaFixture()).sign(sealed)].join('!');
+    expect(await refusalOf(forged)).toBe('signature');
+    await storeKeys(randomKey(32));
+    await expect(getDecryptedDataFromAES(sealed)).rejects.toThrow();
+  });
+
+  it('imports an RSA key once for its stored text, ahead of the first scan when prepared, and again once it changes', async () => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    const imports = vi.spyOn(crypto.subtle, 'importKey');
+    const rsaImports = () => imports.mock.calls.filter(([format]) => format === 'spki').length;
+    try {
+      const other = await makeRsaFixture();
+      await StorageUtil.saveKeyAndValueToFile(KEY_RSA, other.publicKeyBody);
+      await prepareStoredKeys();
+      expect(rsaImports()).toBe(1);
+      await storeKeys();
+      await prepareStoredKeys();
+      expect(rsaImports()).toBe(2);
+      for (let scan = 0; scan < 3; scan += 1) expect(await refusalOf(text)).toBeUndefined();
+      expect(rsaImports()).toBe(2);
+    } finally {
+      imports.mockRestore();
+    }
+  });
+
+  it('prepares nothing and raises nothing when no key is stored, and the check then refuses for the keys', async () => {
+    await expect(prepareStoredKeys()).resolves.toBeUndefined();
+    expect(await refusalOf(await payload(await seal(INNER)))).toBe('keys');
   });
 });

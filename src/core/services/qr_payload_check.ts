@@ -1,7 +1,8 @@
 /**
  * The check of a scanned payload: split, signature, decryption, record. The keys are read from the
- * secure store at every call, so that a key refreshed by the key service is used from the next
- * scan on.
+ * secure store at every check, so that a key refreshed by the key service is used from the next
+ * scan on; what is derived from a key's text (the imported RSA key, the AES key bytes) is kept only
+ * for that same text.
  */
 import {
   AES_BLOCK_BYTES,
@@ -13,7 +14,14 @@ import {
   verifyRsaPkcs1Sha256,
 } from '../../platform/crypto';
 import { Carteira } from '../models/carteira';
-import { AES_KEY_LENGTHS, decodeUtf8Lenient, payloadParts, publicKeyPem, withoutRandomPrefix } from './qr_payload';
+import {
+  AES_KEY_LENGTHS,
+  decodeUtf8Lenient,
+  payloadParts,
+  publicKeyPem,
+  withoutRandomPrefix,
+  type PayloadParts,
+} from './qr_payload';
 import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
 
 /** Raised when a stored key is missing or unusable: the code itself may well be genuine. */
@@ -48,7 +56,7 @@ function recordText(bytes: Uint8Array): string {
   return decodeUtf8Lenient(bytes.subarray(0, separator)) + fields;
 }
 
-async function storedKey(storeKey: string): Promise<string> {
+async function readStoredKey(storeKey: string): Promise<string> {
   let value: string | undefined;
   try {
     value = await StorageUtil.getValueFromKey(storeKey);
@@ -59,12 +67,76 @@ async function storedKey(storeKey: string): Promise<string> {
   return value;
 }
 
+/** Reads started together at the start of a check, each taken by the first step that needs its key. */
+const startedReads = new Map<string, Promise<string>>();
+
+function startKeyReads(): Map<string, Promise<string>> {
+  const reads = new Map<string, Promise<string>>();
+  for (const storeKey of [KEY_RSA, KEY_AES]) {
+    const read = readStoredKey(storeKey);
+    // A read no step takes (the signature refused) must not surface as an unhandled rejection.
+    read.catch(() => undefined);
+    reads.set(storeKey, read);
+    startedReads.set(storeKey, read);
+  }
+  return reads;
+}
+
+function forgetKeyReads(reads: Map<string, Promise<string>>): void {
+  for (const [storeKey, read] of reads) if (startedReads.get(storeKey) === read) startedReads.delete(storeKey);
+}
+
+/** The stored text of a key: the read the current check started, or a read of its own. */
+function storedKey(storeKey: string): Promise<string> {
+  const started = startedReads.get(storeKey);
+  if (started === undefined) return readStoredKey(storeKey);
+  startedReads.delete(storeKey);
+  return started;
+}
+
+let rsaKeyCache: { readonly text: string; readonly key: Promise<CryptoKey> } | undefined;
+let aesKeyCache: { readonly text: string; readonly key: Uint8Array } | undefined;
+
+/** The imported key for a stored RSA text, imported once per text rather than at every scan. */
+function rsaKeyFor(body: string): Promise<CryptoKey> {
+  if (rsaKeyCache?.text === body) return rsaKeyCache.key;
+  const key = importRsaPublicKey(publicKeyPem(body));
+  const entry = { text: body, key };
+  rsaKeyCache = entry;
+  key.catch(() => {
+    // A text that did not import is tried afresh next time rather than failing from the cache.
+    if (rsaKeyCache === entry) rsaKeyCache = undefined;
+  });
+  return key;
+}
+
+function aesKeyFor(stored: string): Uint8Array {
+  if (aesKeyCache?.text === stored) return aesKeyCache.key;
+  let key: Uint8Array;
+  try {
+    key = decodeBase64Strict(stored);
+  } catch (error) {
+    throw new QrKeyError('the stored AES key is not Base64', { cause: error });
+  }
+  if (!AES_KEY_LENGTHS.includes(key.length)) throw new QrKeyError(`the stored AES key has ${key.length} bytes`);
+  aesKeyCache = { text: stored, key };
+  return key;
+}
+
+/**
+ * Prepares what the check derives from the stored keys, so that the first scan after the keys are
+ * stored does not wait for it. A key missing or unusable is left for the check to report.
+ */
+export async function prepareStoredKeys(): Promise<void> {
+  await Promise.allSettled([readStoredKey(KEY_RSA).then(rsaKeyFor), readStoredKey(KEY_AES).then(aesKeyFor)]);
+}
+
 /** True when `signatureText` is a valid signature of `signedText` under the stored RSA key. */
 export async function verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {
   const body = await storedKey(KEY_RSA);
   let key: CryptoKey;
   try {
-    key = await importRsaPublicKey(publicKeyPem(body));
+    key = await rsaKeyFor(body);
   } catch (error) {
     throw new QrKeyError('the stored RSA key is not an RSA public key', { cause: error });
   }
@@ -76,14 +148,7 @@ export async function verifySignatureWithData(signedText: string, signatureText:
  * block. A record that does not open under the key raises `QrDecryptionError`.
  */
 export async function getDecryptedDataFromAES(sealedText: string): Promise<string> {
-  const stored = await storedKey(KEY_AES);
-  let key: Uint8Array;
-  try {
-    key = decodeBase64Strict(stored);
-  } catch (error) {
-    throw new QrKeyError('the stored AES key is not Base64', { cause: error });
-  }
-  if (!AES_KEY_LENGTHS.includes(key.length)) throw new QrKeyError(`the stored AES key has ${key.length} bytes`);
+  const key = aesKeyFor(await storedKey(KEY_AES));
   const iv = randomBytes(AES_BLOCK_BYTES);
   const ciphertext = decodeBase64Strict(sealedText);
   // One block is all random lead and holds no record: its padding would check by chance only.
@@ -92,7 +157,8 @@ export async function getDecryptedDataFromAES(sealedText: string): Promise<strin
   }
   let plaintext: Uint8Array;
   try {
-    plaintext = await decryptAesCbc(key, iv, ciphertext);
+    // A copy: the kept key bytes are never handed out.
+    plaintext = await decryptAesCbc(key.slice(), iv, ciphertext);
   } catch (error) {
     if (!(error instanceof CryptoInputError)) throw error;
     throw new QrDecryptionError('the sealed record does not open under the stored AES key', { cause: error });
@@ -134,6 +200,16 @@ export async function checkScannedText(
 ): Promise<ScanVerdict> {
   const parts = payloadParts(text);
   if (!parts) return { valid: false, refusal: 'elements' };
+  // Both keys are read at once: each read waits on the store and its unsealing, not on the other.
+  const reads = startKeyReads();
+  try {
+    return await checkParts(parts, steps);
+  } finally {
+    forgetKeyReads(reads);
+  }
+}
+
+async function checkParts(parts: PayloadParts, steps: PayloadCheckSteps): Promise<ScanVerdict> {
   try {
     if (!(await steps.verifySignatureWithData(parts.sealedText, parts.signatureText))) {
       return { valid: false, refusal: 'signature' };

@@ -225,6 +225,30 @@ describe('setCarteira', () => {
     expect(viewModel.carteira).toBe(newer);
     expect([older.foto, newer.foto]).toEqual([PNG, GIF]);
   });
+  it('asks for the photograph only after the next frame is painted, the pass being current before', async () => {
+    withPhoto({ status: 200, body: GIF });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const service = new CarteiraService(
+        { baseUrl: server.baseUrl, carteiraServiceAuthorization: 'Basic x', keyServiceAuthorization: 'Bearer y' },
+        createFetchHttpGet(),
+      );
+      const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
+      const held = new CarteiraViewModel(service, everyPictureDecodes);
+      const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
+      const done = held.setCarteira(carteira);
+      expect(held.carteira).toBe(carteira);
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(asked).not.toHaveBeenCalled();
+      frames[0](0);
+      await done;
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(carteira.foto).toBe(GIF);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe.each([

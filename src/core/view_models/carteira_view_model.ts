@@ -9,6 +9,24 @@ export const STATUS_RED = '#F44336';
 export const STATUS_YELLOW = '#FFEB3B';
 export const STATUS_GREEN = '#4CAF50';
 
+/**
+ * Resolves once the next frame has been painted, or soon in a page that paints no frames (hidden,
+ * or no browser at all), so that what waits on it is never held up for long.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    // The frame callback runs before that frame's paint; the task after it runs after the paint.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** One of the two keys a refresh fetches: the AES key that opens a record, the RSA key that checks it. */
 export type KeyKind = 'aes' | 'rsa';
 
@@ -89,7 +107,8 @@ export class CarteiraViewModel extends ChangeNotifier {
   }
 
   /**
-   * Makes `carteira` current at once, then puts the full-quality photograph into that same record.
+   * Makes `carteira` current at once, then, once the next frame is painted, puts the full-quality
+   * photograph into that same record.
    * Never raises: a failed photograph step is only logged and the record keeps its photograph.
    */
   async setCarteira(carteira: Carteira | undefined): Promise<void> {
@@ -98,6 +117,8 @@ export class CarteiraViewModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // The page showing the pass paints first; its photograph's request can wait that long.
+    await afterNextPaint();
     try {
       const numeroProcesso = carteira.numeroProcesso;
       if (numeroProcesso === undefined) throw new Error('the pass has no process number');

@@ -1,29 +1,11 @@
-import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
-import {
-  AppBar,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  Drawer,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { carteiraFromJson, type Carteira } from '../../core/models/carteira';
+import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
-import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { STATUS_GREEN, type CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import {
   TITLE_CARTEIRA_VIRTUAL,
   TITLE_CONSULTAR,
@@ -31,13 +13,14 @@ import {
   TITLE_VALIDAR,
   type RootViewModel,
 } from '../../core/view_models/root_view_model';
-import { DialogUtil } from '../util/dialogs/dialog_util';
+import { DialogUtil, preloadDialogs } from '../util/dialogs/dialog_util';
 import { useAnnounce } from '../util/display/announcer';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { CoveredContext } from '../util/navigation/covered';
 import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
+import { onDemand } from '../util/navigation/on_demand';
 import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
   useReadCarteiraViewModel,
@@ -45,16 +28,8 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import { APP_INFO_TITLE_ID } from './app_info_title';
 import { CameraScreen } from './camera_screen';
-import { ORVADrawerHeader } from './orva_drawer_header';
-import {
-  AppInfoWidget,
-  CarteiraVirtualScreen,
-  ConsultarProcessoScreen,
-  GerarCarteiraScreen,
-  preloadPages,
-} from './pages_on_demand';
+import { CarteiraVirtualScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
 import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
@@ -189,18 +164,9 @@ function _apagarCarteira(context: RootContext): void {
   );
 }
 
-function AboutDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <Dialog open onClose={onClose} aria-labelledby={APP_INFO_TITLE_ID}>
-      <AppInfoWidget />
-      <DialogActions>
-        <Button variant="contained" onClick={onClose}>
-          Fechar
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// Fetched after the scanner's first paint (`preloadOnIdle`); until then an open drawer or about box waits for it.
+const RootDrawer = onDemand(() => import('./root_drawer').then((module) => module.RootDrawer));
+const AboutDialog = onDemand(() => import('./root_drawer').then((module) => module.AboutDialog));
 
 function openInfoDialog(context: RootContext): void {
   context.root.frameKey.closeDrawer();
@@ -208,6 +174,25 @@ function openInfoDialog(context: RootContext): void {
   let entryId = 0;
   void navigator.showDialog(<AboutDialog onClose={() => navigator.removeEntry(entryId)} />, { closesOnBack: true });
   entryId = navigator.top!.id;
+}
+
+/**
+ * Fetches the code of everything the first paint left out: the pages (among them the card page,
+ * which a scan opens), the drawer and the dialogs. It waits for a pause of the page's start-up work, so
+ * as not to hold up the camera's start, and for at most a second. Returns the cancel.
+ */
+function preloadOnIdle(): () => void {
+  const preload = () => {
+    void Promise.all([preloadPages(), RootDrawer.preload(), AboutDialog.preload(), preloadDialogs()]).catch(() => {
+      // Fetched again when needed.
+    });
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(preload, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(preload, 0);
+  return () => clearTimeout(timer);
 }
 
 /** The root page's context, whose mounted flag follows the page. */
@@ -227,18 +212,6 @@ function useRootContext(): RootContext {
       announce,
     }),
     [page, root, carteira, announce],
-  );
-}
-
-function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
-  return (
-    // The divider line under each entry is the item's own border, so the list holds only items.
-    <ListItem disablePadding divider>
-      <ListItemButton onClick={onClick}>
-        <ListItemIcon>{icon}</ListItemIcon>
-        <ListItemText primary={text} />
-      </ListItemButton>
-    </ListItem>
   );
 }
 
@@ -292,6 +265,9 @@ export function RootScreen() {
   const carteira = useWatchCarteiraViewModel();
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is first built when first opened: before that its code need not be fetched at all.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
   // Set by a drawer entry that chooses a page: the drawer then gives the focus to the title, which
   // names the page now shown, rather than back to the menu button.
   const pageChosen = useRef(false);
@@ -309,11 +285,14 @@ export function RootScreen() {
   const openingCarteira = useStartPage(root, () => _openMinhaCarteira(context));
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
+  useEffect(() => preloadOnIdle(), []);
+
+  // Once both keys are stored, and again after each refresh, the scan's check is readied for them.
+  const keysStored = carteira.statusColor === STATUS_GREEN;
+  const keysUpdated = carteira.statusText;
   useEffect(() => {
-    preloadPages().catch(() => {
-      // Fetched again when a page is chosen.
-    });
-  }, []);
+    if (keysStored) void prepareStoredKeys();
+  }, [keysStored, keysUpdated]);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });
@@ -336,6 +315,20 @@ export function RootScreen() {
   const index = root.selectedIndex;
   const showCarteira = carteira.shouldShowCarteira;
   const showDelete = showCarteira && index === 2;
+
+  // The pages' elements are kept from render to render, so that a change of the title bar or of the
+  // key status re-renders the root page alone and not the scanner beneath it.
+  const cameraPage = useMemo(() => <CameraScreen />, []);
+  const consultarPage = useMemo(() => <ConsultarProcessoScreen />, []);
+  const thirdPage = useMemo(
+    () =>
+      openingCarteira ? null : showCarteira ? (
+        <CarteiraVirtualScreen showCardHeader isEmbedded />
+      ) : (
+        <GerarCarteiraScreen />
+      ),
+    [openingCarteira, showCarteira],
+  );
 
   const heading = useRef<HTMLHeadingElement>(null);
   const main = useRef<HTMLElement>(null);
@@ -386,58 +379,29 @@ export function RootScreen() {
           )}
         </Toolbar>
       </AppBar>
-      <Drawer
-        variant="temporary"
-        open={drawerOpen}
-        onClose={closeDrawerUnchosen}
-        slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
-      >
-        <ORVADrawerHeader />
-        <Box component="nav" aria-label="Menu principal" sx={{ flex: 1, overflowY: 'auto' }}>
-          <List disablePadding>
-            <DrawerEntry
-              icon={<QrCodeScannerIcon />}
-              text="Validar carteira"
-              onClick={choosePage(() => RootScreen._goToValidarCarteira(context))}
-            />
-            <DrawerEntry
-              icon={<SearchIcon />}
-              text="Consultar processo"
-              onClick={choosePage(() => RootScreen._goToConsultarProcesso(context))}
-            />
-            <DrawerEntry
-              icon={<BadgeOutlinedIcon />}
-              text={showCarteira ? 'Acessar carteira virtual' : 'Gerar carteira virtual'}
-              onClick={choosePage(() => RootScreen._goToGerarCarteira(context))}
-            />
-            <DrawerEntry
-              icon={<InfoOutlinedIcon />}
-              text="Sobre o aplicativo"
-              onClick={() => RootScreen.openInfoDialog(context)}
-            />
-          </List>
-        </Box>
-      </Drawer>
+      {drawerBuilt && (
+        <RootDrawer
+          open={drawerOpen}
+          onClose={closeDrawerUnchosen}
+          showCarteira={showCarteira}
+          onValidar={choosePage(() => RootScreen._goToValidarCarteira(context))}
+          onConsultar={choosePage(() => RootScreen._goToConsultarProcesso(context))}
+          onGerar={choosePage(() => RootScreen._goToGerarCarteira(context))}
+          onSobre={() => RootScreen.openInfoDialog(context)}
+        />
+      )}
       <Box ref={main} component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <PageSlot shown={index === 0}>
-          <CoveredContext value={drawerOpen || stacked}>
-            <CameraScreen />
-          </CoveredContext>
+          <CoveredContext value={drawerOpen || stacked}>{cameraPage}</CoveredContext>
         </PageSlot>
-        <PageSlot shown={index === 1}>
-          <ConsultarProcessoScreen />
-        </PageSlot>
+        <PageSlot shown={index === 1}>{consultarPage}</PageSlot>
         {/* Keyed by what it shows, so that deleting a pass that broke the card brings the form back. */}
         <PageSlot
           key={showCarteira ? 'carteira' : 'gerar'}
           shown={index === 2}
           apagarCarteira={showCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
         >
-          {openingCarteira ? null : showCarteira ? (
-            <CarteiraVirtualScreen showCardHeader isEmbedded />
-          ) : (
-            <GerarCarteiraScreen />
-          )}
+          {thirdPage}
         </PageSlot>
       </Box>
     </Box>

@@ -1,115 +1,16 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
-import { useId, type ReactNode } from 'react';
-import { FONT_FAMILY } from '../../theme';
 import type { PageContext } from '../navigation/navigator';
+import { onDemand } from '../navigation/on_demand';
+import type { Action, AlertContent } from './dialog_views';
 
-type Action = () => unknown;
+export type { AlertContent } from './dialog_views';
 
-/** Focuses a control as soon as it is drawn; the dialog's focus trap then leaves the focus there. */
-const takeFocus = (control: HTMLElement | null) => control?.focus();
+// Fetched once the first page is on the screen (`preloadDialogs`); a dialog asked for before that
+// shows as soon as its code is there.
+const AlertDialog = onDemand(() => import('./dialog_views').then((module) => module.AlertDialog));
+const LoadingDialog = onDemand(() => import('./dialog_views').then((module) => module.LoadingDialog));
 
-function runAction(action: Action): void {
-  // The action is started and not awaited; its result is ignored.
-  void Promise.resolve().then(action);
-}
-
-/** What an alert may show above and below its message; both are read out with it. */
-export interface AlertContent {
-  readonly above?: ReactNode;
-  readonly below?: ReactNode;
-}
-
-// MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
-// A tap outside never closes it. Escape runs the cancel action, as "Cancelar" does, when there is
-// one, and the OK action of an alert whose only button is "Ok", which only acknowledges.
-// A destructive OK is drawn in the error colour and the first focus goes to "Cancelar", so that
-// Enter pressed at once deletes nothing.
-function AlertDialog({
-  message,
-  okAction,
-  okTitle,
-  cancelAction,
-  above,
-  below,
-  destructive,
-}: {
-  message: string;
-  okAction: Action;
-  okTitle: string;
-  cancelAction?: Action;
-  destructive: boolean;
-} & AlertContent) {
-  const escapeAction = cancelAction ?? (okTitle.toLowerCase() === 'ok' ? okAction : undefined);
-  const titleId = useId();
-  const messageId = useId();
-  const aboveId = useId();
-  const belowId = useId();
-  const describedBy = [above && aboveId, messageId, below && belowId].filter(Boolean).join(' ');
-  return (
-    <Dialog
-      open
-      role="alertdialog"
-      aria-labelledby={titleId}
-      aria-describedby={describedBy}
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown' && escapeAction) runAction(escapeAction);
-      }}
-    >
-      <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
-        Atenção
-      </DialogTitle>
-      <DialogContent>
-        {above && (
-          <Box id={aboveId} sx={{ mb: 2 }}>
-            {above}
-          </Box>
-        )}
-        <DialogContentText id={messageId}>{message}</DialogContentText>
-        {below && (
-          <Box id={belowId} sx={{ mt: 2 }}>
-            {below}
-          </Box>
-        )}
-      </DialogContent>
-      {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
-      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {cancelAction && (
-          <Button variant="contained" ref={destructive ? takeFocus : undefined} onClick={() => runAction(cancelAction)}>
-            Cancelar
-          </Button>
-        )}
-        <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => runAction(okAction)}>
-          {okTitle}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function LoadingDialog() {
-  const textId = useId();
-  return (
-    <Dialog open aria-labelledby={textId} slotProps={{ paper: { 'aria-busy': true } }}>
-      <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }} role="status">
-          <CircularProgress color="primary" aria-hidden="true" />
-          <Typography id={textId} sx={{ fontFamily: FONT_FAMILY }}>
-            Aguarde...
-          </Typography>
-        </Box>
-      </DialogContent>
-    </Dialog>
-  );
+export function preloadDialogs(): Promise<void> {
+  return Promise.all([AlertDialog.preload(), LoadingDialog.preload()]).then(() => undefined);
 }
 
 /** The app's two modal dialogs. Neither closes itself: the caller removes it from the navigator. */

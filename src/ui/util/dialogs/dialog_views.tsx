@@ -1,0 +1,113 @@
+/** The alert and wait dialogs themselves, in a chunk of their own: the scanner's first paint needs neither. */
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import { FONT_FAMILY } from '../../theme';
+
+export type Action = () => unknown;
+
+/** Focuses a control as soon as it is drawn; the dialog's focus trap then leaves the focus there. */
+const takeFocus = (control: HTMLElement | null) => control?.focus();
+
+function runAction(action: Action): void {
+  // The action is started and not awaited; its result is ignored.
+  void Promise.resolve().then(action);
+}
+
+/** What an alert may show above and below its message; both are read out with it. */
+export interface AlertContent {
+  readonly above?: ReactNode;
+  readonly below?: ReactNode;
+}
+
+// MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
+// A tap outside never closes it. Escape runs the cancel action, as "Cancelar" does, when there is
+// one, and the OK action of an alert whose only button is "Ok", which only acknowledges.
+// A destructive OK is drawn in the error colour and the first focus goes to "Cancelar", so that
+// Enter pressed at once deletes nothing.
+export function AlertDialog({
+  message,
+  okAction,
+  okTitle,
+  cancelAction,
+  above,
+  below,
+  destructive,
+}: {
+  message: string;
+  okAction: Action;
+  okTitle: string;
+  cancelAction?: Action;
+  destructive: boolean;
+} & AlertContent) {
+  const escapeAction = cancelAction ?? (okTitle.toLowerCase() === 'ok' ? okAction : undefined);
+  const titleId = useId();
+  const messageId = useId();
+  const aboveId = useId();
+  const belowId = useId();
+  const describedBy = [above && aboveId, messageId, below && belowId].filter(Boolean).join(' ');
+  return (
+    <Dialog
+      open
+      role="alertdialog"
+      aria-labelledby={titleId}
+      aria-describedby={describedBy}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown' && escapeAction) runAction(escapeAction);
+      }}
+    >
+      <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
+        Atenção
+      </DialogTitle>
+      <DialogContent>
+        {above && (
+          <Box id={aboveId} sx={{ mb: 2 }}>
+            {above}
+          </Box>
+        )}
+        <DialogContentText id={messageId}>{message}</DialogContentText>
+        {below && (
+          <Box id={belowId} sx={{ mt: 2 }}>
+            {below}
+          </Box>
+        )}
+      </DialogContent>
+      {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {cancelAction && (
+          <Button variant="contained" ref={destructive ? takeFocus : undefined} onClick={() => runAction(cancelAction)}>
+            Cancelar
+          </Button>
+        )}
+        <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => runAction(okAction)}>
+          {okTitle}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function LoadingDialog() {
+  const textId = useId();
+  return (
+    <Dialog open aria-labelledby={textId} slotProps={{ paper: { 'aria-busy': true } }}>
+      <DialogContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }} role="status">
+          <CircularProgress color="primary" aria-hidden="true" />
+          <Typography id={textId} sx={{ fontFamily: FONT_FAMILY }}>
+            Aguarde...
+          </Typography>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
