@@ -13,6 +13,7 @@ import {
   TITLE_VALIDAR,
   type RootViewModel,
 } from '../../core/view_models/root_view_model';
+import { START_DELAY_MS } from '../../platform/qr_scanner_view';
 import { DialogUtil, preloadDialogs } from '../util/dialogs/dialog_util';
 import { useAnnounce } from '../util/display/announcer';
 import { useDocumentTitle } from '../util/display/document_title';
@@ -178,8 +179,9 @@ function openInfoDialog(context: RootContext): void {
 
 /**
  * Fetches the code of everything the first paint left out: the pages (among them the card page,
- * which a scan opens), the drawer and the dialogs. It waits for a pause of the page's start-up work, so
- * as not to hold up the camera's start, and for at most a second. Returns the cancel.
+ * which a scan opens), the drawer and the dialogs. It waits out the camera's start delay and then for
+ * a pause of the page's work (at most a second), so that the first page's code, fonts and keys have
+ * the network and the processor to themselves. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
   const preload = () => {
@@ -187,12 +189,15 @@ function preloadOnIdle(): () => void {
       // Fetched again when needed.
     });
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(preload, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(preload, 0);
-  return () => clearTimeout(timer);
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 1000 });
+    else preload();
+  }, START_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 /** The root page's context, whose mounted flag follows the page. */
