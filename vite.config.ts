@@ -141,7 +141,8 @@ export default defineConfig(({ mode }) => ({
     compressedCopies(),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  // Every browser the app runs in (ES2022) knows module preloading: no polyfill for it in the first script.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   test: {
     // Page tests render the whole UI kit in jsdom; on a loaded machine a few take several seconds.
     testTimeout: 15_000,

@@ -4,9 +4,19 @@ import { API } from './core/services/api';
 import { StorageUtil } from './core/services/storage_util';
 import { CarteiraViewModel } from './core/view_models/carteira_view_model';
 import { createFetchHttpGet } from './platform/http_fetch';
-import { decodesAsPicture } from './platform/picture_decode_bitmap';
+import type { PictureDecodeCheck } from './platform/picture_decode';
 import { IndexedDbSecureStore } from './platform/secure_store_indexeddb';
 import { MyApp } from './ui/my_app';
+
+/**
+ * The picture check is first needed when a pass's full photograph arrives, so its code is fetched
+ * then, not with the app. Code that cannot be fetched reads as no picture: the first photograph stays.
+ */
+const decodesAsPicture: PictureDecodeCheck = (bytes) =>
+  import('./platform/picture_decode_bitmap').then(
+    (adapter) => adapter.decodesAsPicture(bytes),
+    () => false,
+  );
 
 /** The composition root: the browser's adapters, handed to the core before anything uses it. */
 function wireBrowserAdapters(): void {

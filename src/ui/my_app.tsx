@@ -1,7 +1,9 @@
 import '@fontsource/rubik/latin-400.css';
 import '@fontsource/rubik/latin-500.css';
 import '@fontsource/rubik/latin-700.css';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The kit's own provider also carries the CSS-variables mode, which this theme does not use.
+import { ThemeProvider } from '@mui/system';
 import { useState } from 'react';
 import { AnnouncerHost } from './util/display/announcer';
 import { Navigator, NavigatorHost } from './util/navigation/navigator';

@@ -43,7 +43,8 @@ export const a11yColors = {
   placeholder: '#616161',
 } as const;
 
-const focusRing = {
+/** The focus ring of the app's buttons. */
+export const focusRing = {
   outline: `2px solid ${a11yColors.focusRing}`,
   outlineOffset: '2px',
   boxShadow: `0 0 0 6px ${a11yColors.focusHalo}`,

@@ -1,6 +1,7 @@
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import { Box, Typography } from '@mui/material';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { STATUS_GREEN } from '../../core/view_models/carteira_view_model';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { useAnnounce } from '../util/display/announcer';
@@ -34,6 +35,20 @@ function AimingFrame() {
       }}
     />
   );
+}
+
+/**
+ * Once both keys are stored, and again after each refresh, readies the scan's check for them, so
+ * that even the first scan imports no key. Draws nothing; a component of its own so that the key
+ * status re-renders it alone, not the scanner.
+ */
+function ScanCheckWarmUp() {
+  const { statusColor, statusText } = useWatchCarteiraViewModel();
+  const keysStored = statusColor === STATUS_GREEN;
+  useEffect(() => {
+    if (keysStored) void prepareStoredKeys();
+  }, [keysStored, statusText]);
+  return null;
 }
 
 /**
@@ -96,6 +111,7 @@ export function CameraScreen() {
 
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
+      <ScanCheckWarmUp />
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
       {scanner.startFailure ? (
         <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />

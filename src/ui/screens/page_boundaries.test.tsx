@@ -85,7 +85,7 @@ describe('a page that fails while it renders', () => {
     expect(main().getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
     expect(screen.getByRole('banner')).toHaveTextContent('Carteira virtual');
     await choose(user, 'Consultar processo');
-    expect(screen.getByRole('textbox', { name: 'Campo da página Consultar' })).toBeVisible();
+    expect(await screen.findByRole('textbox', { name: 'Campo da página Consultar' })).toBeVisible();
   });
 
   it('is the held card: its pass can be deleted from there, and the issuance form comes back', async () => {
@@ -96,7 +96,7 @@ describe('a page that fails while it renders', () => {
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
     expect(store.values.has(KEY_CARTEIRA)).toBe(false);
     expect(carteira.shouldShowCarteira).toBe(false);
-    expect(screen.getByRole('textbox', { name: 'Campo da página Gerar' })).toBeVisible();
+    expect(await screen.findByRole('textbox', { name: 'Campo da página Gerar' })).toBeVisible();
     expect(screen.queryByText(PAGE_ERROR_MESSAGE)).not.toBeInTheDocument();
   });
 

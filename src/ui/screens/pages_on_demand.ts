@@ -1,9 +1,12 @@
 /**
- * The pages that the scanner page does not need, each in a chunk of its own: fetched after the
- * first render (`preloadPages`) and precached by the service worker, so they open at once, offline too.
+ * The pages, each in a chunk of its own and precached by the service worker, so they open at once,
+ * offline too. The scanner page's code is fetched when the root page first draws it, beside the title
+ * bar's first paint (and not at start for a holder who opened the app at the pass); the others after
+ * the first page's start (`preloadPages`).
  */
 import { onDemand } from '../util/navigation/on_demand';
 
+export const CameraScreen = onDemand(() => import('./camera_screen').then((module) => module.CameraScreen));
 export const ConsultarProcessoScreen = onDemand(() =>
   import('./consultar_processo_screen').then((module) => module.ConsultarProcessoScreen),
 );
@@ -17,6 +20,8 @@ export const AppInfoWidget = onDemand(() => import('./app_info_widget').then((mo
 
 export function preloadPages(): Promise<void> {
   return Promise.all(
-    [ConsultarProcessoScreen, GerarCarteiraScreen, CarteiraVirtualScreen, AppInfoWidget].map((page) => page.preload()),
+    [CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, CarteiraVirtualScreen, AppInfoWidget].map((page) =>
+      page.preload(),
+    ),
   ).then(() => undefined);
 }

@@ -18,6 +18,7 @@ import {
   RootScreen,
   type RootContext,
 } from './root_screen';
+import { preloadPages } from './pages_on_demand';
 import { STORE_RESET_MESSAGE } from './store_reset';
 
 vi.mock('./camera_screen', () => import('../../test_support/screen_stubs'));
@@ -28,6 +29,8 @@ vi.mock('./carteira_virtual_screen', () => import('../../test_support/screen_stu
 // A loaded pass asks for its full-quality photograph, so the card service is a local one.
 const server = new CardServiceTestServer();
 beforeAll(() => server.start());
+// As in the app once it has started: every page's code is there, so a chosen page shows at once.
+beforeAll(() => preloadPages());
 afterAll(() => server.stop());
 
 const pass = (nomeBeneficiario: string) =>

@@ -3,9 +3,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { carteiraFromJson, type Carteira } from '../../core/models/carteira';
-import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
-import { STATUS_GREEN, type CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import {
   TITLE_CARTEIRA_VIRTUAL,
   TITLE_CONSULTAR,
@@ -29,8 +28,13 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import { CameraScreen } from './camera_screen';
-import { CarteiraVirtualScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
+import {
+  CameraScreen,
+  CarteiraVirtualScreen,
+  ConsultarProcessoScreen,
+  GerarCarteiraScreen,
+  preloadPages,
+} from './pages_on_demand';
 import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
@@ -291,13 +295,6 @@ export function RootScreen() {
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
   useEffect(() => preloadOnIdle(), []);
-
-  // Once both keys are stored, and again after each refresh, the scan's check is readied for them.
-  const keysStored = carteira.statusColor === STATUS_GREEN;
-  const keysUpdated = carteira.statusText;
-  useEffect(() => {
-    if (keysStored) void prepareStoredKeys();
-  }, [keysStored, keysUpdated]);
 
   useEffect(() => {
     root.frameKey.bind({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) });

@@ -73,25 +73,25 @@ describe('RootScreen opened at a page of its own', () => {
     expect(scannerPage()).not.toBeInTheDocument();
   });
 
-  it('"?pagina=consultar" shows the look-up form', () => {
+  it('"?pagina=consultar" shows the look-up form', async () => {
     openAt('/?pagina=consultar');
     expect(title()).toHaveTextContent('ORVA - Consultar processo');
-    expect(screen.getByRole('textbox', { name: 'Campo da página Consultar' })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Campo da página Consultar' })).toBeInTheDocument();
     expect(scannerPage()).not.toBeInTheDocument();
   });
 
-  it.each(['/?pagina=validar', '/', '/?pagina=outra'])('"%s" starts on the scanner as ever', (address) => {
+  it.each(['/?pagina=validar', '/', '/?pagina=outra'])('"%s" starts on the scanner as ever', async (address) => {
     openAt(address, PASS);
     expect(title()).toHaveTextContent('ORVA - Validar Carteira');
-    expect(screen.getByRole('textbox', { name: 'Campo da página Validar' })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Campo da página Validar' })).toBeInTheDocument();
   });
 
-  it('a root page drawn afresh in the same run stays where the user went', () => {
+  it('a root page drawn afresh in the same run stays where the user went', async () => {
     const { root, carteira, unmount } = openAt('/?pagina=consultar');
     act(() => RootScreen._goToValidarCarteira({ root } as RootContext));
     unmount();
     renderPage(<RootScreen />, { root, carteira });
     expect(title()).toHaveTextContent('ORVA - Validar Carteira');
-    expect(screen.getByRole('textbox', { name: 'Campo da página Validar' })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Campo da página Validar' })).toBeInTheDocument();
   });
 });

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { KeyService } from '../../core/services/key_service';
 import { StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { DialogUtil } from '../util/dialogs/dialog_util';
@@ -74,10 +73,13 @@ export function offerStoreReset(context: StoreResetContext): void {
         void carteira.setCarteira(undefined);
         carteira.setShouldShowCarteira(false);
       }
-      const keys = KeyService.instance;
-      void Promise.all([keys.getAESKey(), keys.getRSAKey()]).then(([aes, rsa]) =>
-        carteira.setKeyRefreshOutcome(aes, rsa),
-      );
+      // The keys are fetched afresh; their code is the scanner's, not in the app's first script.
+      void import('../../core/services/key_service')
+        .then(({ KeyService }) => Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]))
+        .then(
+          ([aes, rsa]) => carteira.setKeyRefreshOutcome(aes, rsa),
+          (error: unknown) => console.debug('keys not fetched after the reset', error),
+        );
       if (context.mounted) navigator.pop();
       context.announce(DADOS_APAGADOS);
     },

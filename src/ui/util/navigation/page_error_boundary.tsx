@@ -1,5 +1,6 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { Component, useContext, type ReactNode } from 'react';
+import { focusRing } from '../../theme';
 import { AnnouncerContext } from '../display/announcer';
 
 export const PAGE_ERROR_MESSAGE = 'Algo deu errado nesta página.';
@@ -27,6 +28,34 @@ interface PageErrorBoundaryState {
 }
 
 const HEADINGS = 'h1, h2, h3';
+
+/**
+ * A button of the fallback, filled or outlined in the brand colour. The fallback is part of the
+ * app's first script, as it must show even when a page's code cannot be fetched; it draws its
+ * buttons on the kit's ButtonBase, already there for the title bar's icon buttons, rather than on
+ * the kit's Button, which would bring its loading spinner into that script as well.
+ */
+function BoundaryButton({ filled, onClick, children }: { filled?: boolean; onClick: () => void; children: string }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={(theme) => ({
+        ...theme.typography.button,
+        textTransform: 'none',
+        minHeight: 48,
+        px: 2.5,
+        borderRadius: 1,
+        border: `1px solid ${theme.palette.primary.main}`,
+        color: filled ? 'primary.contrastText' : 'primary.main',
+        bgcolor: filled ? 'primary.main' : 'transparent',
+        '&:hover': { bgcolor: filled ? 'primary.dark' : 'action.hover' },
+        '&.Mui-focusVisible': focusRing,
+      })}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
 
 /**
  * Keeps a page that fails while it renders from blanking the app: the page alone gives way to a
@@ -106,19 +135,11 @@ class Boundary extends Component<BoundaryProps, PageErrorBoundaryState> {
             {PAGE_ERROR_MESSAGE}
           </Typography>
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
-            <Button variant="contained" onClick={() => this.setState({ failed: false, retrying: true })}>
+            <BoundaryButton filled onClick={() => this.setState({ failed: false, retrying: true })}>
               Tentar novamente
-            </Button>
-            {voltar && (
-              <Button variant="outlined" onClick={voltar}>
-                Voltar
-              </Button>
-            )}
-            {apagarCarteira && (
-              <Button variant="outlined" onClick={apagarCarteira}>
-                Apagar carteira
-              </Button>
-            )}
+            </BoundaryButton>
+            {voltar && <BoundaryButton onClick={voltar}>Voltar</BoundaryButton>}
+            {apagarCarteira && <BoundaryButton onClick={apagarCarteira}>Apagar carteira</BoundaryButton>}
           </Stack>
         </Stack>
       </Box>
