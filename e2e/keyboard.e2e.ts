@@ -247,8 +247,10 @@ test.describe('room to read and to touch', () => {
     // No camera, so no torch either.
     await expectTargets(['Abrir menu', 'Tentar novamente', 'Validar imagem', 'Atualizar chaves']);
     await menuButton(page).click();
+    await expect(menu(page)).toBeVisible();
     await expectTargets(['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']);
     await menu(page).getByRole('button', { name: 'Sobre o aplicativo' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await expectTargets(['Fechar']);
     await page.getByRole('button', { name: 'Fechar' }).click();
 
