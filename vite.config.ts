@@ -17,35 +17,6 @@ function settingsGuard(mode: string): Plugin {
   };
 }
 
-/**
- * Lets the fonts of the first page (regular and medium, the title bar's) load beside the app's
- * script instead of after it has run: the browser would otherwise find them only once the page's
- * text is laid out.
- */
-function preloadFirstFonts(): Plugin {
-  let base = '/';
-  return {
-    name: 'orva-preload-first-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((name) =>
-          /\/rubik-latin-(400|500)-normal-[\w-]+\.woff2$/.test(name),
-        );
-        return fonts.map((name) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${name}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of SETTING_NAMES) {
@@ -60,7 +31,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     ...(mode === 'test' ? [] : [settingsGuard(mode)]),
     react(),
-    preloadFirstFonts(),
     VitePWA({
       // The service worker is ours (src/service_worker/sw.ts), with the precache list injected.
       strategies: 'injectManifest',
