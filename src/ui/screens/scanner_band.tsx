@@ -9,9 +9,12 @@ import { onDemand } from '../util/navigation/on_demand';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
 import { TorchButton } from './torch_button';
 
-const zoomFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+// Made at first use: the first number format of a page loads the locale's data, some 20 ms of a
+// phone's start-up, and only a camera with a zoom needs it.
+let zoomFormat: Intl.NumberFormat | undefined;
 /** How the zoom factor is written beside the slider: "2×". */
-export const zoomText = (zoom: number) => `${zoomFormat.format(zoom)}×`;
+export const zoomText = (zoom: number) =>
+  `${(zoomFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 })).format(zoom)}×`;
 
 const discStyle = {
   bgcolor: '#fff',
