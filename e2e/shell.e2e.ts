@@ -37,6 +37,40 @@ test.describe('root page', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px Rubik'))).toBe(true);
   });
 
+  test('before its script has run the page shows the title bar, and the app takes its place without moving it', async ({
+    page,
+  }) => {
+    const bar = () =>
+      page.getByRole('banner').evaluate((header) => {
+        const title = header.querySelector('p, h1')!;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const { height, width } = header.getBoundingClientRect();
+        return {
+          height,
+          width,
+          titleLeft: Math.round(range.getBoundingClientRect().left),
+          colour: getComputedStyle(header).backgroundColor,
+        };
+      });
+    // The app's script held back: only the page itself is drawn.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('banner')).toHaveText('ORVA - Molta');
+    const drawn = await bar();
+    expect(drawn.colour).toBe('rgb(46, 56, 73)');
+
+    release();
+    await expect(heading(page)).toHaveText('ORVA - Validar Carteira');
+    await expect(page.getByRole('banner')).toHaveCount(1);
+    expect(await bar()).toEqual(drawn);
+  });
+
   test('the drawer switches pages and titles; the pages not shown are out of reach', async ({ page }) => {
     await page.goto('/');
     await menuButton(page).click();

@@ -1,3 +1,5 @@
+// First of all, so that the first page's code is on its way while the rest of this script runs.
+import './ui/screens/first_page_code';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { API } from './core/services/api';

@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 describe('QrScannerController', () => {
-  it('makes its decoder when the camera starts, and sends it frames only once it is ready', async () => {
+  it('makes its decoder when the view binds, and sends it frames only once it is ready', async () => {
     expect(FakeWorker.made).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(framesSent()).toBe(0);
@@ -86,13 +86,6 @@ describe('QrScannerController', () => {
     latestWorker().send({ kind: 'ready' });
     await vi.advanceTimersByTimeAsync(0);
     expect(framesSent()).toBe(1);
-
-    // A view shown without its camera started yet loads no decoder.
-    const other = new QrScannerController();
-    other.attachVideo(cameraView());
-    expect(FakeWorker.made).toHaveLength(1);
-    await other.start();
-    expect(FakeWorker.made).toHaveLength(2);
   });
 
   it('keeps one frame in the decoder at a time, and after a frame without a code rests as long as it decoded', async () => {

@@ -193,14 +193,15 @@ export class QrScannerController {
   };
 
   /**
-   * Binds the view's <video> element; returns the unbind function, which ends the decoder and stops
-   * the camera too: a view gone for any reason (its page failed, for one) leaves no camera running
-   * unseen.
+   * Binds the view's <video> element and starts the decoder, so that it is loaded by the first
+   * capture; returns the unbind function, which ends the decoder and stops the camera too: a view
+   * gone for any reason (its page failed, for one) leaves no camera running unseen.
    */
   attachVideo(video: HTMLVideoElement): () => void {
     this.video = video;
     this.countFrames(video);
     this.detached = false;
+    this.decoder();
     this.showStream();
     return () => {
       if (this.video !== video) return;
@@ -348,11 +349,6 @@ export class QrScannerController {
       throw failure;
     }
     this.stream = stream;
-    // The decoder (its WebAssembly is most of the app's bytes) is loaded once there are frames to
-    // decode, not with the page: the page's own code, fonts and keys, and the camera's start, have
-    // the network and the processor to themselves until then, and the captures wait for the view's
-    // start delay anyway.
-    this.decoder();
     const track = stream.getVideoTracks()[0];
     // A camera taken away (another app, a revoked permission) counts as stopped, so a later start opens it again.
     track?.addEventListener('ended', () => {
