@@ -113,14 +113,17 @@ test.describe('scanning a printed pass with the camera', () => {
 });
 
 test.describe('the decoder', () => {
-  test('is made with the page and ready before the first capture, which it reads at once', async ({ page }) => {
+  test("is made once the view's start delay ends, and ready before the first capture, which it reads at once", async ({
+    page,
+  }) => {
     await watchScanner(page);
     await page.goto('/');
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     const log = await scannerLog(page);
     const at = (predicate: (entry: (typeof log)[number]) => boolean) => log.findIndex(predicate);
     const firstFrame = at((entry) => entry.event === 'to' && entry.kind === 'frame');
-    expect(at((entry) => entry.event === 'worker')).toBeLessThan(at((entry) => entry.event === 'camera'));
+    // Not with the page: its WebAssembly would take the network and the processor from the page's start.
+    expect(at((entry) => entry.event === 'worker')).toBeGreaterThan(at((entry) => entry.event === 'camera'));
     expect(at((entry) => entry.kind === 'ready')).toBeLessThan(firstFrame);
     // The code is in every frame of the video: the first frame taken is the one that opens the card.
     const firstAnswer = log.find((entry) => entry.event === 'from' && entry.id === log[firstFrame].id);

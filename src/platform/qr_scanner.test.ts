@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 describe('QrScannerController', () => {
-  it('makes its decoder when the view binds, and sends it frames only once it is ready', async () => {
+  it('makes its decoder when the captures are first wanted, and sends it frames only once it is ready', async () => {
     expect(FakeWorker.made).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(framesSent()).toBe(0);
@@ -86,6 +86,14 @@ describe('QrScannerController', () => {
     latestWorker().send({ kind: 'ready' });
     await vi.advanceTimersByTimeAsync(0);
     expect(framesSent()).toBe(1);
+
+    // A view shown and its camera started, before its start delay has passed, loads no decoder yet.
+    const other = new QrScannerController();
+    other.attachVideo(cameraView());
+    await other.start();
+    expect(FakeWorker.made).toHaveLength(1);
+    other.setCaptureHandler(() => undefined);
+    expect(FakeWorker.made).toHaveLength(2);
   });
 
   it('keeps one frame in the decoder at a time, and after a frame without a code rests as long as it decoded', async () => {
@@ -195,6 +203,16 @@ describe('QrScannerController', () => {
     controller.setDecodingPaused(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(framesSent()).toBe(2);
+  });
+
+  it("leaves a held camera stopped on the view's own start, and starts it once released", async () => {
+    await controller.stop();
+    controller.setHeld(true);
+    await controller.autoStart();
+    expect(controller.state.running).toBe(false);
+    controller.setHeld(false);
+    await controller.autoStart();
+    expect(controller.state.running).toBe(true);
   });
 
   it('after a stop with a frame in the decoder, drops its answer and sends the next frame only then', async () => {

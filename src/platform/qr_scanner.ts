@@ -177,6 +177,7 @@ export class QrScannerController {
   private pictureId = 0;
   /** Set once the view has gone: a start still on its way then opens no camera. */
   private detached = false;
+  private held = false;
   private readonly pictures = new Map<number, PendingPicture>();
 
   constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {
@@ -193,15 +194,14 @@ export class QrScannerController {
   };
 
   /**
-   * Binds the view's <video> element and starts the decoder, so that it is loaded by the first
-   * capture; returns the unbind function, which ends the decoder and stops the camera too: a view
-   * gone for any reason (its page failed, for one) leaves no camera running unseen.
+   * Binds the view's <video> element; returns the unbind function, which ends the decoder and stops
+   * the camera too: a view gone for any reason (its page failed, for one) leaves no camera running
+   * unseen.
    */
   attachVideo(video: HTMLVideoElement): () => void {
     this.video = video;
     this.countFrames(video);
     this.detached = false;
-    this.decoder();
     this.showStream();
     return () => {
       if (this.video !== video) return;
@@ -213,9 +213,15 @@ export class QrScannerController {
     };
   }
 
-  /** Sets (or clears) the handler that receives the captures while the camera runs. */
+  /**
+   * Sets (or clears) the handler that receives the captures while the camera runs. The decoder is
+   * made with the first handler, when the view's start delay ends: its WebAssembly, most of the
+   * app's bytes, is then fetched and compiled after the page's own start (its code, its keys, the
+   * camera's opening) rather than beside it.
+   */
   setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined): void {
     this.onCapture = handler;
+    if (handler) this.decoder();
     this.scheduleCapture();
   }
 
@@ -234,6 +240,20 @@ export class QrScannerController {
    */
   start(): Promise<void> {
     return this.enqueue(() => this.doStart());
+  }
+
+  /**
+   * The view's own start, after its start delay and when the app is shown again. It leaves the
+   * camera as it is while held: a code or a picture being handled keeps the camera stopped until
+   * its handler starts it again.
+   */
+  autoStart(): Promise<void> {
+    return this.held ? Promise.resolve() : this.start();
+  }
+
+  /** Held while a code or a picture is being handled; see `autoStart`. */
+  setHeld(held: boolean): void {
+    this.held = held;
   }
 
   /** Completes when the camera has stopped; never fails. */

@@ -33,7 +33,7 @@ export function QrScannerView({
       clearTimeout(timer);
       timer = setTimeout(() => {
         controller.setCaptureHandler((capture) => handleCapture(capture));
-        if (controller.settings.autoStart) controller.start().catch(() => undefined);
+        if (controller.settings.autoStart) controller.autoStart().catch(() => undefined);
       }, START_DELAY_MS);
     };
     const onVisibilityChange = () => {

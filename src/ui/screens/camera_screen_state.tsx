@@ -99,7 +99,15 @@ function afterPaint(): Promise<void> {
 export class _CameraScreenState {
   readonly scannerController = new QrScannerController();
   /** Set from taking a code until its card page is open or its alert confirmed, so one code opens one of them. */
-  private handlingCode = false;
+  private handling = false;
+  // While a code or a picture is handled, the view's own start leaves the camera to this state.
+  private get handlingCode(): boolean {
+    return this.handling;
+  }
+  private set handlingCode(handling: boolean) {
+    this.handling = handling;
+    this.scannerController.setHeld(handling);
+  }
   private started = false;
   private visible = true;
   private covered = false;
@@ -246,6 +254,9 @@ export class _CameraScreenState {
       : [];
     const text = barcodes.find(isQrCode)?.text;
     if (text === undefined) {
+      // The view's own start may have opened the camera again while the picture was read (the
+      // decoder is loaded on first use): the alert stands over a stopped camera all the same.
+      await this.scannerController.stop();
       if (context.mounted) this._showNoCodeDialog(context, noCodeMessage);
       else this.handlingCode = false;
       return;
