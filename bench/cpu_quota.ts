@@ -41,13 +41,19 @@ export interface QuotaLauncher {
 
 /**
  * Makes the group and its launcher in workDir; gives why not where it cannot (no cgroup v1 CPU
- * controller mounted, not root).
+ * controller mounted, not root). Runs with different `tag`s (their ports) get groups of their own,
+ * so two benches on one machine never share a quota.
  */
-export function quotaLauncher(quota: CpuQuota, chromium: string, workDir: string): QuotaLauncher | string {
+export function quotaLauncher(
+  quota: CpuQuota,
+  chromium: string,
+  workDir: string,
+  tag?: string | number,
+): QuotaLauncher | string {
   if (quota.quotaUs === undefined) return { executablePath: chromium, release: () => undefined };
   const mount = cpuControllerMount();
   if (!mount) return 'no cgroup v1 CPU controller is mounted';
-  const group = join(mount, `orva-bench-${quota.quotaUs}`);
+  const group = join(mount, `orva-bench-${quota.quotaUs}${tag === undefined ? '' : `-${tag}`}`);
   try {
     if (!existsSync(group)) mkdirSync(group);
     writeFileSync(join(group, 'cpu.cfs_period_us'), String(PERIOD_US));

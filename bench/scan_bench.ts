@@ -32,11 +32,12 @@ import {
   type DecodeTime,
   type ScanTimeline,
 } from './scan_page_probe';
-import { buildWithScanner, SCANNER_BUILDS } from './scanner_builds';
+import { buildWithScanner, SCANNER_BUILDS, type ScannerBuild } from './scanner_builds';
 import { median, quantile } from './stats';
 import { writeY4m } from '../media/y4m';
 
-const PORT = 4317;
+/** The agency server's port, also baked into the builds' settings; BENCH_SCAN_PORT moves it, so two runs can share a machine. */
+const PORT = Number(process.env.BENCH_SCAN_PORT ?? 4317);
 /** Codes shown, each in a run of its own, at a moment of the captures drawn for the run. */
 const RUNS = 10;
 const VIDEO = { width: 1920, height: 1080, framesPerSecond: 10, blankFrames: 25, codeFrames: 15 };
@@ -51,6 +52,32 @@ const START_DELAY_MS = 1500;
 const LOOP_MS = (1000 * (VIDEO.blankFrames + VIDEO.codeFrames)) / VIDEO.framesPerSecond;
 const CODE_AT_MS = (1000 * VIDEO.blankFrames) / VIDEO.framesPerSecond;
 const HOLD_MARGIN_MS = 500;
+
+/**
+ * Knobs for a quicker run while working on one figure; unset, everything runs. BENCH_BUILDS=this:
+ * only the app as it is; BENCH_BASELINE=<git ref>: that commit's whole app in place of today's
+ * build; BENCH_QUOTAS=none,one,half: only those rows of the phone class; BENCH_SCAN_PARTS=card:
+ * code to card only, without the noisy frames and the start.
+ */
+function buildsToRun(): readonly ScannerBuild[] {
+  const baseline = process.env.BENCH_BASELINE;
+  const builds = SCANNER_BUILDS.map((build) =>
+    baseline && build.tree ? { name: `${baseline} (the whole app then)`, tree: baseline } : build,
+  );
+  return process.env.BENCH_BUILDS === 'this' ? builds.filter((build) => !build.tree && !build.commit) : builds;
+}
+
+const QUOTA_KEYS: Record<string, number | undefined> = { none: undefined, one: 100_000, half: 50_000 };
+
+function quotasToRun(quotas: readonly CpuQuota[]): readonly CpuQuota[] {
+  const wanted = process.env.BENCH_QUOTAS?.split(',').map((key) => key.trim());
+  if (!wanted) return quotas;
+  const unknown = wanted.filter((key) => !(key in QUOTA_KEYS));
+  if (unknown.length > 0) throw new Error(`BENCH_QUOTAS: unknown ${unknown.join(', ')} (none, one, half)`);
+  return CPU_QUOTAS.filter((quota) => wanted.some((key) => QUOTA_KEYS[key] === quota.quotaUs));
+}
+
+const CODE_TO_CARD_ONLY = process.env.BENCH_SCAN_PARTS === 'card';
 
 /** Blank frames, then the pass's code held about 25 cm away, upright within a few degrees. */
 function writeScanVideo(path: string, payload: string): void {
@@ -309,8 +336,9 @@ export async function runScanBench(
   workDir: string,
   dataDir: string,
   log: (line: string) => void,
-  quotas: readonly CpuQuota[] = [CPU_QUOTAS[0]],
+  allQuotas: readonly CpuQuota[] = [CPU_QUOTAS[0]],
 ): Promise<ScanBenchResult> {
+  const quotas = quotasToRun(allQuotas);
   const passVideo = resolve(workDir, 'pass.y4m');
   const noiseVideo = resolve(workDir, 'noise.y4m');
   mkdirSync(workDir, { recursive: true });
@@ -334,7 +362,7 @@ export async function runScanBench(
   const chromiumPath = ensureChromium();
   let chromiumVersion = 'unknown';
   try {
-    for (const [index, scanner] of SCANNER_BUILDS.entries()) {
+    for (const [index, scanner] of buildsToRun().entries()) {
       const distDir = resolve(workDir, `dist-${index}`);
       log(`  building the app: ${scanner.name}`);
       await buildWithScanner(scanner, distDir);
@@ -350,14 +378,14 @@ export async function runScanBench(
       );
       try {
         for (const quota of quotas) {
-          const launcher = quotaLauncher(quota, chromiumPath, workDir);
+          const launcher = quotaLauncher(quota, chromiumPath, workDir, PORT);
           if (typeof launcher === 'string') {
             const line = `${quota.name}: not run, ${launcher}.`;
             log(`    ${line}`);
             if (!notes.includes(line)) notes.push(line);
             continue;
           }
-          const name = quotas.length > 1 ? `${scanner.name}, ${quota.name}` : scanner.name;
+          const name = allQuotas.length > 1 ? `${scanner.name}, ${quota.name}` : scanner.name;
           try {
             log(`    code to card, ${quota.name}`);
             const card = await runCodeToCard(launcher.executablePath, passVideo, pass, log);
@@ -370,6 +398,7 @@ export async function runScanBench(
               ...[0, 1, 2].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
             ]);
             if (card.failures.length > 0) notes.push(`${name}, runs that did not count: ${card.failures.join('; ')}.`);
+            if (CODE_TO_CARD_ONLY) continue;
             log(`    ${NOISE.seconds} s of noisy frames, ${quota.name}`);
             const cost = await runScanningCost(launcher.executablePath, noiseVideo, false);
             costRows.push(costRow(name, cost));
