@@ -249,6 +249,31 @@ describe('setCarteira', () => {
       vi.unstubAllGlobals();
     }
   });
+  it('waits for a frame that a busy phone draws late, and gives up on one that never comes after a second', async () => {
+    withPhoto({ status: 200, body: GIF });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const service = new CarteiraService(
+        { baseUrl: server.baseUrl, carteiraServiceAuthorization: 'Basic x', keyServiceAuthorization: 'Bearer y' },
+        createFetchHttpGet(),
+      );
+      const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
+      const held = new CarteiraViewModel(service, everyPictureDecodes);
+      const done = held.setCarteira(new Carteira({ numeroProcesso: '2023001', foto: 'old' }));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(frames).toHaveLength(1);
+      expect(asked).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked).toHaveBeenCalledTimes(1);
+      vi.useRealTimers();
+      await done;
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe.each([

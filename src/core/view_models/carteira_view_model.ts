@@ -10,20 +10,32 @@ export const STATUS_YELLOW = '#FFEB3B';
 export const STATUS_GREEN = '#4CAF50';
 
 /**
- * Resolves once the next frame has been painted, or soon in a page that paints no frames (hidden,
- * or no browser at all), so that what waits on it is never held up for long.
+ * Resolves once the next frame has been painted, or at once in a page that paints no frames (hidden,
+ * or no browser at all). A busy phone can take a few hundred milliseconds to draw the page, so only
+ * a page that stops drawing meanwhile (hidden, or no frame within a second) is given up on.
  */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
+    const page = typeof document === 'undefined' ? undefined : document;
+    if (typeof requestAnimationFrame !== 'function' || page?.hidden) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    let settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(fallback);
+      page?.removeEventListener('visibilitychange', onHidden);
+      resolve();
+    };
+    const onHidden = () => {
+      if (page?.hidden) finish();
+    };
+    page?.addEventListener('visibilitychange', onHidden);
+    const fallback = setTimeout(finish, 1000);
     // The frame callback runs before that frame's paint; the task after it runs after the paint.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
+    requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
 

@@ -77,21 +77,31 @@ function signalVerdict(verdict: Verdict): void {
   }
 }
 
-/** Resolves once the next frame has been painted; after 100 ms where no frame is drawn (a hidden page). */
+/**
+ * Resolves once the next frame has been painted, or at once in a page that draws no frames (hidden).
+ * A busy phone can take a few hundred milliseconds to draw the card, so only a page that stops
+ * drawing meanwhile (hidden, or no frame within a second) is given up on.
+ */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    // Whichever comes first cancels the other, so nothing is left waiting for a frame that a hidden page never draws.
-    const fallback = setTimeout(() => {
+    if (document.hidden) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    let frame = 0;
+    const finish = () => {
+      clearTimeout(fallback);
       cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onHidden);
       resolve();
-    }, 100);
+    };
+    const onHidden = () => {
+      if (document.hidden) finish();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    const fallback = setTimeout(finish, 1000);
     // A task after the frame's callbacks runs once the frame (with what React committed before it) is painted.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
+    frame = requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
 

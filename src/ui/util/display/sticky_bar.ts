@@ -15,9 +15,11 @@ export function useStickyBarScrollPadding(bar: RefObject<HTMLElement | null>, ed
       const height = element.getBoundingClientRect().height;
       if (height > 0) root.style.setProperty(property, `${Math.ceil(height)}px`);
     };
-    apply();
+    // The observer's first report comes with the page's next layout; measuring here instead would
+    // force a layout of a page that is still being drawn (a card opening on a slow phone).
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(apply);
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else apply();
     return () => {
       observer?.disconnect();
       // Title bars stand at the top of every page; a bar at the bottom edge is one page's alone.
