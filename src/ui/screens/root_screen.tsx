@@ -181,26 +181,38 @@ function openInfoDialog(context: RootContext): void {
   entryId = navigator.top!.id;
 }
 
+/** Runs `work` in the page's next pause (at most a second away); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 1000 });
+  return () => cancelIdleCallback(handle);
+}
+
 /**
- * Fetches the code of everything the first paint left out: the pages (among them the card page,
- * which a scan opens), the drawer and the dialogs. It waits out the camera's start delay and then for
- * a pause of the page's work (at most a second), so that the first page's code, fonts and keys have
- * the network and the processor to themselves. Returns the cancel.
+ * Fetches the code of everything the first paint left out. The dialogs' views come at the first
+ * pause, as any alert needs them (one may be up at start, or the network gone a moment later). The
+ * pages (among them the card page, which a scan opens), the drawer and the about box wait out the
+ * camera's start delay as well, so that the first page's code, keys and camera have the network
+ * and the processor to themselves. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
-  const preload = () => {
-    void Promise.all([preloadPages(), RootDrawer.preload(), AboutDialog.preload(), preloadDialogs()]).catch(() => {
-      // Fetched again when needed.
-    });
+  const fetched = () => {
+    // Fetched again when needed.
   };
-  let idle: number | undefined;
+  let cancelLater = () => {};
+  const cancelDialogs = whenIdle(() => void preloadDialogs().catch(fetched));
   const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 1000 });
-    else preload();
+    cancelLater = whenIdle(
+      () => void Promise.all([preloadPages(), RootDrawer.preload(), AboutDialog.preload()]).catch(fetched),
+    );
   }, START_DELAY_MS);
   return () => {
+    cancelDialogs();
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelLater();
   };
 }
 
