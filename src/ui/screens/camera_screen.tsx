@@ -12,6 +12,7 @@ import { useVisibility } from '../util/state/use_visibility';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
+import { warmUpCardPage } from './pages_on_demand';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
@@ -39,15 +40,20 @@ function AimingFrame() {
 
 /**
  * Once both keys are stored, and again after each refresh, readies the scan's check for them, so
- * that even the first scan imports no key. Draws nothing; a component of its own so that the key
- * status re-renders it alone, not the scanner.
+ * that even the first scan imports no key; once the scanner scans (camera running, key status
+ * shown), has the card page drawn once unseen. Draws nothing; a component of its own so that the
+ * key status re-renders it alone, not the scanner.
  */
-function ScanCheckWarmUp() {
+function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
   const { statusColor, statusText } = useWatchCarteiraViewModel();
   const keysStored = statusColor === STATUS_GREEN;
   useEffect(() => {
     if (keysStored) void prepareStoredKeys();
   }, [keysStored, statusText]);
+  const statusShown = statusText !== '';
+  useEffect(() => {
+    if (scanning && statusShown) warmUpCardPage();
+  }, [scanning, statusShown]);
   return null;
 }
 
@@ -111,7 +117,7 @@ export function CameraScreen() {
 
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
-      <ScanCheckWarmUp />
+      <ScanCheckWarmUp scanning={scanner.running} />
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
       {scanner.startFailure ? (
         <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />

@@ -4,7 +4,6 @@
  * and not at all at start for a holder who opened the app at the pass; the others after the first
  * page's start (`preloadPages`).
  */
-import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { onDemand } from '../util/navigation/on_demand';
 
 export const CameraScreen = onDemand(() => import('./camera_screen').then((module) => module.CameraScreen));
@@ -20,38 +19,31 @@ export const CarteiraVirtualScreen = onDemand(() =>
 export const AppInfoWidget = onDemand(() => import('./app_info_widget').then((module) => module.AppInfoWidget));
 
 export function preloadPages(): Promise<void> {
-  // The card page, which a scan opens, is also drawn once unseen, so that its first real draw is quick.
-  const card = CarteiraVirtualScreen.preload().then(() => warmUpCardPageAfterKeys());
   return Promise.all(
-    [CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, AppInfoWidget]
-      .map((page) => page.preload())
-      .concat(card),
+    [CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, CarteiraVirtualScreen, AppInfoWidget].map((page) =>
+      page.preload(),
+    ),
   ).then(() => undefined);
 }
 
-/** The longest the warm-up waits for the key status before it goes ahead anyway (no network, no keys). */
-const KEYS_WAIT_MS = 5000;
+let warmUpAsked = false;
 
 /**
- * Once the key status shows a date: on a slow phone the warm-up would otherwise hold up the key
- * refresh and the status line that the inspector looks at first.
+ * Draws the card page once unseen (card_warm_up.tsx), so that a scanned pass's first card finds its
+ * code compiled and its styles made. The scanner asks for it once it scans (camera running, key
+ * status shown), and it waits for the page's next pause: the draw is one long task, which must
+ * neither hold up the start (the keys, the camera) nor meet a tap.
  */
-function warmUpCardPageAfterKeys(): void {
-  const state = CarteiraViewModel.instance;
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    clearTimeout(timer);
-    unsubscribe();
-    void import('./card_warm_up').then(
-      (module) => module.warmUpCardPage(),
+export function warmUpCardPage(): void {
+  if (warmUpAsked) return;
+  warmUpAsked = true;
+  void CarteiraVirtualScreen.preload()
+    .then(() => import('./card_warm_up'))
+    .then(
+      (module) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => module.warmUpCardPage());
+        else setTimeout(() => module.warmUpCardPage(), 0);
+      },
       () => undefined,
     );
-  };
-  const timer = setTimeout(start, KEYS_WAIT_MS);
-  const unsubscribe = state.subscribe(() => {
-    if (state.statusText !== '') start();
-  });
-  if (state.statusText !== '') start();
 }
