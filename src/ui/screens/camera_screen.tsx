@@ -38,12 +38,16 @@ function AimingFrame() {
   );
 }
 
+/** How long the scanner scans without a code before the card page is drawn unseen. */
+const CARD_WARM_UP_AFTER_MS = 3000;
+
 /**
  * Once both keys are stored, and again after each refresh, readies the scan's check for them, so
- * that even the first scan imports no key; once the scanner scans (camera running, key status
- * shown), has the card page drawn once unseen. Draws nothing; a component of its own so that the
- * key status re-renders it alone, not the scanner.
+ * that even the first scan imports no key; once the scanner has scanned for a while (camera
+ * running, key status shown), has the card page drawn once unseen. Draws nothing; a component of
+ * its own so that the key status re-renders it alone, not the scanner.
  */
+
 function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
   const { statusColor, statusText } = useWatchCarteiraViewModel();
   const keysStored = statusColor === STATUS_GREEN;
@@ -52,7 +56,10 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
   }, [keysStored, statusText]);
   const statusShown = statusText !== '';
   useEffect(() => {
-    if (scanning && statusShown) warmUpCardPage();
+    if (!scanning || !statusShown) return;
+    // Not at the camera's start, where the draw would hold up the first captures on a slow phone.
+    const timer = setTimeout(warmUpCardPage, CARD_WARM_UP_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [scanning, statusShown]);
   return null;
 }
