@@ -62,6 +62,24 @@ function checkOut(ref: string, dir: string): string {
   return dir;
 }
 
+/**
+ * Waits until the address answers with the app itself: `npm start` prints it at once and answers
+ * 503 ("Preparando o aplicativo…") while it still builds, which must neither be measured nor share
+ * the processor with a measurement.
+ */
+async function untilBuilt(url: string, label: string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    const status = await fetch(`${url}/`).then(
+      (answer) => answer.status,
+      () => 0,
+    );
+    if (status === 200) return;
+    if (Date.now() > deadline) throw new Error(`npm start of ${label} did not finish its build`);
+    await new Promise((resolveWait) => setTimeout(resolveWait, 500));
+  }
+}
+
 /** Runs `npm start` in root and resolves with the app's address once it prints it. */
 function startApp(subject: Subject, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
@@ -159,6 +177,7 @@ export async function runLoadBench(
       log(`npm start: ${subject.label}`);
       started.push({ subject, ...(await startApp(subject, resolve(outDir, 'load', 'data'))) });
     }
+    for (const { subject, url } of started) await untilBuilt(url, subject.label);
     // Interleaved, so that a slower moment of the machine falls on both alike.
     for (let run = 0; run < RUNS; run += 1) {
       for (const { subject, url } of started) {
