@@ -225,15 +225,18 @@ describe('setCarteira', () => {
     expect(viewModel.carteira).toBe(newer);
     expect([older.foto, newer.foto]).toEqual([PNG, GIF]);
   });
+  const localService = () =>
+    new CarteiraService(
+      { baseUrl: server.baseUrl, carteiraServiceAuthorization: 'Basic x', keyServiceAuthorization: 'Bearer y' },
+      createFetchHttpGet(),
+    );
+
   it('asks for the photograph only after the next frame is painted, the pass being current before', async () => {
     withPhoto({ status: 200, body: GIF });
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     try {
-      const service = new CarteiraService(
-        { baseUrl: server.baseUrl, carteiraServiceAuthorization: 'Basic x', keyServiceAuthorization: 'Bearer y' },
-        createFetchHttpGet(),
-      );
+      const service = localService();
       const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
       const held = new CarteiraViewModel(service, everyPictureDecodes);
       const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
@@ -255,10 +258,7 @@ describe('setCarteira', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const service = new CarteiraService(
-        { baseUrl: server.baseUrl, carteiraServiceAuthorization: 'Basic x', keyServiceAuthorization: 'Bearer y' },
-        createFetchHttpGet(),
-      );
+      const service = localService();
       const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
       const held = new CarteiraViewModel(service, everyPictureDecodes);
       const done = held.setCarteira(new Carteira({ numeroProcesso: '2023001', foto: 'old' }));

@@ -4,7 +4,7 @@
  * and not at all at start for a holder who opened the app at the pass; the others after the first
  * page's start (`preloadPages`).
  */
-import { onDemand } from '../util/navigation/on_demand';
+import { onDemand, whenIdle } from '../util/navigation/on_demand';
 
 export const CameraScreen = onDemand(() => import('./camera_screen').then((module) => module.CameraScreen));
 export const ConsultarProcessoScreen = onDemand(() =>
@@ -40,10 +40,7 @@ export function warmUpCardPage(): void {
   void CarteiraVirtualScreen.preload()
     .then(() => import('./card_warm_up'))
     .then(
-      (module) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => module.warmUpCardPage());
-        else setTimeout(() => module.warmUpCardPage(), 0);
-      },
+      (module) => void whenIdle(() => module.warmUpCardPage()),
       () => undefined,
     );
 }

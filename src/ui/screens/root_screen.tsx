@@ -20,7 +20,7 @@ import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { CoveredContext } from '../util/navigation/covered';
 import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
-import { onDemand } from '../util/navigation/on_demand';
+import { onDemand, whenIdle } from '../util/navigation/on_demand';
 import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
   useReadCarteiraViewModel,
@@ -179,16 +179,6 @@ function openInfoDialog(context: RootContext): void {
   let entryId = 0;
   void navigator.showDialog(<AboutDialog onClose={() => navigator.removeEntry(entryId)} />, { closesOnBack: true });
   entryId = navigator.top!.id;
-}
-
-/** Runs `work` in the page's next pause (at most a second away); returns the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(work, { timeout: 1000 });
-  return () => cancelIdleCallback(handle);
 }
 
 /**

@@ -45,3 +45,13 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   };
   return Object.assign(Component, { preload: () => fetchCode().then(() => undefined) });
 }
+
+/** Runs `work` in the page's next pause (at most a second away), as code fetched ahead is; returns the cancel. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 1000 });
+  return () => cancelIdleCallback(handle);
+}
