@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { SCANNED_PASS_INDEX } from './support/camera_paths';
 import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
-import { installFakeTorch, torchSwitches } from './support/camera_torch';
+import { installFakeTorch, releaseCamera, torchSwitches } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
 import { chooseDrawerEntry, expectNoAxeViolations } from './support/app';
 import { framesSent, scannerLog, watchScanner } from './support/scanner_log';
@@ -182,12 +182,13 @@ test.describe('the scanner page while the camera runs', () => {
     page.getByRole('button', { name: 'Lanterna' }).locator('svg path').first().getAttribute('d');
 
   test('the torch button shows once the camera runs, then switches on and off with its icon', async ({ page }) => {
-    await page.addInitScript(installFakeTorch, { lights: true, startDelayMs: 3_000 });
+    await page.addInitScript(installFakeTorch, { lights: true, held: true });
     await page.goto('/');
     const torch = page.getByRole('button', { name: 'Lanterna' });
     await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeVisible();
     await expect(torch).toHaveCount(0);
 
+    await releaseCamera(page);
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
     await expect(torch).toHaveAttribute('aria-pressed', 'false');
     const off = await torchGlyph(page);
@@ -200,7 +201,7 @@ test.describe('the scanner page while the camera runs', () => {
   });
 
   test('a torch that takes the switch but stays off keeps its icon off', async ({ page }) => {
-    await page.addInitScript(installFakeTorch, { lights: false, startDelayMs: 0 });
+    await page.addInitScript(installFakeTorch, { lights: false, held: false });
     await page.goto('/');
     const torch = page.getByRole('button', { name: 'Lanterna' });
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
@@ -212,7 +213,7 @@ test.describe('the scanner page while the camera runs', () => {
   });
 
   test('keeps the bottom band usable at 200 % text size', async ({ page }) => {
-    await page.addInitScript(installFakeTorch, { lights: true, startDelayMs: 0 });
+    await page.addInitScript(installFakeTorch, { lights: true, held: false });
     await page.goto('/');
     await page.addStyleTag({ content: 'html { font-size: 200%; }' });
     await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });

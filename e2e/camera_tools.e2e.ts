@@ -275,7 +275,7 @@ test.describe('the camera tools', () => {
 test.describe('the torch keeps what the inspector set', () => {
   test('across a validated code and the camera restarting, and across leaving the app', async ({ page }) => {
     await page.addInitScript(installBlankCamera);
-    await page.addInitScript(installFakeTorch, { lights: true, startDelayMs: 0 });
+    await page.addInitScript(installFakeTorch, { lights: true, held: false });
     await page.goto('/');
     await waitForKeys(page);
     await expect(running(page)).toHaveCount(1, { timeout: 20_000 });

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 
-type TorchCounter = Window & { torchSwitches: number };
+type TorchCounter = Window & { torchSwitches: number; releaseCamera?: () => void };
 
 /**
  * Gives Chromium's fake camera a torch, as a phone's back camera reports one: the track lists
  * `torch` among its capabilities, takes it as a constraint, and tells its state in its settings.
  * Run in the page before the app (`page.addInitScript`). `lights` false makes a torch that takes
- * the constraint and stays off; `startDelayMs` holds the camera back so a press can come first.
- * Each torch constraint taken is counted, for `torchSwitches`.
+ * the constraint and stays off; `held` keeps the camera from starting until `releaseCamera`, so the
+ * page can be checked before it. Each torch constraint taken is counted, for `torchSwitches`.
  */
-export function installFakeTorch({ lights, startDelayMs }: { lights: boolean; startDelayMs: number }): void {
+export function installFakeTorch({ lights, held }: { lights: boolean; held: boolean }): void {
   const counter = window as unknown as TorchCounter;
   counter.torchSwitches = 0;
   const torchOn = new WeakMap<MediaStreamTrack, boolean>();
@@ -27,11 +27,18 @@ export function installFakeTorch({ lights, startDelayMs }: { lights: boolean; st
     if (lights) torchOn.set(this, torch);
     counter.torchSwitches += 1;
   };
+  if (!held) return;
+  const released = new Promise<void>((resolve) => (counter.releaseCamera = resolve));
   const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = async (constraints) => {
-    await new Promise((resolve) => setTimeout(resolve, startDelayMs));
+    await released;
     return getUserMedia(constraints);
   };
+}
+
+/** Lets the camera held back by `installFakeTorch` start. */
+export async function releaseCamera(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as TorchCounter).releaseCamera?.());
 }
 
 /** Completes once the fake torch has taken `count` switches in all; the app reads the track's state right after. */
