@@ -1,9 +1,12 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { cameraPaths } from './e2e/support/camera_paths';
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
 
-const port = process.env.E2E_PORT ?? '4310';
+// The port is chosen by e2e/support/run.ts, which also builds the app for it.
+const port = process.env.E2E_PORT;
+if (!port) throw new Error('Run the browser tests with "npm run test:e2e", which chooses their port.');
 const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', port);
 const camera = cameraPaths();
 
@@ -18,23 +21,44 @@ function fakeCamera(video: string) {
   };
 }
 
+/** The camera tests that need a video of their own, each in a project playing it. */
+const cameraVideos = {
+  'camera-scenes': ['camera_scenes.e2e.ts', camera.scenesVideo],
+  'camera-undated': ['camera_undated.e2e.ts', camera.undatedVideo],
+  'camera-gap': ['camera_gap.e2e.ts', camera.gapVideo],
+  'camera-invalid': ['camera_invalid.e2e.ts', camera.invalidVideo],
+  'camera-barcode': ['camera_barcode.e2e.ts', camera.barcodeVideo],
+} as const;
+// No fake device: the machine's own (absent) camera, and a context without camera permission.
+const NO_CAMERA = 'camera_unavailable.e2e.ts';
+const ownVideoFiles = Object.values(cameraVideos).map(([file]) => `**/${file}`);
+
+// Most of a browser test's time is spent waiting on the page (camera frames, the app's own
+// pauses), so a worker per core keeps the cores busy without starving the pages.
+const workers = Number(process.env.E2E_WORKERS) || availableParallelism();
+
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/support/camera_setup.ts',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 3,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // The phone the app is made for: a mid-range Android phone held upright, in Brazil.
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
     locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
     // Dialogs then appear without a fade, so the accessibility checks see their final colours.
     reducedMotion: 'reduce',
     serviceWorkers: 'block',
-    viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
       args: CHROMIUM_ARGS,
@@ -55,31 +79,21 @@ export default defineConfig({
       ORVA_KEY_SERVICE_AUTHORIZATION: process.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
     },
   },
+  // The camera tests with videos of their own come first: they are the longest, held by their
+  // videos' pace, and would otherwise be the last ones running.
   projects: [
-    { name: 'app', testIgnore: '**/camera*.e2e.ts' },
+    ...Object.entries(cameraVideos).map(([name, [file, video]]) => ({
+      name,
+      testMatch: `**/${file}`,
+      use: fakeCamera(video),
+    })),
     {
       name: 'camera',
-      testMatch: [
-        '**/camera_scan.e2e.ts',
-        '**/camera_offline.e2e.ts',
-        '**/camera_crypto.e2e.ts',
-        '**/camera_permission.e2e.ts',
-        '**/camera_locked_down.e2e.ts',
-        '**/camera_tools.e2e.ts',
-        '**/camera_verdict.e2e.ts',
-        '**/camera_refusals.e2e.ts',
-        '**/camera_readiness.e2e.ts',
-        '**/camera_keyboard.e2e.ts',
-        '**/camera_recovery.e2e.ts',
-      ],
+      testMatch: '**/camera_*.e2e.ts',
+      testIgnore: [...ownVideoFiles, `**/${NO_CAMERA}`],
       use: fakeCamera(camera.validVideo),
     },
-    { name: 'camera-scenes', testMatch: '**/camera_scenes.e2e.ts', use: fakeCamera(camera.scenesVideo) },
-    { name: 'camera-undated', testMatch: '**/camera_undated.e2e.ts', use: fakeCamera(camera.undatedVideo) },
-    { name: 'camera-gap', testMatch: '**/camera_gap.e2e.ts', use: fakeCamera(camera.gapVideo) },
-    { name: 'camera-invalid', testMatch: '**/camera_invalid.e2e.ts', use: fakeCamera(camera.invalidVideo) },
-    { name: 'camera-barcode', testMatch: '**/camera_barcode.e2e.ts', use: fakeCamera(camera.barcodeVideo) },
-    // No fake device: the machine's own (absent) camera, and a context without camera permission.
-    { name: 'camera-unavailable', testMatch: '**/camera_unavailable.e2e.ts' },
+    { name: 'camera-unavailable', testMatch: `**/${NO_CAMERA}` },
+    { name: 'app', testIgnore: '**/camera*.e2e.ts' },
   ],
 });

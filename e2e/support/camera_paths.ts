@@ -19,7 +19,7 @@ export const INVALID_CODE_TEXT = 'https://exemplo.invalido/carteira/12345';
 
 /** Where the camera tests' generated files live, beside the run's server data. */
 export function cameraPaths() {
-  const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', process.env.E2E_PORT ?? '4310');
+  const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', process.env.E2E_PORT ?? 'auto');
   const dir = resolve(workDir, 'camera');
   return {
     dir,

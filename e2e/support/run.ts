@@ -1,19 +1,49 @@
 /**
  * Runs the browser tests: finds Chromium, builds the app against a local agency server on a
  * loopback port with credentials made for this run, then hands over to Playwright.
+ *
+ * The port is E2E_PORT, or else one that is free now, so runs side by side never meet. A chosen
+ * port's work folder remembers it: with E2E_SKIP_BUILD the last build is reused on the port it
+ * was built for while that port is still free.
  */
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { ensureChromium } from './chromium';
 
+/** Listens on `port` (0: any) of the loopback address and lets go; the port, or undefined if taken. */
+async function claim(port: number): Promise<number | undefined> {
+  const server = createServer();
+  return new Promise((done) => {
+    server.once('error', () => done(undefined));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as AddressInfo;
+      server.close(() => done(bound));
+    });
+  });
+}
+
 const chromium = ensureChromium();
-const port = process.env.E2E_PORT ?? '4310';
-const workDir = resolve('.e2e', port);
+const givenPort = process.env.E2E_PORT;
+const workDir = resolve('.e2e', givenPort ?? 'auto');
 const distDir = resolve(workDir, 'dist');
+const portFile = resolve(workDir, 'port');
 mkdirSync(workDir, { recursive: true });
+
+let skipBuild = Boolean(process.env.E2E_SKIP_BUILD);
+let port = givenPort;
+if (!port) {
+  const built = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : undefined;
+  const reused = skipBuild && built ? await claim(built) : undefined;
+  if (skipBuild && !reused) {
+    console.log('The last build cannot be reused: its port is taken or there is none. Building again.');
+    skipBuild = false;
+  }
+  port = String(reused ?? (await claim(0)));
+}
 
 // Credentials are made once per work folder, so a build reused with E2E_SKIP_BUILD still matches.
 const credentialsFile = resolve(workDir, 'credentials.json');
@@ -30,8 +60,9 @@ const settings = {
 };
 Object.assign(process.env, settings);
 
-if (!process.env.E2E_SKIP_BUILD) {
+if (!skipBuild) {
   await build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  writeFileSync(portFile, port);
 }
 
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
