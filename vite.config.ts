@@ -114,6 +114,8 @@ export default defineConfig(({ mode }) => ({
   // Every browser the app runs in (ES2022) knows module preloading: no polyfill for it in the first script.
   build: { target: 'es2022', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   test: {
+    // Threads start faster and share one module cache per worker; no test needs a process of its own.
+    pool: 'threads',
     // Page tests render the whole UI kit in jsdom; on a loaded machine a few take several seconds.
     testTimeout: 15_000,
     // The colour library's published modules import some files without their extension, which
