@@ -31,6 +31,8 @@ const cameraVideos = {
 } as const;
 // No fake device: the machine's own (absent) camera, and a context without camera permission.
 const NO_CAMERA = 'camera_unavailable.e2e.ts';
+// Its tests run one after another (the memory they read is one page's).
+const PICTURES = 'picture_bounds.e2e.ts';
 const ownVideoFiles = Object.values(cameraVideos).map(([file]) => `**/${file}`);
 
 // Most of a browser test's time is spent waiting on the page (camera frames, the app's own
@@ -79,9 +81,10 @@ export default defineConfig({
       ORVA_KEY_SERVICE_AUTHORIZATION: process.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
     },
   },
-  // The camera tests with videos of their own come first: they are the longest, held by their
-  // videos' pace, and would otherwise be the last ones running.
+  // The longest chains go first, or they would be the last ones running: the picture bounds,
+  // one page after another, and the camera tests with videos of their own, held by their pace.
   projects: [
+    { name: 'pictures', testMatch: `**/${PICTURES}` },
     ...Object.entries(cameraVideos).map(([name, [file, video]]) => ({
       name,
       testMatch: `**/${file}`,
@@ -94,6 +97,6 @@ export default defineConfig({
       use: fakeCamera(camera.validVideo),
     },
     { name: 'camera-unavailable', testMatch: `**/${NO_CAMERA}` },
-    { name: 'app', testIgnore: '**/camera*.e2e.ts' },
+    { name: 'app', testIgnore: ['**/camera*.e2e.ts', `**/${PICTURES}`] },
   ],
 });

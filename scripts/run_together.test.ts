@@ -6,7 +6,8 @@ import { runTogether } from './run_together';
 
 const lines = (tag: string) => Array.from({ length: 50 }, (_, index) => `${tag}${index}`);
 
-// Waits until the second command has written its mark, so it ends only if both run at once.
+// The first waits until the second has written its mark, so it ends only if both run at once.
+// Each writes to one stream only: two pipes keep no order between them.
 const FIRST = `
 const { existsSync, watch } = require('node:fs');
 for (const line of ${JSON.stringify(lines('a'))}) console.log(line);
@@ -17,7 +18,7 @@ check();
 const SECOND = `
 for (const line of ${JSON.stringify(lines('b'))}) console.error(line);
 require('node:fs').writeFileSync(process.argv[1] + '/mark', '');
-console.log('b end');
+console.error('b end');
 process.exit(3);
 `;
 

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { API } from '../core/services/api';
 import { StorageUtil } from '../core/services/storage_util';
@@ -21,6 +21,10 @@ expect.extend({
     return { pass, message: () => `expected the element ${pass ? 'not ' : ''}to lie in an inert part of the page` };
   },
 });
+
+// npm test runs these beside the browser tests, so a page can take longer than the default
+// second to get where a test waits for it.
+configure({ asyncUtilTimeout: 5_000 });
 
 // What the composition root wires in the app, with an in-memory store in place of IndexedDB.
 API.setHttp(createFetchHttpGet());
