@@ -211,8 +211,7 @@ describe('requests that get no answer, and answers too large to read', () => {
       async () => {
         const dropping = createServer((_, response) => {
           response.writeHead(200, { 'Content-Length': '1000' });
-          response.write('{"nomeBeneficiario":"JO');
-          setTimeout(() => response.destroy(), 20);
+          response.write('{"nomeBeneficiario":"JO', () => response.destroy());
         });
         await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
         onTestFinished(() => new Promise<void>((resolve) => dropping.close(() => resolve())));
