@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { diasParaVencer, validadeState } from '../../core/models/validade';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
@@ -40,8 +40,7 @@ const enlargeableSx = {
 
 /** Says that what follows came from the card service as it stands, not from a checked code. */
 function LookedUpNote() {
-  const words = useRef<HTMLParagraphElement>(null);
-  useWholeWords(words, DADOS_CONSULTADOS);
+  const words = useWholeWords(DADOS_CONSULTADOS);
   return (
     <Box sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 1, color: 'text.primary' }}>
       <CloudDownloadOutlinedIcon aria-hidden="true" sx={{ flex: 'none' }} />
@@ -97,25 +96,39 @@ function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt
   );
 }
 
+/** A heading of the card; its words stay whole at any text size ("INTERMUNICIPAL" at 200 %). */
 function SectionHeading({
   children,
   bold,
   level,
-  ref,
+  focusRef,
 }: {
   children: string;
   bold: boolean;
   level: 'h2' | 'h3';
-  ref?: Ref<HTMLHeadingElement>;
+  focusRef?: RefObject<HTMLHeadingElement | null>;
 }) {
+  const fit = useWholeWords(children);
+  const ref = useCallback(
+    (element: HTMLHeadingElement | null) => {
+      if (focusRef) focusRef.current = element;
+      return fit(element);
+    },
+    [fit, focusRef],
+  );
   return (
     <Typography
       ref={ref}
-      tabIndex={ref ? -1 : undefined}
+      tabIndex={focusRef ? -1 : undefined}
       component={level}
       variant="h6"
       color="primary"
-      sx={{ fontWeight: bold ? 'bold' : 'normal', textAlign: 'center', alignSelf: 'stretch' }}
+      sx={{
+        fontWeight: bold ? 'bold' : 'normal',
+        textAlign: 'center',
+        alignSelf: 'stretch',
+        fontSize: `calc(1.25rem * var(${TYPE_SCALE}, 1))`,
+      }}
     >
       {children}
     </Typography>
@@ -203,7 +216,7 @@ export function CarteiraVirtualScreen({
       <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
         {showCardHeader && (
           <Box sx={{ alignSelf: 'stretch' }}>
-            <SectionHeading level="h2" bold ref={heading}>
+            <SectionHeading level="h2" bold focusRef={heading}>
               {CARTEIRA_HEADING}
             </SectionHeading>
             <SectionHeading level="h3" bold={false}>

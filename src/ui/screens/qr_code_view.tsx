@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatValidade } from '../../core/models/validade';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
@@ -56,8 +56,7 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
   const nome = carteira?.nomeBeneficiario ?? '';
   const validaAte = validaAteWords(carteira?.validade);
   useKeepScreenAwake(true);
-  const words = useRef<HTMLDivElement>(null);
-  useWholeWords(words, `${nome}\n${validaAte}`);
+  const words = useWholeWords(`${nome}\n${validaAte}`);
   return (
     <Dialog
       open
@@ -86,9 +85,14 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
       />
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {/* What does not fit beside a landscape code scrolls; the code and "Fechar" stay put. */}
-        <Box sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', gap: 2 }}>
+        {/* At large text the words go below the photograph rather than squeeze beside it. */}
+        {/* Focusable, so that a keyboard can scroll it too. */}
+        <Box
+          tabIndex={0}
+          sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', gap: 2 }}
+        >
           <SmallPhoto base64={carteira?.foto} />
-          <Box ref={words} sx={{ flex: 1, minWidth: 0, fontSize: `calc(1.25rem * var(${TYPE_SCALE}, 1))` }}>
+          <Box ref={words} sx={{ flex: '1 1 10rem', minWidth: 0, fontSize: `calc(1.25rem * var(${TYPE_SCALE}, 1))` }}>
             <Typography component="p" sx={{ fontSize: 'inherit', fontWeight: 'bold' }}>
               {nome}
             </Typography>

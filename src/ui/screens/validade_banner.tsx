@@ -3,7 +3,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import HelpIcon from '@mui/icons-material/Help';
 import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
 import { Box, Typography } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ValidadeState } from '../../core/models/validade';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 
@@ -48,12 +48,10 @@ export function ValidadeBanner({ state, diasRestantes }: { state: ValidadeState;
   const venceEm = state === 'inDate' ? venceEmWords(diasRestantes) : undefined;
   const look = LOOKS[venceEm ? 'expiring' : state];
   const lines = venceEm ? [venceEm, VALIDADE_WORDS.inDate] : [VALIDADE_WORDS[state]];
-  const words = useRef<HTMLDivElement>(null);
-  useWholeWords(words, lines.join('\n'));
+  const words = useWholeWords(lines.join('\n'));
   return (
     <Box
       data-validade={state}
-      data-vence-em={venceEm ? diasRestantes : undefined}
       sx={{
         alignSelf: 'stretch',
         display: 'flex',

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useCallback, type RefCallback } from 'react';
 
 /** The custom property that the element's font size is multiplied by; 1 when every word fits. */
 export const TYPE_SCALE = '--type-scale';
@@ -6,6 +6,8 @@ const STEP = 0.9;
 const FLOOR = 0.6;
 
 function fit(box: HTMLElement): void {
+  // A word that runs past the edge until the next fit is clipped, rather than widen the page.
+  box.style.overflow = 'hidden';
   box.style.setProperty(TYPE_SCALE, '1');
   box.style.overflowWrap = 'normal';
   let scale = 1;
@@ -21,32 +23,35 @@ function fit(box: HTMLElement): void {
  * only, and where a word is wider than the element (a long word at 200 % text on a narrow phone),
  * the type steps down until every word fits. The element's font size is to be given as
  * `calc(<size> * var(--type-scale, 1))`. Only below the floor, where the words would otherwise run
- * off the screen, may a word break. Fitted before the first paint, and again when the element's
- * width or the text size changes (a turn of the phone, the reader's setting) or `text` changes.
+ * off the screen, may a word break. Returns the ref for the element: it is fitted as soon as it is
+ * drawn, and again when its width or the text size changes (a turn of the phone, the reader's
+ * setting) or `text` changes.
  */
-export function useWholeWords(element: RefObject<HTMLElement | null>, text: string): void {
-  useLayoutEffect(() => {
-    const box = element.current;
-    if (!box) return;
-    const measured = () => `${box.clientWidth} ${getComputedStyle(box.ownerDocument.documentElement).fontSize}`;
-    fit(box);
-    let fitted = measured();
-    if (typeof ResizeObserver === 'undefined') return;
-    let frame = 0;
-    // Refitted in the next frame rather than inside the observer's report, where resizing the
-    // element it reports on would be a resize loop; the element's own change of height is ignored.
-    const observer = new ResizeObserver(() => {
-      if (measured() === fitted) return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        fit(box);
-        fitted = measured();
+export function useWholeWords(text: string): RefCallback<HTMLElement> {
+  return useCallback(
+    (box: HTMLElement | null) => {
+      if (!box) return;
+      const measured = () => `${box.clientWidth} ${getComputedStyle(box.ownerDocument.documentElement).fontSize}`;
+      fit(box);
+      let fitted = measured();
+      if (typeof ResizeObserver === 'undefined') return;
+      let frame = 0;
+      // Refitted in the next frame rather than inside the observer's report, where resizing the
+      // element it reports on would be a resize loop; the element's own change of height is ignored.
+      const observer = new ResizeObserver(() => {
+        if (measured() === fitted) return;
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          fit(box);
+          fitted = measured();
+        });
       });
-    });
-    observer.observe(box);
-    return () => {
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [element, text]);
+      observer.observe(box);
+      return () => {
+        observer.disconnect();
+        cancelAnimationFrame(frame);
+      };
+    },
+    [text],
+  );
 }
