@@ -4,7 +4,7 @@ import { expect, type Locator } from '@playwright/test';
  * The words of the element's text that the layout breaks over two lines or lets run past the
  * element's edge, as drawn now; empty when every word stands whole on one line inside it.
  */
-export function brokenWords(locator: Locator): Promise<string[]> {
+function brokenWords(locator: Locator): Promise<string[]> {
   return locator.evaluate((element) => {
     const edge = element.getBoundingClientRect();
     const broken: string[] = [];

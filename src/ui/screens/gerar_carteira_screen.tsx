@@ -39,7 +39,7 @@ function storeResetContext(context: PageContext, carteira: CarteiraViewModel, an
 }
 
 /** One field of the issuance form: how it is shown and shaped, and which value of the request it gives. */
-export interface IssuanceField {
+interface IssuanceField {
   readonly label: string;
   readonly keyboard: KeyboardKind;
   readonly controller: TextEditingController;

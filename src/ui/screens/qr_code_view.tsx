@@ -13,7 +13,7 @@ export const QR_ALT = 'QRCode da carteira';
 export const MOSTRAR_QR_CODE = 'Mostrar QR Code';
 
 /** The line under the holder's name: the last day of validity, or that the date names no day. */
-export function validaAteWords(validade: string | undefined): string {
+function validaAteWords(validade: string | undefined): string {
   const date = formatValidade(validade);
   return date === undefined ? VALIDADE_WORDS.unrecognised : `Válida até ${date}`;
 }
