@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/app';
+import { keyStatus } from './support/key_store';
 
 const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
-
-const keyStatus = (page: Page) => page.getByRole('status').filter({ hasText: /Chaves/ });
 
 test.describe('without a usable camera', () => {
   test('no camera: the reason is shown, the page passes axe, and the rest of the app works', async ({ page }) => {

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 
 /** The scanner's key status row. */
 export function keyStatus(page: Page) {
-  // Case matters: the spoken outcome of a refresh ("… as chaves") is a status region too.
-  return page.getByRole('status').filter({ hasText: /Chaves/ });
+  // The row is a silent status region; the spoken outcome of a refresh, which can name the keys
+  // too, is a live one.
+  return page.locator('[role="status"][aria-live="off"]').filter({ hasText: /Chaves/ });
 }
 
 /** Puts a key of another kind where the store's sealing key lives: the store as a whole is unusable. */
