@@ -121,10 +121,12 @@ export default defineConfig(({ mode }) => ({
   // Every browser the app runs in (ES2022) knows module preloading: no polyfill for it in the first script.
   build: { target: 'es2022', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   test: {
-    // Threads start faster and share one module cache per worker; no test needs a process of its own.
+    // Worker threads start faster than forked processes, and no test needs a process of its own.
     pool: 'threads',
     // Page tests render the whole UI kit in jsdom; on a loaded machine a few take several seconds.
     testTimeout: 15_000,
+    // So does a file's first import of the kit, in a hook, with the browser tests running beside.
+    hookTimeout: 15_000,
     // The colour library's published modules import some files without their extension, which
     // Node's loader refuses; let Vite resolve them as the app build does.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -3,14 +3,11 @@
  * the first unfinished command is shown as it runs, the others are held until it ends.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { setPriority } from 'node:os';
 
 export interface Command {
   name: string;
   command: string;
   args: string[];
-  /** A scheduling priority (niceness, 19 the lowest) for a command that can wait for the others. */
-  priority?: number;
 }
 
 export interface Outcome {
@@ -70,18 +67,10 @@ export async function runTogether(
   process.on('SIGTERM', onSignal);
 
   const runs = commands.map(
-    ({ name, command, args, priority }, index) =>
+    ({ name, command, args }, index) =>
       new Promise<void>((done) => {
         const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
         children.push(child);
-        // Set before the command starts its own processes, which take it over.
-        if (priority !== undefined && child.pid !== undefined) {
-          try {
-            setPriority(child.pid, priority);
-          } catch {
-            // Already ended: nothing left to slow down.
-          }
-        }
         const show = (text: string) => {
           if (index === front) write(text);
           else held[index].push(text);

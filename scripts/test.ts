@@ -4,16 +4,10 @@
  */
 import { runTogether } from './run_together';
 
-// Longest last: the browser tests are shown as they run once the others have been printed. They
-// bound the time, so the others, which finish well before them, yield the processor to them.
+// Longest last: the browser tests are shown as they run once the others have been printed.
 const scripts = ['typecheck', 'lint', 'test:unit', 'test:e2e'];
 const outcomes = await runTogether(
-  scripts.map((name) => ({
-    name,
-    command: 'npm',
-    args: ['run', name],
-    ...(name === 'test:e2e' ? {} : { priority: 10 }),
-  })),
+  scripts.map((name) => ({ name, command: 'npm', args: ['run', name] })),
   (text) => process.stdout.write(text),
   // Colours as in a terminal when the output goes to one, though each command writes to a pipe.
   process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env,
