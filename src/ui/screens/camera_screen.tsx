@@ -12,7 +12,7 @@ import { useVisibility } from '../util/state/use_visibility';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
-import { warmUpCardPage } from './pages_on_demand';
+import { warmUpCardPage } from './card_on_demand';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';

@@ -14,7 +14,7 @@ import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from 
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
 import type { PageContext } from '../util/navigation/navigator';
-import { CarteiraVirtualScreen } from './pages_on_demand';
+import { CarteiraVirtualScreen } from './card_on_demand';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
 

@@ -28,13 +28,8 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import {
-  CameraScreen,
-  CarteiraVirtualScreen,
-  ConsultarProcessoScreen,
-  GerarCarteiraScreen,
-  preloadPages,
-} from './pages_on_demand';
+import { CarteiraVirtualScreen } from './card_on_demand';
+import { CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
 import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
