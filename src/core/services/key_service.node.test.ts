@@ -109,10 +109,11 @@ describe('key refresh', () => {
     }
   });
 
-  it('turns yellow when only the AES key arrives', async () => {
+  it('turns yellow when only the AES key arrives, and keeps that the RSA key was not refreshed', async () => {
     answers[AES_PATH] = keyAnswer(AES_KEY);
     answers[RSA_PATH] = { status: 500 };
-    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, false]);
+    expect(await service.refreshKeys()).toEqual([true, false]);
+    expect(status.keysNotRefreshed).toEqual(['rsa']);
     await statusRefreshesEnded();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,

@@ -88,6 +88,16 @@ export class KeyService extends API {
     return this.refresh(RSA_PATH, KEY_RSA, checkRsaKey, 'afterKey');
   }
 
+  /**
+   * Both refreshes side by side. The key status keeps which of them failed until the next refresh,
+   * so that a failure stays in view; completes with whether each stored its key, AES first.
+   */
+  async refreshKeys(): Promise<[aes: boolean, rsa: boolean]> {
+    const [aes, rsa] = await Promise.all([this.getAESKey(), this.getRSAKey()]);
+    this.holder.setKeyRefreshOutcome(aes, rsa);
+    return [aes, rsa];
+  }
+
   /** The local date and time as "dd/MM/yyyy, HH:mm". */
   getCurrentDatetime(): string {
     const now = new Date();
@@ -127,6 +137,10 @@ export class KeyService extends API {
 
   /** Not awaited; a store error while recomputing only leaves the status as it was. */
   private startStatusRefresh(): void {
-    (this.statusHolder ?? CarteiraViewModel.instance).updateStatus().catch(() => undefined);
+    this.holder.updateStatus().catch(() => undefined);
+  }
+
+  private get holder(): CarteiraViewModel {
+    return this.statusHolder ?? CarteiraViewModel.instance;
   }
 }

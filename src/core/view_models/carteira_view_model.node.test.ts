@@ -231,48 +231,22 @@ describe('setCarteira', () => {
       createFetchHttpGet(),
     );
 
-  it('asks for the photograph only after the next frame is painted, the pass being current before', async () => {
+  it('asks for the photograph only once the page has painted, the pass being current before', async () => {
     withPhoto({ status: 200, body: GIF });
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    try {
-      const service = localService();
-      const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
-      const held = new CarteiraViewModel(service, everyPictureDecodes);
-      const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
-      const done = held.setCarteira(carteira);
-      expect(held.carteira).toBe(carteira);
-      await vi.waitFor(() => expect(frames).toHaveLength(1));
-      expect(asked).not.toHaveBeenCalled();
-      frames[0](0);
-      await done;
-      expect(asked).toHaveBeenCalledTimes(1);
-      expect(carteira.foto).toBe(GIF);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-  it('waits for a frame that a busy phone draws late, and gives up on one that never comes after a second', async () => {
-    withPhoto({ status: 200, body: GIF });
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const service = localService();
-      const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
-      const held = new CarteiraViewModel(service, everyPictureDecodes);
-      const done = held.setCarteira(new Carteira({ numeroProcesso: '2023001', foto: 'old' }));
-      await vi.advanceTimersByTimeAsync(999);
-      expect(frames).toHaveLength(1);
-      expect(asked).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(asked).toHaveBeenCalledTimes(1);
-      vi.useRealTimers();
-      await done;
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+    const painted = deferred<void>();
+    const paintWait = vi.fn(() => painted.promise);
+    const service = localService();
+    const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
+    const held = new CarteiraViewModel(service, everyPictureDecodes, paintWait);
+    const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
+    const done = held.setCarteira(carteira);
+    expect(held.carteira).toBe(carteira);
+    expect(paintWait).toHaveBeenCalledTimes(1);
+    expect(asked).not.toHaveBeenCalled();
+    painted.resolve();
+    await done;
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(carteira.foto).toBe(GIF);
   });
 });
 

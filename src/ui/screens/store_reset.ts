@@ -75,11 +75,8 @@ export function offerStoreReset(context: StoreResetContext): void {
       }
       // The keys are fetched afresh; their code is the scanner's, not in the app's first script.
       void import('../../core/services/key_service')
-        .then(({ KeyService }) => Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]))
-        .then(
-          ([aes, rsa]) => carteira.setKeyRefreshOutcome(aes, rsa),
-          (error: unknown) => console.debug('keys not fetched after the reset', error),
-        );
+        .then(({ KeyService }) => KeyService.instance.refreshKeys())
+        .catch((error: unknown) => console.debug('keys not fetched after the reset', error));
       if (context.mounted) navigator.pop();
       context.announce(DADOS_APAGADOS);
     },
