@@ -29,8 +29,8 @@ const zones = [
   {
     target: './src/core',
     from: './src/platform',
-    // The ports, and the crypto functions that the payload check and the key check call.
-    except: ['./secure_store.ts', './http.ts', './picture_decode.ts', './crypto.ts'],
+    // The ports, the crypto functions that the payload check and the key check call, the services' paths.
+    except: ['./secure_store.ts', './http.ts', './picture_decode.ts', './crypto.ts', './service_paths.ts'],
     message: 'the core is handed its adapters by the composition root (src/main.tsx).',
   },
   {

@@ -9,9 +9,10 @@ import {
   typeIssuance,
 } from './support/app';
 import { expectBanner } from './support/verdict';
+import { ISSUANCE_PATH, lookUpPath, photoPath } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
-const photoPath = `**/orva/api/processos/${pass.numeroProcesso}`;
+const photoRoute = `**${photoPath(pass.numeroProcesso)}`;
 
 function bare(base64: string): string {
   return base64.slice(base64.indexOf(',') + 1);
@@ -28,7 +29,7 @@ test.beforeEach(async ({ page }) => {
 test('the card first shows the photograph of the answer, then the better one in its place', async ({ page }) => {
   let releasePhoto = () => {};
   const photoHeld = new Promise<void>((resolve) => (releasePhoto = resolve));
-  await page.route(photoPath, async (route) => {
+  await page.route(photoRoute, async (route) => {
     await photoHeld;
     await route.continue();
   });
@@ -51,12 +52,12 @@ test('the card first shows the photograph of the answer, then the better one in 
 });
 
 test('a photograph that is no picture shows "Foto indisponível" and keeps every field', async ({ page }) => {
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[2].numeroProcesso}/carteira`, async (route) => {
+  await page.route(`**${lookUpPath(DEMO_PASSES[2].numeroProcesso)}`, async (route) => {
     const answer = await route.fetch();
     const json = await answer.json();
     await route.fulfill({ response: answer, json: { ...json, foto: 'AAAAAAAAAAAA' } });
   });
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[2].numeroProcesso}`, (route) => route.fulfill({ status: 404 }));
+  await page.route(`**${photoPath(DEMO_PASSES[2].numeroProcesso)}`, (route) => route.fulfill({ status: 404 }));
   await chooseDrawerEntry(page, 'Consultar processo');
   await field(page, 'Número do processo').fill(DEMO_PASSES[2].numeroProcesso);
   await page.getByRole('button', { name: 'Consultar carteira' }).click();
@@ -71,7 +72,7 @@ test('a photograph that is no picture shows "Foto indisponível" and keeps every
 
 test('the card fields cannot be edited, and a long value takes two lines, scrolling beyond', async ({ page }) => {
   const longName = 'MARIA CONCEIÇÃO SOUZA DE ALBUQUERQUE E VASCONCELOS '.repeat(4).trim();
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[1].numeroProcesso}/carteira`, async (route) => {
+  await page.route(`**${lookUpPath(DEMO_PASSES[1].numeroProcesso)}`, async (route) => {
     const answer = await route.fetch();
     await route.fulfill({ response: answer, json: { ...(await answer.json()), nomeBeneficiario: longName } });
   });
@@ -102,7 +103,7 @@ test.describe('the held pass says whether it is in date', () => {
     ['sem data', 'sem data', 'Validade não reconhecida'],
   ]) {
     test(`a validity of ${validade}: "${words}" above the photograph`, async ({ page }) => {
-      await page.route('**/orva/api/processos/carteira?**', async (route) => {
+      await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
         const answer = await route.fetch();
         await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
       });

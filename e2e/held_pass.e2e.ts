@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectFitsAtDoubleTextSize, expectNoAxeViolations, field, issuePass } from './support/app';
+import { ISSUANCE_PATH, lookUpPath } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
 // The white kept around the enlarged code on each side, when the screen has no cut-outs.
@@ -88,7 +89,7 @@ test.describe('the held pass says ahead when it runs out', () => {
     ['2026-03-15', 'Vence hoje'],
   ]) {
     test(`a validity of ${validade} adds "${warning}"`, async ({ page }) => {
-      await answerWithValidade(page, '**/orva/api/processos/carteira?**', validade);
+      await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, validade);
       await page.goto('/');
       await issuePass(page, pass.issuance);
       const banner = page.locator('[data-validade]');
@@ -101,7 +102,7 @@ test.describe('the held pass says ahead when it runs out', () => {
 
   test('31 days ahead, or once run out, nothing is added', async ({ page }) => {
     let validade = '2026-04-15';
-    await page.route('**/orva/api/processos/carteira?**', async (route) => {
+    await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
       const answer = await route.fetch();
       await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
     });
@@ -120,7 +121,7 @@ test.describe('the held pass says ahead when it runs out', () => {
   });
 
   test("a looked-up pass, the inspector's, says only whether it is in date", async ({ page }) => {
-    await answerWithValidade(page, `**/orva/api/processos/${pass.numeroProcesso}/carteira`, '2026-03-16');
+    await answerWithValidade(page, `**${lookUpPath(pass.numeroProcesso)}`, '2026-03-16');
     await page.goto('/');
     await chooseDrawerEntry(page, 'Consultar processo');
     await field(page, 'Número do processo').fill(pass.numeroProcesso);

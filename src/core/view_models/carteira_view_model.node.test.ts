@@ -12,6 +12,7 @@ import {
 } from '../../test_support/test_http_server.node';
 import { everyPictureDecodes, noPictureDecodes } from '../../test_support/picture_check';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from './carteira_view_model';
+import { photoPath } from '../../platform/service_paths';
 
 /** The first bytes of picture files, as Base64: the photograph step only needs their signatures. */
 const JPEG = btoa('\xff\xd8\xff\xe0\0\x10JFIF\0');
@@ -158,7 +159,7 @@ describe('setCarteira', () => {
     const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
     await viewModel.setCarteira(carteira);
     expect(carteira.foto).toBe(foto);
-    expect(photoRequests()).toEqual(['/orva/api/processos/2023001']);
+    expect(photoRequests()).toEqual([photoPath('2023001')]);
     expect(notifications).toBe(1);
   });
 
@@ -267,7 +268,7 @@ describe.each([
   it('completes with the pass before its better photograph arrives, then puts it in', async () => {
     const photo = deferred<Reply>();
     server.route = (received) =>
-      received.url === '/orva/api/processos/2023001' ? photo.promise : { status: 200, body: CARTEIRA_JSON };
+      received.url === photoPath('2023001') ? photo.promise : { status: 200, body: CARTEIRA_JSON };
     const carteira = await request();
     expect(carteira.foto).toBe('Zm90byBwZXF1ZW5h');
     expect(viewModel.carteira).toBe(carteira);
