@@ -173,11 +173,9 @@ function LargeQrDialog({ src, onClose }: { src: string; onClose: () => void }) {
 }
 
 function openLargeQr(navigator: Navigator, src: string): void {
-  let entryId = 0;
-  void navigator.showDialog(<LargeQrDialog src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+  const dialog = navigator.showDialog(<LargeQrDialog src={src} onClose={() => dialog.close()} />, {
     closesOnBack: true,
   });
-  entryId = navigator.top!.id;
 }
 
 /** The title bar of the card as a page of its own; it names the document while it is shown. */

@@ -171,9 +171,7 @@ const AboutDialog = onDemand(() => import('./root_drawer').then((module) => modu
 function openInfoDialog(context: RootContext): void {
   context.root.frameKey.closeDrawer();
   const navigator = context.navigator;
-  let entryId = 0;
-  void navigator.showDialog(<AboutDialog onClose={() => navigator.removeEntry(entryId)} />, { closesOnBack: true });
-  entryId = navigator.top!.id;
+  const dialog = navigator.showDialog(<AboutDialog onClose={() => dialog.close()} />, { closesOnBack: true });
 }
 
 /**

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { DialogUtil } from '../util/dialogs/dialog_util';
-import type { Navigator, PageContext } from '../util/navigation/navigator';
+import type { DialogHandle, Navigator, PageContext } from '../util/navigation/navigator';
 
 export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
 export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do aplicativo. Tente novamente.';
@@ -52,20 +52,19 @@ export function offerStoreReset(context: StoreResetContext): void {
     STORE_RESET_MESSAGE,
     async () => {
       // While another tab holds the data open the wipe waits; the holder is told why, once.
-      let blockedNotice: number | undefined;
+      let blockedNotice: DialogHandle | undefined;
       const blocked = () => {
         if (!context.mounted || blockedNotice !== undefined) return;
-        DialogUtil.showAlertDialog(context, STORE_RESET_BLOCKED_MESSAGE, () => navigator.removeEntry(blockedNotice!));
-        blockedNotice = navigator.top?.id;
+        blockedNotice = DialogUtil.showAlertDialog(context, STORE_RESET_BLOCKED_MESSAGE, () => blockedNotice?.close());
       };
       try {
         await StorageUtil.resetStore({ blocked });
       } catch {
-        if (blockedNotice !== undefined) navigator.removeEntry(blockedNotice);
+        blockedNotice?.close();
         if (context.mounted) DialogUtil.showAlertDialog(context, STORE_RESET_FAILED_MESSAGE, () => navigator.pop());
         return;
       }
-      if (blockedNotice !== undefined) navigator.removeEntry(blockedNotice);
+      blockedNotice?.close();
       asking.delete(navigator);
       setDeclined(navigator, false);
       const carteira = context.carteira;
