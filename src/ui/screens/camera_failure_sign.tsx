@@ -1,5 +1,5 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { Button } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useCallback, type RefObject } from 'react';
 import { CameraStartError, type CameraStartFailure, type QrScannerController } from '../../platform/qr_scanner';
 import { useAnnounce } from '../util/display/announcer';
@@ -52,19 +52,21 @@ export function useCameraRetry(controller: QrScannerController, page: RefObject<
  */
 export function CameraFailureSign({ failure, onRetry }: { failure: CameraStartFailure; onRetry: () => void }) {
   return (
-    <div
+    <Box
       data-camera-failure
-      style={{
+      sx={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 16,
-        padding: 24,
+        gap: 2,
+        p: 3,
         color: '#fff',
         textAlign: 'center',
+        // On a short screen the camera view grows to hold the whole sign rather than cut its button off.
+        '@media (max-height: 479.95px)': { position: 'relative', inset: 'auto', minHeight: '100%' },
       }}
     >
       <ErrorOutlineIcon aria-hidden="true" sx={{ fontSize: 64, color: '#fff' }} />
@@ -79,6 +81,6 @@ export function CameraFailureSign({ failure, onRetry }: { failure: CameraStartFa
       >
         Tentar novamente
       </Button>
-    </div>
+    </Box>
   );
 }
