@@ -66,6 +66,11 @@ const forcedColorsFocus = {
   '@media (forced-colors: active)': { '&.Mui-focused': { outline: '3px solid Highlight', outlineOffset: '2px' } },
 } as const;
 
+// Forced colours drop every background, so a filled button would read as plain words and a dialog
+// would merge with the page behind it: both get an edge in the system's colours.
+const forcedColorsButtonEdge = { '@media (forced-colors: active)': { border: '1px solid ButtonBorder' } } as const;
+const forcedColorsEdge = { '@media (forced-colors: active)': { border: '2px solid CanvasText' } } as const;
+
 /**
  * The app's theme. Under the system's "reduce motion" setting dialogs and the drawer appear at
  * once and a press makes no ripple.
@@ -83,7 +88,10 @@ export function createAppTheme(reduceMotion: boolean): Theme {
     },
     typography: { fontFamily: FONT_FAMILY },
     components: {
-      MuiButtonBase: { defaultProps: { disableRipple: reduceMotion } },
+      MuiButtonBase: {
+        defaultProps: { disableRipple: reduceMotion },
+        styleOverrides: { root: forcedColorsButtonEdge },
+      },
       MuiAppBar: { defaultProps: { color: 'primary' } },
       // Labels read as written ("Apagar dados"), not in capitals, which are harder to read.
       MuiButton: {
@@ -92,6 +100,8 @@ export function createAppTheme(reduceMotion: boolean): Theme {
       MuiIconButton: {
         styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
       },
+      MuiDialog: { styleOverrides: { paper: forcedColorsEdge } },
+      MuiDrawer: { styleOverrides: { paper: forcedColorsEdge } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TARGET, '&.Mui-focusVisible': insetFocusRing } } },
       MuiOutlinedInput: {
         styleOverrides: {
