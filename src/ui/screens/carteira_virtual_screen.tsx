@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import { AppBar, Box, Button, ButtonBase, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import { diasParaVencer, validadeState } from '../../core/models/validade';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
@@ -124,14 +124,16 @@ const QR_MARGIN =
  * in portrait and beside it in landscape. Escape, the back gesture and "Fechar" close it.
  */
 function LargeQrDialog({ src, onClose }: { src: string; onClose: () => void }) {
+  // Named by its picture: the kit points the dialog at an element in any case.
+  const pictureId = useId();
   return (
     <Dialog
       open
       fullScreen
       onClose={onClose}
+      aria-labelledby={pictureId}
       slotProps={{
         paper: {
-          'aria-label': QR_ALT,
           sx: {
             bgcolor: '#fff',
             color: '#000',
@@ -157,6 +159,7 @@ function LargeQrDialog({ src, onClose }: { src: string; onClose: () => void }) {
       >
         <Box
           component="img"
+          id={pictureId}
           src={src}
           alt={QR_ALT}
           // Each module stays a sharp square however far the picture is enlarged.
