@@ -191,7 +191,7 @@ export class _CameraScreenState {
   }
 
   /**
-   * Captures are ignored while the page is not wholly on screen, and nobody aims at a code through
+   * Captures are ignored while the camera view is mostly off screen, and nobody aims at a code through
    * the drawer or a dialog, so no frame is decoded then; the camera itself keeps running, ready for
    * the moment the page is seen again.
    */
