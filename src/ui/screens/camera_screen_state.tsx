@@ -191,9 +191,9 @@ export class _CameraScreenState {
   }
 
   /**
-   * Captures are ignored while the camera view is mostly off screen, and nobody aims at a code through
-   * the drawer or a dialog, so no frame is decoded then; the camera itself keeps running, ready for
-   * the moment the page is seen again.
+   * Captures are ignored while the camera view is mostly off screen, and nobody aims at a code
+   * through the drawer or a dialog, so no frame is decoded then; the camera itself keeps running,
+   * ready for the moment the view is seen again.
    */
   private pauseDecodingWhileUnseen(): void {
     this.scannerController.setDecodingPaused(!this.visible || this.covered);
