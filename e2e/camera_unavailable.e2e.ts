@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/app';
+import { KEY_PATH } from '../src/platform/service_paths';
 import { keyStatus } from './support/key_store';
 
-const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
+const KEY_URLS = `**${KEY_PATH}**`;
 
 test.describe('without a usable camera', () => {
   test('no camera: the reason is shown, the page passes axe, and the rest of the app works', async ({ page }) => {

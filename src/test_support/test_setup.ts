@@ -26,6 +26,9 @@ expect.extend({
 // second to get where a test waits for it.
 configure({ asyncUtilTimeout: 5_000 });
 
+// jsdom lays nothing out and has no scrollIntoView, which a field calls as it takes the focus.
+Element.prototype.scrollIntoView ??= () => {};
+
 // What the composition root wires in the app, with an in-memory store in place of IndexedDB.
 API.setHttp(createFetchHttpGet());
 
