@@ -4,10 +4,10 @@ import { resolve } from 'node:path';
 import { cameraPaths } from './e2e/support/camera_paths';
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
 
-// The port is chosen by e2e/support/run.ts, which also builds the app for it.
+// The port is chosen by e2e/support/run.ts, which also builds the app for it. Read without one
+// (by a tool that lists the tests), the file names no server, and the global setup stops a run.
 const port = process.env.E2E_PORT;
-if (!port) throw new Error('Run the browser tests with "npm run test:e2e", which chooses their port.');
-const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', port);
+const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', port ?? 'auto');
 const camera = cameraPaths();
 
 /** A browser whose camera is Chromium's fake device playing `video`, with access granted. */
@@ -66,21 +66,23 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      HOST: '127.0.0.1',
-      PORT: port,
-      ORVA_STATIC_DIR: process.env.E2E_DIST_DIR ?? resolve(workDir, 'dist'),
-      ORVA_BASE_URL: process.env.ORVA_BASE_URL ?? `http://127.0.0.1:${port}`,
-      ORVA_DATA_DIR: resolve(workDir, 'data'),
-      ORVA_CARTEIRA_SERVICE_AUTHORIZATION: process.env.ORVA_CARTEIRA_SERVICE_AUTHORIZATION ?? '',
-      ORVA_KEY_SERVICE_AUTHORIZATION: process.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
-    },
-  },
+  webServer: port
+    ? {
+        command: 'npx tsx server/main.ts',
+        url: `http://127.0.0.1:${port}/`,
+        reuseExistingServer: false,
+        timeout: 60_000,
+        env: {
+          HOST: '127.0.0.1',
+          PORT: port,
+          ORVA_STATIC_DIR: process.env.E2E_DIST_DIR ?? resolve(workDir, 'dist'),
+          ORVA_BASE_URL: process.env.ORVA_BASE_URL ?? `http://127.0.0.1:${port}`,
+          ORVA_DATA_DIR: resolve(workDir, 'data'),
+          ORVA_CARTEIRA_SERVICE_AUTHORIZATION: process.env.ORVA_CARTEIRA_SERVICE_AUTHORIZATION ?? '',
+          ORVA_KEY_SERVICE_AUTHORIZATION: process.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
+        },
+      }
+    : undefined,
   // The longest chains go first, or they would be the last ones running: the picture bounds,
   // one page after another, and the camera tests with videos of their own, held by their pace.
   projects: [

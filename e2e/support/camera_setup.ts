@@ -1,7 +1,7 @@
 /**
  * Global setup of the camera browser tests: the fake camera's videos and the pictures sent to
  * "Validar imagem", made from a pass printed with the local agency server's own keys, and a small script that gives the tests the app's
- * crypto port to call inside Chromium.
+ * crypto port to call inside Chromium. Stops a run started without the port that run.ts chooses.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,6 +23,8 @@ import { writeBarcodeThenQrVideo, writeQrVideo, writeSceneVideo } from './fake_c
 import { qrPhotoJpeg, qrScreenshotPng } from './pass_pictures';
 
 export default async function cameraSetup(): Promise<void> {
+  if (!process.env.E2E_PORT)
+    throw new Error('Run the browser tests with "npm run test:e2e", which chooses their port.');
   const paths = cameraPaths();
   mkdirSync(paths.dir, { recursive: true });
   const keys = loadOrCreateKeys(paths.dataDir);
