@@ -7,6 +7,7 @@ import { installBlankCamera, installFailingCamera, installFakeWakeLock, installF
 import { installFakeTorch } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
 import { waitForServiceWorkerControl } from './support/service_worker';
+import { postToShareTarget } from './support/share_target';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
 const paths = cameraPaths();
@@ -133,9 +134,93 @@ test('a picture of a pass validates also where the camera was refused', async ({
 });
 
 test.describe('a picture shared from another app', () => {
-  // The share sheet is stood in for by a form the test submits from the page, which the served
-  // policy's form-action refuses; a real share is the browser's own navigation, outside it.
+  // The share sheet is stood in for by a form the test submits, which the served policy's
+  // form-action refuses; a real share is the browser's own navigation, outside it.
   test.use({ serviceWorkers: 'allow', bypassCSP: true });
+
+  const share = (page: Page, picture: Picture, fromOrigin?: string) => postToShareTarget(page, picture, fromOrigin);
+  const confirmation = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Validar a imagem recebida?' });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(installBlankCamera);
+    await page.goto('/');
+    await waitForKeys(page);
+    await expect(running(page)).toHaveCount(1, { timeout: 20_000 });
+  });
+
+  for (const [kind, picture] of Object.entries(PICTURES)) {
+    test(`${kind} of a printed pass opens its card, and scanning goes on after it`, async ({ page }) => {
+      await validatePicture(page, picture());
+      await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+      await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
+      await expect(running(page)).toHaveCount(1);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(page.getByRole('button', { name: 'Validar imagem' })).toBeVisible();
+    });
+  }
+
+  test('the same pass validated twice in a row is heard twice', async ({ page }) => {
+    // Every text a polite live region takes on, as a screen reader would be told of it.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const node = record.target instanceof Element ? record.target : record.target.parentElement;
+          const region = node?.closest('[role="status"][aria-live="polite"]');
+          if (region && heard.at(-1) !== region.textContent) heard.push(region.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, characterData: true, subtree: true });
+    });
+    const timesHeard = () =>
+      page.evaluate(
+        () => (window as unknown as { heard: string[] }).heard.filter((text) => text === 'Carteira válida').length,
+      );
+    const picture = PICTURES['a PNG screenshot']();
+    for (let time = 1; time <= 2; time += 1) {
+      await validatePicture(page, picture);
+      await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+      await expect.poll(timesHeard).toBe(time);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(cardHeading(page)).toHaveCount(0);
+    }
+  });
+
+  test('a picture with no code says so, passes axe, and its Ok goes back to scanning', async ({ page }) => {
+    await validatePicture(page, await blankPicture(page));
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(NO_QR);
+    await expect(running(page)).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(running(page)).toHaveCount(1);
+  });
+
+  test('a file that is no picture holds no code', async ({ page }) => {
+    await validatePicture(page, { name: 'nota.png', mimeType: 'image/png', buffer: Buffer.from('não é imagem') });
+    await expect(page.getByRole('alertdialog')).toContainText(NO_QR);
+  });
+});
+
+test('a picture of a pass validates also where the camera was refused', async ({ page, context }) => {
+  await context.clearPermissions();
+  await page.goto('/');
+  await waitForKeys(page);
+  await expect(page.getByRole('alert')).toContainText('Permita o acesso à câmera');
+  await validatePicture(page, PICTURES['a PNG screenshot']());
+  await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test.describe('a picture shared from another app', () => {
+  // The share sheet is stood in for by a form the test submits, which the served policy's
+  // form-action refuses; a real share is the browser's own navigation, outside it.
+  test.use({ serviceWorkers: 'allow', bypassCSP: true });
+
+  const share = (page: Page, picture: Picture, fromOrigin?: string) => postToShareTarget(page, picture, fromOrigin);
+  const confirmation = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Validar a imagem recebida?' });
 
   /** What the phone's share sheet does: a multipart POST of the picture to the manifest's share target. */
   async function share(page: Page, picture: Picture): Promise<void> {
@@ -172,8 +257,12 @@ test.describe('a picture shared from another app', () => {
     await waitForServiceWorkerControl(page);
   });
 
-  test('opens the app with the card of the pass, once', async ({ page }) => {
+  test('asks first, then opens the card of the pass, once', async ({ page }) => {
     await share(page, PICTURES['a JPEG photo taken at an angle in poor light']());
+    await expect(confirmation(page)).toBeVisible({ timeout: 20_000 });
+    await expect(cardHeading(page)).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await confirmation(page).getByRole('button', { name: 'Validar' }).click();
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
     expect(new URL(page.url()).search).toBe('');
@@ -183,9 +272,24 @@ test.describe('a picture shared from another app', () => {
     await expect(cardHeading(page)).toHaveCount(0);
   });
 
-  test('a shared picture with no code says so', async ({ page }) => {
+  test('a shared picture with no code says so, once validated', async ({ page }) => {
     await share(page, await blankPicture(page));
+    await confirmation(page).getByRole('button', { name: 'Validar' }).click({ timeout: 20_000 });
     await expect(page.getByRole('alertdialog')).toContainText(NO_QR, { timeout: 20_000 });
+  });
+
+  test("another site's form posting a pass's picture opens no card or alert by itself", async ({ page }) => {
+    const app = new URL(page.url());
+    await share(page, PICTURES['a JPEG photo taken at an angle in poor light'](), 'http://outro-site.example');
+    await expect(page).toHaveURL((url) => url.origin === app.origin, { timeout: 20_000 });
+    await expect(confirmation(page)).toBeVisible({ timeout: 20_000 });
+    await confirmation(page).getByRole('button', { name: 'Descartar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(cardHeading(page)).toHaveCount(0);
+    await page.reload();
+    await expect(running(page)).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 

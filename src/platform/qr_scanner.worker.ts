@@ -7,7 +7,7 @@
  */
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { HEADER_BYTES, isWithinPictureBounds, readPictureHeader } from './picture_header';
+import { isWithinPictureBounds, readPictureHeader } from './picture_header';
 import type {
   FrameRequest,
   FrameSeen,
@@ -166,9 +166,10 @@ async function pixelsAt(picture: ImageBitmap, scale: number): Promise<ImageData>
 async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerResponse> {
   let bitmap: ImageBitmap | undefined;
   try {
-    // The size is read from the header first: a small file may declare a picture that no phone
-    // could hold decoded, and a decode cannot be stopped once it has begun.
-    const header = readPictureHeader(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
+    // The size is read from the file's structure first: a small file may declare a picture that no
+    // phone could hold decoded, and a decode cannot be stopped once it has begun. The whole file
+    // is read, as a frame may stand anywhere in it; the decode would read it all anyway.
+    const header = readPictureHeader(new Uint8Array(await picture.arrayBuffer()));
     if (!header) return { kind: 'picture-failed', id, reason: 'unreadable', error: 'no picture of a known format' };
     if (!isWithinPictureBounds(header)) {
       return { kind: 'picture-failed', id, reason: 'too-large', error: `${header.width} × ${header.height} pixels` };
