@@ -2,6 +2,7 @@ import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useState } from 'react';
 import { imageDataUrl } from '../util/display/image_data_url';
 import type { Navigator } from '../util/navigation/navigator';
+import { useDrawablePicture } from '../util/state/use_drawable_picture';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 
 export const FOTO_ALT = 'Foto do beneficiário';
@@ -13,8 +14,11 @@ const FOTO_INDISPONIVEL = 'Foto indisponível';
  * door. It follows the card state, so the full-quality photograph takes the place of the small one
  * when it arrives. Escape, the back gesture and "Fechar" close it.
  */
-function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }) {
-  const shown = imageDataUrl(useWatchCarteiraViewModel().carteira?.foto) ?? src;
+function LargePhotoDialog({ openedWith, onClose }: { openedWith: string | undefined; onClose: () => void }) {
+  const foto = useWatchCarteiraViewModel().carteira?.foto ?? openedWith;
+  // Drawn, as on the card, only once it passed the picture check.
+  const drawable = useDrawablePicture(foto);
+  const shown = drawable ? imageDataUrl(foto) : undefined;
   const [failedSrc, setFailedSrc] = useState<string>();
   return (
     <Dialog
@@ -24,7 +28,7 @@ function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }
       slotProps={{ paper: { 'aria-label': FOTO_ALT, sx: { bgcolor: '#000', color: '#fff' } } }}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        {shown === failedSrc ? (
+        {drawable === undefined ? null : shown === undefined || shown === failedSrc ? (
           <Typography sx={{ fontSize: '1.25rem' }}>{FOTO_INDISPONIVEL}</Typography>
         ) : (
           <Box
@@ -51,9 +55,9 @@ function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }
 }
 
 /** Opens the photograph full screen above the card; the back gesture closes it too. */
-export function openLargePhoto(navigator: Navigator, src: string): void {
+export function openLargePhoto(navigator: Navigator, foto: string | undefined): void {
   let entryId = 0;
-  void navigator.showDialog(<LargePhotoDialog src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+  void navigator.showDialog(<LargePhotoDialog openedWith={foto} onClose={() => navigator.removeEntry(entryId)} />, {
     closesOnBack: true,
   });
   entryId = navigator.top!.id;
