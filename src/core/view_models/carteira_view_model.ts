@@ -61,6 +61,8 @@ export class CarteiraViewModel extends ChangeNotifier {
   statusKnown = false;
   /** The keys that the last refresh could not store; none once a refresh stored both. */
   keysNotRefreshed: readonly KeyKind[] = [];
+  /** Whether the last key refresh that reached the store found no space there for the key. */
+  keysNotStoredForSpace = false;
 
   private readonly injectedService: CarteiraService | undefined;
   private readonly injectedPictureCheck: PictureDecodeCheck | undefined;
@@ -143,6 +145,12 @@ export class CarteiraViewModel extends ChangeNotifier {
     }
     if (atualizacao !== undefined) this.statusText = atualizacao;
     this.statusKnown = true;
+    this.notifyListeners();
+  }
+
+  setKeysNotStoredForSpace(value: boolean): void {
+    if (this.keysNotStoredForSpace === value) return;
+    this.keysNotStoredForSpace = value;
     this.notifyListeners();
   }
 
