@@ -1,6 +1,6 @@
 import jpegJs from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { isWithinPictureBounds, readPictureHeader } from './picture_header';
+import { hasPictureSignature, isWithinPictureBounds, readPictureHeader, SIGNATURE_BYTES } from './picture_header';
 
 const bytes = (...parts: (number[] | string | Uint8Array)[]) =>
   Uint8Array.from(
@@ -216,6 +216,22 @@ describe('readPictureHeader', () => {
     ['text', bytes('<html></html>')],
   ])('gives nothing for %s', (_case, head) => {
     expect(readPictureHeader(head)).toBeUndefined();
+  });
+});
+
+describe('hasPictureSignature', () => {
+  it('knows every format the header reader reads, from its first bytes alone, and nothing else', () => {
+    const files = [
+      pngHead(1, 1),
+      realJpeg(8, 8),
+      gif(1, 1, []),
+      webpFile(vp8l(1, 1)),
+      bytes('BM', le32(0)),
+      avifFile([[1, 1]]),
+    ];
+    for (const file of files) expect(hasPictureSignature(file.subarray(0, SIGNATURE_BYTES))).toBe(true);
+    for (const other of [bytes('<html></html>'), bytes('RIFF', le32(4), 'WAVE'), bytes(be32(24), 'ftypmp42')])
+      expect(hasPictureSignature(other)).toBe(false);
   });
 });
 

@@ -218,9 +218,25 @@ function avif(b: Uint8Array): PictureHeader | undefined {
 
 const READERS = [png, jpeg, gif, webp, bmp, avif];
 
+/** Bytes enough for every format's signature (an AVIF's brand ends at byte 12). */
+export const SIGNATURE_BYTES = 12;
+
+/** Whether a file's first bytes are the signature of a known picture format. */
+export function hasPictureSignature(head: Uint8Array): boolean {
+  return (
+    PNG_SIGNATURE.every((byte, i) => head[i] === byte) ||
+    (head[0] === 0xff && head[1] === 0xd8) ||
+    ascii(head, 0, 'GIF87a') ||
+    ascii(head, 0, 'GIF89a') ||
+    (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) ||
+    ascii(head, 0, 'BM') ||
+    (ascii(head, 4, 'ftyp') && (ascii(head, 8, 'avif') || ascii(head, 8, 'avis')))
+  );
+}
+
 /**
- * The format and size that a picture file's first bytes declare, or undefined when they are no
- * picture of a known format or declare no size (a size of zero among them).
+ * The format and size that a picture file declares, from its structure, or undefined when it is
+ * no picture of a known format or declares no size (a size of zero among them).
  */
 export function readPictureHeader(bytes: Uint8Array): PictureHeader | undefined {
   for (const read of READERS) {
