@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { processTree } from '../media/process_usage';
 import { DEMO_PASSES } from '../server/demo_passes';
+import { ISSUANCE_PATH, lookUpPath, photoPath } from '../src/platform/service_paths';
 import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass } from './support/app';
 import { cameraPaths } from './support/camera_paths';
 import { gifFrameBomb, jpegBomb, pngBomb, type BombContent } from './support/picture_bombs';
@@ -117,7 +118,7 @@ test.describe("a photograph bomb in the card service's answer", () => {
   });
 
   test.beforeEach(async ({ page }) => {
-    for (const path of ['**/orva/api/processos/carteira?**', `**/orva/api/processos/${pass.numeroProcesso}/carteira`]) {
+    for (const path of [`**${ISSUANCE_PATH}?**`, `**${lookUpPath(pass.numeroProcesso)}`]) {
       await page.route(path, async (route) => {
         const answer = await route.fetch();
         await route.fulfill({
@@ -127,7 +128,7 @@ test.describe("a photograph bomb in the card service's answer", () => {
       });
     }
     // No full-quality photograph comes to take its place.
-    await page.route(`**/orva/api/processos/${pass.numeroProcesso}`, (route) => route.fulfill({ status: 404 }));
+    await page.route(`**${photoPath(pass.numeroProcesso)}`, (route) => route.fulfill({ status: 404 }));
   });
 
   const unavailable = (page: Page) => expect(page.getByText('Foto indisponível')).toBeVisible({ timeout: 20_000 });

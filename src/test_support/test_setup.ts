@@ -24,6 +24,9 @@ expect.extend({
   },
 });
 
+// jsdom lays nothing out and has no scrollIntoView, which a field calls as it takes the focus.
+Element.prototype.scrollIntoView ??= () => {};
+
 // What the composition root wires in the app, with an in-memory store in place of IndexedDB and
 // only the header half of the picture check, as jsdom decodes no pictures.
 API.setHttp(createFetchHttpGet());

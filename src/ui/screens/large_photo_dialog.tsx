@@ -1,6 +1,7 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { imageDataUrl } from '../util/display/image_data_url';
+import { visuallyHidden } from '../util/display/visually_hidden';
 import type { Navigator } from '../util/navigation/navigator';
 import { useDrawablePicture } from '../util/state/use_drawable_picture';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
@@ -20,13 +21,19 @@ function LargePhotoDialog({ openedWith, onClose }: { openedWith: string | undefi
   const drawable = useDrawablePicture(foto);
   const shown = drawable ? imageDataUrl(foto) : undefined;
   const [failedSrc, setFailedSrc] = useState<string>();
+  // The dialog is named by an element of its own: the kit points it at one in any case.
+  const titleId = useId();
   return (
     <Dialog
       open
       fullScreen
       onClose={onClose}
-      slotProps={{ paper: { 'aria-label': FOTO_ALT, sx: { bgcolor: '#000', color: '#fff' } } }}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { bgcolor: '#000', color: '#fff' } } }}
     >
+      <Typography id={titleId} component="h2" sx={visuallyHidden}>
+        {FOTO_ALT}
+      </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         {drawable === undefined ? null : shown === undefined || shown === failedSrc ? (
           <Typography sx={{ fontSize: '1.25rem' }}>{FOTO_INDISPONIVEL}</Typography>
@@ -56,9 +63,7 @@ function LargePhotoDialog({ openedWith, onClose }: { openedWith: string | undefi
 
 /** Opens the photograph full screen above the card; the back gesture closes it too. */
 export function openLargePhoto(navigator: Navigator, foto: string | undefined): void {
-  let entryId = 0;
-  void navigator.showDialog(<LargePhotoDialog openedWith={foto} onClose={() => navigator.removeEntry(entryId)} />, {
+  const dialog = navigator.showDialog(<LargePhotoDialog openedWith={foto} onClose={() => dialog.close()} />, {
     closesOnBack: true,
   });
-  entryId = navigator.top!.id;
 }
