@@ -42,13 +42,13 @@ if (typeof window !== 'undefined') {
   }
 }
 
-/** Plays a sine tone that fades out, so it ends without a click. */
-export function playTone(frequencyHz: number, durationMs: number): void {
+/** Plays a sine tone that fades out, so it ends without a click; `delayMs` from now. */
+export function playTone(frequencyHz: number, durationMs: number, delayMs = 0): void {
   const context = audioContext();
   if (!context) return;
   try {
     if (context.state === 'suspended') void context.resume().catch(() => undefined);
-    const start = context.currentTime;
+    const start = context.currentTime + delayMs / 1000;
     const end = start + durationMs / 1000;
     const oscillator = context.createOscillator();
     const gain = context.createGain();
@@ -62,4 +62,18 @@ export function playTone(frequencyHz: number, durationMs: number): void {
   } catch (error) {
     console.debug('tone not played', error);
   }
+}
+
+/**
+ * A rhythm felt and heard at once: `pattern` is on, off, on… in milliseconds; the phone vibrates
+ * it, and a tone of `frequencyHz` sounds during each "on". A rhythm is told apart where a pitch is
+ * not: in a noisy bus, in a pocket, by an ear that hears pitches poorly.
+ */
+export function signalRhythm(pattern: readonly number[], frequencyHz: number): void {
+  vibrate(pattern);
+  let at = 0;
+  pattern.forEach((durationMs, index) => {
+    if (index % 2 === 0) playTone(frequencyHz, durationMs, at);
+    at += durationMs;
+  });
 }

@@ -12,22 +12,27 @@ import { useVisibility } from '../util/state/use_visibility';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
+import { useReadinessLine } from './key_status_row';
 import { warmUpCardPage } from './pages_on_demand';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
 
-/** The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any picture. */
+/**
+ * The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any
+ * picture. It takes the room the band leaves above it, shrinking rather than lying under the band.
+ */
 function AimingFrame() {
   return (
     <Box
       aria-hidden="true"
+      data-aiming-frame=""
       sx={{
         position: 'absolute',
-        top: '40%',
+        top: '50%',
         left: '50%',
         transform: 'translate(-50%, -50%)',
-        width: 'min(72%, 50vh)',
+        width: 'min(72cqw, 50vh, calc(100cqh - 24px))',
         aspectRatio: '1',
         border: '3px solid #fff',
         borderRadius: 2,
@@ -69,8 +74,7 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
  * needed, so that the inspector learns it before the first passenger rather than after.
  */
 function AimingInstruction() {
-  const { statusKnown, statusColor } = useWatchCarteiraViewModel();
-  const keysMissing = statusKnown && statusColor !== STATUS_GREEN;
+  const keysMissing = useReadinessLine()?.kind === 'keysMissing';
   return (
     <Typography
       sx={{
@@ -123,16 +127,30 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
 
   return (
-    <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
+    <Box
+      ref={page}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 320,
+        bgcolor: '#000',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <ScanCheckWarmUp scanning={scanner.running} />
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
       {scanner.startFailure ? (
         <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
       ) : (
-        <AimingFrame />
+        // The camera picture runs on under the band; the frame keeps to the part above it.
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, containerType: 'size' }}>
+          <AimingFrame />
+        </Box>
       )}
-      {/* With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off. */}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflowY: 'auto' }}>
+      {/* With large text the band may outgrow its share of the page: it scrolls, nothing is cut off. */}
+      <Box sx={{ position: 'relative', mt: 'auto', flex: 'none', maxHeight: '70%', overflowY: 'auto' }}>
         {!scanner.startFailure && <AimingInstruction />}
         <ScannerBand
           controller={controller}

@@ -30,6 +30,7 @@ export class DialogUtil {
       returnFocus,
       above,
       below,
+      fullScreen,
       destructive = false,
     }: {
       okTitle?: string;
@@ -46,6 +47,7 @@ export class DialogUtil {
         cancelAction={cancelAction}
         above={above}
         below={below}
+        fullScreen={fullScreen}
         destructive={destructive}
       />,
       { returnFocus },
