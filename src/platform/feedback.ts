@@ -42,23 +42,32 @@ if (typeof window !== 'undefined') {
   }
 }
 
-/** Plays a sine tone that fades out, so it ends without a click; `delayMs` from now. */
-export function playTone(frequencyHz: number, durationMs: number, delayMs = 0): void {
+/** Schedules a sine tone from `start` (the context's clock, in s) that fades out, so it ends without a click. */
+function scheduleTone(context: AudioContext, frequencyHz: number, start: number, durationMs: number): void {
+  const end = start + durationMs / 1000;
+  const oscillator = context.createOscillator();
+  const gain = context.createGain();
+  oscillator.type = 'sine';
+  oscillator.frequency.setValueAtTime(frequencyHz, start);
+  gain.gain.setValueAtTime(0.3, start);
+  gain.gain.exponentialRampToValueAtTime(0.001, end);
+  oscillator.connect(gain).connect(context.destination);
+  oscillator.start(start);
+  oscillator.stop(end);
+}
+
+/** Sounds a tone of `frequencyHz` during each "on" of `pattern`, all timed from one reading of the clock. */
+function playRhythm(pattern: readonly number[], frequencyHz: number): void {
   const context = audioContext();
   if (!context) return;
   try {
     if (context.state === 'suspended') void context.resume().catch(() => undefined);
-    const start = context.currentTime + delayMs / 1000;
-    const end = start + durationMs / 1000;
-    const oscillator = context.createOscillator();
-    const gain = context.createGain();
-    oscillator.type = 'sine';
-    oscillator.frequency.setValueAtTime(frequencyHz, start);
-    gain.gain.setValueAtTime(0.3, start);
-    gain.gain.exponentialRampToValueAtTime(0.001, end);
-    oscillator.connect(gain).connect(context.destination);
-    oscillator.start(start);
-    oscillator.stop(end);
+    const start = context.currentTime;
+    let at = 0;
+    pattern.forEach((durationMs, index) => {
+      if (index % 2 === 0) scheduleTone(context, frequencyHz, start + at / 1000, durationMs);
+      at += durationMs;
+    });
   } catch (error) {
     console.debug('tone not played', error);
   }
@@ -71,9 +80,5 @@ export function playTone(frequencyHz: number, durationMs: number, delayMs = 0): 
  */
 export function signalRhythm(pattern: readonly number[], frequencyHz: number): void {
   vibrate(pattern);
-  let at = 0;
-  pattern.forEach((durationMs, index) => {
-    if (index % 2 === 0) playTone(frequencyHz, durationMs, at);
-    at += durationMs;
-  });
+  playRhythm(pattern, frequencyHz);
 }

@@ -149,8 +149,8 @@ export function CameraScreen() {
           <AimingFrame />
         </Box>
       )}
-      {/* With large text the band may outgrow its share of the page: it scrolls, nothing is cut off. */}
-      <Box sx={{ position: 'relative', mt: 'auto', flex: 'none', maxHeight: '70%', overflowY: 'auto' }}>
+      {/* With large text the band may outgrow its share of the screen: it scrolls, nothing is cut off. */}
+      <Box sx={{ position: 'relative', mt: 'auto', flex: 'none', maxHeight: '60dvh', overflowY: 'auto' }}>
         {!scanner.startFailure && <AimingInstruction />}
         <ScannerBand
           controller={controller}

@@ -83,18 +83,24 @@ describe('KeyStatusRow', () => {
     ['either key', false, false, KEYS_NOT_REFRESHED],
     ['the RSA key', true, false, SIGNING_KEY_NOT_REFRESHED],
     ['the AES key', false, true, READING_KEY_NOT_REFRESHED],
-  ])('after a refresh that stored not %s says so until a refresh stores both', (_case, aes, rsa, words) => {
+  ])('after a refresh that stored not %s says so until a refresh stores both', async (_case, aes, rsa, words) => {
     const holder = new CarteiraViewModel();
     const { status } = renderRow(holder);
+    await store([KEY_AES, KEY_RSA]);
+    await act(() => holder.updateStatus());
     act(() => holder.setKeyRefreshOutcome(aes, rsa));
     expect(status()).toHaveTextContent(words);
     act(() => holder.setKeyRefreshOutcome(true, true));
-    expect(status()).toHaveTextContent(/^Chaves ausentes$/);
+    expect(status()).toHaveTextContent(`Chaves presentes${TIME_TEXT}`);
+    expect(status()).not.toHaveTextContent(words);
   });
 
-  it('says it validates with the stored keys while the browser is offline, and no more once it is back', () => {
+  it('says it validates with the stored keys while the browser is offline, and no more once it is back', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const { status } = renderRow();
+    const holder = new CarteiraViewModel();
+    const { status } = renderRow(holder);
+    await store([KEY_AES, KEY_RSA], timeTextDaysAgo(0));
+    await act(() => holder.updateStatus());
     expect(status()).toHaveTextContent(OFFLINE_NOTICE);
     onLine.mockReturnValue(true);
     act(() => void window.dispatchEvent(new Event('online')));
@@ -148,6 +154,8 @@ describe('KeyStatusRow', () => {
     const { status } = renderRow(holder);
     await store([KEY_AES, KEY_RSA]);
     await act(() => holder.updateStatus());
+    // The dot is drawn for the eye alone: it has no role or name to be found by.
+    // eslint-disable-next-line testing-library/no-node-access
     const dot = () => status().querySelector('[data-color]');
     expect(dot()).toHaveAttribute('data-color', STATUS_GREEN);
     await act(() => holder.noteKeysDoNotOpen());
@@ -203,7 +211,7 @@ describe('readinessLine', () => {
 
   it.each<[string, Partial<ReadinessFacts>, string | undefined]>([
     ['nothing in the way', {}, undefined],
-    ['a status not yet read', { statusKnown: false, keysStored: false }, undefined],
+    ['a status not yet read, offline', { statusKnown: false, keysStored: false, online: false }, undefined],
     [
       'no keys, offline, after a failed refresh',
       { keysStored: false, online: false, keysNotRefreshed: ['aes', 'rsa'] },

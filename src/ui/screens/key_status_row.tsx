@@ -117,7 +117,9 @@ function refreshFailureNotice(missed: readonly KeyKind[]): string | undefined {
  * and the keys' age, naming the keys' day when they are old.
  */
 export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined {
-  if (facts.statusKnown && !facts.keysStored) return { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE };
+  // Until the stored keys have been read, nothing is known about what stands in the way.
+  if (!facts.statusKnown) return undefined;
+  if (!facts.keysStored) return { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE };
   if (facts.keysDoNotOpen) return { kind: 'keysDoNotOpen', words: KEYS_DO_NOT_OPEN_NOTICE };
   const age = facts.statusText ? daysSinceRefresh(facts.statusText, facts.now) : undefined;
   const old = age !== undefined && age > KEYS_OLD_AFTER_DAYS;
