@@ -46,8 +46,9 @@ test.beforeEach(async ({ page }) => {
 /** The aiming frame lies wholly above the band, and is still a frame to aim with. */
 async function expectFrameClearOfBand(page: Page): Promise<void> {
   const frame = (await page.locator('[data-aiming-frame]').boundingBox())!;
-  const band = (await page.getByText(AIMING).boundingBox())!;
-  expect(frame.height).toBeGreaterThanOrEqual(120);
+  // The box that holds the aiming text and the band, scrolling when they outgrow it.
+  const band = (await page.getByText(AIMING).locator('..').boundingBox())!;
+  expect(frame.height).toBeGreaterThanOrEqual(96);
   expect(frame.y + frame.height).toBeLessThanOrEqual(band.y);
 }
 

@@ -32,7 +32,8 @@ function AimingFrame() {
         top: '50%',
         left: '50%',
         transform: 'translate(-50%, -50%)',
-        width: 'min(72cqw, 50vh, calc(100cqh - 24px))',
+        // Sized by its height, as an absolutely placed box resolves a height against the room it has.
+        height: 'min(72vw, 50vh, calc(100% - 24px))',
         aspectRatio: '1',
         border: '3px solid #fff',
         borderRadius: 2,
@@ -145,12 +146,12 @@ export function CameraScreen() {
         <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
       ) : (
         // The camera picture runs on under the band; the frame keeps to the part above it.
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, containerType: 'size' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <AimingFrame />
         </Box>
       )}
       {/* With large text the band may outgrow its share of the screen: it scrolls, nothing is cut off. */}
-      <Box sx={{ position: 'relative', mt: 'auto', flex: 'none', maxHeight: '60dvh', overflowY: 'auto' }}>
+      <Box sx={{ position: 'relative', mt: 'auto', flex: 'none', maxHeight: '50dvh', overflowY: 'auto' }}>
         {!scanner.startFailure && <AimingInstruction />}
         <ScannerBand
           controller={controller}
