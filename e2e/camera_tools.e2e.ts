@@ -70,7 +70,7 @@ test.describe('"Validar imagem"', () => {
     test(`${kind} of a printed pass opens its card, and scanning goes on after it`, async ({ page }) => {
       await validatePicture(page, picture());
       await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
       await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
       await expect(running(page)).toHaveCount(1);
       await page.getByRole('button', { name: 'Voltar' }).click();
@@ -175,7 +175,7 @@ test.describe('a picture shared from another app', () => {
   test('opens the app with the card of the pass, once', async ({ page }) => {
     await share(page, PICTURES['a JPEG photo taken at an angle in poor light']());
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
     expect(new URL(page.url()).search).toBe('');
 
     await page.reload();

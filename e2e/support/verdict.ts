@@ -56,7 +56,7 @@ export async function expectVerdict(page: Page, headline: string): Promise<void>
 /** A scanned card of the demo pass, announced as the scanner announces it. */
 export async function expectScannedCard(page: Page, passIndex: number, announced: string): Promise<void> {
   await expect(cardHeading(page)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(DEMO_PASSES[passIndex].nomeBeneficiario)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(DEMO_PASSES[passIndex].nomeBeneficiario);
   await expect(announcement(page, announced)).toBeAttached();
 }
 
