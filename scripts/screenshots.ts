@@ -148,10 +148,8 @@ async function main(): Promise<void> {
     await alert.waitFor({ state: 'detached', ...WAIT });
     await page.unroute(aesKey);
     await page.getByRole('button', { name: 'Atualizar chaves' }).click();
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'As chaves guardadas não abrem as carteiras' })
-      .waitFor({ state: 'detached', ...WAIT });
+    // The key status's amber line goes once the agency's key is stored again.
+    await page.locator('[data-notice="amber"]').waitFor({ state: 'detached', ...WAIT });
 
     // The holder's pass, issued through the form.
     await page.getByRole('button', { name: 'Abrir menu' }).click();
