@@ -1,6 +1,6 @@
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import { Box, Typography } from '@mui/material';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { STATUS_GREEN } from '../../core/view_models/carteira_view_model';
 import { QrScannerView } from '../../platform/qr_scanner_view';
@@ -19,8 +19,60 @@ import { onBandStyle, ScannerBand } from './scanner_band';
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
 
 /**
+ * A phone held sideways is too short for the band below the picture. Wide enough, the band stands
+ * beside the camera view and the page fits the screen; narrower (400 % zoom), the band follows the
+ * view and the page scrolls, the view first.
+ */
+const SHORT_AND_WIDE = '@media (max-height: 479.95px) and (min-width: 560px)';
+const SHORT_AND_NARROW = '@media (max-height: 479.95px) and (max-width: 559.95px)';
+
+const pageStyle = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 320,
+  bgcolor: '#000',
+  overflow: 'hidden',
+  [SHORT_AND_WIDE]: { display: 'flex', minHeight: 0 },
+  [SHORT_AND_NARROW]: { display: 'flex', flexDirection: 'column', minHeight: 'auto', overflow: 'visible' },
+} as const;
+
+const cameraViewStyle = {
+  position: 'absolute',
+  inset: 0,
+  // A failure sign taller than the page scrolls inside the view.
+  [SHORT_AND_WIDE]: { position: 'relative', flex: 1, minWidth: 0, overflowY: 'auto' },
+  [SHORT_AND_NARROW]: { position: 'relative', flex: '1 0 160px' },
+} as const;
+
+// With large text and every notice shown the band may outgrow its half of the page: it scrolls,
+// nothing is cut off, and the aiming frame keeps the other half.
+const bandAreaStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  maxHeight: '50%',
+  overflowY: 'auto',
+  [SHORT_AND_WIDE]: {
+    position: 'static',
+    maxHeight: '100%',
+    flex: 'none',
+    width: 'min(50%, 26rem)',
+    display: 'flex',
+    flexDirection: 'column',
+    // At the bottom, within the thumb's reach, yet scrolling whole when taller than the page.
+    '& > :first-of-type': { mt: 'auto' },
+  },
+  [SHORT_AND_NARROW]: { position: 'static', maxHeight: 'none', overflowY: 'visible' },
+} as const;
+
+/** The height of the band where it lies over the camera view, kept up to date by `useBandHeight`. */
+const BAND_HEIGHT = '--band-height';
+
+/**
  * The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any
- * picture. It takes the room the band leaves above it, shrinking rather than lying under the band.
+ * picture. Where the band lies over the camera view, the frame takes the room above it, shrinking
+ * rather than lying under the band.
  */
 function AimingFrame() {
   return (
@@ -29,11 +81,13 @@ function AimingFrame() {
       data-aiming-frame=""
       sx={{
         position: 'absolute',
-        top: '50%',
+        top: `calc((100% - var(${BAND_HEIGHT}, 0px)) / 2)`,
         left: '50%',
         transform: 'translate(-50%, -50%)',
         // Sized by its height, as an absolutely placed box resolves a height against the room it has.
-        height: 'min(72vw, 50vh, calc(100% - 24px))',
+        height: `min(72vw, 50vh, calc(100% - var(${BAND_HEIGHT}, 0px) - 24px))`,
+        // Sideways the band stands beside or below the view, never over it.
+        '@media (max-height: 479.95px)': { top: '50%', height: 'min(72vw, 50vh, calc(100% - 24px))' },
         aspectRatio: '1',
         border: '3px solid #fff',
         borderRadius: 2,
@@ -99,6 +153,18 @@ function AimingInstruction() {
   );
 }
 
+/** Tells the page, as `--band-height`, how tall the band drawn over the camera view is. */
+function useBandHeight(page: RefObject<HTMLElement | null>, band: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const host = page.current;
+    const area = band.current;
+    if (!host || !area || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => host.style.setProperty(BAND_HEIGHT, `${area.offsetHeight}px`));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [page, band]);
+}
+
 /** Page 0: validates printed passes through the camera; the bottom band shows the key status. */
 export function CameraScreen() {
   const root = useReadRootViewModel();
@@ -110,6 +176,9 @@ export function CameraScreen() {
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
+  const cameraView = useRef<HTMLDivElement>(null);
+  const bandArea = useRef<HTMLDivElement>(null);
+  useBandHeight(page, bandArea);
   const retryCamera = useCameraRetry(controller, page);
   const [shown, setShown] = useState(false);
 
@@ -118,7 +187,7 @@ export function CameraScreen() {
     return () => cancelAnimationFrame(frame);
   }, [state, context]);
 
-  useVisibility(page, 'visibility-info-widget', (fraction) => {
+  useVisibility(cameraView, 'visibility-info-widget', (fraction) => {
     state.onVisibilityChanged(fraction);
     setShown(fraction > 0);
   });
@@ -128,30 +197,20 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
 
   return (
-    <Box
-      ref={page}
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 320,
-        bgcolor: '#000',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <Box ref={page} sx={pageStyle}>
       <ScanCheckWarmUp scanning={scanner.running} />
-      <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
-      {scanner.startFailure ? (
-        <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
-      ) : (
-        // The camera picture runs on under the band; the frame keeps to the part above it.
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box ref={cameraView} sx={cameraViewStyle}>
+        <QrScannerView
+          controller={controller}
+          onCapture={(capture) => void state._didCaptureQRCode(context, capture)}
+        />
+        {scanner.startFailure ? (
+          <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
+        ) : (
           <AimingFrame />
-        </Box>
-      )}
-      {/* With large text the band may outgrow its share of the screen: it scrolls, nothing is cut off. */}
-      <Box sx={{ position: 'relative', mt: 'auto', flex: 'none', maxHeight: '50dvh', overflowY: 'auto' }}>
+        )}
+      </Box>
+      <Box ref={bandArea} sx={bandAreaStyle}>
         {!scanner.startFailure && <AimingInstruction />}
         <ScannerBand
           controller={controller}

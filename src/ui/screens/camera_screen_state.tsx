@@ -58,6 +58,9 @@ function scanAlertFor(refusal: ScanRefusal): ScanAlert {
   }
 }
 
+/** How much of the camera view must be on screen for its captures to count. */
+export const CAMERA_VIEW_SEEN_FRACTION = 0.5;
+
 /** A code left in view after its card or alert is taken again only once it was out of view this long. */
 export const OUT_OF_VIEW_MS = 1000;
 
@@ -162,9 +165,13 @@ export class _CameraScreenState {
     return refreshes;
   }
 
-  /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
+  /**
+   * Told the visible fraction of the camera view. Captures count while at least half of it is on
+   * screen: where the page cannot fit (landscape, large text), the inspector still aims by it, and
+   * a view scrolled mostly away or covered by another page is not being aimed with.
+   */
   onVisibilityChanged(fraction: number): void {
-    const visible = Math.trunc(fraction * 100) === 100;
+    const visible = fraction >= CAMERA_VIEW_SEEN_FRACTION;
     this.root.isScannerVisible = visible;
     this.visible = visible;
     this.pauseDecodingWhileUnseen();
@@ -186,9 +193,9 @@ export class _CameraScreenState {
   }
 
   /**
-   * Captures are ignored while the page is not wholly on screen, and nobody aims at a code through
-   * the drawer or a dialog, so no frame is decoded then; the camera itself keeps running, ready for
-   * the moment the page is seen again.
+   * Captures are ignored while the camera view is mostly off screen, and nobody aims at a code
+   * through the drawer or a dialog, so no frame is decoded then; the camera itself keeps running,
+   * ready for the moment the view is seen again.
    */
   private pauseDecodingWhileUnseen(): void {
     this.scannerController.setDecodingPaused(!this.visible || this.covered);

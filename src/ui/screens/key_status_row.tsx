@@ -18,6 +18,7 @@ import {
 } from '../../core/view_models/carteira_view_model';
 import { isOnline, watchConnectivity } from '../../platform/connectivity';
 import { useAnnounce } from '../util/display/announcer';
+import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext } from '../util/navigation/navigator';
 import { useReadCarteiraViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
@@ -212,11 +213,17 @@ function StoreResetNotice() {
   const carteira = useReadCarteiraViewModel();
   const declined = useStoreResetDeclined(context.navigator);
   const announce = useAnnounce();
+  const button = useRef<HTMLButtonElement>(null);
+  // Shown as the declined offer closes: the focus, left nowhere when it was asked at start, comes here.
+  useEffect(() => {
+    if (declined && focusIsLost()) button.current?.focus();
+  }, [declined]);
   if (!declined) return null;
   return (
     <>
       <Notice Icon={StorageIcon}>{STORE_UNREADABLE_NOTICE}</Notice>
       <Button
+        ref={button}
         variant="contained"
         onClick={() =>
           offerStoreReset({

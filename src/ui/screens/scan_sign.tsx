@@ -1,6 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useRef } from 'react';
-import { useWordsFit } from '../util/display/use_words_fit';
+import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 import { VERDICT_LOOKS, verdictSurface } from './verdict_looks';
 
 export const REFUSED_SIGN_WORDS = 'Carteira não validada';
@@ -16,11 +15,9 @@ const WORDS: Record<ScanSignKind, string> = { refused: REFUSED_SIGN_WORDS, notVa
  */
 export function ScanSign({ kind }: { kind: ScanSignKind }) {
   const { Icon } = VERDICT_LOOKS[kind];
-  const sign = useRef<HTMLDivElement>(null);
-  useWordsFit(sign, [kind]);
+  const words = useWholeWords(WORDS[kind]);
   return (
     <Box
-      ref={sign}
       data-sign={kind}
       sx={{
         minHeight: '20vh',
@@ -34,16 +31,14 @@ export function ScanSign({ kind }: { kind: ScanSignKind }) {
     >
       <Icon aria-hidden="true" sx={{ fontSize: 56, flex: 'none' }} />
       <Typography
+        ref={words}
         component="p"
-        data-fit=""
-        data-fit-min="18"
         sx={{
           flex: 1,
           minWidth: 0,
           fontWeight: 700,
-          fontSize: 'calc(1.75rem * var(--fit, 1))',
+          fontSize: `calc(1.75rem * var(${TYPE_SCALE}, 1))`,
           lineHeight: 1.2,
-          overflowWrap: 'normal',
         }}
       >
         {WORDS[kind]}

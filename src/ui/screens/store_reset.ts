@@ -40,6 +40,15 @@ export function useStoreResetDeclined(navigator: Navigator): boolean {
 }
 
 /**
+ * The title of the page on screen. The wipe removes the band's "Apagar dados" that may have asked
+ * for it; the focus then goes to the title rather than falling to the document.
+ */
+function shownPageTitle(): HTMLElement | undefined {
+  const titles = document.querySelectorAll<HTMLElement>('.orva-layer:not([hidden]) header h1[tabindex]');
+  return titles[titles.length - 1];
+}
+
+/**
  * Asks the holder whether to wipe a store that cannot be used at all. Nothing is lost that could
  * still be read; after the wipe the keys are fetched again, so that validation works once more.
  */
@@ -86,6 +95,7 @@ export function offerStoreReset(context: StoreResetContext): void {
     {
       okTitle: 'Apagar dados',
       destructive: true,
+      returnFocus: shownPageTitle(),
       cancelAction: () => {
         asking.delete(navigator);
         setDeclined(navigator, true);

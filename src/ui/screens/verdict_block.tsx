@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import { formatValidade, type ValidadeState } from '../../core/models/validade';
-import { useWordsFit } from '../util/display/use_words_fit';
+import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 import { VERDICT_LOOKS, verdictSurface } from './verdict_looks';
 
 /** The headline of a scanned pass's verdict; the scanner speaks the same words. */
@@ -34,8 +34,8 @@ export function companionLine(permiteAcompanhante: string | undefined): string {
   return `Acompanhante: ${value || 'não informado'}`;
 }
 
-/** A size that the word fit may step down: `calc(size * var(--fit, 1))`. */
-const fitted = (size: string) => `calc(${size} * var(--fit, 1))`;
+/** A size that steps down where a word does not fit its line. */
+const fitted = (size: string) => `calc(${size} * var(${TYPE_SCALE}, 1))`;
 
 /**
  * The verdict on a scanned pass, read at a glance at the top of its card: what the check proved,
@@ -55,12 +55,16 @@ export function VerdictBlock({
 }) {
   const { Icon } = VERDICT_LOOKS[state];
   const headingId = useId();
-  const block = useRef<HTMLElement>(null);
   const name = nome?.trim();
-  useWordsFit(block, [state, name, validade, permiteAcompanhante]);
+  const headline = VERDICT_HEADLINES[state];
+  const detail = verdictDetail(state, validade);
+  const companion = companionLine(permiteAcompanhante);
+  const headlineWords = useWholeWords(headline);
+  const nameWords = useWholeWords(name ?? '');
+  const detailWords = useWholeWords(detail);
+  const companionWords = useWholeWords(companion);
   return (
     <Box
-      ref={block}
       component="section"
       aria-labelledby={headingId}
       data-verdict={state}
@@ -73,42 +77,39 @@ export function VerdictBlock({
         px: 2,
         py: 2,
         ...verdictSurface(state),
-        '& [data-fit]': { overflowWrap: 'normal', wordBreak: 'normal', minWidth: 0 },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 1.5 }}>
         <Icon aria-hidden="true" sx={{ fontSize: 48, flex: 'none' }} />
         <Typography
+          ref={headlineWords}
           id={headingId}
           component="h2"
-          data-fit=""
-          data-fit-min="18"
-          sx={{ flex: 1, fontSize: fitted('1.75rem'), fontWeight: 'bold', lineHeight: 1.2 }}
+          sx={{ flex: 1, minWidth: 0, fontSize: fitted('1.75rem'), fontWeight: 'bold', lineHeight: 1.2 }}
         >
-          {VERDICT_HEADLINES[state]}
+          {headline}
         </Typography>
       </Box>
       {name && (
         <Typography
+          ref={nameWords}
           component="p"
           data-nome=""
-          data-fit=""
-          data-fit-min="20"
-          sx={{ fontSize: fitted('1.5rem'), fontWeight: 'bold', lineHeight: 1.25 }}
+          // Never below 20 px, where the name is checked against the face.
+          sx={{ fontSize: `max(20px, ${fitted('1.5rem')})`, fontWeight: 'bold', lineHeight: 1.25 }}
         >
           {name}
         </Typography>
       )}
-      <Typography component="p" data-fit="" sx={{ fontSize: fitted('1.125rem'), fontWeight: 500 }}>
-        {verdictDetail(state, validade)}
+      <Typography ref={detailWords} component="p" sx={{ fontSize: fitted('1.125rem'), fontWeight: 500 }}>
+        {detail}
       </Typography>
       <Typography
+        ref={companionWords}
         component="p"
-        data-fit=""
-        data-fit-min="18"
         sx={{ fontSize: fitted('1.5rem'), fontWeight: 'bold', lineHeight: 1.25 }}
       >
-        {companionLine(permiteAcompanhante)}
+        {companion}
       </Typography>
     </Box>
   );
