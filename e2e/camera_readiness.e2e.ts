@@ -52,6 +52,11 @@ async function expectFrameClearOfBand(page: Page): Promise<void> {
   expect(frame.y + frame.height).toBeLessThanOrEqual(band.y);
 }
 
+/** What was spoken but the missing keys of a first start, before its first refresh stored them. */
+async function saidAfterStart(page: Page): Promise<string[]> {
+  return (await spokenLog(page)).filter((words) => words !== KEYS_MISSING);
+}
+
 async function openWithKeys(page: Page): Promise<void> {
   await page.goto('/');
   await expect(keyStatus(page)).toContainText('Chaves presentes', { timeout: 20_000 });
@@ -84,13 +89,12 @@ test.describe('a refresh that failed stays in view until one succeeds', () => {
     test(`when ${name} alone fails, it says which key, shown and spoken in the same words`, async ({ page }) => {
       await openWithKeys(page);
       await page.route(failing, (route) => route.fulfill({ status: 500 }));
-      const before = (await spokenLog(page)).length;
       await page.getByRole('button', { name: 'Atualizar chaves' }).click();
       await expect(keyStatus(page)).toContainText(words);
       // The key that was fetched counts, and says when.
       await expect(keyStatus(page)).toContainText('Chaves presentes');
       await expect(keyStatus(page)).toContainText('Atualizado em');
-      await expect.poll(async () => (await spokenLog(page)).slice(before)).toEqual([words]);
+      await expect.poll(() => saidAfterStart(page)).toEqual([words]);
       await expectNoAxeViolations(page);
 
       await page.unroute(failing);
@@ -116,8 +120,7 @@ test('offline, it says it validates with the stored keys, and no more once the c
   context,
 }) => {
   await openWithKeys(page);
-  const before = (await spokenLog(page)).length;
-  const saidSince = async () => (await spokenLog(page)).slice(before);
+  const saidSince = () => saidAfterStart(page);
   await context.setOffline(true);
   const line = keyStatus(page).getByText(OFFLINE);
   await expect(line).toBeVisible();
