@@ -15,6 +15,7 @@ import { installFeedbackRecorder, recordedFeedback } from './support/feedback_re
 import { qrScreenshotPng } from './support/pass_pictures';
 import { keyStatus } from './support/key_store';
 import { cardHeading, FEEDBACK } from './support/verdict';
+import { AES_KEY_PATH } from '../src/platform/service_paths';
 
 const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
 const REFUSED = 'Carteira não validada';
@@ -22,7 +23,7 @@ const NOT_VALIDATED = 'Não foi possível validar';
 const KEYS_DO_NOT_OPEN =
   'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
 const KEYS_DO_NOT_OPEN_NOTICE = 'As chaves guardadas não abrem as carteiras. Toque em Atualizar chaves.';
-const AES_PATH = '**/vexlor_ws_service/api/V1/auth/key/aes/1';
+const AES_PATH = `**${AES_KEY_PATH}`;
 const STATUS_GREEN = '#4CAF50';
 
 const paths = cameraPaths();

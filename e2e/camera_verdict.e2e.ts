@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { DEMO_PASSES, type DemoPass } from '../server/demo_passes';
 import { loadOrCreateKeys } from '../server/keys';
 import { buildPrintedPayload } from '../server/printed_payload';
+import { AES_KEY_PATH, photoPath } from '../src/platform/service_paths';
 import { backGesture, expectFitsAtDoubleTextSize, expectNoAxeViolations, spoken } from './support/app';
 import { INVALID_CODE_TEXT } from './support/camera_paths';
 import { cameraPaths } from './support/camera_paths';
@@ -279,7 +280,7 @@ test('the valid block and every other outcome differ in lightness by 3:1 and in 
   await expect(alert).toHaveCount(0);
 
   // A genuine pass under another AES key: it could not be validated.
-  await page.route('**/vexlor_ws_service/api/V1/auth/key/aes/1', async (route) => {
+  await page.route(`**${AES_KEY_PATH}`, async (route) => {
     const answer = await route.fetch();
     await route.fulfill({
       response: answer,
@@ -305,7 +306,7 @@ test('the photograph from the code says it is the reduced one, offline or once t
 }) => {
   // Online, only once the full-quality photograph could not be had.
   const pass = DEMO_PASSES[VERDICTS[1].passIndex];
-  await page.route(`**/orva/api/processos/${pass.numeroProcesso}`, (route) => route.fulfill({ status: 503 }));
+  await page.route(`**${photoPath(pass.numeroProcesso)}`, (route) => route.fulfill({ status: 503 }));
   await showCode(page, payloadOf(VERDICTS[1]));
   await expect(page.getByText('Foto reduzida do QR Code', { exact: true })).toBeVisible({ timeout: 20_000 });
   await validarProxima(page).click();

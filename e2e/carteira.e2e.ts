@@ -12,9 +12,10 @@ import {
 import { cameraPaths } from './support/camera_paths';
 import { installCodeCamera, showCode } from './support/code_camera';
 import { expectBanner } from './support/verdict';
+import { ISSUANCE_PATH, lookUpPath, photoPath } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
-const photoPath = `**/orva/api/processos/${pass.numeroProcesso}`;
+const photoRoute = `**${photoPath(pass.numeroProcesso)}`;
 
 function bare(base64: string): string {
   return base64.slice(base64.indexOf(',') + 1);
@@ -31,7 +32,7 @@ test.beforeEach(async ({ page }) => {
 test('the card first shows the photograph of the answer, then the better one in its place', async ({ page }) => {
   let releasePhoto = () => {};
   const photoHeld = new Promise<void>((resolve) => (releasePhoto = resolve));
-  await page.route(photoPath, async (route) => {
+  await page.route(photoRoute, async (route) => {
     await photoHeld;
     await route.continue();
   });
@@ -54,12 +55,12 @@ test('the card first shows the photograph of the answer, then the better one in 
 });
 
 test('a photograph that is no picture shows "Foto indisponível" and keeps every field', async ({ page }) => {
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[2].numeroProcesso}/carteira`, async (route) => {
+  await page.route(`**${lookUpPath(DEMO_PASSES[2].numeroProcesso)}`, async (route) => {
     const answer = await route.fetch();
     const json = await answer.json();
     await route.fulfill({ response: answer, json: { ...json, foto: 'AAAAAAAAAAAA' } });
   });
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[2].numeroProcesso}`, (route) => route.fulfill({ status: 404 }));
+  await page.route(`**${photoPath(DEMO_PASSES[2].numeroProcesso)}`, (route) => route.fulfill({ status: 404 }));
   await chooseDrawerEntry(page, 'Consultar processo');
   await field(page, 'Número do processo').fill(DEMO_PASSES[2].numeroProcesso);
   await page.getByRole('button', { name: 'Consultar carteira' }).click();
@@ -77,7 +78,7 @@ test('the card fields cannot be edited, and at 200 % text a long name and disabi
   expect(longName).toHaveLength(60);
   const longDisability =
     'Física: paraplegia com uso permanente de cadeira de rodas e mobilidade reduzida dos membros superiores';
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[1].numeroProcesso}/carteira`, async (route) => {
+  await page.route(`**${lookUpPath(DEMO_PASSES[1].numeroProcesso)}`, async (route) => {
     const answer = await route.fetch();
     const json = { ...(await answer.json()), nomeBeneficiario: longName, tipoDeficiencia: longDisability };
     await route.fulfill({ response: answer, json });
@@ -116,7 +117,7 @@ test.describe('the held pass says whether it is in date', () => {
     ['sem data', 'sem data', 'Validade não reconhecida'],
   ]) {
     test(`a validity of ${validade}: "${words}" above the photograph`, async ({ page }) => {
-      await page.route('**/orva/api/processos/carteira?**', async (route) => {
+      await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
         const answer = await route.fetch();
         await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
       });

@@ -10,6 +10,7 @@ import {
   tabTo,
   title,
 } from './support/app';
+import { CARD_SERVICE_ROOT } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
 const CARD_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -312,7 +313,7 @@ test.describe('the forms say what they need', () => {
   test('a birth date incomplete or impossible is refused at its field, and nothing is sent', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/orva/api/')) requests.push(request.url());
+      if (request.url().includes(CARD_SERVICE_ROOT)) requests.push(request.url());
     });
     await chooseByKeyboard(page, 'Gerar carteira virtual');
     await expect(page.getByText('Todos os campos são obrigatórios.')).toBeVisible();

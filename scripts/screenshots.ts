@@ -11,6 +11,7 @@ import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startAgencyServer } from '../server/app';
+import { AES_KEY_PATH } from '../src/platform/service_paths';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { loadOrCreateKeys } from '../server/keys';
 import { typeIssuance } from '../e2e/support/app';
@@ -129,7 +130,7 @@ async function main(): Promise<void> {
     await alert.waitFor({ state: 'detached', ...WAIT });
 
     // A genuine pass under a stored AES key that is not the agency's: it could not be validated.
-    const aesKey = '**/vexlor_ws_service/api/V1/auth/key/aes/1';
+    const aesKey = `**${AES_KEY_PATH}`;
     await page.route(aesKey, async (route) => {
       const answer = await route.fetch();
       await route.fulfill({

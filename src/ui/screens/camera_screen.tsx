@@ -13,7 +13,7 @@ import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewMod
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { useReadinessLine } from './key_status_row';
-import { warmUpCardPage } from './pages_on_demand';
+import { warmUpCardPage } from './card_on_demand';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';

@@ -13,8 +13,9 @@ import { signalRhythm } from '../../platform/feedback';
 import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
+import { afterPaint } from '../util/display/after_paint';
 import type { PageContext } from '../util/navigation/navigator';
-import { CarteiraVirtualScreen } from './pages_on_demand';
+import { CarteiraVirtualScreen } from './card_on_demand';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
 
@@ -82,34 +83,6 @@ function signalOutcome(outcome: Outcome): void {
   signalRhythm(pattern, frequencyHz);
 }
 
-/**
- * Resolves once the next frame has been painted, or at once in a page that draws no frames (hidden).
- * A busy phone can take a few hundred milliseconds to draw the card, so only a page that stops
- * drawing meanwhile (hidden, or no frame within a second) is given up on.
- */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.hidden) {
-      setTimeout(resolve, 0);
-      return;
-    }
-    let frame = 0;
-    const finish = () => {
-      clearTimeout(fallback);
-      cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onHidden);
-      resolve();
-    };
-    const onHidden = () => {
-      if (document.hidden) finish();
-    };
-    document.addEventListener('visibilitychange', onHidden);
-    const fallback = setTimeout(finish, 1000);
-    // A task after the frame's callbacks runs once the frame (with what React committed before it) is painted.
-    frame = requestAnimationFrame(() => setTimeout(finish, 0));
-  });
-}
-
 /** The scanner page's state: the camera controller and the handling of each capture. */
 export class _CameraScreenState {
   readonly scannerController = new QrScannerController();
@@ -155,14 +128,9 @@ export class _CameraScreenState {
     );
   }
 
-  /**
-   * Starts both key refreshes side by side; completes with whether each stored its key, which the
-   * key status also keeps until the next refresh.
-   */
-  updateKeys(): Promise<boolean[]> {
-    const refreshes = Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
-    void refreshes.then(([aes, rsa]) => this.carteiraViewModel.setKeyRefreshOutcome(aes, rsa));
-    return refreshes;
+  /** Refreshes both keys; completes with whether each stored its key. */
+  updateKeys(): Promise<readonly boolean[]> {
+    return KeyService.instance.refreshKeys();
   }
 
   /**

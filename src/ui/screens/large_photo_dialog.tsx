@@ -59,9 +59,7 @@ function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }
 
 /** Opens the photograph full screen above the card; the back gesture closes it too. */
 export function openLargePhoto(navigator: Navigator, src: string): void {
-  let entryId = 0;
-  void navigator.showDialog(<LargePhotoDialog src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+  const dialog = navigator.showDialog(<LargePhotoDialog src={src} onClose={() => dialog.close()} />, {
     closesOnBack: true,
   });
-  entryId = navigator.top!.id;
 }

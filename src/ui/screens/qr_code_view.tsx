@@ -116,9 +116,7 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
 
 /** Opens the held pass's code full screen above the card; the back gesture closes it too. */
 export function openQrCodeView(navigator: Navigator, src: string): void {
-  let entryId = 0;
-  void navigator.showDialog(<QrCodeView src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+  const dialog = navigator.showDialog(<QrCodeView src={src} onClose={() => dialog.close()} />, {
     closesOnBack: true,
   });
-  entryId = navigator.top!.id;
 }
