@@ -174,7 +174,7 @@ test('with no keys, the scanner says so before any scan, and a code shown still 
   await page.route(RSA_PATH, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
-  const instruction = page.getByText(KEYS_MISSING);
+  const instruction = page.getByRole('main').getByText(KEYS_MISSING);
   await expect(instruction).toBeVisible();
   await expect(page.getByText(AIMING)).toHaveCount(0);
   // The one line, the most pressing: the failed refresh is not said beside it.
