@@ -27,6 +27,7 @@ import { offerStoreReset, STORE_UNREADABLE_NOTICE, useStoreResetDeclined } from 
 export const KEYS_NOT_REFRESHED = 'Não foi possível atualizar as chaves';
 export const SIGNING_KEY_NOT_REFRESHED = 'Chave de assinatura não atualizada';
 export const READING_KEY_NOT_REFRESHED = 'Chave de leitura não atualizada';
+export const STORE_FULL_NOTICE = 'Não foi possível guardar as chaves neste aparelho. Verifique o espaço livre.';
 export const OFFLINE_NOTICE = 'Sem conexão: validando com as chaves guardadas';
 export const offlineWithOldKeysNotice = (day: string) => `Sem conexão: validando com as chaves de ${day}`;
 export const BACK_ONLINE = 'Conexão restabelecida';
@@ -243,6 +244,12 @@ function StoreResetNotice() {
   );
 }
 
+/** Said while the device has no space to keep the keys: only the holder can free some. */
+function StoreFullNotice() {
+  const { keysNotStoredForSpace } = useWatchCarteiraViewModel();
+  return keysNotStoredForSpace ? <Notice Icon={StorageIcon}>{STORE_FULL_NOTICE}</Notice> : null;
+}
+
 /**
  * The key status: a dot in the status colour, its meaning in words, then the refresh time, and
  * below them the one readiness line (the missing keys' line stands above the band, where the
@@ -285,6 +292,7 @@ export function KeyStatusRow() {
             {line.words}
           </Notice>
         )}
+        <StoreFullNotice />
         <StoreResetNotice />
       </Box>
     </Box>

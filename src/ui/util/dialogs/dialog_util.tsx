@@ -27,6 +27,7 @@ export class DialogUtil {
     {
       okTitle = 'Ok',
       cancelAction,
+      cancelTitle,
       returnFocus,
       above,
       below,
@@ -35,6 +36,7 @@ export class DialogUtil {
     }: {
       okTitle?: string;
       cancelAction?: Action;
+      cancelTitle?: string;
       returnFocus?: HTMLElement;
       destructive?: boolean;
     } & AlertContent = {},
@@ -45,6 +47,7 @@ export class DialogUtil {
         okAction={okAction}
         okTitle={okTitle}
         cancelAction={cancelAction}
+        cancelTitle={cancelTitle}
         above={above}
         below={below}
         fullScreen={fullScreen}

@@ -44,6 +44,7 @@ export function AlertDialog({
   okAction,
   okTitle,
   cancelAction,
+  cancelTitle = 'Cancelar',
   above,
   below,
   fullScreen = false,
@@ -53,6 +54,7 @@ export function AlertDialog({
   okAction: Action;
   okTitle: string;
   cancelAction?: Action;
+  cancelTitle?: string;
   destructive: boolean;
 } & AlertContent) {
   const escapeAction = cancelAction ?? (okTitle.toLowerCase() === 'ok' ? okAction : undefined);
@@ -70,7 +72,7 @@ export function AlertDialog({
           ref={destructive ? takeFocus : undefined}
           onClick={() => runAction(cancelAction)}
         >
-          Cancelar
+          {cancelTitle}
         </Button>
       )}
       <Button
