@@ -71,7 +71,7 @@ test.describe('"Validar imagem"', () => {
     test(`${kind} of a printed pass opens its card, and scanning goes on after it`, async ({ page }) => {
       await validatePicture(page, picture());
       await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
       await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
       await expect(running(page)).toHaveCount(1);
       await page.getByRole('button', { name: 'Voltar' }).click();
@@ -155,7 +155,7 @@ test.describe('a picture shared from another app', () => {
     await expectNoAxeViolations(page);
     await confirmation(page).getByRole('button', { name: 'Validar' }).click();
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
     expect(new URL(page.url()).search).toBe('');
 
     await page.reload();

@@ -17,6 +17,9 @@ const DRAWABLE_ANSWERS_KEPT = 4;
 /** One of the two keys a refresh fetches: the AES key that opens a record, the RSA key that checks it. */
 export type KeyKind = 'aes' | 'rsa';
 
+/** Where a pass's photograph stands: its full-quality one still asked for, put in its place, or not had. */
+export type FullPhotoOutcome = 'pending' | 'applied' | 'kept';
+
 /** The shared pass state: current pass, held-pass flag and key status. */
 export class CarteiraViewModel extends ChangeNotifier {
   private static _instance: CarteiraViewModel | undefined;
@@ -34,6 +37,13 @@ export class CarteiraViewModel extends ChangeNotifier {
   statusKnown = false;
   /** The keys that the last refresh could not store; none once a refresh stored both. */
   keysNotRefreshed: readonly KeyKind[] = [];
+  /**
+   * A pass with the agency's signature did not open under the stored AES key: every pass will fail
+   * the same way. Kept until a pass opens, or until the stored AES key is another one.
+   */
+  keysDoNotOpen = false;
+  private aesKeyThatDidNotOpen: string | undefined;
+  private readonly fullPhotoOutcomes = new WeakMap<Carteira, FullPhotoOutcome>();
   /** Whether the last key refresh that reached the store found no space there for the key. */
   keysNotStoredForSpace = false;
 
@@ -117,6 +127,7 @@ export class CarteiraViewModel extends ChangeNotifier {
   async updateStatus(): Promise<void> {
     const aes = await StorageUtil.getValueFromKey(KEY_AES);
     const rsa = await StorageUtil.getValueFromKey(KEY_RSA);
+    if (this.keysDoNotOpen && aes !== this.aesKeyThatDidNotOpen) this.keysDoNotOpen = false;
     const stored = Number(aes !== undefined) + Number(rsa !== undefined);
     this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
     let atualizacao: string | undefined;
@@ -145,6 +156,26 @@ export class CarteiraViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Notes that a signed pass did not open under the AES key stored now. */
+  async noteKeysDoNotOpen(): Promise<void> {
+    this.aesKeyThatDidNotOpen = await StorageUtil.getValueFromKey(KEY_AES).catch(() => undefined);
+    this.keysDoNotOpen = true;
+    this.notifyListeners();
+  }
+
+  /** A pass opened under the stored keys: they open passes again. */
+  noteKeysOpen(): void {
+    if (!this.keysDoNotOpen) return;
+    this.keysDoNotOpen = false;
+    this.aesKeyThatDidNotOpen = undefined;
+    this.notifyListeners();
+  }
+
+  /** Whether the full-quality photograph of `carteira` took the place of the one it came with. */
+  fullPhotoOutcome(carteira: Carteira): FullPhotoOutcome {
+    return this.fullPhotoOutcomes.get(carteira) ?? 'pending';
+  }
+
   /**
    * Makes `carteira` current at once, then, once the next frame is painted, puts the full-quality
    * photograph into that same record.
@@ -156,6 +187,7 @@ export class CarteiraViewModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    this.fullPhotoOutcomes.delete(carteira);
     // The page showing the pass paints first; its photograph's request can wait that long.
     await (this.injectedPaintWait ?? CarteiraViewModel.paintWait)();
     try {
@@ -172,7 +204,9 @@ export class CarteiraViewModel extends ChangeNotifier {
         }
         carteira.setFotoBase64(foto);
       }
+      this.fullPhotoOutcomes.set(carteira, foto === undefined ? 'kept' : 'applied');
     } catch (error) {
+      this.fullPhotoOutcomes.set(carteira, 'kept');
       console.debug(`Full-quality photograph not applied: ${error instanceof Error ? error.message : String(error)}`);
     }
     this.notifyListeners();

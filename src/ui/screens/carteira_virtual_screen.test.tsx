@@ -239,7 +239,8 @@ describe('what the card claims, by how it was reached', () => {
       await renderCard(pass({ validade, permiteAcompanhante }), { ...pageFlags, origin: 'scan' });
       const block = screen.getByRole('region', { name: headline });
       expect(within(block).getByRole('heading', { level: 2, name: headline })).toBeInTheDocument();
-      expect(block).toHaveTextContent(`${headline}${detail}${companion}`);
+      // The name between the headline and the date line, checked together with the face.
+      expect(block).toHaveTextContent(`${headline}JOSÉ DA SILVA${detail}${companion}`);
       const photo = screen.getByRole('img', { name: 'Foto do beneficiário' });
       expect(block.compareDocumentPosition(photo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
       // The date-only banner of an unverified card is not shown beside the verdict.

@@ -31,6 +31,7 @@ export class DialogUtil {
       returnFocus,
       above,
       below,
+      fullScreen,
       destructive = false,
     }: {
       okTitle?: string;
@@ -49,6 +50,7 @@ export class DialogUtil {
         cancelTitle={cancelTitle}
         above={above}
         below={below}
+        fullScreen={fullScreen}
         destructive={destructive}
       />,
       { returnFocus },
