@@ -123,10 +123,11 @@ export default defineConfig(({ mode }) => ({
   test: {
     // Worker threads start faster than forked processes, and no test needs a process of its own.
     pool: 'threads',
-    // Page tests render the whole UI kit in jsdom; on a loaded machine a few take several seconds.
-    testTimeout: 15_000,
-    // So does a file's first import of the kit, in a hook, with the browser tests running beside.
-    hookTimeout: 15_000,
+    // Page tests render the whole UI kit in jsdom, and npm test runs them beside the browser
+    // tests: on a loaded machine a few take many seconds, and so does a file's first import of
+    // the kit, in a hook.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The colour library's published modules import some files without their extension, which
     // Node's loader refuses; let Vite resolve them as the app build does.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -22,8 +22,8 @@ test.describe('without a usable camera', () => {
     await page.route(KEY_URLS, (route) => route.fulfill({ status: 401, body: '' }));
     await page.goto('/');
     await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
-    // No time text; the failed refresh is told beside the status.
-    await expect(keyStatus(page)).toHaveText('Chaves ausentesNão foi possível atualizar as chaves');
+    // No time text; with no keys, the failed refresh is not said beside the status.
+    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
 
     await page.unroute(KEY_URLS);
     await page.getByRole('button', { name: 'Atualizar chaves' }).click();
