@@ -8,7 +8,6 @@ import {
 } from '../../core/services/qr_payload_check';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
-import { validadeState } from '../../core/models/validade';
 import { playTone, vibrate } from '../../platform/feedback';
 import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { takeShare } from '../../platform/shared_picture';
@@ -227,11 +226,13 @@ export class _CameraScreenState {
     this.root.isScannerVisible = false;
     void this.carteiraViewModel.setCarteira(verdict.carteira);
     void context.navigator
-      .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" />)
+      .pushPage(
+        <CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" verdict={verdict.validade} />,
+      )
       .then(() => this.holdInView(text));
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
-    const validade = validadeState(verdict.carteira.validade, new Date());
+    const { validade } = verdict;
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
     signalVerdict(validade === 'inDate' ? 'good' : 'warning');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import { AppBar, Box, Button, ButtonBase, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { diasParaVencer, validadeState } from '../../core/models/validade';
+import { diasParaVencer, validadeState, type ValidadeState } from '../../core/models/validade';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { focusIsLost } from '../util/navigation/focus';
@@ -29,6 +29,9 @@ export const DADOS_CONSULTADOS = 'Dados consultados no servidor';
 
 /** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
 export type CardOrigin = 'scan' | 'lookup';
+
+/** A scanned card comes with the verdict its scan judged; other cards judge only the date, as shown. */
+type CardSource = { origin: 'scan'; verdict: ValidadeState } | { origin?: 'lookup'; verdict?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -210,17 +213,18 @@ function CardPageTitleBar({ onBack }: { onBack: () => void }) {
 
 /**
  * The current pass of the card state as a virtual card. A scanned pass leads with the verdict of
- * its check; a looked-up or held one only says where its date stands, since nothing verified it.
+ * its check, as the scan judged it (`verdict`); a looked-up or held one only says where its date
+ * stands, since nothing verified it.
  */
 export function CarteiraVirtualScreen({
   showCardHeader,
   isEmbedded,
   origin,
+  verdict,
 }: {
   showCardHeader: boolean;
   isEmbedded: boolean;
-  origin?: CardOrigin;
-}) {
+} & CardSource) {
   const carteira = useWatchCarteiraViewModel().carteira;
   const context = usePageContext();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -239,7 +243,8 @@ export function CarteiraVirtualScreen({
   const qrSrc = imageDataUrl(carteira.qrCode);
   const fotoSrc = imageDataUrl(carteira.foto);
   const scanned = origin === 'scan';
-  const validade = validadeState(carteira.validade, new Date());
+  // A scanned card keeps the scan's verdict, the one spoken and counted, even past midnight.
+  const validade = verdict ?? validadeState(carteira.validade, new Date());
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
