@@ -13,6 +13,8 @@ import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewMod
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { warmUpCardPage } from './pages_on_demand';
+import { useKeyboardWedge } from './keyboard_wedge';
+import { ScanTallyLine } from './scan_tally_line';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
@@ -121,6 +123,8 @@ export function CameraScreen() {
   useKeepScreenAwake(shown);
   const covered = useContext(CoveredContext);
   useEffect(() => state.setCovered(covered), [state, covered]);
+  // Codes typed by a hardware scanner, whether the camera runs or not.
+  useKeyboardWedge(shown && !covered, (code) => void state._didReadCode(context, code));
 
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
@@ -131,6 +135,9 @@ export function CameraScreen() {
       ) : (
         <AimingFrame />
       )}
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <ScanTallyLine />
+      </Box>
       {/* With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflowY: 'auto' }}>
         {!scanner.startFailure && <AimingInstruction />}

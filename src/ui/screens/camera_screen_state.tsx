@@ -8,6 +8,7 @@ import {
 } from '../../core/services/qr_payload_check';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
+import { ScanTallyViewModel, scanOutcome } from '../../core/view_models/scan_tally_view_model';
 import { playTone, vibrate } from '../../platform/feedback';
 import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { takeShare } from '../../platform/shared_picture';
@@ -195,7 +196,12 @@ export class _CameraScreenState {
     if (!this.root.isScannerVisible) return;
     // A QR code without text has nothing to check: scanning simply goes on.
     const text = capture.barcodes.find(isQrCode)?.text;
-    if (text === undefined || this.isHeldInView(text)) return;
+    if (text !== undefined) await this._didReadCode(context, text);
+  }
+
+  /** A code read by the camera or typed by a hardware scanner; taken only while the scanner is wholly seen. */
+  async _didReadCode(context: PageContext, text: string): Promise<void> {
+    if (!this.root.isScannerVisible || this.isHeldInView(text)) return;
     await this.handleScannedText(context, text);
   }
 
@@ -212,6 +218,7 @@ export class _CameraScreenState {
       verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
       getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
     });
+    void ScanTallyViewModel.instance.record(scanOutcome(verdict));
     await stopped;
     if (!context.mounted) {
       // Nobody to tell; the camera stays stopped.
