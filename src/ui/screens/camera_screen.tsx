@@ -13,6 +13,7 @@ import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewMod
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { warmUpCardPage } from './pages_on_demand';
+import { ClosedForIdleNotice } from './idle_close';
 import { useKeyboardWedge } from './keyboard_wedge';
 import { ScanTallyLine } from './scan_tally_line';
 import { onBandStyle, ScannerBand } from './scanner_band';
@@ -123,6 +124,8 @@ export function CameraScreen() {
   useKeepScreenAwake(shown);
   const covered = useContext(CoveredContext);
   useEffect(() => state.setCovered(covered), [state, covered]);
+  const [closedForIdle, setClosedForIdle] = useState(false);
+  useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
   // Codes typed by a hardware scanner, whether the camera runs or not.
   useKeyboardWedge(shown && !covered, (code) => void state._didReadCode(context, code));
 
@@ -137,6 +140,7 @@ export function CameraScreen() {
       )}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <ScanTallyLine />
+        {closedForIdle && !covered && <ClosedForIdleNotice />}
       </Box>
       {/* With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflowY: 'auto' }}>

@@ -14,6 +14,7 @@ import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from 
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
 import type { PageContext } from '../util/navigation/navigator';
+import { CLOSED_FOR_IDLE } from './idle_close';
 import { CarteiraVirtualScreen } from './pages_on_demand';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
@@ -212,6 +213,7 @@ export class _CameraScreenState {
   async handleScannedText(context: PageContext, text: string): Promise<void> {
     if (this.handlingCode) return;
     this.handlingCode = true;
+    this.closedForIdleListener?.(false);
     // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
     const stopped = this.scannerController.stop();
     const verdict = await checkScannedText(text, {
@@ -232,11 +234,19 @@ export class _CameraScreenState {
     }
     this.root.isScannerVisible = false;
     void this.carteiraViewModel.setCarteira(verdict.carteira);
+    let cardId = 0;
     void context.navigator
       .pushPage(
-        <CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" verdict={verdict.validade} />,
+        <CarteiraVirtualScreen
+          showCardHeader={false}
+          isEmbedded={false}
+          origin="scan"
+          verdict={verdict.validade}
+          onIdle={() => this.closeIdleCard(context, cardId)}
+        />,
       )
       .then(() => this.holdInView(text));
+    cardId = context.navigator.top!.id;
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
     const { validade } = verdict;
@@ -315,6 +325,25 @@ export class _CameraScreenState {
       this.handlingCode = false;
       await this.scannerController.start().catch(() => undefined);
     });
+  }
+
+  private closedForIdleListener: ((closed: boolean) => void) | undefined;
+
+  /** Tells `listener` when a scanned card has closed by itself, and when the next code is taken. */
+  setClosedForIdleListener(listener: (closed: boolean) => void): () => void {
+    this.closedForIdleListener = listener;
+    return () => {
+      if (this.closedForIdleListener === listener) this.closedForIdleListener = undefined;
+    };
+  }
+
+  /** Closes a scanned card left alone, and whatever stands above it, as "Validar próxima" would. */
+  private closeIdleCard(context: PageContext, cardId: number): void {
+    const { navigator } = context;
+    if (!navigator.entries.some((entry) => entry.id === cardId)) return;
+    for (const entry of [...navigator.entries].reverse()) if (entry.id >= cardId) navigator.removeEntry(entry.id);
+    this.announce(CLOSED_FOR_IDLE);
+    this.closedForIdleListener?.(true);
   }
 
   /** The inspector still holds the phone over the pass: its code is not taken again at once. */

@@ -14,6 +14,7 @@ import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { AMPLIAR_FOTO, FOTO_ALT, openLargePhoto } from './large_photo_dialog';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
+import { useCloseWhenIdle } from './idle_close';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock } from './verdict_block';
 import { VeiledBackground } from './veiled_background';
@@ -31,7 +32,9 @@ export const DADOS_CONSULTADOS = 'Dados consultados no servidor';
 export type CardOrigin = 'scan' | 'lookup';
 
 /** A scanned card comes with the verdict its scan judged; other cards judge only the date, as shown. */
-type CardSource = { origin: 'scan'; verdict: ValidadeState } | { origin?: 'lookup'; verdict?: never };
+type CardSource =
+  | { origin: 'scan'; verdict: ValidadeState; onIdle?: () => void }
+  | { origin?: 'lookup'; verdict?: never; onIdle?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -221,6 +224,7 @@ export function CarteiraVirtualScreen({
   isEmbedded,
   origin,
   verdict,
+  onIdle,
 }: {
   showCardHeader: boolean;
   isEmbedded: boolean;
@@ -238,6 +242,8 @@ export function CarteiraVirtualScreen({
   // The held pass stays lit while the holder shows it to an inspector.
   useVisibility(cardBox, 'carteira-visibility', (fraction) => setOnScreen(isEmbedded && fraction > 0));
   useKeepScreenAwake(onScreen);
+  // A scanned passenger's card does not stay open on a phone left alone; held and looked-up cards do.
+  useCloseWhenIdle(origin === 'scan' && !isEmbedded ? onIdle : undefined);
   // The embedded card is watched from its first draw, also while no pass is held yet.
   if (!carteira) return <Box ref={cardBox} sx={{ flex: 1 }} />;
   const qrSrc = imageDataUrl(carteira.qrCode);
