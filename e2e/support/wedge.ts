@@ -24,11 +24,12 @@ export function typeBurst(page: Page, text: string, end = 'Enter'): Promise<bool
   );
 }
 
-/** The printed codes of the demo passes: one in date, one expired, one whose date is no real date. */
+/** The printed codes of the demo passes: two in date, one expired, one whose date is no real date. */
 export function demoCodes() {
   const { dataDir } = cameraPaths();
   return {
     valid: printedPass(dataDir, 0, '31/12/2999'),
+    otherValid: printedPass(dataDir, 1, '31/12/2999'),
     expired: printedPass(dataDir, 3, '2024-01-31'),
     undated: printedPass(dataDir, 2, '2028-02-30'),
   };

@@ -14,7 +14,7 @@ import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { warmUpCardPage } from './pages_on_demand';
 import { ClosedForIdleNotice } from './idle_close';
-import { useKeyboardWedge } from './keyboard_wedge';
+import { KeyboardWedge } from './keyboard_wedge';
 import { ScanTallyLine } from './scan_tally_line';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
@@ -126,12 +126,12 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
   const [closedForIdle, setClosedForIdle] = useState(false);
   useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
-  // Codes typed by a hardware scanner, whether the camera runs or not.
-  useKeyboardWedge(shown && !covered, (code) => void state._didReadCode(context, code));
 
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
       <ScanCheckWarmUp scanning={scanner.running} />
+      {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
+      <KeyboardWedge onCode={(code) => void state._didTypeCode(context, code)} />
       <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
       {scanner.startFailure ? (
         <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />

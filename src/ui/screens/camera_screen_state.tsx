@@ -197,13 +197,17 @@ export class _CameraScreenState {
     if (!this.root.isScannerVisible) return;
     // A QR code without text has nothing to check: scanning simply goes on.
     const text = capture.barcodes.find(isQrCode)?.text;
-    if (text !== undefined) await this._didReadCode(context, text);
+    if (text === undefined || this.isHeldInView(text)) return;
+    await this.handleScannedText(context, text);
   }
 
-  /** A code read by the camera or typed by a hardware scanner; taken only while the scanner is wholly seen. */
-  async _didReadCode(context: PageContext, text: string): Promise<void> {
-    if (!this.root.isScannerVisible || this.isHeldInView(text)) return;
-    await this.handleScannedText(context, text);
+  /**
+   * A code typed by a hardware scanner, taken only while the scanner page is shown with nothing
+   * over it (`KeyboardWedge`). It is read once, on purpose, so it is never a code left in view,
+   * and it is not made to wait for the visibility report that a camera's stream of captures can wait for.
+   */
+  _didTypeCode(context: PageContext, text: string): Promise<void> {
+    return this.handleScannedText(context, text);
   }
 
   /**

@@ -2,7 +2,9 @@
  * Hardware scanners that type what they read, as a keyboard does (over Bluetooth or USB): a code
  * arrives as a quick burst of characters ended by Enter or Tab, far quicker than anybody types.
  */
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import { CoveredContext } from '../util/navigation/covered';
+import { useWatchRootViewModel } from '../util/state/view_models';
 
 export const MIN_CODE_LENGTH = 20;
 export const MAX_KEY_GAP_MS = 50;
@@ -51,7 +53,7 @@ function takesText(target: EventTarget | null): boolean {
  * While `enabled`, hands each code typed by a hardware scanner to `onCode`. The Enter or Tab that
  * ends a code is the scanner's: it neither presses the focused control nor moves the focus.
  */
-export function useKeyboardWedge(enabled: boolean, onCode: (code: string) => void): void {
+function useKeyboardWedge(enabled: boolean, onCode: (code: string) => void): void {
   const handler = useRef(onCode);
   useEffect(() => {
     handler.current = onCode;
@@ -74,4 +76,16 @@ export function useKeyboardWedge(enabled: boolean, onCode: (code: string) => voi
     window.addEventListener('keydown', onKeyDown, { capture: true });
     return () => window.removeEventListener('keydown', onKeyDown, { capture: true });
   }, [enabled]);
+}
+
+/**
+ * Takes codes from a hardware scanner while the scanner page is the root's page and nothing (the
+ * drawer, a dialog, a card) stands over it. Draws nothing; a component of its own so that a change
+ * of page re-renders it alone.
+ */
+export function KeyboardWedge({ onCode }: { onCode: (code: string) => void }) {
+  const scannerPage = useWatchRootViewModel().selectedIndex === 0;
+  const covered = useContext(CoveredContext);
+  useKeyboardWedge(scannerPage && !covered, onCode);
+  return null;
 }
