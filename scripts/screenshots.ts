@@ -107,6 +107,10 @@ async function main(): Promise<void> {
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached', ...WAIT });
 
+    // The scanner again, its line counting the day's codes so far.
+    await page.getByRole('button', { name: 'Hoje: 1 válida · 1 vencida · 1 recusada' }).waitFor(WAIT);
+    await save(page, 'scanner_tally');
+
     // The holder's pass, issued through the form.
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: 'Gerar carteira virtual' }).click();
