@@ -266,7 +266,7 @@ test.describe('room to read and to touch', () => {
     await typeIssuanceByKeyboard(page, pass.issuance);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
-    await expectTargets(['Abrir menu', 'Apagar carteira', 'Ampliar QRCode']);
+    await expectTargets(['Abrir menu', 'Apagar carteira', 'Mostrar QR Code', 'Ampliar QRCode']);
     await page.getByRole('button', { name: 'Ampliar QRCode' }).click();
     await expectTargets(['Fechar']);
     await page.getByRole('button', { name: 'Fechar' }).click();

@@ -293,7 +293,7 @@ export function RootScreen() {
   const navigator = context.navigator;
   // A dialog or a page over the root stands over the scanner too.
   const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
-  const openingCarteira = useStartPage(root, () => _openMinhaCarteira(context));
+  const { reading: openingCarteira, showCode } = useStartPage(root, () => _openMinhaCarteira(context));
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
   useEffect(() => preloadOnIdle(), []);
@@ -327,11 +327,11 @@ export function RootScreen() {
   const thirdPage = useMemo(
     () =>
       openingCarteira ? null : showCarteira ? (
-        <CarteiraVirtualScreen showCardHeader isEmbedded />
+        <CarteiraVirtualScreen showCardHeader isEmbedded showCodeAtStart={showCode} />
       ) : (
         <GerarCarteiraScreen />
       ),
-    [openingCarteira, showCarteira],
+    [openingCarteira, showCarteira, showCode],
   );
 
   const heading = useRef<HTMLHeadingElement>(null);
