@@ -27,7 +27,7 @@ export function ScanTallyLine() {
         mt: 1,
         px: 2,
         py: 1,
-        minHeight: 44,
+        minHeight: 48,
         maxWidth: 'calc(100% - 32px)',
         borderRadius: 2,
         bgcolor: 'rgba(0, 0, 0, 0.6)',
