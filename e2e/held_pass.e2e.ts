@@ -11,6 +11,7 @@ import {
 } from './support/app';
 import { installFakeWakeLock } from './support/camera_fakes';
 import { expectWordsWhole } from './support/words';
+import { ISSUANCE_PATH, lookUpPath } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
 // The white kept around the full-screen code on each side, when the screen has no cut-outs.
@@ -136,7 +137,7 @@ test.describe('the held pass says ahead when it runs out', () => {
     ['2026-03-15', 'Vence hoje'],
   ]) {
     test(`a validity of ${validade} leads with "${warning}" on amber`, async ({ page }) => {
-      await answerWithValidade(page, '**/orva/api/processos/carteira?**', validade);
+      await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, validade);
       await page.goto('/');
       await issuePass(page, pass.issuance);
       const banner = page.locator('[data-validade]');
@@ -154,7 +155,7 @@ test.describe('the held pass says ahead when it runs out', () => {
     page,
   }) => {
     let validade = '2026-04-15';
-    await page.route('**/orva/api/processos/carteira?**', async (route) => {
+    await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
       const answer = await route.fetch();
       await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
     });
@@ -179,7 +180,7 @@ test.describe('the held pass says ahead when it runs out', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await answerWithValidade(page, '**/orva/api/processos/carteira?**', '2026-03-16');
+    await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, '2026-03-16');
     await page.goto('/');
     await issuePass(page, pass.issuance);
     await expectFitsAtDoubleTextSize(page);
@@ -192,7 +193,7 @@ test.describe('the held pass says ahead when it runs out', () => {
   });
 
   test("a looked-up pass, the inspector's, says only whether it is in date", async ({ page }) => {
-    await answerWithValidade(page, `**/orva/api/processos/${pass.numeroProcesso}/carteira`, '2026-03-16');
+    await answerWithValidade(page, `**${lookUpPath(pass.numeroProcesso)}`, '2026-03-16');
     await page.goto('/');
     await chooseDrawerEntry(page, 'Consultar processo');
     await field(page, 'Número do processo').fill(pass.numeroProcesso);

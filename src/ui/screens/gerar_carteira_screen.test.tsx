@@ -72,8 +72,8 @@ describe('GerarCarteiraScreen', () => {
     expect(field('Data de nascimento')).toHaveAttribute('autocomplete', 'bday');
     expect(screen.getByText('Todos os campos são obrigatórios.')).toBeInTheDocument();
     expect(field('Data de nascimento')).toHaveAccessibleDescription('Exemplo: 15/03/1958');
-    // The label stays the hint inside the empty field.
-    expect(field('Data de nascimento')).toHaveAttribute('placeholder', 'Data de nascimento');
+    // The caption above says it already: no placeholder repeats it, to be cut at large text.
+    expect(field('Data de nascimento')).not.toHaveAttribute('placeholder');
   });
 
   it('with every field empty shows five required messages, tied to their fields, and sends nothing', async () => {

@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { formatValidade } from '../../core/models/validade';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
@@ -57,14 +57,16 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
   const validaAte = validaAteWords(carteira?.validade);
   useKeepScreenAwake(true);
   const words = useWholeWords(`${nome}\n${validaAte}`);
+  // Named by its picture: the kit points the dialog at an element in any case.
+  const pictureId = useId();
   return (
     <Dialog
       open
       fullScreen
       onClose={onClose}
+      aria-labelledby={pictureId}
       slotProps={{
         paper: {
-          'aria-label': QR_ALT,
           sx: {
             bgcolor: '#fff',
             color: '#000',
@@ -78,6 +80,7 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
     >
       <Box
         component="img"
+        id={pictureId}
         src={code}
         alt={QR_ALT}
         // Each module stays a sharp square however far the picture is enlarged.
@@ -113,9 +116,7 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
 
 /** Opens the held pass's code full screen above the card; the back gesture closes it too. */
 export function openQrCodeView(navigator: Navigator, src: string): void {
-  let entryId = 0;
-  void navigator.showDialog(<QrCodeView src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+  const dialog = navigator.showDialog(<QrCodeView src={src} onClose={() => dialog.close()} />, {
     closesOnBack: true,
   });
-  entryId = navigator.top!.id;
 }

@@ -146,10 +146,8 @@ function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
 
 /** Opens "Resumo do dia"; the focus goes back to `returnFocus` when it closes. */
 export function openResumoDoDia(navigator: Navigator, returnFocus: HTMLElement | undefined): void {
-  let entryId = 0;
-  void navigator.showDialog(<ResumoDoDiaDialog onClose={() => navigator.removeEntry(entryId)} />, {
+  const dialog = navigator.showDialog(<ResumoDoDiaDialog onClose={() => dialog.close()} />, {
     closesOnBack: true,
     returnFocus,
   });
-  entryId = navigator.top!.id;
 }
