@@ -64,7 +64,7 @@ test.describe('the scanner by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(running(page)).toHaveCount(1);
     await expect(retry).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /^Hoje:/ })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Validar imagem' })).toBeFocused();
     await expect(spoken(page, 'Câmera ligada')).toBeAttached();
     await expectNoAxeViolations(page);
   });

@@ -190,7 +190,7 @@ export function CameraScreen() {
         ) : (
           <AimingFrame />
         )}
-        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
           <ScanTallyLine />
           {closedForIdle && !covered && <ClosedForIdleNotice />}
         </Box>
