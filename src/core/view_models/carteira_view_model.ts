@@ -12,6 +12,8 @@ export const STATUS_GREEN = '#4CAF50';
 /** Resolves once the page has painted what was just made current. */
 export type PaintWait = () => Promise<void>;
 
+const DRAWABLE_ANSWERS_KEPT = 4;
+
 /** One of the two keys a refresh fetches: the AES key that opens a record, the RSA key that checks it. */
 export type KeyKind = 'aes' | 'rsa';
 
@@ -32,6 +34,8 @@ export class CarteiraViewModel extends ChangeNotifier {
   statusKnown = false;
   /** The keys that the last refresh could not store; none once a refresh stored both. */
   keysNotRefreshed: readonly KeyKind[] = [];
+  /** Whether the last key refresh that reached the store found no space there for the key. */
+  keysNotStoredForSpace = false;
 
   private readonly injectedService: CarteiraService | undefined;
   private readonly injectedPictureCheck: PictureDecodeCheck | undefined;
@@ -66,6 +70,41 @@ export class CarteiraViewModel extends ChangeNotifier {
     return this.injectedPictureCheck ?? CarteiraViewModel.pictureCheck;
   }
 
+  /** The answers for the last few texts checked: each draw of a card asks again for the same ones. */
+  private readonly drawable = new Map<string, Promise<boolean>>();
+
+  /**
+   * Whether Base64 text is a picture that may be drawn or stored: a known format that decodes,
+   * within the size bounds. A photograph from the card service or a QR code is checked before it
+   * is drawn, since a small file can claim more pixels than a phone can hold decoded.
+   */
+  isDrawablePicture(base64: string): Promise<boolean> {
+    let answer = this.drawable.get(base64);
+    if (answer === undefined) {
+      const picture = readPictureBase64(base64);
+      answer =
+        picture?.type === undefined
+          ? Promise.resolve(false)
+          : this.decodesAsPicture(pictureBytes(picture.base64)).catch(() => false);
+      this.drawable.set(base64, answer);
+      if (this.drawable.size > DRAWABLE_ANSWERS_KEPT) this.drawable.delete(this.drawable.keys().next().value!);
+    }
+    return answer;
+  }
+
+  /**
+   * A pass from the card service keeps its photograph only if it may be drawn; otherwise it is
+   * taken away before the pass is shown or stored, so that no later opening meets it again. The
+   * field stays a text, as a stored pass needs one.
+   */
+  private async withDrawablePhoto(carteira: Carteira): Promise<Carteira> {
+    if (carteira.foto && !(await this.isDrawablePicture(carteira.foto))) {
+      console.debug('photograph of the answer not kept: it does not decode as a picture within bounds');
+      carteira.foto = '';
+    }
+    return carteira;
+  }
+
   private get service(): CarteiraService {
     return this.injectedService ?? CarteiraService.instance;
   }
@@ -88,6 +127,12 @@ export class CarteiraViewModel extends ChangeNotifier {
     }
     if (atualizacao !== undefined) this.statusText = atualizacao;
     this.statusKnown = true;
+    this.notifyListeners();
+  }
+
+  setKeysNotStoredForSpace(value: boolean): void {
+    if (this.keysNotStoredForSpace === value) return;
+    this.keysNotStoredForSpace = value;
     this.notifyListeners();
   }
 
@@ -120,9 +165,9 @@ export class CarteiraViewModel extends ChangeNotifier {
       // Only a picture that decodes, within the size bounds, replaces the photograph: an error
       // page, an empty answer or a broken file would take away the face the inspector compares.
       if (foto !== undefined) {
-        const picture = readPictureBase64(Carteira.getBase64FromRawString(foto));
-        if (picture?.type === undefined) throw new Error('the answer is no picture');
-        if (!(await this.decodesAsPicture(pictureBytes(picture.base64)))) {
+        const base64 = Carteira.getBase64FromRawString(foto);
+        if (readPictureBase64(base64)?.type === undefined) throw new Error('the answer is no picture');
+        if (!(await this.isDrawablePicture(base64))) {
           throw new Error('the answer does not decode as a picture within bounds');
         }
         carteira.setFotoBase64(foto);
@@ -135,13 +180,13 @@ export class CarteiraViewModel extends ChangeNotifier {
 
   /** Issues a pass; its photograph is fetched in the background, after this completes. */
   async gerarCarteira(args: GerarCarteiraArgs): Promise<Carteira> {
-    const carteira = await this.service.gerarCarteira(args);
+    const carteira = await this.withDrawablePhoto(await this.service.gerarCarteira(args));
     void this.setCarteira(carteira);
     return carteira;
   }
 
   async getCarteiraPorProcesso(numeroProcesso: string): Promise<Carteira> {
-    const carteira = await this.service.getCarteiraPorProcesso(numeroProcesso);
+    const carteira = await this.withDrawablePhoto(await this.service.getCarteiraPorProcesso(numeroProcesso));
     void this.setCarteira(carteira);
     return carteira;
   }

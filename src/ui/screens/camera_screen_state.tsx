@@ -25,6 +25,7 @@ export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à inte
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
 export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
 export const PICTURE_TOO_LARGE_MESSAGE = 'Imagem grande demais para ler.';
+export const SHARE_CONFIRM_MESSAGE = 'Validar a imagem recebida?';
 export const PICTURE_TIMEOUT_MESSAGE = 'Não foi possível ler a imagem.';
 export const KEYS_DO_NOT_OPEN_MESSAGE =
   'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
@@ -111,7 +112,7 @@ export class _CameraScreenState {
 
   /**
    * Runs once, after the page's first frame: restarts the camera, shows the stored keys' status,
-   * refreshes the keys, and validates the picture the app was opened with from another app's share sheet.
+   * refreshes the keys, and offers to validate the picture the app was opened with from a share.
    */
   initState(context: PageContext): void {
     if (this.started) return;
@@ -122,7 +123,7 @@ export class _CameraScreenState {
     this.carteiraViewModel.updateStatus().catch(() => undefined);
     void this.updateKeys();
     void takeShare().then(
-      (share) => share && this._validatePicture(context, share.picture),
+      (share) => share && this.confirmShare(context, share.picture),
       (error: unknown) => console.debug('shared picture not read', error),
     );
   }
@@ -271,6 +272,24 @@ export class _CameraScreenState {
     // Handed on at once, with the camera still stopped: no capture can come in between.
     this.handlingCode = false;
     await this.handleScannedText(context, text);
+  }
+
+  /**
+   * Any site's page can post a picture to the share target, and nothing the app receives tells
+   * that post from the phone's share sheet; so a shared picture is validated only once the person
+   * says so, and never opens a card or an alert by itself.
+   */
+  private confirmShare(context: PageContext, picture: Blob | undefined): void {
+    if (!context.mounted) return;
+    DialogUtil.showAlertDialog(
+      context,
+      SHARE_CONFIRM_MESSAGE,
+      () => {
+        context.navigator.pop();
+        void this._validatePicture(context, picture);
+      },
+      { okTitle: 'Validar', cancelTitle: 'Descartar', cancelAction: () => context.navigator.pop() },
+    );
   }
 
   _verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {

@@ -5,13 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
-import { everyPictureDecodes } from '../../test_support/picture_check';
+import { everyPictureDecodes, headerWithinBounds } from '../../test_support/picture_check';
 import { renderPage } from '../../test_support/render_page';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { StartRequest } from './start_page';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
+/** The head of a PNG of 20000 × 20000 pixels: a few bytes that would take gigabytes to draw. */
+const PNG_BOMB = btoa('\x89PNG\r\n\x1a\n\0\0\0\rIHDR\0\0N\x20\0\0N\x20\x08\x02\0\0\0');
 
 function pass(fields: Partial<Carteira> = {}): Carteira {
   return new Carteira({
@@ -31,10 +33,18 @@ const server = new CardServiceTestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-async function renderCard(carteira: Carteira | undefined, flags: ComponentProps<typeof CarteiraVirtualScreen>) {
-  const viewModel = new CarteiraViewModel(server.service(), everyPictureDecodes);
+async function renderCard(
+  carteira: Carteira | undefined,
+  flags: ComponentProps<typeof CarteiraVirtualScreen>,
+  pictureCheck = everyPictureDecodes,
+) {
+  const viewModel = new CarteiraViewModel(server.service(), pictureCheck);
   await viewModel.setCarteira(carteira);
   const { navigator } = renderPage(<CarteiraVirtualScreen {...flags} />, { carteira: viewModel, pushed: true });
+  // Pictures are drawn once the picture check has answered for them.
+  await act(async () => {
+    for (const base64 of [carteira?.foto, carteira?.qrCode]) if (base64) await viewModel.isDrawablePicture(base64);
+  });
   return { viewModel, navigator };
 }
 
@@ -107,12 +117,14 @@ describe('CarteiraVirtualScreen', () => {
   });
 
   it.each([
-    ['is not Base64', pass({ foto: 'não é uma foto', qrCode: undefined }), false],
-    ['fails to load', pass({ qrCode: undefined }), true],
+    ['is not Base64', pass({ foto: 'não é uma foto', qrCode: undefined }), false, everyPictureDecodes],
+    ['fails to load', pass({ qrCode: undefined }), true, everyPictureDecodes],
+    // Checked from its header only, as the browser's check starts.
+    ['claims too many pixels', pass({ foto: PNG_BOMB, qrCode: undefined }), false, headerWithinBounds],
   ])(
     'a photograph that %s gives way to "Foto indisponível", the fields stay; a good one later shows',
-    async (_name, carteira, loads) => {
-      const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true });
+    async (_name, carteira, loads, pictureCheck) => {
+      const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true }, pictureCheck);
       if (loads) fireEvent.error(screen.getByRole('img', { name: 'Foto do beneficiário' }));
       expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
       expect(screen.queryByRole('img', { name: 'Foto do beneficiário' })).not.toBeInTheDocument();
@@ -289,7 +301,12 @@ describe('what the card claims, by how it was reached', () => {
 
     server.photos.set('2023001', PNG);
     await act(() => viewModel.setCarteira(carteira));
-    await waitFor(() => expect(large).toHaveAttribute('src', `data:image/png;base64,${PNG}`));
+    await waitFor(() =>
+      expect(within(dialog).getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${PNG}`,
+      ),
+    );
     server.photos.clear();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));

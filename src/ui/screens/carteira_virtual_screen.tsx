@@ -10,6 +10,7 @@ import { focusIsLost } from '../util/navigation/focus';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { usePageContext } from '../util/navigation/navigator';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
+import { useDrawablePicture } from '../util/state/use_drawable_picture';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
@@ -62,13 +63,16 @@ function LookedUpNote() {
 }
 
 /**
- * A picture from Base64, or a neutral placeholder when the text is no picture or the picture
- * fails to load. The source follows the current text at every render, so a replaced photograph
- * shows at once and gets a fresh chance to load.
+ * A picture from Base64, drawn only once it passed the picture check; a neutral placeholder when
+ * the text is no picture, fails the check or fails to load. The source follows the current text at
+ * every render, so a replaced photograph shows once checked and gets a fresh chance to load.
  */
 function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt: string; width: string }) {
-  const src = imageDataUrl(base64);
+  const drawable = useDrawablePicture(base64);
+  const src = drawable ? imageDataUrl(base64) : undefined;
   const [failedSrc, setFailedSrc] = useState<string>();
+  // Its place is kept while the check runs, so the fields below do not move when it ends.
+  if (drawable === undefined) return <Box sx={{ width, aspectRatio: '1' }} />;
   if (src === undefined || src === failedSrc) {
     return (
       <Box
@@ -261,7 +265,7 @@ export function CarteiraVirtualScreen({
           {scanned && fotoSrc !== undefined ? (
             <ButtonBase
               aria-label={AMPLIAR_FOTO}
-              onClick={() => openLargePhoto(context.navigator, fotoSrc)}
+              onClick={() => openLargePhoto(context.navigator, carteira.foto)}
               sx={enlargeableSx}
             >
               <Base64Picture base64={carteira.foto} alt={FOTO_ALT} width="50vw" />

@@ -25,6 +25,7 @@ import { offerStoreReset, STORE_UNREADABLE_NOTICE, useStoreResetDeclined } from 
 export const KEYS_NOT_REFRESHED = 'Não foi possível atualizar as chaves';
 export const SIGNING_KEY_NOT_REFRESHED = 'Chave de assinatura não atualizada';
 export const READING_KEY_NOT_REFRESHED = 'Chave de leitura não atualizada';
+export const STORE_FULL_NOTICE = 'Não foi possível guardar as chaves neste aparelho. Verifique o espaço livre.';
 export const OFFLINE_NOTICE = 'Sem conexão: validando com as chaves guardadas';
 /** Keys refreshed longer ago than this many days are said to be old. */
 export const KEYS_OLD_AFTER_DAYS = 7;
@@ -129,6 +130,12 @@ function StoreResetNotice() {
   );
 }
 
+/** Said while the device has no space to keep the keys: only the holder can free some. */
+function StoreFullNotice() {
+  const { keysNotStoredForSpace } = useWatchCarteiraViewModel();
+  return keysNotStoredForSpace ? <Notice Icon={StorageIcon}>{STORE_FULL_NOTICE}</Notice> : null;
+}
+
 /**
  * The key status: a dot in the status colour, its meaning in words, then the refresh time, and
  * below them what stands in the way of validating: a failed refresh, no connection, old keys, a
@@ -165,6 +172,7 @@ export function KeyStatusRow() {
         {failure && <Notice Icon={SyncProblemIcon}>{failure}</Notice>}
         {!online && <Notice Icon={CloudOffIcon}>{OFFLINE_NOTICE}</Notice>}
         {age !== undefined && age > KEYS_OLD_AFTER_DAYS && <Notice Icon={HistoryIcon}>{keysOldNotice(age)}</Notice>}
+        <StoreFullNotice />
         <StoreResetNotice />
       </Box>
     </Box>

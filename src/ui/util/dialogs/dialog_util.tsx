@@ -27,6 +27,7 @@ export class DialogUtil {
     {
       okTitle = 'Ok',
       cancelAction,
+      cancelTitle,
       returnFocus,
       above,
       below,
@@ -34,6 +35,7 @@ export class DialogUtil {
     }: {
       okTitle?: string;
       cancelAction?: Action;
+      cancelTitle?: string;
       returnFocus?: HTMLElement;
       destructive?: boolean;
     } & AlertContent = {},
@@ -44,6 +46,7 @@ export class DialogUtil {
         okAction={okAction}
         okTitle={okTitle}
         cancelAction={cancelAction}
+        cancelTitle={cancelTitle}
         above={above}
         below={below}
         destructive={destructive}

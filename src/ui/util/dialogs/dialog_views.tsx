@@ -39,6 +39,7 @@ export function AlertDialog({
   okAction,
   okTitle,
   cancelAction,
+  cancelTitle = 'Cancelar',
   above,
   below,
   destructive,
@@ -47,6 +48,7 @@ export function AlertDialog({
   okAction: Action;
   okTitle: string;
   cancelAction?: Action;
+  cancelTitle?: string;
   destructive: boolean;
 } & AlertContent) {
   const escapeAction = cancelAction ?? (okTitle.toLowerCase() === 'ok' ? okAction : undefined);
@@ -85,7 +87,7 @@ export function AlertDialog({
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         {cancelAction && (
           <Button variant="contained" ref={destructive ? takeFocus : undefined} onClick={() => runAction(cancelAction)}>
-            Cancelar
+            {cancelTitle}
           </Button>
         )}
         <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => runAction(okAction)}>
