@@ -24,9 +24,9 @@ async function listedTotals(page: Page): Promise<string[]> {
     .evaluateAll((terms) => terms.map((term) => `${term.textContent} ${term.nextElementSibling?.textContent}`));
 }
 
-// The phone's clock: 14:30 on 20 December, then the next morning.
-const EVENING = new Date(2026, 11, 20, 14, 30);
-const MORNING = new Date(2026, 11, 21, 9, 5);
+// The phone's clock, in its own time zone: 14:30 on 20 December, then the next morning.
+const EVENING = new Date('2026-12-20T14:30:00-03:00');
+const MORNING = new Date('2026-12-21T09:05:00-03:00');
 
 test("the day's tally: counted by kind, kept over a reload and a new day, summarised, exported and reset", async ({
   page,
