@@ -23,8 +23,12 @@ test.describe('without a usable camera', () => {
     await page.route(KEY_URLS, (route) => route.fulfill({ status: 401, body: '' }));
     await page.goto('/');
     await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
-    // No time text; the failed refresh is told beside the status.
-    await expect(keyStatus(page)).toHaveText('Chaves ausentesNão foi possível atualizar as chaves');
+    // No time text; one readiness line, the most pressing: no keys, which pictures and hardware
+    // scanners need as much as the camera.
+    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
+    await expect(
+      page.getByText('Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.'),
+    ).toBeVisible();
 
     await page.unroute(KEY_URLS);
     await page.getByRole('button', { name: 'Atualizar chaves' }).click();
