@@ -33,9 +33,14 @@ export const SCANNER_BUILDS: readonly ScannerBuild[] = [
   { name: 'this build' },
 ];
 
-const SCANNER_FILES = ['qr_scanner.ts', 'qr_scanner.worker.ts', 'qr_scanner_messages.ts'].map(
-  (name) => `src/platform/${name}`,
-);
+const SCANNER_FILES = [
+  'qr_scanner.ts',
+  'qr_scanner.worker.ts',
+  'qr_scanner_messages.ts',
+  'camera_stream.ts',
+  'capture_pacing.ts',
+  'qr_decoder_client.ts',
+].map((name) => `src/platform/${name}`);
 
 /** Serves the scanner's files from `commit` instead of the working tree, in the app and its worker. */
 function scannerOf(commit: string): Plugin {
