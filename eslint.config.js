@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -28,8 +29,8 @@ const zones = [
   {
     target: './src/core',
     from: './src/platform',
-    // The ports, and the crypto functions that the payload check and the key check call.
-    except: ['./secure_store.ts', './http.ts', './picture_decode.ts', './crypto.ts'],
+    // The ports, the crypto functions that the payload check and the key check call, the services' paths.
+    except: ['./secure_store.ts', './http.ts', './picture_decode.ts', './crypto.ts', './service_paths.ts'],
     message: 'the core is handed its adapters by the composition root (src/main.tsx).',
   },
   {
@@ -56,56 +57,80 @@ const zones = [
   { target: './e2e', from: './bench', message: 'the browser tests do not depend on the benchmarks.' },
 ];
 
-export default tseslint.config(
-  { ignores: ['dist', '.e2e', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'dev-dist'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
-  {
-    files: ['**/*.{ts,tsx,js}'],
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({
-          project: 'tsconfig.json',
-        }),
+/**
+ * The whole lint for the project rooted at `root`: the layers' zones and the resolver are read from
+ * there, not from wherever ESLint was started. The rules' own test lints a planted tree with it.
+ */
+export function lintConfig(root) {
+  return tseslint.config(
+    {
+      ignores: [
+        'dist',
+        '.e2e',
+        'node_modules',
+        'test-results',
+        'playwright-report',
+        'bench/out',
+        'dev-dist',
+        // Planted faults, linted on their own by the rules' test.
+        'scripts/lint_fixture',
       ],
     },
-    rules: {
-      'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones }],
+    js.configs.recommended,
+    ...tseslint.configs.recommended,
+    {
+      files: ['**/*.{ts,tsx,js}'],
+      plugins: { 'import-x': importX },
+      // The plugin reads .ts and .tsx only with these: without them no-cycle passes over every file.
+      settings: {
+        'import-x/extensions': ['.ts', '.tsx', '.js'],
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+        'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+        'import-x/resolver-next': [
+          createTypeScriptImportResolver({
+            project: path.join(root, 'tsconfig.json'),
+          }),
+        ],
+      },
+      rules: {
+        'import-x/no-cycle': 'error',
+        'import-x/no-restricted-paths': ['error', { zones, basePath: root }],
+      },
     },
-  },
-  {
-    // Tests may reach past the layers (a test server, an adapter, a fixture); what ships may not.
-    files: testFiles,
-    rules: { 'import-x/no-restricted-paths': 'off' },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
-    rules: {
-      ...reactHooks.configs.recommended.rules,
-      ...jsxA11y.flatConfigs.recommended.rules,
+    {
+      // Tests may reach past the layers (a test server, an adapter, a fixture); what ships may not.
+      files: testFiles,
+      rules: { 'import-x/no-restricted-paths': 'off' },
     },
-  },
-  {
-    files: ['src/**/*.test.tsx'],
-    ...testingLibrary.configs['flat/react'],
-  },
-  packagesBarred(['src/core/**/*.ts'], noReact, noUiKit),
-  packagesBarred(['src/platform/**/*.{ts,tsx}', 'src/service_worker/**/*.ts'], noUiKit),
-  {
-    files: ['src/service_worker/**/*.ts'],
-    languageOptions: { globals: { ...globals.serviceworker } },
-  },
-  {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'media/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
-    languageOptions: { globals: { ...globals.node } },
-  },
-  {
-    rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      languageOptions: { globals: { ...globals.browser } },
+      plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+      rules: {
+        ...reactHooks.configs.recommended.rules,
+        ...jsxA11y.flatConfigs.recommended.rules,
+      },
     },
-  },
-);
+    {
+      files: ['src/**/*.test.tsx'],
+      ...testingLibrary.configs['flat/react'],
+    },
+    packagesBarred(['src/core/**/*.ts'], noReact, noUiKit),
+    packagesBarred(['src/platform/**/*.{ts,tsx}', 'src/service_worker/**/*.ts'], noUiKit),
+    {
+      files: ['src/service_worker/**/*.ts'],
+      languageOptions: { globals: { ...globals.serviceworker } },
+    },
+    {
+      files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'media/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
+      languageOptions: { globals: { ...globals.node } },
+    },
+    {
+      rules: {
+        '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      },
+    },
+  );
+}
+
+export default lintConfig(import.meta.dirname);

@@ -54,12 +54,19 @@ export default defineConfig(({ mode }) => ({
           { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
-        // Each opens the app at a page of its own (read by the root page); "Minha carteira" leaves the camera off.
+        // Each opens the app at a page of its own (read by the root page); "Minha carteira" and "Mostrar
+        // QR Code" leave the camera off.
         shortcuts: [
           {
             name: 'Minha carteira',
             description: 'Mostrar a carteira virtual deste aparelho',
             url: './?pagina=carteira',
+            icons: [{ src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'Mostrar QR Code',
+            description: 'Mostrar o QR Code da carteira virtual em tela cheia',
+            url: './?pagina=qrcode',
             icons: [{ src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' }],
           },
           {

@@ -10,6 +10,7 @@ import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass, NOT_FOUND } from './support/app';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 import { keyStatus } from './support/key_store';
+import { AES_KEY_PATH, ISSUANCE_PATH, lookUpPath, photoPath, RSA_KEY_PATH } from '../src/platform/service_paths';
 
 // The test's own script goes into the page inline, which the served policy refuses to run.
 test.use({ bypassCSP: true });
@@ -20,8 +21,8 @@ declare global {
   }
 }
 
-const AES_PATH = '**/vexlor_ws_service/api/V1/auth/key/aes/1';
-const RSA_PATH = '**/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
+const AES_PATH = `**${AES_KEY_PATH}`;
+const RSA_PATH = `**${RSA_KEY_PATH}`;
 const STORE_KEYS = ['CarteiraORVA2023', 'KEY_AES_1', 'KEY_RSA_1', 'ATUALIZACAO'] as const;
 const NO_CONNECTION = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 
@@ -114,20 +115,12 @@ async function latin1Body(route: Route): Promise<void> {
 const BAD_KEY_ANSWERS: [string, 'AES' | 'RSA', (route: Route) => Promise<void>][] = [
   ['"not-a-key"', 'AES', withEncoded(() => 'not-a-key')],
   ['an empty text', 'AES', withEncoded(() => '')],
-  [
-    'the RSA key in its place',
-    'AES',
-    withEncoded((route) => encodedAt(route, '/vexlor_ws_service/api/V1/auth/key/rsa/public/1')),
-  ],
+  ['the RSA key in its place', 'AES', withEncoded((route) => encodedAt(route, RSA_KEY_PATH))],
   ['a Latin-1 body', 'AES', latin1Body],
   ['10 MB of text', 'AES', (route) => route.fulfill({ status: 200, json: { encoded: 'A'.repeat(10_000_000) } })],
   ['"not-a-key"', 'RSA', withEncoded(() => 'not-a-key')],
   ['an empty text', 'RSA', withEncoded(() => '')],
-  [
-    'the AES key in its place',
-    'RSA',
-    withEncoded((route) => encodedAt(route, '/vexlor_ws_service/api/V1/auth/key/aes/1')),
-  ],
+  ['the AES key in its place', 'RSA', withEncoded((route) => encodedAt(route, AES_KEY_PATH))],
   ['an EC public key', 'RSA', withEncoded(() => ecPublicKey)],
   ['a Latin-1 body', 'RSA', latin1Body],
 ];
@@ -175,14 +168,14 @@ test.describe('photographs', () => {
     // The pass's own JPEG with zeros after its end: a picture of 6 MB of Base64 that still decodes.
     const jpeg = Buffer.from(photo(), 'base64');
     const huge = Buffer.concat([jpeg, Buffer.alloc(4_500_000)]).toString('base64');
-    await page.route('**/orva/api/processos/carteira?**', async (route) => {
+    await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
       const answer = await route.fetch();
       await route.fulfill({
         response: answer,
         json: { ...(await answer.json()), foto: `data:image/jpeg;base64,${huge}` },
       });
     });
-    await page.route(`**/orva/api/processos/${pass.numeroProcesso}`, (route) => route.fulfill({ status: 404 }));
+    await page.route(`**${photoPath(pass.numeroProcesso)}`, (route) => route.fulfill({ status: 404 }));
     await page.goto('/');
     await issuePass(page, pass.issuance);
     const picture = page.getByRole('img', { name: 'Foto do beneficiário' });
@@ -203,7 +196,7 @@ test.describe('photographs', () => {
   });
 
   test('a pass answer over 8 MB is a failed request', async ({ page }) => {
-    await page.route(`**/orva/api/processos/${pass.numeroProcesso}/carteira`, async (route) => {
+    await page.route(`**${lookUpPath(pass.numeroProcesso)}`, async (route) => {
       const answer = await route.fetch();
       await route.fulfill({ response: answer, json: { ...(await answer.json()), foto: 'A'.repeat(9_000_000) } });
     });
@@ -220,7 +213,7 @@ test.describe('photographs', () => {
     ['HTML as a data URI', `data:text/html;base64,${Buffer.from('<html></html>').toString('base64')}`, 'text/plain'],
   ]) {
     test(`a photograph answer that is ${name} leaves the first photograph in place`, async ({ page }) => {
-      await page.route(`**/orva/api/processos/${pass.numeroProcesso}`, (route) =>
+      await page.route(`**${photoPath(pass.numeroProcesso)}`, (route) =>
         route.fulfill({ status: 200, body, contentType }),
       );
       const refused = page.waitForEvent('console', (message) => message.text().includes('the answer is no picture'));
@@ -238,7 +231,7 @@ test.describe('photographs', () => {
 
 test.describe('a request that gets no answer', () => {
   const pass = DEMO_PASSES[2];
-  const lookUpPath = `**/orva/api/processos/${pass.numeroProcesso}/carteira`;
+  const lookUpRoute = `**${lookUpPath(pass.numeroProcesso)}`;
 
   async function lookUp(page: Page): Promise<void> {
     await page.goto('/');
@@ -249,7 +242,7 @@ test.describe('a request that gets no answer', () => {
 
   for (const reason of ['connectionrefused', 'connectionreset', 'internetdisconnected', 'timedout'] as const) {
     test(`(${reason}) says the server was not reached, in the same alert`, async ({ page }) => {
-      await page.route(lookUpPath, (route) => route.abort(reason));
+      await page.route(lookUpRoute, (route) => route.abort(reason));
       await lookUp(page);
       const alert = page.getByRole('alertdialog', { name: 'Atenção' });
       await expect(alert).toHaveAccessibleDescription(NO_CONNECTION);
@@ -283,7 +276,7 @@ test.describe('a request that gets no answer', () => {
     ['200 with an HTML page', { status: 200, body: '<html>erro</html>', contentType: 'text/html' }],
   ] as const) {
     test(`an answer the server did give (${name}) keeps "${NOT_FOUND}"`, async ({ page }) => {
-      await page.route(lookUpPath, (route) => route.fulfill(answer));
+      await page.route(lookUpRoute, (route) => route.fulfill(answer));
       await lookUp(page);
       await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription(NOT_FOUND);
     });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
 import { cardHeading, closeCard } from './support/verdict';
+import { KEY_PATH } from '../src/platform/service_paths';
 
 // The fake camera shows a valid code for 7 s, then the bare surface for 2 s, from the start each
 // time the camera opens; the checks below fall within the first stretch after a card or an alert.
@@ -29,7 +30,7 @@ test('a card closed with its code still in view does not come back until the cod
 test('with no keys, a genuine pass asks for the keys; after Ok it is asked again only once the code left the view', async ({
   page,
 }) => {
-  await page.route('**/vexlor_ws_service/api/V1/auth/key/**', (route) => route.fulfill({ status: 401, body: '' }));
+  await page.route(`**${KEY_PATH}**`, (route) => route.fulfill({ status: 401, body: '' }));
   await page.goto('/');
   const alert = page.getByRole('alertdialog', { name: 'Atenção' });
   await expect(alert).toContainText(KEYS_MISSING, { timeout: 20_000 });

@@ -69,7 +69,23 @@ test.describe('the scanner by keyboard', () => {
     await expectNoAxeViolations(page);
   });
 
-  test('where the browser cannot tell of a torch, "Lanterna" is offered and says when the camera has none', async ({
+  test('"Tentar novamente" on a camera with a zoom: the focus waits for the slider, the first control', async ({
+    page,
+  }) => {
+    await page.addInitScript(installFailingCamera, { name: 'NotAllowedError', failures: 2 });
+    await page.addInitScript(installFakeZoom, { min: 1, max: 5, step: 1 });
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: 'Tentar novamente' });
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { cameraRequests: number }).cameraRequests))
+      .toBe(2);
+    await tabTo(page, retry);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('slider', { name: 'Zoom' })).toBeFocused();
+  });
+
+  test('where the browser cannot tell of a torch, "Lanterna" is offered, says when the camera has none and goes', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -82,8 +98,8 @@ test.describe('the scanner by keyboard', () => {
     await tabTo(page, torch);
     await page.keyboard.press('Enter');
     await expect(spoken(page, 'Esta câmera não tem lanterna.')).toBeAttached();
-    await expect(torch).toHaveAttribute('aria-pressed', 'false');
-    await expect(torch).toBeFocused();
+    await expect(torch).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Atualizar chaves' })).toBeFocused();
     await expectNoAxeViolations(page);
   });
 

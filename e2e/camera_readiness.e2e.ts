@@ -11,6 +11,7 @@ import { installBlankCamera } from './support/camera_fakes';
 import { qrScreenshotPng } from './support/pass_pictures';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 import { keyStatus, spoilSealingKey } from './support/key_store';
+import { AES_KEY_PATH, RSA_KEY_PATH } from '../src/platform/service_paths';
 
 // The test's own script goes into the page inline, which the served policy refuses to run.
 test.use({ bypassCSP: true });
@@ -21,8 +22,8 @@ declare global {
   }
 }
 
-const AES_PATH = '**/vexlor_ws_service/api/V1/auth/key/aes/1';
-const RSA_PATH = '**/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
+const AES_PATH = `**${AES_KEY_PATH}`;
+const RSA_PATH = `**${RSA_KEY_PATH}`;
 const KEYS_MISSING = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 const AIMING = 'Aponte a câmera para o QR Code da carteira';
 const NOT_REFRESHED = 'Não foi possível atualizar as chaves';

@@ -13,13 +13,14 @@ import { installCameraShowing } from './support/code_camera';
 import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
 import { qrScreenshotPng } from './support/pass_pictures';
 import { cardHeading, WARNING_TONE_HZ, WARNING_VIBRATION } from './support/verdict';
+import { AES_KEY_PATH } from '../src/platform/service_paths';
 
 const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
 const REFUSED = 'Carteira não validada';
 const NOT_VALIDATED = 'Não foi possível validar';
 const KEYS_DO_NOT_OPEN =
   'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
-const AES_PATH = '**/vexlor_ws_service/api/V1/auth/key/aes/1';
+const AES_PATH = `**${AES_KEY_PATH}`;
 
 const paths = cameraPaths();
 const genuine = () => readFileSync(paths.payload, 'utf8');

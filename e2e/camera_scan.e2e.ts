@@ -7,9 +7,10 @@ import { setAppVisibility } from './support/camera_visibility';
 import { chooseDrawerEntry, expectNoAxeViolations } from './support/app';
 import { framesSent, scannerLog, watchScanner } from './support/scanner_log';
 import { expectVerdict } from './support/verdict';
+import { KEY_PATH } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
-const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
+const KEY_URLS = `**${KEY_PATH}**`;
 const KEYS_MISSING = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
 
 const cardHeading = (page: Page) => page.getByRole('heading', { name: 'Dados da Carteira' });

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/app';
+import { KEY_PATH } from '../src/platform/service_paths';
 
-const KEY_URLS = '**/vexlor_ws_service/api/V1/auth/key/**';
+const KEY_URLS = `**${KEY_PATH}**`;
 
 const keyStatus = (page: Page) => page.getByRole('status').filter({ hasText: /Chaves/ });
 

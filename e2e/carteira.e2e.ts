@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import {
@@ -8,10 +9,13 @@ import {
   issuePass,
   typeIssuance,
 } from './support/app';
+import { cameraPaths } from './support/camera_paths';
+import { installCodeCamera, showCode } from './support/code_camera';
 import { expectBanner } from './support/verdict';
+import { ISSUANCE_PATH, lookUpPath, photoPath } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
-const photoPath = `**/orva/api/processos/${pass.numeroProcesso}`;
+const photoRoute = `**${photoPath(pass.numeroProcesso)}`;
 
 function bare(base64: string): string {
   return base64.slice(base64.indexOf(',') + 1);
@@ -28,7 +32,7 @@ test.beforeEach(async ({ page }) => {
 test('the card first shows the photograph of the answer, then the better one in its place', async ({ page }) => {
   let releasePhoto = () => {};
   const photoHeld = new Promise<void>((resolve) => (releasePhoto = resolve));
-  await page.route(photoPath, async (route) => {
+  await page.route(photoRoute, async (route) => {
     await photoHeld;
     await route.continue();
   });
@@ -51,12 +55,12 @@ test('the card first shows the photograph of the answer, then the better one in 
 });
 
 test('a photograph that is no picture shows "Foto indisponível" and keeps every field', async ({ page }) => {
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[2].numeroProcesso}/carteira`, async (route) => {
+  await page.route(`**${lookUpPath(DEMO_PASSES[2].numeroProcesso)}`, async (route) => {
     const answer = await route.fetch();
     const json = await answer.json();
     await route.fulfill({ response: answer, json: { ...json, foto: 'AAAAAAAAAAAA' } });
   });
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[2].numeroProcesso}`, (route) => route.fulfill({ status: 404 }));
+  await page.route(`**${photoPath(DEMO_PASSES[2].numeroProcesso)}`, (route) => route.fulfill({ status: 404 }));
   await chooseDrawerEntry(page, 'Consultar processo');
   await field(page, 'Número do processo').fill(DEMO_PASSES[2].numeroProcesso);
   await page.getByRole('button', { name: 'Consultar carteira' }).click();
@@ -69,12 +73,18 @@ test('a photograph that is no picture shows "Foto indisponível" and keeps every
   await expectNoAxeViolations(page);
 });
 
-test('the card fields cannot be edited, and a long value takes two lines, scrolling beyond', async ({ page }) => {
-  const longName = 'MARIA CONCEIÇÃO SOUZA DE ALBUQUERQUE E VASCONCELOS '.repeat(4).trim();
-  await page.route(`**/orva/api/processos/${DEMO_PASSES[1].numeroProcesso}/carteira`, async (route) => {
+test('the card fields cannot be edited, and at 200 % text a long name and disability show whole', async ({ page }) => {
+  const longName = 'MARIA APARECIDA DOS SANTOS CONCEIÇÃO DE OLIVEIRA FERREIRA SÁ';
+  expect(longName).toHaveLength(60);
+  const longDisability =
+    'Física: paraplegia com uso permanente de cadeira de rodas e mobilidade reduzida dos membros superiores';
+  await page.route(`**${lookUpPath(DEMO_PASSES[1].numeroProcesso)}`, async (route) => {
     const answer = await route.fetch();
-    await route.fulfill({ response: answer, json: { ...(await answer.json()), nomeBeneficiario: longName } });
+    const json = { ...(await answer.json()), nomeBeneficiario: longName, tipoDeficiencia: longDisability };
+    await route.fulfill({ response: answer, json });
   });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
   await chooseDrawerEntry(page, 'Consultar processo');
   await field(page, 'Número do processo').fill(DEMO_PASSES[1].numeroProcesso);
   await page.getByRole('button', { name: 'Consultar carteira' }).click();
@@ -85,13 +95,18 @@ test('the card fields cannot be edited, and a long value takes two lines, scroll
   await page.keyboard.type('x');
   await expect(nome).toHaveValue(longName);
 
-  const cpfLines = await field(page, 'CPF').evaluate(
-    (box) => box.clientHeight / parseFloat(getComputedStyle(box).lineHeight),
-  );
-  const nomeLines = await nome.evaluate((box) => box.clientHeight / parseFloat(getComputedStyle(box).lineHeight));
-  expect(Math.round(cpfLines)).toBe(1);
-  expect(Math.round(nomeLines)).toBe(2);
-  expect(await nome.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
+  const lines = (name: string) =>
+    field(page, name).evaluate((box) => ({
+      lines: Math.round(box.clientHeight / parseFloat(getComputedStyle(box).lineHeight)),
+      hidden: box.scrollHeight > box.clientHeight + 1,
+    }));
+  expect(await lines('CPF')).toEqual({ lines: 1, hidden: false });
+  for (const name of ['NOME', 'Deficiência']) {
+    const shown = await lines(name);
+    expect(shown.hidden, name).toBe(false);
+    expect(shown.lines, name).toBeGreaterThan(2);
+  }
+  await expectNoAxeViolations(page);
 });
 
 test.describe('the held pass says whether it is in date', () => {
@@ -102,7 +117,7 @@ test.describe('the held pass says whether it is in date', () => {
     ['sem data', 'sem data', 'Validade não reconhecida'],
   ]) {
     test(`a validity of ${validade}: "${words}" above the photograph`, async ({ page }) => {
-      await page.route('**/orva/api/processos/carteira?**', async (route) => {
+      await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
         const answer = await route.fetch();
         await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
       });
@@ -115,4 +130,31 @@ test.describe('the held pass says whether it is in date', () => {
       await expectBanner(page, words);
     });
   }
+});
+
+/** Opens a full-screen view by its button and checks that the elements naming it exist. */
+async function expectNamedView(page: Page, button: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  const dialog = page.getByRole('dialog', { name, exact: true });
+  await expect(dialog).toBeVisible();
+  const dangling = await dialog.evaluate((element) =>
+    ['aria-labelledby', 'aria-describedby'].flatMap((attribute) =>
+      (element.getAttribute(attribute) ?? '').split(/\s+/).filter((id) => id !== '' && !document.getElementById(id)),
+    ),
+  );
+  expect(dangling, name).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+}
+
+test('the scanned photograph and the held QR code, full screen, are named by elements that exist', async ({ page }) => {
+  await page.addInitScript(installCodeCamera);
+  await page.goto('/');
+  await showCode(page, readFileSync(cameraPaths().payload, 'utf8'));
+  await expectNamedView(page, 'Ampliar foto', 'Foto do beneficiário');
+  await showCode(page, undefined);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await issuePass(page, pass.issuance);
+  await expectNamedView(page, 'Ampliar QRCode', 'QRCode da carteira');
 });

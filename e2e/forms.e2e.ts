@@ -83,6 +83,54 @@ test('an empty issuance form shows five messages; a refused issuance leaves the 
   await expect(page.getByText('Campo obrigatório')).toHaveCount(0);
 });
 
+test.describe('checks at the fields, before anything is sent', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
+  });
+
+  test('"CPF inválido" and "Data no futuro", the focus on the first; mended, the pass is issued', async ({ page }) => {
+    const issuances: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/processos/carteira')) issuances.push(request.url());
+    });
+    await chooseDrawerEntry(page, 'Gerar carteira virtual');
+    await typeIssuance(page, { ...pass.issuance, cpf: '52998224724', dataNascimento: '2030-01-01' });
+    await page.getByRole('button', { name: 'Gerar carteira' }).click();
+    await expect(field(page, 'CPF')).toHaveAccessibleDescription('CPF inválido');
+    await expect(field(page, 'CPF')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field(page, 'Data de nascimento')).toHaveAccessibleDescription('Data no futuro Exemplo: 15/03/1958');
+    await expect(field(page, 'CPF')).toBeFocused();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+
+    // A CPF of one digit repeated passes the arithmetic and is refused all the same.
+    await field(page, 'CPF').fill('');
+    await field(page, 'CPF').pressSequentially('11111111111');
+    await page.getByRole('button', { name: 'Gerar carteira' }).click();
+    await expect(field(page, 'CPF')).toHaveAccessibleDescription('CPF inválido');
+    expect(issuances).toEqual([]);
+
+    await field(page, 'CPF').fill('');
+    await field(page, 'CPF').pressSequentially(pass.issuance.cpf);
+    await field(page, 'Data de nascimento').fill('');
+    await field(page, 'Data de nascimento').pressSequentially('15031958');
+    await page.getByRole('button', { name: 'Gerar carteira' }).click();
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
+    expect(issuances).toHaveLength(1);
+  });
+
+  test('a birth date pasted as aaaa-mm-dd shows as dd/mm/aaaa', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await chooseDrawerEntry(page, 'Gerar carteira virtual');
+    await page.evaluate(() => navigator.clipboard.writeText('1958-03-15'));
+    const date = field(page, 'Data de nascimento');
+    await date.click();
+    await page.keyboard.press('Control+V');
+    await expect(date).toHaveValue('15/03/1958');
+  });
+});
+
 test('the masks keep their digits across a switch of pages, and the switch takes the focus away', async ({ page }) => {
   await chooseDrawerEntry(page, 'Gerar carteira virtual');
   const cpf = field(page, 'CPF');

@@ -1,9 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { chooseDrawerEntry, expectFitsAtDoubleTextSize, expectNoAxeViolations, field, issuePass } from './support/app';
+import {
+  backGesture,
+  chooseDrawerEntry,
+  expectFitsAtDoubleTextSize,
+  expectNoAxeViolations,
+  expectTextContrast,
+  field,
+  issuePass,
+} from './support/app';
+import { installFakeWakeLock } from './support/camera_fakes';
+import { expectWordsWhole } from './support/words';
+import { ISSUANCE_PATH, lookUpPath } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
-// The white kept around the enlarged code on each side, when the screen has no cut-outs.
+// The white kept around the full-screen code on each side, when the screen has no cut-outs.
 const MARGIN = 16;
 
 /** Serves the issued (or looked-up) pass with another validity date. */
@@ -14,50 +25,69 @@ async function answerWithValidade(page: Page, url: string, validade: string): Pr
   });
 }
 
-test.describe('the enlarged code', () => {
+test.describe('the code at the door', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 
-  const largeQr = (page: Page) => page.getByRole('dialog', { name: 'QRCode da carteira' });
+  const codeView = (page: Page) => page.getByRole('dialog', { name: 'QRCode da carteira' });
+  const mostrar = (page: Page) => page.getByRole('button', { name: 'Mostrar QR Code' });
 
-  /** The enlarged code's size against the screen's shorter side less the margins, once it has settled. */
+  /** The code's size against the screen's shorter side less the margins, once it has settled. */
   async function expectCodeFillsShorterSide(page: Page): Promise<void> {
-    const code = largeQr(page).getByRole('img', { name: 'QRCode da carteira' });
+    const code = codeView(page).getByRole('img', { name: 'QRCode da carteira' });
     const { width, height } = page.viewportSize()!;
     const room = Math.min(width, height) - 2 * MARGIN;
-    await expect.poll(async () => (await code.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(0.9 * room);
+    await expect.poll(async () => (await code.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(room - 1);
     const box = (await code.boundingBox())!;
     expect(Math.abs(box.width - box.height)).toBeLessThanOrEqual(1);
-    // Whole, with the margins kept, and clear of the button.
+    // Whole, with the margins kept, and clear of everything else in the view.
     expect(box.x).toBeGreaterThanOrEqual(MARGIN - 1);
     expect(box.y).toBeGreaterThanOrEqual(MARGIN - 1);
     expect(box.x + box.width).toBeLessThanOrEqual(width - MARGIN + 1);
     expect(box.y + box.height).toBeLessThanOrEqual(height - MARGIN + 1);
-    const button = (await largeQr(page).getByRole('button', { name: 'Fechar' }).boundingBox())!;
-    const apart =
-      button.y >= box.y + box.height ||
-      button.y + button.height <= box.y ||
-      button.x >= box.x + box.width ||
-      button.x + button.width <= box.x;
-    expect(apart).toBe(true);
+    const others = [
+      codeView(page).getByRole('button', { name: 'Fechar' }),
+      codeView(page).getByRole('img', { name: 'Foto do beneficiário' }),
+      codeView(page).getByText(pass.nomeBeneficiario),
+    ];
+    for (const other of others) {
+      const rect = (await other.boundingBox())!;
+      const apart =
+        rect.y >= box.y + box.height - 1 ||
+        rect.y + rect.height <= box.y + 1 ||
+        rect.x >= box.x + box.width - 1 ||
+        rect.x + rect.width <= box.x + 1;
+      expect(apart).toBe(true);
+    }
+    const button = (await others[0].boundingBox())!;
     expect(button.x + button.width).toBeLessThanOrEqual(width);
     expect(button.y + button.height).toBeLessThanOrEqual(height);
   }
 
-  test('takes the shorter side of the screen in portrait and in landscape, on white', async ({ page }) => {
+  test('"Mostrar QR Code" stands in the first screen and opens the code with the name, photograph and date', async ({
+    page,
+  }) => {
+    await page.addInitScript(installFakeWakeLock);
     await page.goto('/');
     await issuePass(page, pass.issuance);
+    const button = mostrar(page);
+    const box = (await button.boundingBox())!;
+    // Seen without scrolling, full width, and tall enough to hit at once.
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
+    expect(box.height).toBeGreaterThanOrEqual(56);
+    expect(box.width).toBeGreaterThanOrEqual(360 - 2 * 16 - 1);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    await expectNoAxeViolations(page);
 
-    const enlarge = page.getByRole('button', { name: 'Ampliar QRCode' });
-    const hint = page.getByText('Toque no QR Code para ampliar');
-    await hint.scrollIntoViewIfNeeded();
-    await expect(hint).toBeVisible();
-    const [codeBox, hintBox] = [await enlarge.boundingBox(), await hint.boundingBox()];
-    expect(hintBox!.y).toBeGreaterThanOrEqual(codeBox!.y + codeBox!.height);
-
-    await enlarge.click();
-    await expect(largeQr(page)).toBeVisible();
-    const paper = await largeQr(page).evaluate((element) => getComputedStyle(element).backgroundColor);
-    expect(paper).toBe('rgb(255, 255, 255)');
+    await button.click();
+    await expect(codeView(page)).toBeVisible();
+    expect(await codeView(page).evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await expect(codeView(page).getByRole('paragraph')).toHaveText([pass.nomeBeneficiario, 'Válida até 31/12/2027']);
+    await expect(codeView(page).getByRole('img', { name: 'Foto do beneficiário' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { wakeLocksHeld: number }).wakeLocksHeld))
+      .toBe(1);
     await expectCodeFillsShorterSide(page);
     await expectNoAxeViolations(page);
 
@@ -65,13 +95,32 @@ test.describe('the enlarged code', () => {
     await expectCodeFillsShorterSide(page);
     await expectNoAxeViolations(page);
 
-    // At double text size the bigger button still sits beside the code.
+    // At double text size the code keeps its room; the words beside it stay whole.
     await expectFitsAtDoubleTextSize(page);
     await expectCodeFillsShorterSide(page);
+    await expectWordsWhole(codeView(page).getByRole('paragraph').first().locator('..'));
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expectCodeFillsShorterSide(page);
+    await expectWordsWhole(codeView(page).getByRole('paragraph').first().locator('..'));
+  });
 
-    await largeQr(page).getByRole('button', { name: 'Fechar' }).click();
-    await expect(largeQr(page)).toBeHidden();
-    await expect(enlarge).toBeFocused();
+  test('Escape, the back gesture and "Fechar" close it, the focus back on the button', async ({ page }) => {
+    await page.goto('/');
+    await issuePass(page, pass.issuance);
+    const closers: Record<string, () => Promise<void>> = {
+      Escape: () => page.keyboard.press('Escape'),
+      'the back gesture': () => backGesture(page),
+      Fechar: () => codeView(page).getByRole('button', { name: 'Fechar' }).click(),
+    };
+    for (const [name, close] of Object.entries(closers)) {
+      await mostrar(page).click();
+      await expect(codeView(page), name).toBeVisible();
+      await close();
+      await expect(codeView(page), name).toHaveCount(0);
+      await expect(mostrar(page), name).toBeFocused();
+    }
+    // The back gesture closed the view alone: the held pass is still shown.
+    await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
   });
 });
 
@@ -83,25 +132,30 @@ test.describe('the held pass says ahead when it runs out', () => {
   });
 
   for (const [validade, warning] of [
-    ['2026-04-14', 'Vence em 30 dias'],
+    ['2026-03-25', 'Vence em 10 dias'],
     ['2026-03-16', 'Vence amanhã'],
     ['2026-03-15', 'Vence hoje'],
   ]) {
-    test(`a validity of ${validade} adds "${warning}"`, async ({ page }) => {
-      await answerWithValidade(page, '**/orva/api/processos/carteira?**', validade);
+    test(`a validity of ${validade} leads with "${warning}" on amber`, async ({ page }) => {
+      await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, validade);
       await page.goto('/');
       await issuePass(page, pass.issuance);
       const banner = page.locator('[data-validade]');
       await expect(banner).toHaveAttribute('data-validade', 'inDate');
-      await expect(banner.getByRole('paragraph')).toHaveText(['Carteira dentro da validade', warning]);
+      await expect(banner.getByRole('paragraph')).toHaveText([warning, 'Carteira dentro da validade']);
+      expect(await banner.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 213, 79)');
+      await expectTextContrast(banner, 7);
       await expectNoAxeViolations(page);
       await expectFitsAtDoubleTextSize(page);
+      await expectWordsWhole(banner);
     });
   }
 
-  test('31 days ahead, or once run out, nothing is added', async ({ page }) => {
+  test('31 days ahead it is green with nothing added; the day after the end, red "Carteira vencida"', async ({
+    page,
+  }) => {
     let validade = '2026-04-15';
-    await page.route('**/orva/api/processos/carteira?**', async (route) => {
+    await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
       const answer = await route.fetch();
       await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
     });
@@ -109,6 +163,7 @@ test.describe('the held pass says ahead when it runs out', () => {
     await issuePass(page, pass.issuance);
     const banner = page.locator('[data-validade]');
     await expect(banner.getByRole('paragraph')).toHaveText(['Carteira dentro da validade']);
+    expect(await banner.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(27, 94, 32)');
 
     await page.getByRole('button', { name: 'Apagar carteira' }).click();
     await page.getByRole('button', { name: 'Apagar dados' }).click();
@@ -117,10 +172,28 @@ test.describe('the held pass says ahead when it runs out', () => {
     await issuePass(page, pass.issuance);
     await expect(banner).toHaveAttribute('data-validade', 'expired');
     await expect(banner.getByRole('paragraph')).toHaveText(['Carteira vencida']);
+    expect(await banner.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(163, 21, 21)');
+    await expectNoAxeViolations(page);
+  });
+
+  test('on a phone 320 px wide at double text size, no word of the banner or the headings breaks or runs off', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, '2026-03-16');
+    await page.goto('/');
+    await issuePass(page, pass.issuance);
+    await expectFitsAtDoubleTextSize(page);
+    await expectWordsWhole(page.locator('[data-validade]'));
+    await expectWordsWhole(page.getByRole('heading', { name: 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL' }));
+    // Once the large type has settled (its font drawn), nothing runs off the side.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth))
+      .toBeLessThanOrEqual(0);
   });
 
   test("a looked-up pass, the inspector's, says only whether it is in date", async ({ page }) => {
-    await answerWithValidade(page, `**/orva/api/processos/${pass.numeroProcesso}/carteira`, '2026-03-16');
+    await answerWithValidade(page, `**${lookUpPath(pass.numeroProcesso)}`, '2026-03-16');
     await page.goto('/');
     await chooseDrawerEntry(page, 'Consultar processo');
     await field(page, 'Número do processo').fill(pass.numeroProcesso);

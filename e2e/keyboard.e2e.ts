@@ -10,6 +10,7 @@ import {
   tabTo,
   title,
 } from './support/app';
+import { CARD_SERVICE_ROOT } from '../src/platform/service_paths';
 
 const pass = DEMO_PASSES[0];
 const CARD_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -266,7 +267,7 @@ test.describe('room to read and to touch', () => {
     await typeIssuanceByKeyboard(page, pass.issuance);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
-    await expectTargets(['Abrir menu', 'Apagar carteira', 'Ampliar QRCode']);
+    await expectTargets(['Abrir menu', 'Apagar carteira', 'Mostrar QR Code', 'Ampliar QRCode']);
     await page.getByRole('button', { name: 'Ampliar QRCode' }).click();
     await expectTargets(['Fechar']);
     await page.getByRole('button', { name: 'Fechar' }).click();
@@ -290,7 +291,7 @@ test.describe('room to read and to touch', () => {
     }
   });
 
-  test('the placeholder is readable, and the key status and the forms fit a screen 320 px wide', async ({ page }) => {
+  test('the key status and the forms fit a screen 320 px wide, with no placeholder to cut', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await expect(page.getByRole('main').getByText(/^Chaves (presentes|incompletas|ausentes)$/)).toBeVisible();
     const overflow = () =>
@@ -304,10 +305,7 @@ test.describe('room to read and to touch', () => {
       expect(await overflow()).toBeLessThanOrEqual(0);
       await expectNoAxeViolations(page);
     }
-    await field(page, 'CPF').focus();
-    expect(await field(page, 'CPF').evaluate((input) => getComputedStyle(input, '::placeholder').color)).toBe(
-      'rgb(97, 97, 97)',
-    );
+    await expect(page.getByRole('main').locator('input[placeholder], textarea[placeholder]')).toHaveCount(0);
   });
 });
 
@@ -315,7 +313,7 @@ test.describe('the forms say what they need', () => {
   test('a birth date incomplete or impossible is refused at its field, and nothing is sent', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/orva/api/')) requests.push(request.url());
+      if (request.url().includes(CARD_SERVICE_ROOT)) requests.push(request.url());
     });
     await chooseByKeyboard(page, 'Gerar carteira virtual');
     await expect(page.getByText('Todos os campos são obrigatórios.')).toBeVisible();
@@ -386,17 +384,31 @@ test.describe('the forms say what they need', () => {
 });
 
 test.describe('system settings', () => {
-  test('in forced colours a focused field has an outline of its own', async ({ page }) => {
-    await page.emulateMedia({ forcedColors: 'active' });
-    await chooseByKeyboard(page, 'Consultar processo');
-    await tabTo(page, field(page, 'Número do processo'));
-    const outline = await field(page, 'Número do processo').evaluate((input) => {
-      const style = getComputedStyle(input.closest('.MuiOutlinedInput-root')!);
-      return { style: style.outlineStyle, width: style.outlineWidth };
+  for (const [colours, expected] of [
+    ['as they are', { style: 'solid', width: '2px', offset: '2px', color: BRAND_RGB }],
+    ['forced', { style: 'solid', width: '3px', offset: '2px' }],
+  ] as const) {
+    test(`with colours ${colours} a focused field has an outline of its own, clear of its border`, async ({ page }) => {
+      if (colours === 'forced') await page.emulateMedia({ forcedColors: 'active' });
+      await chooseByKeyboard(page, 'Consultar processo');
+      const input = field(page, 'Número do processo');
+      const outline = () =>
+        input.evaluate((element) => {
+          const style = getComputedStyle(element.closest('.MuiOutlinedInput-root')!);
+          return { style: style.outlineStyle, width: style.outlineWidth, offset: style.outlineOffset };
+        });
+      expect((await outline()).style).toBe('none');
+      await tabTo(page, input);
+      expect(await outline()).toEqual({ style: expected.style, width: expected.width, offset: expected.offset });
+      if ('color' in expected) {
+        const color = await input.evaluate(
+          (element) => getComputedStyle(element.closest('.MuiOutlinedInput-root')!).outlineColor,
+        );
+        expect(color).toBe(expected.color);
+      }
+      await expectNoAxeViolations(page);
     });
-    expect(outline).toEqual({ style: 'solid', width: '3px' });
-    await expectNoAxeViolations(page);
-  });
+  }
 
   test('a press ripples only while motion is not reduced, following the setting as it changes', async ({ page }) => {
     const refresh = page.getByRole('button', { name: 'Atualizar chaves' });

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import { AES_KEY_PATH, photoPath, RSA_KEY_PATH } from '../src/platform/service_paths';
 import { rsaPublicKeyBodyOfBits } from '../src/test_support/rsa_public_key.node';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectNoAxeViolations, field, typeIssuance } from './support/app';
@@ -66,7 +67,7 @@ test.describe('an RSA key of an unsound size', () => {
 
       let answered = () => {};
       const refreshed = new Promise<void>((resolve) => (answered = resolve));
-      await page.route('**/vexlor_ws_service/api/V1/auth/key/rsa/public/1', async (route) => {
+      await page.route(`**${RSA_KEY_PATH}`, async (route) => {
         const answer = await route.fetch();
         await route.fulfill({
           response: answer,
@@ -75,7 +76,7 @@ test.describe('an RSA key of an unsound size', () => {
         answered();
       });
       // The AES key is refused too, so the spoken outcome tells when both refreshes have ended.
-      await page.route('**/vexlor_ws_service/api/V1/auth/key/aes/1', (route) => route.fulfill({ status: 500 }));
+      await page.route(`**${AES_KEY_PATH}`, (route) => route.fulfill({ status: 500 }));
       await page.getByRole('button', { name: 'Atualizar chaves' }).click();
       await refreshed;
       await expect(page.getByRole('status').filter({ hasText: 'Não foi possível atualizar as chaves' })).toBeAttached();
@@ -101,7 +102,7 @@ test.describe('a photograph answer that does not decode', () => {
   for (const [name, answer] of ANSWERS) {
     test(`(${name}) leaves the first photograph in place`, async ({ page }) => {
       const bytes = await answer();
-      await page.route(`**/orva/api/processos/${pass.numeroProcesso}`, (route) =>
+      await page.route(`**${photoPath(pass.numeroProcesso)}`, (route) =>
         route.fulfill({ status: 200, body: bytes.toString('base64'), contentType: 'text/plain' }),
       );
       const refused = page.waitForEvent('console', (message) =>

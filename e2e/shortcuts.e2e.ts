@@ -46,7 +46,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(countCameraRequests);
 });
 
-test('the manifest offers the three shortcuts, a description and the two narrow screenshots, all served', async ({
+test('the manifest offers the four shortcuts, a description and the two narrow screenshots, all served', async ({
   page,
   request,
 }) => {
@@ -54,11 +54,12 @@ test('the manifest offers the three shortcuts, a description and the two narrow 
   const { url, body } = await manifestOf(page);
   expect(body.shortcuts.map((shortcut) => shortcut.name)).toEqual([
     'Minha carteira',
+    'Mostrar QR Code',
     'Validar carteira',
     'Consultar processo',
   ]);
   const addresses = body.shortcuts.map((shortcut) => new URL(shortcut.url, url));
-  expect(new Set(addresses.map((address) => address.href)).size).toBe(3);
+  expect(new Set(addresses.map((address) => address.href)).size).toBe(4);
   for (const address of addresses) expect(address.origin).toBe(new URL(url).origin);
   expect(body.description).toContain('pessoas com deficiência');
 
@@ -127,6 +128,36 @@ test('"Minha carteira" with a pass held opens the card as the drawer does, witho
   await expect.poll(() => cameraRequests(page)).toBeGreaterThan(0);
 });
 
+test('"Mostrar QR Code" with a pass held opens its code full screen, never asking for the camera', async ({ page }) => {
+  await page.goto('/');
+  await issuePass(page, pass.issuance);
+  const addresses = await shortcutAddresses(page);
+
+  await page.goto(addresses['Mostrar QR Code']);
+  const codeView = page.getByRole('dialog', { name: 'QRCode da carteira' });
+  await expect(codeView).toBeVisible();
+  await expect(codeView.getByRole('img', { name: 'QRCode da carteira' })).toBeVisible();
+  await expect(codeView.getByText(pass.nomeBeneficiario)).toBeVisible();
+  await expectNoAxeViolations(page);
+  await codeView.getByRole('button', { name: 'Fechar' }).click();
+  await expect(codeView).toHaveCount(0);
+  // Below it, the held pass as "Minha carteira" opens it, the focus on the way back to the code.
+  await expect(heading(page)).toHaveText('Carteira virtual');
+  await expect(page.getByRole('button', { name: 'Mostrar QR Code' })).toBeFocused();
+  await expect(scannerPage(page)).toHaveCount(0);
+  expect(await cameraRequests(page)).toBe(0);
+});
+
+test('"Mostrar QR Code" with no pass held opens the issuance form', async ({ page }) => {
+  await page.goto('/');
+  const addresses = await shortcutAddresses(page);
+  await page.goto(addresses['Mostrar QR Code']);
+  await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
+  await expect(page.getByText('INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await cameraRequests(page)).toBe(0);
+});
+
 test('"Consultar processo" opens the look-up form, and "Validar carteira" the scanner', async ({ page }) => {
   await page.goto('/');
   const addresses = await shortcutAddresses(page);
@@ -164,11 +195,24 @@ test.describe('offline', () => {
     await context.setOffline(true);
     for (const [name, title] of [
       ['Minha carteira', 'ORVA - Gerar carteira'],
+      ['Mostrar QR Code', 'ORVA - Gerar carteira'],
       ['Consultar processo', 'ORVA - Consultar processo'],
       ['Validar carteira', 'ORVA - Validar Carteira'],
     ]) {
       await page.goto(addresses[name]);
       await expect(heading(page), name).toHaveText(title);
     }
+  });
+
+  test('"Mostrar QR Code" opens the held pass\'s code offline', async ({ page, context }) => {
+    await page.goto('/');
+    await waitForServiceWorkerControl(page);
+    await issuePass(page, pass.issuance);
+    const addresses = await shortcutAddresses(page);
+    await context.setOffline(true);
+    await page.goto(addresses['Mostrar QR Code']);
+    const codeView = page.getByRole('dialog', { name: 'QRCode da carteira' });
+    await expect(codeView.getByRole('img', { name: 'QRCode da carteira' })).toBeVisible();
+    await expect(codeView.getByText(pass.nomeBeneficiario)).toBeVisible();
   });
 });

@@ -1,9 +1,10 @@
-/** Wiping a store that cannot be used while another tab of the same origin holds it open. */
+/** Wiping a store that cannot be used: where the focus goes, and while another tab holds it open. */
 import { expect, test } from '@playwright/test';
-import { expectNoAxeViolations } from './support/app';
+import { expectNoAxeViolations, spoken, tabTo, title } from './support/app';
 import { keyStatus, spoilSealingKey } from './support/key_store';
 
 const BLOCKED = 'Feche as outras abas do aplicativo para apagar os dados.';
+const QUESTION = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
 
 declare global {
   interface Window {
@@ -34,9 +35,7 @@ test('a wipe held up by another tab says why, and completes once that tab lets g
 
   await page.bringToFront();
   const offer = page.getByRole('alertdialog', { name: 'Atenção' });
-  await expect(offer).toHaveAccessibleDescription(
-    'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?',
-  );
+  await expect(offer).toHaveAccessibleDescription(QUESTION);
   await offer.getByRole('button', { name: 'Apagar dados' }).click();
   const notice = page.getByRole('alertdialog', { description: BLOCKED });
   await expect(notice).toBeVisible();
@@ -47,4 +46,30 @@ test('a wipe held up by another tab says why, and completes once that tab lets g
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(keyStatus(page)).toContainText('Chaves presentes');
   await expect(keyStatus(page)).toContainText('Atualizado em');
+});
+
+test('Escape on the offer at start gives the focus to the band\'s "Apagar dados"; after the wipe, the title has it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(keyStatus(page)).toContainText('Atualizado em');
+  await spoilSealingKey(page);
+  await page.reload();
+  const offer = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(offer).toHaveAccessibleDescription(QUESTION);
+  await page.keyboard.press('Escape');
+  await expect(offer).toHaveCount(0);
+  const again = keyStatus(page).getByRole('button', { name: 'Apagar dados' });
+  await expect(again).toBeFocused();
+  await expectNoAxeViolations(page);
+
+  await page.keyboard.press('Enter');
+  await expect(offer).toHaveAccessibleDescription(QUESTION);
+  await tabTo(page, offer.getByRole('button', { name: 'Apagar dados' }));
+  await page.keyboard.press('Enter');
+  await expect(offer).toHaveCount(0);
+  await expect(spoken(page, 'Dados apagados')).toBeAttached();
+  await expect(title(page)).toBeFocused();
+  await expect(title(page)).toHaveText('ORVA - Validar Carteira');
+  await expectNoAxeViolations(page);
 });

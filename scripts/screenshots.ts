@@ -116,6 +116,16 @@ async function main(): Promise<void> {
     await page.getByRole('img', { name: 'QRCode da carteira' }).waitFor(WAIT);
     await page.evaluate(() => scrollTo(0, 0));
     await save(page, 'carteira');
+    // The held pass as the holder reaches for it at the door: "Mostrar QR Code" in the first
+    // screen, and the code full screen with the name, the photograph and the date.
+    await page.getByRole('button', { name: 'Mostrar QR Code' }).waitFor(WAIT);
+    await save(page, 'carteira_mostrar_qr_code');
+    await page.getByRole('button', { name: 'Mostrar QR Code' }).click();
+    const codeView = page.getByRole('dialog', { name: 'QRCode da carteira' });
+    await codeView.getByRole('img', { name: 'Foto do beneficiário' }).waitFor(WAIT);
+    await save(page, 'qr_code_full_screen');
+    await codeView.getByRole('button', { name: 'Fechar' }).click();
+    await codeView.waitFor({ state: 'detached', ...WAIT });
 
     copyFileSync(resolve(docsDir, 'scanner.png'), resolve(publicDir, 'scanner.png'));
     copyFileSync(resolve(docsDir, 'carteira.png'), resolve(publicDir, 'carteira.png'));

@@ -11,6 +11,17 @@ import { authorizationMatches, createAgencyServer } from './app';
 import { DEMO_PASSES, type IssuanceValues } from './demo_passes';
 import { encodedAesKey } from './keys';
 import { temporaryDir, temporaryKeys } from './test_support';
+import {
+  AES_KEY_PATH,
+  CARD_SERVICE_ROOT,
+  ISSUANCE_PATH,
+  KEY_PATH,
+  KEY_SERVICE_ROOT,
+  lookUpPath,
+  photoPath,
+  PROCESSOS_PATH,
+  RSA_KEY_PATH,
+} from '../src/platform/service_paths';
 
 const CARD = 'Basic dGVzdC1jYXJ0ZWlyYS1jcmVkZW50aWFsLWZvci10aGUtbG9jYWwtc2VydmVy';
 const KEY = 'Bearer test.key-service.token';
@@ -59,7 +70,7 @@ function issuancePath(values: IssuanceValues): string {
   const query = (['numeroProcesso', 'nome', 'cpf', 'rg', 'dataNascimento'] as const)
     .map((name) => `${name}=${encodeURIComponent(values[name])}`)
     .join('&');
-  return `/orva/api/processos/carteira?${query}`;
+  return `${ISSUANCE_PATH}?${query}`;
 }
 
 const [jose, maria] = DEMO_PASSES;
@@ -73,10 +84,10 @@ describe('the agency services', () => {
 
   const servicePaths = [
     ['issuance', issuancePath(jose.issuance), CARD],
-    ['look-up', `/orva/api/processos/${jose.numeroProcesso}/carteira`, CARD],
-    ['photograph', `/orva/api/processos/${jose.numeroProcesso}`, CARD],
-    ['AES key', '/vexlor_ws_service/api/V1/auth/key/aes/1', KEY],
-    ['RSA key', '/vexlor_ws_service/api/V1/auth/key/rsa/public/1', KEY],
+    ['look-up', lookUpPath(jose.numeroProcesso), CARD],
+    ['photograph', photoPath(jose.numeroProcesso), CARD],
+    ['AES key', AES_KEY_PATH, KEY],
+    ['RSA key', RSA_KEY_PATH, KEY],
   ] as const;
 
   it.each(servicePaths)('%s answers 200 only to its own exact credential', async (_name, path, credential) => {
@@ -123,7 +134,7 @@ describe('the agency services', () => {
 
   describe('look-up', () => {
     it('gives the pass JSON with the printed QR picture', async () => {
-      const reply = await send(base, `/orva/api/processos/${maria.numeroProcesso}/carteira`, { headers: card });
+      const reply = await send(base, lookUpPath(maria.numeroProcesso), { headers: card });
       const json = JSON.parse(reply.body.toString('utf8'));
       expect(json).toMatchObject({
         numeroProcesso: maria.numeroProcesso,
@@ -138,7 +149,7 @@ describe('the agency services', () => {
     it.each(['999', '%E2%82%AC', '%zz', `${jose.numeroProcesso}/carteira/extra`])(
       'answers 404 for process %s',
       async (numero) => {
-        expect((await send(base, `/orva/api/processos/${numero}/carteira`, { headers: card })).status).toBe(404);
+        expect((await send(base, lookUpPath(numero), { headers: card })).status).toBe(404);
       },
     );
   });
@@ -147,7 +158,7 @@ describe('the agency services', () => {
     it.each(DEMO_PASSES.map((pass) => [pass.nomeBeneficiario, pass] as const))(
       'of %s is text in the charset it names',
       async (_name, pass) => {
-        const reply = await send(base, `/orva/api/processos/${pass.numeroProcesso}`, {
+        const reply = await send(base, photoPath(pass.numeroProcesso), {
           headers: { ...card, Accept: 'image/png' },
         });
         const latin1 = pass.fullPhoto.charset === 'iso-8859-1';
@@ -159,14 +170,14 @@ describe('the agency services', () => {
     );
 
     it('answers 404 for an unknown process', async () => {
-      expect((await send(base, '/orva/api/processos/123', { headers: card })).status).toBe(404);
+      expect((await send(base, photoPath('123'), { headers: card })).status).toBe(404);
     });
   });
 
   describe('keys', () => {
     const keyHeaders = { Authorization: KEY };
     const readKey = async (path: string) => {
-      const reply = await send(base, `/vexlor_ws_service/api/V1/auth/key/${path}`, { headers: keyHeaders });
+      const reply = await send(base, `${KEY_PATH}${path}`, { headers: keyHeaders });
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
       const json = JSON.parse(reply.body.toString('utf8'));
       expect(Object.keys(json)).toEqual(['name', 'format', 'algorithm', 'encoded', 'encodedType']);
@@ -193,14 +204,12 @@ describe('the agency services', () => {
     });
 
     it.each(['aes/2', 'rsa/public/2', 'rsa/private/1', 'aes'])('answers 404 for key %s', async (path) => {
-      expect((await send(base, `/vexlor_ws_service/api/V1/auth/key/${path}`, { headers: keyHeaders })).status).toBe(
-        404,
-      );
+      expect((await send(base, `${KEY_PATH}${path}`, { headers: keyHeaders })).status).toBe(404);
     });
   });
 
   describe('CORS and methods', () => {
-    const lookUp = `/orva/api/processos/${jose.numeroProcesso}/carteira`;
+    const lookUp = lookUpPath(jose.numeroProcesso);
     const preflight = (origin: string) =>
       send(base, lookUp, {
         method: 'OPTIONS',
@@ -248,12 +257,12 @@ describe('the agency services', () => {
     });
 
     it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('refuses %s with 405', async (method) => {
-      const reply = await send(base, `/orva/api/processos/${jose.numeroProcesso}/carteira`, { method, headers: card });
+      const reply = await send(base, lookUpPath(jose.numeroProcesso), { method, headers: card });
       expect(reply.status).toBe(405);
       expect(reply.headers.allow).toContain('GET');
     });
 
-    it.each(['/orva/api/processos/', '/orva/other', '/vexlor_ws_service/x', '/demo/qr/999.png', '/missing'])(
+    it.each([PROCESSOS_PATH, `${CARD_SERVICE_ROOT}other`, `${KEY_SERVICE_ROOT}x`, '/demo/qr/999.png', '/missing'])(
       'answers 404 for the unknown path %s',
       async (path) => {
         expect((await send(base, path, { headers: card })).status).toBe(404);
@@ -380,14 +389,14 @@ describe('the built app', () => {
       ['a hashed asset', '/assets/index-1.js', { headers: { 'Accept-Encoding': 'br' } }, 200],
       ['the service worker', '/sw.js', {}, 200],
       ['a page of the app', '/consultar', {}, 200],
-      ['a pass', `/orva/api/processos/${jose.numeroProcesso}/carteira`, { headers: card }, 200],
-      ['a key', '/vexlor_ws_service/api/V1/auth/key/aes/1', { headers: { Authorization: KEY } }, 200],
-      ['a refusal', `/orva/api/processos/${jose.numeroProcesso}/carteira`, {}, 401],
+      ['a pass', lookUpPath(jose.numeroProcesso), { headers: card }, 200],
+      ['a key', AES_KEY_PATH, { headers: { Authorization: KEY } }, 200],
+      ['a refusal', lookUpPath(jose.numeroProcesso), {}, 401],
       ['the demo page', '/demo', {}, 200],
       ['a printed QR picture', `/demo/qr/${jose.numeroProcesso}.png`, {}, 200],
       ['a missing file', '/assets/missing.js', {}, 404],
       ['a refused method', '/', { method: 'POST' }, 405],
-      ['a preflight', '/orva/api/processos/1/carteira', { method: 'OPTIONS' }, 204],
+      ['a preflight', lookUpPath('1'), { method: 'OPTIONS' }, 204],
     ])('%s carries them', async (_case, path, init, status) => {
       const reply = await send(base, path, init);
       expect(reply.status).toBe(status);
@@ -438,10 +447,8 @@ describe('the built app', () => {
   });
 
   it('still answers the services before the app', async () => {
-    expect((await send(base, `/orva/api/processos/${jose.numeroProcesso}/carteira`, { headers: card })).status).toBe(
-      200,
-    );
-    expect((await send(base, '/orva/api/unknown')).status).toBe(404);
+    expect((await send(base, lookUpPath(jose.numeroProcesso), { headers: card })).status).toBe(200);
+    expect((await send(base, `${CARD_SERVICE_ROOT}api/unknown`)).status).toBe(404);
   });
 });
 

@@ -9,6 +9,15 @@ import { DEMO_PASSES, matchesIssuance, passJson, type DemoPass, type IssuanceVal
 import { encodedAesKey, encodedRsaPublicKey, type AgencyKeys } from './keys';
 import { buildPrintedPayload } from './printed_payload';
 import { renderQrPicture, type QrPicture } from './qr_picture';
+import {
+  AES_KEY_PATH,
+  CARD_SERVICE_ROOT,
+  ISSUANCE_PATH,
+  KEY_PATH,
+  KEY_SERVICE_ROOT,
+  PROCESSOS_PATH,
+  RSA_KEY_PATH,
+} from '../src/platform/service_paths';
 import { corsHeaders, securityHeaders } from './security_headers';
 import { createStaticFiles } from './static_files';
 
@@ -33,9 +42,6 @@ interface PrintedPass {
 
 type Answer = { status: number; type: string; body: string | Buffer };
 
-const CARTEIRA_PREFIX = '/orva/api/processos/';
-const KEY_PREFIX = '/vexlor_ws_service/api/V1/auth/key/';
-const ISSUANCE_PATH = '/orva/api/processos/carteira';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -116,7 +122,7 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
       const values = issuanceValues(query);
       return passAnswer(values && all.find((entry) => matchesIssuance(entry.pass, values)));
     }
-    const segments = path.slice(CARTEIRA_PREFIX.length).split('/');
+    const segments = path.slice(PROCESSOS_PATH.length).split('/');
     const numeroProcesso = decodeSegment(segments[0]);
     if (numeroProcesso === undefined) return NOT_FOUND;
     const entry = printed.get(numeroProcesso);
@@ -131,8 +137,8 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
   }
 
   const keyAnswers = new Map([
-    [`${KEY_PREFIX}aes/1`, keyAnswer('AES_1', 'RAW', 'AES', encodedAesKey(options.keys))],
-    [`${KEY_PREFIX}rsa/public/1`, keyAnswer('RSA_PUBLIC_1', 'X.509', 'RSA', encodedRsaPublicKey(options.keys))],
+    [AES_KEY_PATH, keyAnswer('AES_1', 'RAW', 'AES', encodedAesKey(options.keys))],
+    [RSA_KEY_PATH, keyAnswer('RSA_PUBLIC_1', 'X.509', 'RSA', encodedRsaPublicKey(options.keys))],
   ]);
 
   function keyService(path: string, request: IncomingMessage): Answer {
@@ -143,15 +149,15 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
   }
 
   function route(path: string, query: URLSearchParams, request: IncomingMessage): Answer | undefined {
-    if (path.startsWith(CARTEIRA_PREFIX) && path.length > CARTEIRA_PREFIX.length) {
+    if (path.startsWith(PROCESSOS_PATH) && path.length > PROCESSOS_PATH.length) {
       return carteiraService(path, query, request);
     }
-    if (path.startsWith(KEY_PREFIX)) return keyService(path, request);
+    if (path.startsWith(KEY_PATH)) return keyService(path, request);
     if (path === '/demo' || path === '/demo/') return { status: 200, type: HTML_TYPE, body: demoHtml() };
     if (path === '/demo/passes.json') return { status: 200, type: JSON_TYPE, body: passesJson };
     const qr = qrByUrl.get(path);
     if (qr) return { status: 200, type: 'image/png', body: qr };
-    if (path.startsWith('/orva/') || path.startsWith('/vexlor_ws_service/') || path.startsWith('/demo/')) {
+    if ([CARD_SERVICE_ROOT, KEY_SERVICE_ROOT, '/demo/'].some((root) => path.startsWith(root))) {
       return NOT_FOUND;
     }
     if (path === '/' && options.staticDir === undefined) return { status: 200, type: HTML_TYPE, body: homePage() };

@@ -8,6 +8,7 @@ import { CarteiraViewModel } from './core/view_models/carteira_view_model';
 import { createFetchHttpGet } from './platform/http_fetch';
 import type { PictureDecodeCheck } from './platform/picture_decode';
 import { IndexedDbSecureStore } from './platform/secure_store_indexeddb';
+import { afterPaint } from './ui/util/display/after_paint';
 import { MyApp } from './ui/my_app';
 
 /**
@@ -25,6 +26,7 @@ function wireBrowserAdapters(): void {
   StorageUtil.setStore(new IndexedDbSecureStore());
   API.setHttp(createFetchHttpGet());
   CarteiraViewModel.setPictureCheck(decodesAsPicture);
+  CarteiraViewModel.setPaintWait(afterPaint);
 }
 
 export function main(): void {

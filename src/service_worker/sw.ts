@@ -6,6 +6,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CARD_SERVICE_ROOT, KEY_SERVICE_ROOT } from '../platform/service_paths';
 import { SHARE_ACTION, SHARE_CACHE, SHARE_FIELD, SHARE_MARK, SHARED_PICTURE_URL } from '../platform/share_target_names';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
@@ -48,6 +49,6 @@ cleanupOutdatedCaches();
 // The app's pages open offline; the services and the demo page are the server's, never the app's.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/orva\//, /^\/vexlor_ws_service\//, /^\/demo/],
+    denylist: [CARD_SERVICE_ROOT, KEY_SERVICE_ROOT, '/demo'].map((root) => new RegExp(`^${root}`)),
   }),
 );

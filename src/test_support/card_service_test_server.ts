@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CarteiraService } from '../core/services/carteira_service';
+import { ISSUANCE_PATH, PROCESSOS_PATH } from '../platform/service_paths';
 
 const AUTHORIZATION = 'Basic dGVzdDp0ZXN0';
 
@@ -44,15 +45,15 @@ export class CardServiceTestServer {
 
   /** The last request to the issuance path, as the server received it. */
   get lastIssuance(): URLSearchParams | undefined {
-    return this.requests.filter((url) => url.pathname === '/orva/api/processos/carteira').at(-1)?.searchParams;
+    return this.requests.filter((url) => url.pathname === ISSUANCE_PATH).at(-1)?.searchParams;
   }
 
   private answer(url: URL): string | undefined {
-    const lookUp = /^\/orva\/api\/processos\/([^/]+)\/carteira$/.exec(url.pathname);
-    const photo = /^\/orva\/api\/processos\/([^/]+)$/.exec(url.pathname);
+    const below = url.pathname.startsWith(PROCESSOS_PATH) ? url.pathname.slice(PROCESSOS_PATH.length) : '';
+    const lookUp = /^([^/]+)\/carteira$/.exec(below);
+    const photo = /^([^/]+)$/.exec(below);
     let pass: Record<string, unknown> | undefined;
-    if (url.pathname === '/orva/api/processos/carteira')
-      pass = this.passes.get(url.searchParams.get('numeroProcesso') ?? '');
+    if (url.pathname === ISSUANCE_PATH) pass = this.passes.get(url.searchParams.get('numeroProcesso') ?? '');
     else if (lookUp) pass = this.passes.get(decodeURIComponent(lookUp[1]));
     else if (photo) return this.photos.get(decodeURIComponent(photo[1]));
     return pass && JSON.stringify(pass);

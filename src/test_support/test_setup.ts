@@ -22,6 +22,9 @@ expect.extend({
   },
 });
 
+// jsdom lays nothing out and has no scrollIntoView, which a field calls as it takes the focus.
+Element.prototype.scrollIntoView ??= () => {};
+
 // What the composition root wires in the app, with an in-memory store in place of IndexedDB.
 API.setHttp(createFetchHttpGet());
 

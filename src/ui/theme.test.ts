@@ -24,7 +24,7 @@ describe('theme', () => {
 });
 
 describe('the states of controls stand out (contrast of at least 3:1)', () => {
-  const { focusRing, focusHalo, fieldFill, fieldBorder, placeholder } = a11yColors;
+  const { focusRing, focusHalo, fieldFill, fieldBorder } = a11yColors;
   const palette = theme.palette;
   // What a control may stand on: the pages and dialogs, the title bar, a field, the scanner's band
   // (black at 60 % over a white or a black camera frame).
@@ -53,11 +53,10 @@ describe('the states of controls stand out (contrast of at least 3:1)', () => {
     ['the border of a field, against white', fieldBorder, '#FFFFFF'],
     ['the border of a focused field', palette.primary.main, fieldFill],
     ['the border of a field in error', palette.error.main, fieldFill],
+    // Offset from the field, the outline of a focused field has the page on both sides.
+    ['the outline of a focused field, against the page', focusRing, palette.background.default],
+    ['the outline of a focused field, against white', focusRing, '#FFFFFF'],
   ])('%s', (_name, foreground, background) => {
     expect(getContrastRatio(foreground, background)).toBeGreaterThanOrEqual(3);
-  });
-
-  it('the hint inside a field is readable text (4.5:1)', () => {
-    expect(getContrastRatio(placeholder, fieldFill)).toBeGreaterThanOrEqual(4.5);
   });
 });

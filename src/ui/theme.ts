@@ -40,7 +40,6 @@ export const a11yColors = {
   focusHalo: '#FFFFFF',
   fieldFill: '#F5F5F5',
   fieldBorder: '#757575',
-  placeholder: '#616161',
 } as const;
 
 /** The focus ring of the app's buttons. */
@@ -60,11 +59,18 @@ const insetFocusRing = {
 // Touch targets of at least 48 px.
 const TARGET = 48;
 
-// A focused field in forced colours: the system draws every border alike, so an outline in the
-// system's highlight colour tells which field has the focus.
-const forcedColorsFocus = {
+// A focused field: a border 1 px thicker is too slight a change, so an outline stands clear of it,
+// on the page. In forced colours the system draws every border alike, and the outline takes the
+// system's highlight colour.
+const fieldFocus = {
+  '&.Mui-focused': { outline: `2px solid ${a11yColors.focusRing}`, outlineOffset: '2px' },
   '@media (forced-colors: active)': { '&.Mui-focused': { outline: '3px solid Highlight', outlineOffset: '2px' } },
 } as const;
+
+// Forced colours drop every background, so a filled button would read as plain words and a dialog
+// would merge with the page behind it: both get an edge in the system's colours.
+const forcedColorsButtonEdge = { '@media (forced-colors: active)': { border: '1px solid ButtonBorder' } } as const;
+const forcedColorsEdge = { '@media (forced-colors: active)': { border: '2px solid CanvasText' } } as const;
 
 /**
  * The app's theme. Under the system's "reduce motion" setting dialogs and the drawer appear at
@@ -83,7 +89,10 @@ export function createAppTheme(reduceMotion: boolean): Theme {
     },
     typography: { fontFamily: FONT_FAMILY },
     components: {
-      MuiButtonBase: { defaultProps: { disableRipple: reduceMotion } },
+      MuiButtonBase: {
+        defaultProps: { disableRipple: reduceMotion },
+        styleOverrides: { root: forcedColorsButtonEdge },
+      },
       MuiAppBar: { defaultProps: { color: 'primary' } },
       // Labels read as written ("Apagar dados"), not in capitals, which are harder to read.
       MuiButton: {
@@ -92,15 +101,16 @@ export function createAppTheme(reduceMotion: boolean): Theme {
       MuiIconButton: {
         styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
       },
+      // Room for a focused field's outline when the field is scrolled into view (`scrollFieldIntoView`).
+      MuiFormControl: { styleOverrides: { root: { scrollMarginBlock: '8px' } } },
+      MuiDialog: { styleOverrides: { paper: forcedColorsEdge } },
+      MuiDrawer: { styleOverrides: { paper: forcedColorsEdge } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TARGET, '&.Mui-focusVisible': insetFocusRing } } },
       MuiOutlinedInput: {
         styleOverrides: {
-          root: forcedColorsFocus,
+          root: fieldFocus,
           notchedOutline: { borderColor: a11yColors.fieldBorder },
         },
-      },
-      MuiInputBase: {
-        styleOverrides: { input: { '&::placeholder': { color: a11yColors.placeholder, opacity: 1 } } },
       },
     },
   });

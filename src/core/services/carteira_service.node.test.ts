@@ -11,6 +11,7 @@ import {
   ConnectionFailedError,
 } from './carteira_service';
 import { startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
+import { ISSUANCE_PATH, lookUpPath, photoPath } from '../../platform/service_paths';
 
 const CARD_AUTHORIZATION = 'Basic Y2FydGVpcmE6c2VjcmV0';
 const KEY_AUTHORIZATION = 'Bearer key.token.value';
@@ -120,13 +121,13 @@ describe('request URLs', () => {
   it('issues with the five parameters in order, percent-encoded as UTF-8', async () => {
     await service.gerarCarteira({ ...gerarArgs, nome: 'ANA Ã' });
     expect(server.requests[0].url).toBe(
-      '/orva/api/processos/carteira?numeroProcesso=2023001&nome=ANA%20%C3%83&cpf=12345678901&rg=1234567&dataNascimento=1980-05-04',
+      `${ISSUANCE_PATH}?numeroProcesso=2023001&nome=ANA%20%C3%83&cpf=12345678901&rg=1234567&dataNascimento=1980-05-04`,
     );
   });
 
   it('keeps every parameter when the values are empty', async () => {
     await service.gerarCarteira({ numeroProcesso: '', nome: '', cpf: '', rg: '', dataNascimento: '' });
-    expect(server.requests[0].url).toBe('/orva/api/processos/carteira?numeroProcesso=&nome=&cpf=&rg=&dataNascimento=');
+    expect(server.requests[0].url).toBe(`${ISSUANCE_PATH}?numeroProcesso=&nome=&cpf=&rg=&dataNascimento=`);
   });
 
   it('cannot be given another parameter through a value', async () => {
@@ -138,8 +139,8 @@ describe('request URLs', () => {
   });
 
   it.each([
-    ['2023001', '/orva/api/processos/2023001/carteira', '/orva/api/processos/2023001'],
-    ['../x/1 2', '/orva/api/processos/..%2Fx%2F1%202/carteira', '/orva/api/processos/..%2Fx%2F1%202'],
+    ['2023001', lookUpPath('2023001'), photoPath('2023001')],
+    ['../x/1 2', lookUpPath('..%2Fx%2F1%202'), photoPath('..%2Fx%2F1%202')],
   ])('looks %j up and fetches its photograph in one path segment', async (numeroProcesso, lookUp, photo) => {
     await service.getCarteiraPorProcesso(numeroProcesso);
     await service.getPhotoWithBetterQuality(numeroProcesso);

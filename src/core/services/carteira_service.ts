@@ -1,5 +1,6 @@
 import { type Carteira, carteiraFromJson } from '../models/carteira';
 import { HttpConnectionError } from '../../platform/http';
+import { ISSUANCE_PATH, lookUpPath, photoPath } from '../../platform/service_paths';
 import { API } from './api';
 import { charsetOf, decodeText, decodeUtf8Strict, encodePathSegment, percentEncode } from './charset';
 
@@ -56,17 +57,17 @@ export class CarteiraService extends API {
       `&cpf=${percentEncode(cpf)}` +
       `&rg=${percentEncode(rg)}` +
       `&dataNascimento=${percentEncode(dataNascimento)}`;
-    return this.requestCarteira(() => `/orva/api/processos/carteira?${query}`);
+    return this.requestCarteira(() => `${ISSUANCE_PATH}?${query}`);
   }
 
   getCarteiraPorProcesso(numeroProcesso: string): Promise<Carteira> {
-    return this.requestCarteira(() => `/orva/api/processos/${encodePathSegment(numeroProcesso)}/carteira`);
+    return this.requestCarteira(() => lookUpPath(encodePathSegment(numeroProcesso)));
   }
 
   /** The photograph as text (bare Base64 or a data URI), or undefined on any failure. Never raises. */
   async getPhotoWithBetterQuality(numeroProcesso: string): Promise<string | undefined> {
     try {
-      const response = await this.http(`${this.baseUrl}/orva/api/processos/${encodePathSegment(numeroProcesso)}`, {
+      const response = await this.http(`${this.baseUrl}${photoPath(encodePathSegment(numeroProcesso))}`, {
         Authorization: this.carteiraServiceAuthorization,
         Accept: 'image/png',
       });

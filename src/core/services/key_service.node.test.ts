@@ -8,9 +8,8 @@ import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
 import { encodeBase64, makeRsaFixture, randomKey } from '../../test_support/crypto_fixtures';
 import { rsaPublicKeyBodyOfBits } from '../../test_support/rsa_public_key.node';
 import { type Reply, startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
+import { AES_KEY_PATH, RSA_KEY_PATH } from '../../platform/service_paths';
 
-const AES_PATH = '/vexlor_ws_service/api/V1/auth/key/aes/1';
-const RSA_PATH = '/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
 const KEY_AUTHORIZATION = 'Bearer eyJhbGciOiJSUzI1NiJ9.e30.c2ln';
 
 const AES_KEY = encodeBase64(randomKey(32));
@@ -86,8 +85,8 @@ afterEach(async () => {
 
 describe('key refresh', () => {
   it('stores both keys and the time text, and the status turns green', async () => {
-    answers[AES_PATH] = keyAnswer(AES_KEY);
-    answers[RSA_PATH] = keyAnswer(RSA_KEY);
+    answers[AES_KEY_PATH] = keyAnswer(AES_KEY);
+    answers[RSA_KEY_PATH] = keyAnswer(RSA_KEY);
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, true]);
     await statusRefreshesEnded();
     expect(Object.fromEntries(store.values)).toEqual({
@@ -101,7 +100,7 @@ describe('key refresh', () => {
 
   it('sends the key credential and accepts any type', async () => {
     await Promise.all([service.getAESKey(), service.getRSAKey()]);
-    expect(server.requests.map((received) => received.url).sort()).toEqual([AES_PATH, RSA_PATH]);
+    expect(server.requests.map((received) => received.url).sort()).toEqual([AES_KEY_PATH, RSA_KEY_PATH]);
     for (const received of server.requests) {
       expect(received.method).toBe('GET');
       expect(received.headers.authorization).toBe(KEY_AUTHORIZATION);
@@ -109,10 +108,11 @@ describe('key refresh', () => {
     }
   });
 
-  it('turns yellow when only the AES key arrives', async () => {
-    answers[AES_PATH] = keyAnswer(AES_KEY);
-    answers[RSA_PATH] = { status: 500 };
-    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([true, false]);
+  it('turns yellow when only the AES key arrives, and keeps that the RSA key was not refreshed', async () => {
+    answers[AES_KEY_PATH] = keyAnswer(AES_KEY);
+    answers[RSA_KEY_PATH] = { status: 500 };
+    expect(await service.refreshKeys()).toEqual([true, false]);
+    expect(status.keysNotRefreshed).toEqual(['rsa']);
     await statusRefreshesEnded();
     expect(Object.fromEntries(store.values)).toEqual({
       [KEY_AES]: AES_KEY,
@@ -124,7 +124,7 @@ describe('key refresh', () => {
   it('overwrites earlier keys and the time text', async () => {
     await store.write(KEY_AES, 'old');
     await store.write(KEY_ATUALIZACAO, 'Atualizado em 01/01/2020, 10:00');
-    answers[AES_PATH] = keyAnswer(AES_KEY);
+    answers[AES_KEY_PATH] = keyAnswer(AES_KEY);
     await service.getAESKey();
     expect(store.values.get(KEY_AES)).toBe(AES_KEY);
     expect(store.values.get(KEY_ATUALIZACAO)).toBe('Atualizado em 07/03/2025, 21:05');
@@ -151,8 +151,8 @@ describe('key refresh', () => {
     await store.write(KEY_AES, 'earlier-aes');
     await store.write(KEY_RSA, 'earlier-rsa');
     store.log.length = 0;
-    answers[AES_PATH] = reply;
-    answers[RSA_PATH] = reply;
+    answers[AES_KEY_PATH] = reply;
+    answers[RSA_KEY_PATH] = reply;
     const versionBefore = status.version;
     await expect(Promise.all([service.getAESKey(), service.getRSAKey()])).resolves.toEqual([false, false]);
     await statusRefreshesEnded();
@@ -175,8 +175,8 @@ describe('key refresh', () => {
     await store.write(KEY_ATUALIZACAO, 'Atualizado em 01/01/2020, 10:00');
     const before = new Map(store.values);
     store.log.length = 0;
-    answers[AES_PATH] = keyAnswer(aes);
-    answers[RSA_PATH] = keyAnswer(rsa);
+    answers[AES_KEY_PATH] = keyAnswer(aes);
+    answers[RSA_KEY_PATH] = keyAnswer(rsa);
     expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([false, false]);
     await statusRefreshesEnded();
     expect(store.log).toEqual([]);
@@ -194,7 +194,7 @@ describe('key refresh', () => {
   ])('an RSA key of %i bits is stored: %s', async (bits, accepted) => {
     await store.write(KEY_RSA, RSA_KEY);
     const key = rsaPublicKeyBodyOfBits(bits);
-    answers[RSA_PATH] = keyAnswer(key);
+    answers[RSA_KEY_PATH] = keyAnswer(key);
     expect(await service.getRSAKey()).toBe(accepted);
     expect(store.values.get(KEY_RSA)).toBe(accepted ? key : RSA_KEY);
   });
@@ -202,7 +202,7 @@ describe('key refresh', () => {
   it('refuses keys that a body read as Latin-1 has turned into other text', async () => {
     // UTF-8 bytes of a key with a non-ASCII character, named ISO-8859-1: the key text changes.
     const body = Buffer.from(JSON.stringify({ encoded: `${AES_KEY.slice(0, -2)}é=` }), 'utf-8');
-    answers[AES_PATH] = { status: 200, body, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } };
+    answers[AES_KEY_PATH] = { status: 200, body, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } };
     await service.getAESKey();
     expect(store.values.size).toBe(0);
   });
@@ -227,16 +227,16 @@ describe('key refresh', () => {
       Buffer.from(`{"name":"chaveé","encoded":"${AES_KEY}"}`, 'utf-8'),
     ],
   ])('reads an answer in %s', async (_, contentType, body) => {
-    answers[AES_PATH] = { status: 200, body, headers: { 'Content-Type': contentType } };
+    answers[AES_KEY_PATH] = { status: 200, body, headers: { 'Content-Type': contentType } };
     await service.getAESKey();
     expect(store.values.get(KEY_AES)).toBe(AES_KEY);
   });
 
   it.each([
     // AES recomputes the status only once the time text is stored...
-    ['getAESKey', AES_PATH, AES_KEY, [`write ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`, `read ${KEY_AES}`]],
+    ['getAESKey', AES_KEY_PATH, AES_KEY, [`write ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`, `read ${KEY_AES}`]],
     // ...RSA right after its key, before the time text.
-    ['getRSAKey', RSA_PATH, RSA_KEY, [`write ${KEY_RSA}`, `read ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`]],
+    ['getRSAKey', RSA_KEY_PATH, RSA_KEY, [`write ${KEY_RSA}`, `read ${KEY_AES}`, `write ${KEY_ATUALIZACAO}`]],
   ] as const)('%s starts the status refresh at its own point', async (method, path, key, order) => {
     answers[path] = keyAnswer(key);
     await service[method]();
@@ -252,7 +252,7 @@ describe('key refresh', () => {
       }
     })();
     StorageUtil.setStore(failing);
-    answers[AES_PATH] = keyAnswer(AES_KEY);
+    answers[AES_KEY_PATH] = keyAnswer(AES_KEY);
     await expect(service.getAESKey()).resolves.toBe(false);
     await statusRefreshesEnded();
     expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: AES_KEY });
@@ -266,7 +266,7 @@ describe('key refresh', () => {
       }
     })();
     StorageUtil.setStore(unreadable);
-    answers[RSA_PATH] = keyAnswer(RSA_KEY);
+    answers[RSA_KEY_PATH] = keyAnswer(RSA_KEY);
     // An uncaught rejection here would fail the run.
     await expect(service.getRSAKey()).resolves.toBe(true);
     await statusRefreshesEnded();

@@ -1,5 +1,6 @@
 import { decodeBase64Strict, importRsaPublicKey } from '../../platform/crypto';
 import type { HttpGet } from '../../platform/http';
+import { AES_KEY_PATH, RSA_KEY_PATH } from '../../platform/service_paths';
 import { keyResponseFromJson } from '../models/api_response';
 // The one import against the layers: a stored key must show at once in the card state's key status.
 // eslint-disable-next-line import-x/no-restricted-paths
@@ -8,9 +9,6 @@ import { API, type ApiSettings } from './api';
 import { charsetOf, decodeText } from './charset';
 import { AES_KEY_LENGTHS, publicKeyPem } from './qr_payload';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
-
-const AES_PATH = '/vexlor_ws_service/api/V1/auth/key/aes/1';
-const RSA_PATH = '/vexlor_ws_service/api/V1/auth/key/rsa/public/1';
 
 /** Where a refresh starts the key status: after the key itself, or only after the time text too. */
 type StatusRefreshPoint = 'afterKey' | 'afterTimeText';
@@ -81,11 +79,21 @@ export class KeyService extends API {
   }
 
   getAESKey(): Promise<boolean> {
-    return this.refresh(AES_PATH, KEY_AES, checkAesKey, 'afterTimeText');
+    return this.refresh(AES_KEY_PATH, KEY_AES, checkAesKey, 'afterTimeText');
   }
 
   getRSAKey(): Promise<boolean> {
-    return this.refresh(RSA_PATH, KEY_RSA, checkRsaKey, 'afterKey');
+    return this.refresh(RSA_KEY_PATH, KEY_RSA, checkRsaKey, 'afterKey');
+  }
+
+  /**
+   * Both refreshes side by side. The key status keeps which of them failed until the next refresh,
+   * so that a failure stays in view; completes with whether each stored its key, AES first.
+   */
+  async refreshKeys(): Promise<[aes: boolean, rsa: boolean]> {
+    const [aes, rsa] = await Promise.all([this.getAESKey(), this.getRSAKey()]);
+    this.holder.setKeyRefreshOutcome(aes, rsa);
+    return [aes, rsa];
   }
 
   /** The local date and time as "dd/MM/yyyy, HH:mm". */
@@ -127,6 +135,10 @@ export class KeyService extends API {
 
   /** Not awaited; a store error while recomputing only leaves the status as it was. */
   private startStatusRefresh(): void {
-    (this.statusHolder ?? CarteiraViewModel.instance).updateStatus().catch(() => undefined);
+    this.holder.updateStatus().catch(() => undefined);
+  }
+
+  private get holder(): CarteiraViewModel {
+    return this.statusHolder ?? CarteiraViewModel.instance;
   }
 }

@@ -12,6 +12,7 @@ import {
 } from '../../test_support/test_http_server.node';
 import { everyPictureDecodes, noPictureDecodes } from '../../test_support/picture_check';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from './carteira_view_model';
+import { photoPath } from '../../platform/service_paths';
 
 /** The first bytes of picture files, as Base64: the photograph step only needs their signatures. */
 const JPEG = btoa('\xff\xd8\xff\xe0\0\x10JFIF\0');
@@ -158,7 +159,7 @@ describe('setCarteira', () => {
     const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
     await viewModel.setCarteira(carteira);
     expect(carteira.foto).toBe(foto);
-    expect(photoRequests()).toEqual(['/orva/api/processos/2023001']);
+    expect(photoRequests()).toEqual([photoPath('2023001')]);
     expect(notifications).toBe(1);
   });
 
@@ -231,48 +232,22 @@ describe('setCarteira', () => {
       createFetchHttpGet(),
     );
 
-  it('asks for the photograph only after the next frame is painted, the pass being current before', async () => {
+  it('asks for the photograph only once the page has painted, the pass being current before', async () => {
     withPhoto({ status: 200, body: GIF });
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    try {
-      const service = localService();
-      const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
-      const held = new CarteiraViewModel(service, everyPictureDecodes);
-      const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
-      const done = held.setCarteira(carteira);
-      expect(held.carteira).toBe(carteira);
-      await vi.waitFor(() => expect(frames).toHaveLength(1));
-      expect(asked).not.toHaveBeenCalled();
-      frames[0](0);
-      await done;
-      expect(asked).toHaveBeenCalledTimes(1);
-      expect(carteira.foto).toBe(GIF);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-  it('waits for a frame that a busy phone draws late, and gives up on one that never comes after a second', async () => {
-    withPhoto({ status: 200, body: GIF });
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const service = localService();
-      const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
-      const held = new CarteiraViewModel(service, everyPictureDecodes);
-      const done = held.setCarteira(new Carteira({ numeroProcesso: '2023001', foto: 'old' }));
-      await vi.advanceTimersByTimeAsync(999);
-      expect(frames).toHaveLength(1);
-      expect(asked).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(asked).toHaveBeenCalledTimes(1);
-      vi.useRealTimers();
-      await done;
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+    const painted = deferred<void>();
+    const paintWait = vi.fn(() => painted.promise);
+    const service = localService();
+    const asked = vi.spyOn(service, 'getPhotoWithBetterQuality');
+    const held = new CarteiraViewModel(service, everyPictureDecodes, paintWait);
+    const carteira = new Carteira({ numeroProcesso: '2023001', foto: 'old' });
+    const done = held.setCarteira(carteira);
+    expect(held.carteira).toBe(carteira);
+    expect(paintWait).toHaveBeenCalledTimes(1);
+    expect(asked).not.toHaveBeenCalled();
+    painted.resolve();
+    await done;
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(carteira.foto).toBe(GIF);
   });
 });
 
@@ -293,7 +268,7 @@ describe.each([
   it('completes with the pass before its better photograph arrives, then puts it in', async () => {
     const photo = deferred<Reply>();
     server.route = (received) =>
-      received.url === '/orva/api/processos/2023001' ? photo.promise : { status: 200, body: CARTEIRA_JSON };
+      received.url === photoPath('2023001') ? photo.promise : { status: 200, body: CARTEIRA_JSON };
     const carteira = await request();
     expect(carteira.foto).toBe('Zm90byBwZXF1ZW5h');
     expect(viewModel.carteira).toBe(carteira);

@@ -9,35 +9,8 @@ export const STATUS_RED = '#F44336';
 export const STATUS_YELLOW = '#FFEB3B';
 export const STATUS_GREEN = '#4CAF50';
 
-/**
- * Resolves once the next frame has been painted, or at once in a page that paints no frames (hidden,
- * or no browser at all). A busy phone can take a few hundred milliseconds to draw the page, so only
- * a page that stops drawing meanwhile (hidden, or no frame within a second) is given up on.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const page = typeof document === 'undefined' ? undefined : document;
-    if (typeof requestAnimationFrame !== 'function' || page?.hidden) {
-      setTimeout(resolve, 0);
-      return;
-    }
-    let settled = false;
-    const finish = () => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(fallback);
-      page?.removeEventListener('visibilitychange', onHidden);
-      resolve();
-    };
-    const onHidden = () => {
-      if (page?.hidden) finish();
-    };
-    page?.addEventListener('visibilitychange', onHidden);
-    const fallback = setTimeout(finish, 1000);
-    // The frame callback runs before that frame's paint; the task after it runs after the paint.
-    requestAnimationFrame(() => setTimeout(finish, 0));
-  });
-}
+/** Resolves once the page has painted what was just made current. */
+export type PaintWait = () => Promise<void>;
 
 /** One of the two keys a refresh fetches: the AES key that opens a record, the RSA key that checks it. */
 export type KeyKind = 'aes' | 'rsa';
@@ -62,6 +35,7 @@ export class CarteiraViewModel extends ChangeNotifier {
 
   private readonly injectedService: CarteiraService | undefined;
   private readonly injectedPictureCheck: PictureDecodeCheck | undefined;
+  private readonly injectedPaintWait: PaintWait | undefined;
 
   /** The browser's picture check, handed in by the composition root; until then no answer is taken. */
   private static pictureCheck: PictureDecodeCheck = async () => false;
@@ -70,14 +44,22 @@ export class CarteiraViewModel extends ChangeNotifier {
     CarteiraViewModel.pictureCheck = check;
   }
 
+  /** The wait for the page's next paint, handed in by the composition root; without a page, none. */
+  private static paintWait: PaintWait = () => Promise.resolve();
+
+  static setPaintWait(wait: PaintWait): void {
+    CarteiraViewModel.paintWait = wait;
+  }
+
   /**
    * Without a service the shared one is used, made only when a request is first made. Without a
-   * picture check the one of the composition root is used; tests hand in one of their own.
+   * picture check or paint wait those of the composition root are used; tests hand in their own.
    */
-  constructor(service?: CarteiraService, pictureCheck?: PictureDecodeCheck) {
+  constructor(service?: CarteiraService, pictureCheck?: PictureDecodeCheck, paintWait?: PaintWait) {
     super();
     this.injectedService = service;
     this.injectedPictureCheck = pictureCheck;
+    this.injectedPaintWait = paintWait;
   }
 
   private get decodesAsPicture(): PictureDecodeCheck {
@@ -130,7 +112,7 @@ export class CarteiraViewModel extends ChangeNotifier {
       return;
     }
     // The page showing the pass paints first; its photograph's request can wait that long.
-    await afterNextPaint();
+    await (this.injectedPaintWait ?? CarteiraViewModel.paintWait)();
     try {
       const numeroProcesso = carteira.numeroProcesso;
       if (numeroProcesso === undefined) throw new Error('the pass has no process number');

@@ -14,6 +14,7 @@ describe('startPageFromAddress', () => {
     ['?pagina=carteira', 'carteira'],
     ['?pagina=validar', 'validar'],
     ['?pagina=consultar', 'consultar'],
+    ['?pagina=qrcode', 'qrcode'],
     ['?utm_source=homescreen&pagina=consultar', 'consultar'],
     ['?pagina=CARTEIRA', undefined],
     ['?pagina=apagar', undefined],
@@ -29,6 +30,7 @@ describe('RootViewModel.openAt', () => {
     ['validar', 0, TITLE_VALIDAR],
     ['consultar', 1, TITLE_CONSULTAR],
     ['carteira', 2, TITLE_CARTEIRA_VIRTUAL],
+    ['qrcode', 2, TITLE_CARTEIRA_VIRTUAL],
   ])('%s shows page %i titled %s', (page, index, title) => {
     const root = new RootViewModel();
     root.openAt(page);

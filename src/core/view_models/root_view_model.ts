@@ -22,10 +22,10 @@ export const TITLE_CONSULTAR = 'ORVA - Consultar processo';
 export const TITLE_GERAR = 'ORVA - Gerar carteira';
 export const TITLE_CARTEIRA_VIRTUAL = 'Carteira virtual';
 
-/** The pages that the app's shortcuts open it at. */
-export type StartPage = 'validar' | 'consultar' | 'carteira';
+/** The pages that the app's shortcuts open it at; `qrcode` is the held pass with its code full screen. */
+export type StartPage = 'validar' | 'consultar' | 'carteira' | 'qrcode';
 
-const START_PAGES: readonly StartPage[] = ['validar', 'consultar', 'carteira'];
+const START_PAGES: readonly StartPage[] = ['validar', 'consultar', 'carteira', 'qrcode'];
 
 /** The page that an address's `pagina` names (`?pagina=carteira`); undefined for the plain address or any other value. */
 export function startPageFromAddress(search: string): StartPage | undefined {

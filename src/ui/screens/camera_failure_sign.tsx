@@ -1,8 +1,9 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { Button } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useCallback, type RefObject } from 'react';
 import { CameraStartError, type CameraStartFailure, type QrScannerController } from '../../platform/qr_scanner';
 import { useAnnounce } from '../util/display/announcer';
+import { focusIsLost } from '../util/navigation/focus';
 
 const FAILURE_TEXT: Record<CameraStartFailure, string> = {
   'permission-denied': 'Permita o acesso à câmera para validar carteiras.',
@@ -26,18 +27,48 @@ function firstControl(page: HTMLElement | null): HTMLElement | undefined {
   );
 }
 
+/** How long a zoom slider is waited for before the focus goes on without it (its code may not load). */
+const SLIDER_WAIT_MS = 2000;
+
+/** Resolves once the zoom slider is drawn in `page`, or once it has not come in time. */
+function whenSliderDrawn(page: HTMLElement): Promise<void> {
+  const drawn = () => page.querySelector('input[type="range"]') !== null;
+  return new Promise((resolve) => {
+    if (drawn()) {
+      resolve();
+      return;
+    }
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (drawn()) finish();
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    const timer = setTimeout(finish, SLIDER_WAIT_MS);
+  });
+}
+
 /**
  * "Tentar novamente": asks for the camera again. When it starts, the sign goes, so the focus moves
  * to the scanner's first control rather than falling to the page, and "Câmera ligada" is said;
  * when it is refused again, the sign stays and its message is said again, so the press is answered.
+ * A camera with a zoom gets its slider first, whose code may come only now: the focus waits for it.
  */
 export function useCameraRetry(controller: QrScannerController, page: RefObject<HTMLElement | null>): () => void {
   const announce = useAnnounce();
   return useCallback(() => {
     controller.start().then(
-      () => {
-        firstControl(page.current)?.focus();
+      async () => {
         announce(CAMERA_LIGADA);
+        const element = page.current;
+        if (!element) return;
+        if (controller.state.zoomRange) await whenSliderDrawn(element);
+        // Unless the inspector has moved on meanwhile; the sign and its button go or have gone.
+        const doc = element.ownerDocument;
+        if (focusIsLost(doc) || doc.activeElement?.closest('[data-camera-failure]')) firstControl(element)?.focus();
       },
       (error: unknown) => {
         announce(failureWords(error instanceof CameraStartError ? error.reason : 'other'));
@@ -52,19 +83,21 @@ export function useCameraRetry(controller: QrScannerController, page: RefObject<
  */
 export function CameraFailureSign({ failure, onRetry }: { failure: CameraStartFailure; onRetry: () => void }) {
   return (
-    <div
+    <Box
       data-camera-failure
-      style={{
+      sx={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 16,
-        padding: 24,
+        gap: 2,
+        p: 3,
         color: '#fff',
         textAlign: 'center',
+        // On a short screen the camera view grows to hold the whole sign rather than cut its button off.
+        '@media (max-height: 479.95px)': { position: 'relative', inset: 'auto', minHeight: '100%' },
       }}
     >
       <ErrorOutlineIcon aria-hidden="true" sx={{ fontSize: 64, color: '#fff' }} />
@@ -79,6 +112,6 @@ export function CameraFailureSign({ failure, onRetry }: { failure: CameraStartFa
       >
         Tentar novamente
       </Button>
-    </div>
+    </Box>
   );
 }

@@ -12,10 +12,56 @@ import { useVisibility } from '../util/state/use_visibility';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
-import { warmUpCardPage } from './pages_on_demand';
+import { warmUpCardPage } from './card_on_demand';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
+
+/**
+ * A phone held sideways is too short for the band below the picture. Wide enough, the band stands
+ * beside the camera view and the page fits the screen; narrower (400 % zoom), the band follows the
+ * view and the page scrolls, the view first.
+ */
+const SHORT_AND_WIDE = '@media (max-height: 479.95px) and (min-width: 560px)';
+const SHORT_AND_NARROW = '@media (max-height: 479.95px) and (max-width: 559.95px)';
+
+const pageStyle = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 320,
+  bgcolor: '#000',
+  overflow: 'hidden',
+  [SHORT_AND_WIDE]: { display: 'flex', minHeight: 0 },
+  [SHORT_AND_NARROW]: { display: 'flex', flexDirection: 'column', minHeight: 'auto', overflow: 'visible' },
+} as const;
+
+const cameraViewStyle = {
+  position: 'absolute',
+  inset: 0,
+  // A failure sign taller than the page scrolls inside the view.
+  [SHORT_AND_WIDE]: { position: 'relative', flex: 1, minWidth: 0, overflowY: 'auto' },
+  [SHORT_AND_NARROW]: { position: 'relative', flex: '1 0 160px' },
+} as const;
+
+// With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off.
+const bandAreaStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  maxHeight: '100%',
+  overflowY: 'auto',
+  [SHORT_AND_WIDE]: {
+    position: 'static',
+    flex: 'none',
+    width: 'min(50%, 26rem)',
+    display: 'flex',
+    flexDirection: 'column',
+    // At the bottom, within the thumb's reach, yet scrolling whole when taller than the page.
+    '& > :first-of-type': { mt: 'auto' },
+  },
+  [SHORT_AND_NARROW]: { position: 'static', maxHeight: 'none', overflowY: 'visible' },
+} as const;
 
 /** The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any picture. */
 function AimingFrame() {
@@ -25,6 +71,7 @@ function AimingFrame() {
       sx={{
         position: 'absolute',
         top: '40%',
+        '@media (max-height: 479.95px)': { top: '50%' },
         left: '50%',
         transform: 'translate(-50%, -50%)',
         width: 'min(72%, 50vh)',
@@ -105,6 +152,7 @@ export function CameraScreen() {
   const controller = state.scannerController;
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
+  const cameraView = useRef<HTMLDivElement>(null);
   const retryCamera = useCameraRetry(controller, page);
   const [shown, setShown] = useState(false);
 
@@ -113,7 +161,7 @@ export function CameraScreen() {
     return () => cancelAnimationFrame(frame);
   }, [state, context]);
 
-  useVisibility(page, 'visibility-info-widget', (fraction) => {
+  useVisibility(cameraView, 'visibility-info-widget', (fraction) => {
     state.onVisibilityChanged(fraction);
     setShown(fraction > 0);
   });
@@ -123,16 +171,20 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
 
   return (
-    <Box ref={page} sx={{ position: 'relative', flex: 1, minHeight: 320, bgcolor: '#000', overflow: 'hidden' }}>
+    <Box ref={page} sx={pageStyle}>
       <ScanCheckWarmUp scanning={scanner.running} />
-      <QrScannerView controller={controller} onCapture={(capture) => void state._didCaptureQRCode(context, capture)} />
-      {scanner.startFailure ? (
-        <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
-      ) : (
-        <AimingFrame />
-      )}
-      {/* With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off. */}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflowY: 'auto' }}>
+      <Box ref={cameraView} sx={cameraViewStyle}>
+        <QrScannerView
+          controller={controller}
+          onCapture={(capture) => void state._didCaptureQRCode(context, capture)}
+        />
+        {scanner.startFailure ? (
+          <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
+        ) : (
+          <AimingFrame />
+        )}
+      </Box>
+      <Box sx={bandAreaStyle}>
         {!scanner.startFailure && <AimingInstruction />}
         <ScannerBand
           controller={controller}

@@ -108,13 +108,15 @@ describe('_didCaptureQRCode', () => {
     expect(kinds()).toEqual([]);
   });
 
-  it('ignores every code while the page is not wholly visible', async () => {
-    state.onVisibilityChanged(0.9999);
+  it('ignores every code while less than half of the camera view is on screen', async () => {
+    state.onVisibilityChanged(0.49);
     expect(root.isScannerVisible).toBe(false);
     await capture([qr('sem separador')]);
     expect(kinds()).toEqual([]);
-    state.onVisibilityChanged(1);
+    state.onVisibilityChanged(0.5);
     expect(root.isScannerVisible).toBe(true);
+    await capture([qr('sem separador')]);
+    expect(kinds()).toEqual(['dialog']);
   });
 
   it('takes the first QR code of the frame', async () => {
@@ -183,9 +185,10 @@ describe('_didCaptureQRCode', () => {
   it.each([
     [1, false, false],
     [1, true, true],
-    [0.9999, false, true],
+    [0.6, false, false],
+    [0.49, false, true],
     [0, true, true],
-  ])('with %s of the page on screen and covered %s, pauses decoding: %s', (fraction, covered, paused) => {
+  ])('with %s of the camera view on screen and covered %s, pauses decoding: %s', (fraction, covered, paused) => {
     const pause = vi.spyOn(state.scannerController, 'setDecodingPaused');
     // Whichever of the two is told last, the other still counts.
     state.onVisibilityChanged(fraction);

@@ -13,8 +13,9 @@ import { playTone, vibrate } from '../../platform/feedback';
 import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
+import { afterPaint } from '../util/display/after_paint';
 import type { PageContext } from '../util/navigation/navigator';
-import { CarteiraVirtualScreen } from './pages_on_demand';
+import { CarteiraVirtualScreen } from './card_on_demand';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
 
@@ -56,6 +57,9 @@ function scanAlertFor(refusal: ScanRefusal): ScanAlert {
   }
 }
 
+/** How much of the camera view must be on screen for its captures to count. */
+export const CAMERA_VIEW_SEEN_FRACTION = 0.5;
+
 /** A code left in view after its card or alert is taken again only once it was out of view this long. */
 export const OUT_OF_VIEW_MS = 1000;
 
@@ -75,34 +79,6 @@ function signalVerdict(verdict: Verdict): void {
     vibrate(WARNING_VIBRATION);
     playTone(WARNING_TONE_HZ, 250);
   }
-}
-
-/**
- * Resolves once the next frame has been painted, or at once in a page that draws no frames (hidden).
- * A busy phone can take a few hundred milliseconds to draw the card, so only a page that stops
- * drawing meanwhile (hidden, or no frame within a second) is given up on.
- */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.hidden) {
-      setTimeout(resolve, 0);
-      return;
-    }
-    let frame = 0;
-    const finish = () => {
-      clearTimeout(fallback);
-      cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onHidden);
-      resolve();
-    };
-    const onHidden = () => {
-      if (document.hidden) finish();
-    };
-    document.addEventListener('visibilitychange', onHidden);
-    const fallback = setTimeout(finish, 1000);
-    // A task after the frame's callbacks runs once the frame (with what React committed before it) is painted.
-    frame = requestAnimationFrame(() => setTimeout(finish, 0));
-  });
 }
 
 /** The scanner page's state: the camera controller and the handling of each capture. */
@@ -150,19 +126,18 @@ export class _CameraScreenState {
     );
   }
 
-  /**
-   * Starts both key refreshes side by side; completes with whether each stored its key, which the
-   * key status also keeps until the next refresh.
-   */
-  updateKeys(): Promise<boolean[]> {
-    const refreshes = Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]);
-    void refreshes.then(([aes, rsa]) => this.carteiraViewModel.setKeyRefreshOutcome(aes, rsa));
-    return refreshes;
+  /** Refreshes both keys; completes with whether each stored its key. */
+  updateKeys(): Promise<readonly boolean[]> {
+    return KeyService.instance.refreshKeys();
   }
 
-  /** Captures count only while the page is wholly on screen; 99.99 % is hidden. */
+  /**
+   * Told the visible fraction of the camera view. Captures count while at least half of it is on
+   * screen: where the page cannot fit (landscape, large text), the inspector still aims by it, and
+   * a view scrolled mostly away or covered by another page is not being aimed with.
+   */
   onVisibilityChanged(fraction: number): void {
-    const visible = Math.trunc(fraction * 100) === 100;
+    const visible = fraction >= CAMERA_VIEW_SEEN_FRACTION;
     this.root.isScannerVisible = visible;
     this.visible = visible;
     this.pauseDecodingWhileUnseen();
@@ -184,9 +159,9 @@ export class _CameraScreenState {
   }
 
   /**
-   * Captures are ignored while the page is not wholly on screen, and nobody aims at a code through
-   * the drawer or a dialog, so no frame is decoded then; the camera itself keeps running, ready for
-   * the moment the page is seen again.
+   * Captures are ignored while the camera view is mostly off screen, and nobody aims at a code
+   * through the drawer or a dialog, so no frame is decoded then; the camera itself keeps running,
+   * ready for the moment the view is seen again.
    */
   private pauseDecodingWhileUnseen(): void {
     this.scannerController.setDecodingPaused(!this.visible || this.covered);

@@ -7,6 +7,7 @@ import { CardServiceTestServer } from '../../test_support/card_service_test_serv
 import { everyPictureDecodes } from '../../test_support/picture_check';
 import { renderPage } from '../../test_support/render_page';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
+import { StartRequest } from './start_page';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
@@ -137,24 +138,62 @@ describe('CarteiraVirtualScreen', () => {
   });
 
   it.each([
-    ['held in the root opens large', true],
-    ['opened as a page of its own stays as it is', false],
-  ])('the QR picture of a pass %s', async (_setting, isEmbedded) => {
-    const { navigator } = await renderCard(pass(), { showCardHeader: isEmbedded, isEmbedded });
-    const open = screen.queryByRole('button', { name: 'Ampliar QRCode' });
-    if (!isEmbedded) {
-      expect(open).not.toBeInTheDocument();
-      return;
-    }
-    await userEvent.click(open!);
+    ['"Mostrar QR Code"', 'Mostrar QR Code'],
+    ['a tap on the code', 'Ampliar QRCode'],
+  ])('on the held pass %s opens the code full screen with the name, photograph and date', async (_how, name) => {
+    const { navigator } = await renderCard(pass({ validade: '2027-12-31' }), {
+      showCardHeader: true,
+      isEmbedded: true,
+    });
+    await userEvent.click(screen.getByRole('button', { name }));
     const dialog = screen.getByRole('dialog', { name: 'QRCode da carteira' });
     expect(within(dialog).getByRole('img', { name: 'QRCode da carteira' })).toHaveAttribute(
       'src',
       `data:image/png;base64,${PNG}`,
     );
+    expect(within(dialog).getByRole('img', { name: 'Foto do beneficiário' })).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole('paragraph')
+        .map((line) => line.textContent),
+    ).toEqual(['JOSÉ DA SILVA', 'Válida até 31/12/2027']);
     expect(navigator.top).toMatchObject({ kind: 'dialog', closesOnBack: true });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page']);
+    expect(screen.getByRole('button', { name })).toHaveFocus();
+  });
+
+  it.each([
+    ['a pass opened as a page of its own', pass(), false],
+    ['a held pass without a code', pass({ qrCode: undefined }), true],
+    ['a held pass whose code is no picture', pass({ qrCode: '%%%' }), true],
+  ])('%s offers no full-screen code', async (_name, carteira, isEmbedded) => {
+    await renderCard(carteira, { showCardHeader: isEmbedded, isEmbedded });
+    expect(screen.queryByRole('button', { name: 'Mostrar QR Code' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Ampliar QRCode' })).not.toBeInTheDocument();
+  });
+
+  it('asked at start, the held pass opens with its code full screen once; closed, the focus is on the button', async () => {
+    const viewModel = new CarteiraViewModel(server.service(), everyPictureDecodes);
+    await viewModel.setCarteira(pass());
+    const request = new StartRequest(true);
+    const { navigator, unmount } = renderPage(
+      <CarteiraVirtualScreen showCardHeader isEmbedded showCodeAtStart={request} />,
+      {
+        carteira: viewModel,
+      },
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'QRCode da carteira' });
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(navigator.entries).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Mostrar QR Code' })).toHaveFocus();
+
+    // Drawn afresh (the pass deleted and issued again), the card does not open the code again.
+    unmount();
+    renderPage(<CarteiraVirtualScreen showCardHeader isEmbedded showCodeAtStart={request} />, { carteira: viewModel });
+    expect(screen.getByRole('button', { name: 'Mostrar QR Code' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
 

@@ -1,17 +1,21 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
-import { AppBar, Box, Button, ButtonBase, Dialog, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { diasParaVencer, validadeState } from '../../core/models/validade';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { focusIsLost } from '../util/navigation/focus';
 import { imageDataUrl } from '../util/display/image_data_url';
-import { usePageContext, type Navigator } from '../util/navigation/navigator';
+import { usePageContext } from '../util/navigation/navigator';
+import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { AMPLIAR_FOTO, FOTO_ALT, openLargePhoto } from './large_photo_dialog';
+import { MOSTRAR_QR_CODE, openQrCodeView, QR_ALT } from './qr_code_view';
+import type { StartRequest } from './start_page';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
 import { ValidarProximaBar } from './validar_proxima_bar';
@@ -21,7 +25,6 @@ import { VeiledBackground } from './veiled_background';
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
 export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
 export const FOTO_INDISPONIVEL = 'Foto indisponível';
-export const QR_ALT = 'QRCode da carteira';
 export const AMPLIAR_QR = 'Ampliar QRCode';
 export const AMPLIAR_QR_HINT = 'Toque no QR Code para ampliar';
 export const CARD_PAGE_TITLE = 'Dados da Carteira';
@@ -37,10 +40,15 @@ const enlargeableSx = {
 
 /** Says that what follows came from the card service as it stands, not from a checked code. */
 function LookedUpNote() {
+  const words = useWholeWords(DADOS_CONSULTADOS);
   return (
     <Box sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 1, color: 'text.primary' }}>
       <CloudDownloadOutlinedIcon aria-hidden="true" sx={{ flex: 'none' }} />
-      <Typography component="p" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography
+        ref={words}
+        component="p"
+        sx={{ flex: 1, minWidth: 0, fontSize: `calc(1rem * var(${TYPE_SCALE}, 1))` }}
+      >
         {DADOS_CONSULTADOS}
       </Typography>
     </Box>
@@ -88,96 +96,43 @@ function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt
   );
 }
 
+/** A heading of the card; its words stay whole at any text size ("INTERMUNICIPAL" at 200 %). */
 function SectionHeading({
   children,
   bold,
   level,
-  ref,
+  focusRef,
 }: {
   children: string;
   bold: boolean;
   level: 'h2' | 'h3';
-  ref?: Ref<HTMLHeadingElement>;
+  focusRef?: RefObject<HTMLHeadingElement | null>;
 }) {
+  const fit = useWholeWords(children);
+  const ref = useCallback(
+    (element: HTMLHeadingElement | null) => {
+      if (focusRef) focusRef.current = element;
+      return fit(element);
+    },
+    [fit, focusRef],
+  );
   return (
     <Typography
       ref={ref}
-      tabIndex={ref ? -1 : undefined}
+      tabIndex={focusRef ? -1 : undefined}
       component={level}
       variant="h6"
       color="primary"
-      sx={{ fontWeight: bold ? 'bold' : 'normal', textAlign: 'center', alignSelf: 'stretch' }}
+      sx={{
+        fontWeight: bold ? 'bold' : 'normal',
+        textAlign: 'center',
+        alignSelf: 'stretch',
+        fontSize: `calc(1.25rem * var(${TYPE_SCALE}, 1))`,
+      }}
     >
       {children}
     </Typography>
   );
-}
-
-// White around the code on every side: room for the screen's rounded corners and cut-outs, and
-// a quiet zone for a reader that the picture may lack.
-const QR_MARGIN =
-  'max(16px, env(safe-area-inset-top), env(safe-area-inset-right), env(safe-area-inset-bottom), env(safe-area-inset-left))';
-
-/**
- * The pass's QR picture alone, on white, as large as the screen allows, for an inspector to scan
- * from the holder's phone: the shorter side of the screen less the margins, with "Fechar" below it
- * in portrait and beside it in landscape. Escape, the back gesture and "Fechar" close it.
- */
-function LargeQrDialog({ src, onClose }: { src: string; onClose: () => void }) {
-  return (
-    <Dialog
-      open
-      fullScreen
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': QR_ALT,
-          sx: {
-            bgcolor: '#fff',
-            color: '#000',
-            p: QR_MARGIN,
-            gap: 2,
-            flexDirection: 'column',
-            '@media (orientation: landscape)': { flexDirection: 'row' },
-          },
-        },
-      }}
-    >
-      {/* The code's box is what the button leaves; the code is the largest square inside it. */}
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          containerType: 'size',
-        }}
-      >
-        <Box
-          component="img"
-          src={src}
-          alt={QR_ALT}
-          // Each module stays a sharp square however far the picture is enlarged.
-          sx={{ width: '100cqmin', height: '100cqmin', objectFit: 'contain', imageRendering: 'pixelated' }}
-        />
-      </Box>
-      <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button variant="contained" size="large" onClick={onClose}>
-          Fechar
-        </Button>
-      </Box>
-    </Dialog>
-  );
-}
-
-function openLargeQr(navigator: Navigator, src: string): void {
-  let entryId = 0;
-  void navigator.showDialog(<LargeQrDialog src={src} onClose={() => navigator.removeEntry(entryId)} />, {
-    closesOnBack: true,
-  });
-  entryId = navigator.top!.id;
 }
 
 /** The title bar of the card as a page of its own; it names the document while it is shown. */
@@ -216,10 +171,13 @@ export function CarteiraVirtualScreen({
   showCardHeader,
   isEmbedded,
   origin,
+  showCodeAtStart,
 }: {
   showCardHeader: boolean;
   isEmbedded: boolean;
   origin?: CardOrigin;
+  /** Asked by the shortcut to the code: the held pass then opens with its code full screen. */
+  showCodeAtStart?: StartRequest;
 }) {
   const carteira = useWatchCarteiraViewModel().carteira;
   const context = usePageContext();
@@ -234,9 +192,17 @@ export function CarteiraVirtualScreen({
   // The held pass stays lit while the holder shows it to an inspector.
   useVisibility(cardBox, 'carteira-visibility', (fraction) => setOnScreen(isEmbedded && fraction > 0));
   useKeepScreenAwake(onScreen);
+  // The held pass's code opens full screen; a looked-up or scanned one is only shown.
+  const heldCode = isEmbedded ? imageDataUrl(carteira?.qrCode) : undefined;
+  const mostrar = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!shown || !showCodeAtStart?.take() || heldCode === undefined) return;
+    // The focus comes back to the button when the code is closed, as after a tap on it.
+    mostrar.current?.focus();
+    openQrCodeView(context.navigator, heldCode);
+  }, [shown, showCodeAtStart, heldCode, context]);
   // The embedded card is watched from its first draw, also while no pass is held yet.
   if (!carteira) return <Box ref={cardBox} sx={{ flex: 1 }} />;
-  const qrSrc = imageDataUrl(carteira.qrCode);
   const fotoSrc = imageDataUrl(carteira.foto);
   const scanned = origin === 'scan';
   const validade = validadeState(carteira.validade, new Date());
@@ -250,7 +216,7 @@ export function CarteiraVirtualScreen({
       <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
         {showCardHeader && (
           <Box sx={{ alignSelf: 'stretch' }}>
-            <SectionHeading level="h2" bold ref={heading}>
+            <SectionHeading level="h2" bold focusRef={heading}>
               {CARTEIRA_HEADING}
             </SectionHeading>
             <SectionHeading level="h3" bold={false}>
@@ -264,6 +230,20 @@ export function CarteiraVirtualScreen({
             // The holder is told ahead that the held pass runs out.
             diasRestantes={isEmbedded ? diasParaVencer(carteira.validade, new Date()) : undefined}
           />
+        )}
+        {/* The code first, within the first screen: shown at the door with a queue behind. */}
+        {heldCode !== undefined && (
+          <Button
+            ref={mostrar}
+            variant="contained"
+            size="large"
+            fullWidth
+            startIcon={<QrCode2Icon />}
+            onClick={() => openQrCodeView(context.navigator, heldCode)}
+            sx={{ alignSelf: 'stretch', minHeight: 56, fontSize: '1.125rem' }}
+          >
+            {MOSTRAR_QR_CODE}
+          </Button>
         )}
         {origin === 'lookup' && <LookedUpNote />}
         <Box sx={{ alignSelf: 'center' }}>
@@ -290,10 +270,10 @@ export function CarteiraVirtualScreen({
             <SectionHeading level="h2" bold>
               QRCode
             </SectionHeading>
-            {isEmbedded && qrSrc !== undefined ? (
+            {heldCode !== undefined ? (
               <ButtonBase
                 aria-label={AMPLIAR_QR}
-                onClick={() => openLargeQr(context.navigator, qrSrc)}
+                onClick={() => openQrCodeView(context.navigator, heldCode)}
                 sx={{
                   width: '100%',
                   display: 'block',
@@ -306,9 +286,7 @@ export function CarteiraVirtualScreen({
               <Base64Picture base64={carteira.qrCode} alt={QR_ALT} width="100%" />
             )}
             {/* Nothing else shows that the code can be enlarged. */}
-            {isEmbedded && qrSrc !== undefined && (
-              <Typography sx={{ textAlign: 'center' }}>{AMPLIAR_QR_HINT}</Typography>
-            )}
+            {heldCode !== undefined && <Typography sx={{ textAlign: 'center' }}>{AMPLIAR_QR_HINT}</Typography>}
           </Stack>
         )}
       </Stack>

@@ -4,6 +4,7 @@ import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
 import { renderPage } from '../../test_support/render_page';
 import { ConsultarProcessoScreen } from './consultar_processo_screen';
+import { lookUpPath } from '../../platform/service_paths';
 
 const PASS = {
   numeroProcesso: '2023 / 77',
@@ -51,7 +52,7 @@ describe('ConsultarProcessoScreen', () => {
     // The page opens on its title, and its validity is heard without reading down to the banner.
     await waitFor(() => expect(title).toHaveFocus());
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Carteira vencida'));
-    expect(lookUpPaths()).toEqual(['/orva/api/processos/2023%20%2F%2077/carteira']);
+    expect(lookUpPaths()).toEqual([lookUpPath('2023%20%2F%2077')]);
     expect(carteira.carteira?.nomeBeneficiario).toBe('MARIA DAS DORES');
     expect(screen.getByRole('textbox', { name: 'Acompanhante' })).toHaveValue('Não');
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page']);
@@ -70,7 +71,7 @@ describe('ConsultarProcessoScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Consultar carteira' }));
     const alert = await screen.findByRole('alertdialog');
     expect(within(alert).getByText('Usuário não encontrado na base de dados.')).toBeInTheDocument();
-    expect(lookUpPaths()).toEqual(['/orva/api/processos/%2012a%20/carteira']);
+    expect(lookUpPaths()).toEqual([lookUpPath('%2012a%20')]);
 
     await user.click(within(alert).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(navigator.entries).toHaveLength(0));

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
@@ -44,7 +44,7 @@ async function fill(user: ReturnType<typeof userEvent.setup>, values: Record<str
 const FILLED = {
   'Número do processo': PASS.numeroProcesso,
   'Nome do beneficiário': 'josé da silva',
-  CPF: '12345678901',
+  CPF: '12345678909',
   RG: '998877',
   'Data de nascimento': '01022000',
 };
@@ -72,8 +72,8 @@ describe('GerarCarteiraScreen', () => {
     expect(field('Data de nascimento')).toHaveAttribute('autocomplete', 'bday');
     expect(screen.getByText('Todos os campos são obrigatórios.')).toBeInTheDocument();
     expect(field('Data de nascimento')).toHaveAccessibleDescription('Exemplo: 15/03/1958');
-    // The label stays the hint inside the empty field.
-    expect(field('Data de nascimento')).toHaveAttribute('placeholder', 'Data de nascimento');
+    // The caption above says it already: no placeholder repeats it, to be cut at large text.
+    expect(field('Data de nascimento')).not.toHaveAttribute('placeholder');
   });
 
   it('with every field empty shows five required messages, tied to their fields, and sends nothing', async () => {
@@ -132,24 +132,54 @@ describe('GerarCarteiraScreen', () => {
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(4);
   });
 
-  it.each([
-    ['15/03', '1503', 'Data incompleta'],
-    ['31/02/1958', '31021958', 'Data inexistente'],
-    ['29/02/1957', '29021957', 'Data inexistente'],
-    ['01/13/1958', '01131958', 'Data inexistente'],
-  ])('a birth date of %s is refused at the field with "%s", and nothing is sent', async (_shown, typed, message) => {
-    const { user } = renderForm();
-    await fill(user, { ...FILLED, 'Data de nascimento': typed });
-    await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
-    const date = field('Data de nascimento');
-    expect(date).toHaveAccessibleDescription(`${message} Exemplo: 15/03/1958`);
-    expect(date).toHaveAttribute('aria-invalid', 'true');
-    expect(date).toHaveFocus();
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(server.requests).toHaveLength(0);
-    // Mended, the date loses its message at once.
-    await user.type(date, '{Backspace}');
-    expect(date).toHaveAttribute('aria-invalid', 'false');
+  describe('with today on the clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 15, 12));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['Data de nascimento', '1503', 'Data incompleta Exemplo: 15/03/1958'],
+      ['Data de nascimento', '31021958', 'Data inexistente Exemplo: 15/03/1958'],
+      ['Data de nascimento', '29021957', 'Data inexistente Exemplo: 15/03/1958'],
+      ['Data de nascimento', '01131958', 'Data inexistente Exemplo: 15/03/1958'],
+      ['Data de nascimento', '16032026', 'Data no futuro Exemplo: 15/03/1958'],
+      ['CPF', '52998224724', 'CPF inválido'],
+      ['CPF', '11111111111', 'CPF inválido'],
+      ['CPF', '1234', 'CPF inválido'],
+    ])('%s typed as %s is refused at the field ("%s"), and nothing is sent', async (name, typed, description) => {
+      const { user } = renderForm();
+      await fill(user, { ...FILLED, [name]: typed });
+      await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+      const refused = field(name);
+      expect(refused).toHaveAccessibleDescription(description);
+      expect(refused).toHaveAttribute('aria-invalid', 'true');
+      expect(refused).toHaveFocus();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(server.requests).toHaveLength(0);
+      // Mended, the field loses its message at once.
+      await user.type(refused, '{Backspace}');
+      expect(refused).toHaveAttribute('aria-invalid', 'false');
+    });
+
+    it('both a wrong CPF and a future date show their messages; the focus goes to the CPF, the first', async () => {
+      const { user } = renderForm();
+      await fill(user, { ...FILLED, CPF: '52998224724', 'Data de nascimento': '01012030' });
+      await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+      expect(field('CPF')).toHaveAccessibleDescription('CPF inválido');
+      expect(field('Data de nascimento')).toHaveAccessibleDescription('Data no futuro Exemplo: 15/03/1958');
+      expect(field('CPF')).toHaveFocus();
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it('a birth date of today is taken', async () => {
+      const { user, carteira } = renderForm();
+      await fill(user, { ...FILLED, 'Data de nascimento': '15032026' });
+      await user.click(screen.getByRole('button', { name: 'Gerar carteira' }));
+      await waitFor(() => expect(carteira.shouldShowCarteira).toBe(true));
+      expect(server.lastIssuance!.get('dataNascimento')).toBe('2026-03-15');
+    });
   });
 
   it('an empty birth date shows its message above its hint', async () => {
@@ -162,11 +192,11 @@ describe('GerarCarteiraScreen', () => {
     const { user } = renderForm();
     await fill(user, { ...FILLED, RG: '123456789012345678901x' });
     expect(field('Nome do beneficiário')).toHaveValue('JOSÉ DA SILVA');
-    expect(field('CPF')).toHaveValue('123.456.789-01');
+    expect(field('CPF')).toHaveValue('123.456.789-09');
     expect(field('RG')).toHaveValue('12345678901234567890');
     expect(field('Data de nascimento')).toHaveValue('01/02/2000');
     await user.type(field('CPF'), '9a');
-    expect(field('CPF')).toHaveValue('123.456.789-01');
+    expect(field('CPF')).toHaveValue('123.456.789-09');
   });
 
   it('keeps the cursor where the mask puts it when editing inside the text', async () => {
@@ -187,11 +217,23 @@ describe('GerarCarteiraScreen', () => {
   it('a pasted formatted CPF shows the same, and a pasted lower-case name shows in capitals', async () => {
     const { user } = renderForm();
     await user.click(field('CPF'));
-    await user.paste('123.456.789-01');
-    expect(field('CPF')).toHaveValue('123.456.789-01');
+    await user.paste('123.456.789-09');
+    expect(field('CPF')).toHaveValue('123.456.789-09');
     await user.click(field('Nome do beneficiário'));
     await user.paste('conceição');
     expect(field('Nome do beneficiário')).toHaveValue('CONCEIÇÃO');
+  });
+
+  it('a birth date pasted as aaaa-mm-dd shows day first, over a selection too', async () => {
+    const { user } = renderForm();
+    const date = field('Data de nascimento');
+    await user.click(date);
+    await user.paste('1958-03-15');
+    expect(date).toHaveValue('15/03/1958');
+    expect(date.selectionStart).toBe(10);
+    date.setSelectionRange(0, 10);
+    await user.paste('2000-02-01');
+    expect(date).toHaveValue('01/02/2000');
   });
 
   it('issues the pass with the values as the service wants them, stores it and raises the held-pass flag', async () => {
@@ -203,7 +245,7 @@ describe('GerarCarteiraScreen', () => {
     expect(Object.fromEntries(server.lastIssuance!)).toEqual({
       numeroProcesso: '2023001',
       nome: 'JOSÉ  DA SILVA ',
-      cpf: '12345678901',
+      cpf: '12345678909',
       rg: '998877',
       dataNascimento: '2000-02-01',
     });
@@ -231,7 +273,7 @@ describe('GerarCarteiraScreen', () => {
     await waitFor(() => expect(navigator.entries).toHaveLength(1));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(field('Número do processo')).toHaveValue('404');
-    expect(field('CPF')).toHaveValue('123.456.789-01');
+    expect(field('CPF')).toHaveValue('123.456.789-09');
     expect(carteira.shouldShowCarteira).toBe(false);
     expect(await StorageUtil.getValueFromKey(KEY_CARTEIRA)).toBeUndefined();
   });

@@ -1,18 +1,21 @@
 import { useState } from 'react';
 import { carteiraToJson } from '../../core/models/carteira';
+import type { GerarCarteiraArgs } from '../../core/services/carteira_service';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { FocusNode } from '../util/forms/focus_node';
 import { FormKey } from '../util/forms/form_key';
-import { checkDate } from '../util/forms/date_check';
+import { checkCpf } from '../util/forms/cpf_check';
+import { checkDate, dayFirstFromIso } from '../util/forms/date_check';
 import { InputMaskFormatter, MASK_CPF, MASK_DATA, MASK_RG } from '../util/forms/input_mask_formatter';
 import { usePageContext, type PageContext } from '../util/navigation/navigator';
 import { requestWithWaitDialog } from '../util/dialogs/request_with_wait_dialog';
 import { TextEditingController } from '../util/forms/text_editing_controller';
+import type { TextInputFormatter } from '../util/forms/text_editing_value';
 import { UpperCaseTextFormatter } from '../util/forms/uppercase_text_formatter';
 import { useReadCarteiraViewModel } from '../util/state/view_models';
 import { useAnnounce } from '../util/display/announcer';
-import { ORVATextFormField } from './orva_text_form_field';
+import { ORVATextFormField, type KeyboardKind } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
 import { offerStoreReset } from './store_reset';
 import { AlertMessageError } from '../util/dialogs/error_message';
@@ -35,6 +38,23 @@ function storeResetContext(context: PageContext, carteira: CarteiraViewModel, an
   };
 }
 
+/** One field of the issuance form: how it is shown and shaped, and which value of the request it gives. */
+interface IssuanceField {
+  readonly label: string;
+  readonly keyboard: KeyboardKind;
+  readonly controller: TextEditingController;
+  readonly focus: FocusNode;
+  readonly formatter?: TextInputFormatter;
+  readonly hint?: string;
+  readonly autoComplete?: string;
+  readonly check?: (text: string) => string | undefined;
+  /** The request's value for this field, and how it is made from the text shown. */
+  readonly sentAs: keyof GerarCarteiraArgs;
+  readonly toRequest: (text: string) => string;
+}
+
+const asTyped = (text: string) => text;
+
 /** The issuance form's state: made once per mounted page, so typed text and masks outlive redraws. */
 export class _GerarCarteiraScreenState {
   readonly numeroProcessoController = new TextEditingController();
@@ -51,7 +71,61 @@ export class _GerarCarteiraScreenState {
   readonly nomeFormatter = new UpperCaseTextFormatter();
   readonly cpfMask = new InputMaskFormatter(MASK_CPF);
   readonly rgMask = new InputMaskFormatter(MASK_RG);
-  readonly dataNascimentoMask = new InputMaskFormatter(MASK_DATA);
+  readonly dataNascimentoMask = new InputMaskFormatter(MASK_DATA, dayFirstFromIso);
+
+  /** The five fields in form order. */
+  readonly fields: readonly IssuanceField[] = [
+    {
+      label: 'Número do processo',
+      keyboard: 'number',
+      controller: this.numeroProcessoController,
+      focus: this.numeroProcessoFocus,
+      sentAs: 'numeroProcesso',
+      toRequest: asTyped,
+    },
+    {
+      label: 'Nome do beneficiário',
+      keyboard: 'text',
+      controller: this.nomeController,
+      focus: this.nomeFocus,
+      formatter: this.nomeFormatter,
+      autoComplete: 'name',
+      sentAs: 'nome',
+      toRequest: asTyped,
+    },
+    {
+      label: 'CPF',
+      keyboard: 'number',
+      controller: this.cpfController,
+      focus: this.cpfFocus,
+      formatter: this.cpfMask,
+      check: checkCpf,
+      sentAs: 'cpf',
+      toRequest: (text) => text.replaceAll('.', '').replaceAll('-', ''),
+    },
+    {
+      label: 'RG',
+      keyboard: 'number',
+      controller: this.rgController,
+      focus: this.rgFocus,
+      formatter: this.rgMask,
+      sentAs: 'rg',
+      toRequest: asTyped,
+    },
+    {
+      label: 'Data de nascimento',
+      keyboard: 'number',
+      controller: this.dataNascimentoController,
+      focus: this.dataNascimentoFocus,
+      formatter: this.dataNascimentoMask,
+      hint: DATA_NASCIMENTO_HINT,
+      autoComplete: 'bday',
+      // Today as it stands when the form is checked, which may be days after the page was built.
+      check: (text) => checkDate(text, new Date()),
+      sentAs: 'dataNascimento',
+      toRequest: (text) => this._getFormattedDateForRequest(text),
+    },
+  ];
 
   constructor(
     private readonly carteiraViewModel: CarteiraViewModel,
@@ -65,14 +139,7 @@ export class _GerarCarteiraScreenState {
     await requestWithWaitDialog(
       context,
       // The values are read once the wait dialog is up, as they stand at that moment.
-      () =>
-        viewModel.gerarCarteira({
-          numeroProcesso: this.numeroProcessoController.text,
-          nome: this.nomeController.text,
-          cpf: this.cpfController.text.replaceAll('.', '').replaceAll('-', ''),
-          rg: this.rgController.text,
-          dataNascimento: this._getFormattedDateForRequest(this.dataNascimentoController.text),
-        }),
+      () => viewModel.gerarCarteira(this._requestValues()),
       async (carteira) => {
         if (!carteira) return;
         try {
@@ -92,6 +159,13 @@ export class _GerarCarteiraScreenState {
     );
   }
 
+  /** The five values of the request, from the texts as they stand now. */
+  private _requestValues(): GerarCarteiraArgs {
+    const values = {} as Record<keyof GerarCarteiraArgs, string>;
+    for (const field of this.fields) values[field.sentAs] = field.toRequest(field.controller.text);
+    return values;
+  }
+
   /** dd/mm/yyyy → yyyy-mm-dd, piece by piece; anything without exactly two "/" gives "". */
   _getFormattedDateForRequest(text: string): string {
     const pieces = text.split('/');
@@ -100,11 +174,7 @@ export class _GerarCarteiraScreenState {
   }
 
   _unfocusAllNodes(): void {
-    this.numeroProcessoFocus.unfocus();
-    this.nomeFocus.unfocus();
-    this.cpfFocus.unfocus();
-    this.rgFocus.unfocus();
-    this.dataNascimentoFocus.unfocus();
+    for (const field of this.fields) field.focus.unfocus();
   }
 }
 
@@ -125,44 +195,19 @@ export function GerarCarteiraScreen() {
       heading={GERAR_CARTEIRA_HEADING}
       submitLabel="Gerar carteira"
     >
-      <ORVATextFormField
-        controller={state.numeroProcessoController}
-        focus={state.numeroProcessoFocus}
-        label="Número do processo"
-        keyboard="number"
-      />
-      <ORVATextFormField
-        controller={state.nomeController}
-        focus={state.nomeFocus}
-        label="Nome do beneficiário"
-        keyboard="text"
-        autoComplete="name"
-        formatter={state.nomeFormatter}
-      />
-      <ORVATextFormField
-        controller={state.cpfController}
-        focus={state.cpfFocus}
-        label="CPF"
-        keyboard="number"
-        formatter={state.cpfMask}
-      />
-      <ORVATextFormField
-        controller={state.rgController}
-        focus={state.rgFocus}
-        label="RG"
-        keyboard="number"
-        formatter={state.rgMask}
-      />
-      <ORVATextFormField
-        controller={state.dataNascimentoController}
-        focus={state.dataNascimentoFocus}
-        label="Data de nascimento"
-        keyboard="number"
-        hint={DATA_NASCIMENTO_HINT}
-        autoComplete="bday"
-        check={checkDate}
-        formatter={state.dataNascimentoMask}
-      />
+      {state.fields.map((field) => (
+        <ORVATextFormField
+          key={field.label}
+          controller={field.controller}
+          focus={field.focus}
+          label={field.label}
+          keyboard={field.keyboard}
+          formatter={field.formatter}
+          hint={field.hint}
+          autoComplete={field.autoComplete}
+          check={field.check}
+        />
+      ))}
     </RequestFormPage>
   );
 }

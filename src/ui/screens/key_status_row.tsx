@@ -6,7 +6,7 @@ import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import StorageIcon from '@mui/icons-material/Storage';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
-import { useCallback, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { daysSinceRefresh } from '../../core/models/atualizacao';
 import {
   STATUS_GREEN,
@@ -17,6 +17,7 @@ import {
 } from '../../core/view_models/carteira_view_model';
 import { isOnline, watchConnectivity } from '../../platform/connectivity';
 import { useAnnounce } from '../util/display/announcer';
+import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext } from '../util/navigation/navigator';
 import { useReadCarteiraViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { offerStoreReset, STORE_UNREADABLE_NOTICE, useStoreResetDeclined } from './store_reset';
@@ -98,11 +99,17 @@ function StoreResetNotice() {
   const carteira = useReadCarteiraViewModel();
   const declined = useStoreResetDeclined(context.navigator);
   const announce = useAnnounce();
+  const button = useRef<HTMLButtonElement>(null);
+  // Shown as the declined offer closes: the focus, left nowhere when it was asked at start, comes here.
+  useEffect(() => {
+    if (declined && focusIsLost()) button.current?.focus();
+  }, [declined]);
   if (!declined) return null;
   return (
     <>
       <Notice Icon={StorageIcon}>{STORE_UNREADABLE_NOTICE}</Notice>
       <Button
+        ref={button}
         variant="contained"
         onClick={() =>
           offerStoreReset({

@@ -1,6 +1,7 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { imageDataUrl } from '../util/display/image_data_url';
+import { visuallyHidden } from '../util/display/visually_hidden';
 import type { Navigator } from '../util/navigation/navigator';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 
@@ -16,13 +17,19 @@ const FOTO_INDISPONIVEL = 'Foto indisponível';
 function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }) {
   const shown = imageDataUrl(useWatchCarteiraViewModel().carteira?.foto) ?? src;
   const [failedSrc, setFailedSrc] = useState<string>();
+  // The dialog is named by an element of its own: the kit points it at one in any case.
+  const titleId = useId();
   return (
     <Dialog
       open
       fullScreen
       onClose={onClose}
-      slotProps={{ paper: { 'aria-label': FOTO_ALT, sx: { bgcolor: '#000', color: '#fff' } } }}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { bgcolor: '#000', color: '#fff' } } }}
     >
+      <Typography id={titleId} component="h2" sx={visuallyHidden}>
+        {FOTO_ALT}
+      </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         {shown === failedSrc ? (
           <Typography sx={{ fontSize: '1.25rem' }}>{FOTO_INDISPONIVEL}</Typography>
@@ -52,9 +59,7 @@ function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }
 
 /** Opens the photograph full screen above the card; the back gesture closes it too. */
 export function openLargePhoto(navigator: Navigator, src: string): void {
-  let entryId = 0;
-  void navigator.showDialog(<LargePhotoDialog src={src} onClose={() => navigator.removeEntry(entryId)} />, {
+  const dialog = navigator.showDialog(<LargePhotoDialog src={src} onClose={() => dialog.close()} />, {
     closesOnBack: true,
   });
-  entryId = navigator.top!.id;
 }

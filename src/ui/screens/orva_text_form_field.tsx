@@ -7,6 +7,7 @@ import { useFormField } from '../util/forms/form_key';
 import { useFormattedInput } from '../util/forms/formatted_input';
 import type { TextEditingController } from '../util/forms/text_editing_controller';
 import type { TextInputFormatter } from '../util/forms/text_editing_value';
+import { scrollFieldIntoView } from '../util/forms/scroll_field_into_view';
 
 export const REQUIRED_MESSAGE = 'Campo obrigatório';
 
@@ -93,12 +94,12 @@ export function ORVATextFormField({
       fullWidth
       required
       label={label}
-      placeholder={label}
       value={text}
       onChange={onChange}
       error={message !== undefined}
       helperText={helperText(message, hint)}
       inputRef={ref}
+      onFocus={scrollFieldIntoView}
       autoComplete={autoComplete}
       slotProps={{
         htmlInput: { inputMode: keyboard === 'number' ? 'numeric' : 'text' },

@@ -28,13 +28,8 @@ import {
   useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
-import {
-  CameraScreen,
-  CarteiraVirtualScreen,
-  ConsultarProcessoScreen,
-  GerarCarteiraScreen,
-  preloadPages,
-} from './pages_on_demand';
+import { CarteiraVirtualScreen } from './card_on_demand';
+import { CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
 import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
@@ -176,9 +171,7 @@ const AboutDialog = onDemand(() => import('./root_drawer').then((module) => modu
 function openInfoDialog(context: RootContext): void {
   context.root.frameKey.closeDrawer();
   const navigator = context.navigator;
-  let entryId = 0;
-  void navigator.showDialog(<AboutDialog onClose={() => navigator.removeEntry(entryId)} />, { closesOnBack: true });
-  entryId = navigator.top!.id;
+  const dialog = navigator.showDialog(<AboutDialog onClose={() => dialog.close()} />, { closesOnBack: true });
 }
 
 /**
@@ -293,7 +286,7 @@ export function RootScreen() {
   const navigator = context.navigator;
   // A dialog or a page over the root stands over the scanner too.
   const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
-  const openingCarteira = useStartPage(root, () => _openMinhaCarteira(context));
+  const { reading: openingCarteira, showCode } = useStartPage(root, () => _openMinhaCarteira(context));
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
   useEffect(() => preloadOnIdle(), []);
@@ -327,11 +320,11 @@ export function RootScreen() {
   const thirdPage = useMemo(
     () =>
       openingCarteira ? null : showCarteira ? (
-        <CarteiraVirtualScreen showCardHeader isEmbedded />
+        <CarteiraVirtualScreen showCardHeader isEmbedded showCodeAtStart={showCode} />
       ) : (
         <GerarCarteiraScreen />
       ),
-    [openingCarteira, showCarteira],
+    [openingCarteira, showCarteira, showCode],
   );
 
   const heading = useRef<HTMLHeadingElement>(null);

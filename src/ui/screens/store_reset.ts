@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { DialogUtil } from '../util/dialogs/dialog_util';
-import type { Navigator, PageContext } from '../util/navigation/navigator';
+import type { DialogHandle, Navigator, PageContext } from '../util/navigation/navigator';
 
 export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
 export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do aplicativo. Tente novamente.';
@@ -40,6 +40,15 @@ export function useStoreResetDeclined(navigator: Navigator): boolean {
 }
 
 /**
+ * The title of the page on screen. The wipe removes the band's "Apagar dados" that may have asked
+ * for it; the focus then goes to the title rather than falling to the document.
+ */
+function shownPageTitle(): HTMLElement | undefined {
+  const titles = document.querySelectorAll<HTMLElement>('.orva-layer:not([hidden]) header h1[tabindex]');
+  return titles[titles.length - 1];
+}
+
+/**
  * Asks the holder whether to wipe a store that cannot be used at all. Nothing is lost that could
  * still be read; after the wipe the keys are fetched again, so that validation works once more.
  */
@@ -52,20 +61,19 @@ export function offerStoreReset(context: StoreResetContext): void {
     STORE_RESET_MESSAGE,
     async () => {
       // While another tab holds the data open the wipe waits; the holder is told why, once.
-      let blockedNotice: number | undefined;
+      let blockedNotice: DialogHandle | undefined;
       const blocked = () => {
         if (!context.mounted || blockedNotice !== undefined) return;
-        DialogUtil.showAlertDialog(context, STORE_RESET_BLOCKED_MESSAGE, () => navigator.removeEntry(blockedNotice!));
-        blockedNotice = navigator.top?.id;
+        blockedNotice = DialogUtil.showAlertDialog(context, STORE_RESET_BLOCKED_MESSAGE, () => blockedNotice?.close());
       };
       try {
         await StorageUtil.resetStore({ blocked });
       } catch {
-        if (blockedNotice !== undefined) navigator.removeEntry(blockedNotice);
+        blockedNotice?.close();
         if (context.mounted) DialogUtil.showAlertDialog(context, STORE_RESET_FAILED_MESSAGE, () => navigator.pop());
         return;
       }
-      if (blockedNotice !== undefined) navigator.removeEntry(blockedNotice);
+      blockedNotice?.close();
       asking.delete(navigator);
       setDeclined(navigator, false);
       const carteira = context.carteira;
@@ -75,17 +83,15 @@ export function offerStoreReset(context: StoreResetContext): void {
       }
       // The keys are fetched afresh; their code is the scanner's, not in the app's first script.
       void import('../../core/services/key_service')
-        .then(({ KeyService }) => Promise.all([KeyService.instance.getAESKey(), KeyService.instance.getRSAKey()]))
-        .then(
-          ([aes, rsa]) => carteira.setKeyRefreshOutcome(aes, rsa),
-          (error: unknown) => console.debug('keys not fetched after the reset', error),
-        );
+        .then(({ KeyService }) => KeyService.instance.refreshKeys())
+        .catch((error: unknown) => console.debug('keys not fetched after the reset', error));
       if (context.mounted) navigator.pop();
       context.announce(DADOS_APAGADOS);
     },
     {
       okTitle: 'Apagar dados',
       destructive: true,
+      returnFocus: shownPageTitle(),
       cancelAction: () => {
         asking.delete(navigator);
         setDeclined(navigator, true);

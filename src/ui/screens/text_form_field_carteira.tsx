@@ -1,5 +1,6 @@
 import { TextField } from '@mui/material';
 import type { CSSProperties, Ref, TextareaHTMLAttributes } from 'react';
+import { scrollFieldIntoView } from '../util/forms/scroll_field_into_view';
 
 /**
  * Where the browser sizes a textarea to its text itself, the field grows by CSS: the kit's own
@@ -9,8 +10,8 @@ import type { CSSProperties, Ref, TextareaHTMLAttributes } from 'react';
 const SIZED_BY_CSS =
   typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
-// One line high, two at most (the field's line height is 1.4375em); beyond that the text scrolls.
-const sizedByCss: CSSProperties = { fieldSizing: 'content', maxHeight: '2.875em', overflowY: 'auto' };
+// As many lines as the value takes at the text size and width of the moment: nothing is hidden.
+const sizedByCss: CSSProperties = { fieldSizing: 'content' };
 
 function CssSizedTextarea({
   ref,
@@ -22,7 +23,7 @@ function CssSizedTextarea({
 
 /**
  * A read-only labelled field of the virtual card. It stays focusable so a screen reader reads it;
- * one line high, two for a longer value, scrolling inside beyond that.
+ * one line high, growing to show the whole of a longer value.
  */
 export function TextFormFieldCarteira({ label, value }: { label: string; value: string | undefined }) {
   return (
@@ -31,10 +32,9 @@ export function TextFormFieldCarteira({ label, value }: { label: string; value: 
       fullWidth
       multiline
       minRows={SIZED_BY_CSS ? undefined : 1}
-      maxRows={SIZED_BY_CSS ? undefined : 2}
       label={label}
-      placeholder={label}
       value={value ?? ''}
+      onFocus={scrollFieldIntoView}
       slotProps={{
         htmlInput: { readOnly: true },
         inputLabel: { shrink: true },

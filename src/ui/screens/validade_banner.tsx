@@ -1,9 +1,11 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import HelpIcon from '@mui/icons-material/Help';
+import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ValidadeState } from '../../core/models/validade';
+import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 
 export const VALIDADE_WORDS: Record<ValidadeState, string> = {
   inDate: 'Carteira dentro da validade',
@@ -25,21 +27,28 @@ interface BannerLook {
   readonly text: string;
 }
 
+type Look = ValidadeState | 'expiring';
+
 // Words, icon and colour each tell the verdict; every pair of colours keeps at least 7:1 contrast
-// (white on the green 7.87:1, on the red 7.85:1; black on the yellow 13.9:1).
-const LOOKS: Record<ValidadeState, BannerLook> = {
+// (white on the green 7.87:1, on the red 7.85:1; black on the amber 13.9:1). A pass about to run
+// out takes the amber of a date that needs a look, with an icon of its own.
+const LOOKS: Record<Look, BannerLook> = {
   inDate: { icon: <CheckCircleIcon />, background: '#1B5E20', text: '#FFFFFF' },
+  expiring: { icon: <HourglassBottomIcon />, background: '#FFD54F', text: '#000000' },
   expired: { icon: <EventBusyIcon />, background: '#A31515', text: '#FFFFFF' },
   unrecognised: { icon: <HelpIcon />, background: '#FFD54F', text: '#000000' },
 };
 
 /**
- * The verdict on the pass's validity date, shown above the photograph; given the days left, a pass
- * in date also says when it runs out, once that is 30 days away or less.
+ * The verdict on the pass's validity date, shown above the photograph. Given the days left, a pass
+ * in date that runs out within 30 days leads with when ("Vence em 10 dias") on amber, so that it
+ * stands out; it is still said to be in date below.
  */
 export function ValidadeBanner({ state, diasRestantes }: { state: ValidadeState; diasRestantes?: number }) {
-  const look = LOOKS[state];
   const venceEm = state === 'inDate' ? venceEmWords(diasRestantes) : undefined;
+  const look = LOOKS[venceEm ? 'expiring' : state];
+  const lines = venceEm ? [venceEm, VALIDADE_WORDS.inDate] : [VALIDADE_WORDS[state]];
+  const words = useWholeWords(lines.join('\n'));
   return (
     <Box
       data-validade={state}
@@ -59,15 +68,16 @@ export function ValidadeBanner({ state, diasRestantes }: { state: ValidadeState;
       <Box component="span" aria-hidden="true" sx={{ display: 'flex' }}>
         {look.icon}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="p" sx={{ fontWeight: 'bold', fontSize: '1.125rem', overflowWrap: 'anywhere' }}>
-          {VALIDADE_WORDS[state]}
-        </Typography>
-        {venceEm && (
-          <Typography component="p" sx={{ fontSize: '1.125rem', overflowWrap: 'anywhere' }}>
-            {venceEm}
+      <Box ref={words} sx={{ flex: 1, minWidth: 0, fontSize: `calc(1.125rem * var(${TYPE_SCALE}, 1))` }}>
+        {lines.map((line, index) => (
+          <Typography
+            key={line}
+            component="p"
+            sx={{ fontSize: 'inherit', fontWeight: index === 0 ? 'bold' : 'normal' }}
+          >
+            {line}
           </Typography>
-        )}
+        ))}
       </Box>
     </Box>
   );

@@ -15,6 +15,7 @@ export function ValidarProximaBar({ onClick }: { onClick: () => void }) {
   return (
     <Box
       ref={bar}
+      data-sticky-bar
       sx={{
         position: 'sticky',
         bottom: 0,

@@ -71,6 +71,8 @@ export function VerdictBlock({
         py: 2,
         bgcolor: look.background,
         color: look.text,
+        // Keeps the block's edge where forced colours drop the background.
+        border: '2px solid transparent',
         '& p, & h2': { overflowWrap: 'anywhere' },
       }}
     >

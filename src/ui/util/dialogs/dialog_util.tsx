@@ -1,4 +1,4 @@
-import type { PageContext } from '../navigation/navigator';
+import type { DialogHandle, PageContext } from '../navigation/navigator';
 import { onDemand } from '../navigation/on_demand';
 import type { Action, AlertContent } from './dialog_views';
 
@@ -13,7 +13,7 @@ export function preloadDialogs(): Promise<void> {
   return Promise.all([AlertDialog.preload(), LoadingDialog.preload()]).then(() => undefined);
 }
 
-/** The app's two modal dialogs. Neither closes itself: the caller removes it from the navigator. */
+/** The app's two modal dialogs. Neither closes itself: the caller closes it through its handle or the navigator. */
 export class DialogUtil {
   /**
    * `returnFocus` takes the focus when the alert closes and nothing else would hold it; `above` and
@@ -37,8 +37,8 @@ export class DialogUtil {
       returnFocus?: HTMLElement;
       destructive?: boolean;
     } & AlertContent = {},
-  ): void {
-    void context.navigator.showDialog(
+  ): DialogHandle {
+    return context.navigator.showDialog(
       <AlertDialog
         message={message}
         okAction={okAction}
@@ -52,7 +52,7 @@ export class DialogUtil {
     );
   }
 
-  static showLoadingDialog(context: PageContext): void {
-    void context.navigator.showDialog(<LoadingDialog />);
+  static showLoadingDialog(context: PageContext): DialogHandle {
+    return context.navigator.showDialog(<LoadingDialog />);
   }
 }

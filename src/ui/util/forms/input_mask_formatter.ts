@@ -15,14 +15,18 @@ interface Entered {
 /**
  * An input mask where "#" takes one digit and every other mask character is a separator. It keeps
  * the sequence of characters entered into the places, so one instance belongs to one field and
- * must live as long as the field's text does.
+ * must live as long as the field's text does. `rewriteInserted`, when given, reshapes what each
+ * change inserts (a pasted text, say) before the mask takes its digits.
  */
 export class InputMaskFormatter implements TextInputFormatter {
   private entered: string[] = [];
   /** For each place, its offset in the mask (and so in the shown text). */
   private readonly placeOffsets: readonly number[];
 
-  constructor(readonly mask: string) {
+  constructor(
+    readonly mask: string,
+    private readonly rewriteInserted: (inserted: string) => string = (inserted) => inserted,
+  ) {
     this.placeOffsets = [...mask].flatMap((char, offset) => (char === PLACE ? [offset] : []));
   }
 
@@ -44,7 +48,7 @@ export class InputMaskFormatter implements TextInputFormatter {
     const removedTo = this.placesBefore(change.removedEnd);
     const sequence: Entered[] = [
       ...this.entered.slice(0, removedFrom).map((char) => ({ char, inserted: false })),
-      ...[...change.inserted].map((char) => ({ char, inserted: true })),
+      ...[...this.rewriteInserted(change.inserted)].map((char) => ({ char, inserted: true })),
       ...this.entered.slice(removedTo).map((char) => ({ char, inserted: false })),
     ];
 

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost } from './navigator';
+import { type DialogHandle, Navigator, NavigatorHost } from './navigator';
 
 function hostNavigator() {
   const navigator = new Navigator();
@@ -53,16 +53,22 @@ describe('Navigator', () => {
     expect(rootHeading()).not.toBeInTheDocument();
   });
 
-  it('removes an entry below the top by its id and leaves the rest', () => {
+  it('closes a dialog below the top by its handle, once, while pop() closes the top', async () => {
     const navigator = hostNavigator();
-    act(() => void navigator.showDialog(<p>Embaixo</p>));
-    const below = navigator.top!.id;
+    let below!: DialogHandle;
+    act(() => {
+      below = navigator.showDialog(<p>Embaixo</p>);
+    });
     act(() => void navigator.showDialog(<p>Em cima</p>));
-    act(() => navigator.removeEntry(below));
+    act(() => void navigator.showDialog(<p>No topo</p>));
+    act(() => below.close());
+    await below.closed;
     expect(screen.queryByText('Embaixo')).not.toBeInTheDocument();
+    act(() => below.close());
+    expect(navigator.entries).toHaveLength(2);
+    act(() => navigator.pop());
+    expect(screen.queryByText('No topo')).not.toBeInTheDocument();
     expect(screen.getByText('Em cima')).toBeInTheDocument();
-    act(() => navigator.removeEntry(below));
-    expect(navigator.entries).toHaveLength(1);
   });
 
   it('the back gesture closes a page but not a dialog that only its action may close', async () => {

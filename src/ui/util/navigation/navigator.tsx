@@ -29,6 +29,13 @@ export interface EntryOptions {
   readonly returnFocus?: HTMLElement;
 }
 
+/** An open dialog: closing it removes that dialog wherever it stands, and nothing once it is gone. */
+export interface DialogHandle {
+  close(): void;
+  /** Completes when the dialog has been removed, by its handle or by the navigator. */
+  readonly closed: Promise<void>;
+}
+
 interface StoredEntry extends RouteEntry {
   readonly done: () => void;
 }
@@ -61,12 +68,23 @@ export class Navigator extends ChangeNotifier {
     return this.push('page', element, true, returnFocus);
   }
 
-  /** Opens a dialog; completes when it has been removed. */
+  /**
+   * Opens a dialog. Its handle closes that dialog even when another stands above it (an alert
+   * raised meanwhile), where `pop()` would close the top one.
+   */
   showDialog(
     element: ReactNode,
     { closesOnBack = false, returnFocus }: EntryOptions & { closesOnBack?: boolean } = {},
-  ): Promise<void> {
-    return this.push('dialog', element, closesOnBack, returnFocus);
+  ): DialogHandle {
+    const id = this.nextId;
+    const closed = this.push('dialog', element, closesOnBack, returnFocus);
+    return {
+      close: () => {
+        const entry = this.stack.find((candidate) => candidate.id === id);
+        if (entry) this.remove(entry);
+      },
+      closed,
+    };
   }
 
   /**
@@ -99,12 +117,6 @@ export class Navigator extends ChangeNotifier {
   pop(): void {
     const top = this.stack[this.stack.length - 1];
     if (top) this.remove(top);
-  }
-
-  /** Removes one entry wherever it stands (a dialog closing itself through a tap outside). */
-  removeEntry(id: number): void {
-    const entry = this.stack.find((candidate) => candidate.id === id);
-    if (entry) this.remove(entry);
   }
 
   /** Connects the stack to the browser's history; returns the disconnect function. */

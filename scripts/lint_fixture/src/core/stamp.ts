@@ -1,0 +1,5 @@
+import { PREFIX } from './ticket';
+
+export function stamp(): string {
+  return `${PREFIX}-1`;
+}

@@ -1,0 +1,7 @@
+import { stamp } from './stamp';
+
+export function ticket(): string {
+  return `ticket ${stamp()}`;
+}
+
+export const PREFIX = 'T';

@@ -1,0 +1,5 @@
+import { LABEL } from '../ui/label';
+
+export function cameraLabel(): string {
+  return LABEL;
+}
