@@ -1,7 +1,8 @@
 /**
  * A build step that writes the first page's stylesheet into index.html: it is about a kilobyte (the
  * title bar drawn before the script, the font faces), and as a file of its own the page could not
- * be drawn before a second round trip.
+ * be drawn before a second round trip. The file stays in the build: the code fetched on demand
+ * lists it among what it loads first, and fails to load without it.
  */
 import type { Plugin } from 'vite';
 
@@ -18,7 +19,6 @@ export function inlineEntryCss(): Plugin {
         return html.replace(STYLESHEET_LINK, (link, fileName: string) => {
           const asset = bundle[fileName];
           if (asset?.type !== 'asset') return link;
-          delete bundle[fileName];
           return `<style>${String(asset.source)}</style>`;
         });
       },
