@@ -7,7 +7,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass, NOT_FOUND } from './support/app';
+import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass, NOT_FOUND, typeIssuance } from './support/app';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 import { keyStatus } from './support/key_store';
 import { AES_KEY_PATH, ISSUANCE_PATH, lookUpPath, photoPath, RSA_KEY_PATH } from '../src/platform/service_paths';
@@ -24,6 +24,7 @@ declare global {
 const AES_PATH = `**${AES_KEY_PATH}`;
 const RSA_PATH = `**${RSA_KEY_PATH}`;
 const STORE_KEYS = ['CarteiraORVA2023', 'KEY_AES_1', 'KEY_RSA_1', 'ATUALIZACAO'] as const;
+const SERVER_FAILED = 'O servidor não conseguiu atender agora. Tente novamente mais tarde.';
 const NO_CONNECTION = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 
 let storeScript: string;
@@ -272,7 +273,11 @@ test.describe('a request that gets no answer', () => {
 
   for (const [name, answer] of [
     ['404', { status: 404 }],
-    ['500', { status: 500, body: 'Erro interno.' }],
+    ['200 with "[]"', { status: 200, body: '[]', contentType: 'application/json' }],
+    [
+      '200 not in UTF-8',
+      { status: 200, body: Buffer.from('{"nome":"JO\xc3O"}', 'latin1'), contentType: 'application/json' },
+    ],
     ['200 with an HTML page', { status: 200, body: '<html>erro</html>', contentType: 'text/html' }],
   ] as const) {
     test(`an answer the server did give (${name}) keeps "${NOT_FOUND}"`, async ({ page }) => {
@@ -281,6 +286,22 @@ test.describe('a request that gets no answer', () => {
       await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription(NOT_FOUND);
     });
   }
+
+  test(`a 5xx says the server failed, on both forms, and stores nothing`, async ({ page }) => {
+    await page.route(lookUpRoute, (route) => route.fulfill({ status: 500, body: 'Erro interno.' }));
+    await page.route(`**${ISSUANCE_PATH}?**`, (route) => route.fulfill({ status: 503 }));
+    await lookUp(page);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveAccessibleDescription(SERVER_FAILED);
+    await expectNoAxeViolations(page);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const before = await stored(page);
+    await chooseDrawerEntry(page, 'Gerar carteira virtual');
+    await typeIssuance(page, pass.issuance);
+    await page.getByRole('main').getByRole('button', { name: 'Gerar carteira' }).click();
+    await expect(alert).toHaveAccessibleDescription(SERVER_FAILED);
+    expect(await stored(page)).toEqual(before);
+  });
 });
 
 test.describe('a store that has gone bad', () => {

@@ -9,7 +9,9 @@ test('frames with only a Code 128 bar code change nothing; the QR code that foll
   await watchScanner(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(DEMO_PASSES[SCANNED_PASS_INDEX].nomeBeneficiario)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(
+    DEMO_PASSES[SCANNED_PASS_INDEX].nomeBeneficiario,
+  );
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // The video shows the bar code or the QR code, nothing else: the empty answers are the bar code's

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
 import { setAppVisibility } from './support/camera_visibility';
 import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
-import { WARNING_TONE_HZ, WARNING_VIBRATION } from './support/verdict';
+import { FEEDBACK } from './support/verdict';
 
 const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
 
@@ -24,7 +24,7 @@ test('a code that does not conform shows the alert and warns; after Ok, left in 
   await expect(running).toHaveCount(0);
   await waitForCameraFrames(page, 5);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
-  expect(await recordedFeedback(page)).toEqual({ vibrations: [WARNING_VIBRATION], tones: [WARNING_TONE_HZ] });
+  expect(await recordedFeedback(page)).toEqual(FEEDBACK.refused);
 
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(running).toHaveCount(1);

@@ -35,7 +35,7 @@ test('under the Content-Security-Policy the app scans, issues and looks up, and 
 
   // Scanning: the camera, the worker and its WebAssembly decoder, the key service.
   await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(scanned.nomeBeneficiario)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(scanned.nomeBeneficiario);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await waitForServiceWorkerControl(page);
 

@@ -17,7 +17,7 @@ test('with no network at all, an app opened once before still validates a printe
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
   await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   // The key refresh of this start could not reach the server; the status tells of the stored keys.

@@ -1,6 +1,7 @@
 /**
  * What the scanner shows about its readiness before any pass is shown to it: a refresh that failed
- * (and which key), no connection, old keys, no keys at all, and a store that cannot be read.
+ * (and which key), no connection, old keys, no keys at all, and a store that cannot be read; one
+ * line at a time, each spoken once as it appears.
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -11,6 +12,7 @@ import { installBlankCamera } from './support/camera_fakes';
 import { qrScreenshotPng } from './support/pass_pictures';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 import { keyStatus, spoilSealingKey } from './support/key_store';
+import { installSpokenLog, spokenLog } from './support/spoken_log';
 import { AES_KEY_PATH, RSA_KEY_PATH } from '../src/platform/service_paths';
 
 // The test's own script goes into the page inline, which the served policy refuses to run.
@@ -39,7 +41,22 @@ test.beforeAll(async () => {
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(installBlankCamera);
+  await page.addInitScript(installSpokenLog);
 });
+
+/** The aiming frame lies wholly above the band, and is still a frame to aim with. */
+async function expectFrameClearOfBand(page: Page): Promise<void> {
+  const frame = (await page.locator('[data-aiming-frame]').boundingBox())!;
+  // The box that holds the aiming text and the band, scrolling when they outgrow it.
+  const band = (await page.getByText(AIMING).locator('..').boundingBox())!;
+  expect(frame.height).toBeGreaterThanOrEqual(96);
+  expect(frame.y + frame.height).toBeLessThanOrEqual(band.y);
+}
+
+/** What was spoken but the missing keys of a first start, before its first refresh stored them. */
+async function saidAfterStart(page: Page): Promise<string[]> {
+  return (await spokenLog(page)).filter((words) => words !== KEYS_MISSING);
+}
 
 async function openWithKeys(page: Page): Promise<void> {
   await page.goto('/');
@@ -70,18 +87,19 @@ test.describe('a refresh that failed stays in view until one succeeds', () => {
     ['the RSA service', RSA_PATH, 'Chave de assinatura não atualizada'],
     ['the AES service', AES_PATH, 'Chave de leitura não atualizada'],
   ] as const) {
-    test(`when ${name} alone fails, it says which key`, async ({ page }) => {
+    test(`when ${name} alone fails, it says which key, shown and spoken in the same words`, async ({ page }) => {
+      await openWithKeys(page);
       await page.route(failing, (route) => route.fulfill({ status: 500 }));
-      await page.goto('/');
-      await expect(keyStatus(page)).toContainText(words, { timeout: 20_000 });
+      await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+      await expect(keyStatus(page)).toContainText(words);
       // The key that was fetched counts, and says when.
-      await expect(keyStatus(page)).toContainText('Chaves incompletas');
+      await expect(keyStatus(page)).toContainText('Chaves presentes');
       await expect(keyStatus(page)).toContainText('Atualizado em');
+      await expect.poll(() => saidAfterStart(page)).toEqual([words]);
       await expectNoAxeViolations(page);
 
       await page.unroute(failing);
       await page.getByRole('button', { name: 'Atualizar chaves' }).click();
-      await expect(keyStatus(page)).toContainText('Chaves presentes');
       await expect(keyStatus(page)).not.toContainText(words);
     });
   }
@@ -98,36 +116,57 @@ test.describe('a refresh that failed stays in view until one succeeds', () => {
   });
 });
 
-test('offline, it says it validates with the stored keys, and no more once the connection is back', async ({
+test('offline, it says it validates with the stored keys, and no more once the connection is back, each said once', async ({
   page,
   context,
 }) => {
   await openWithKeys(page);
+  const saidSince = () => saidAfterStart(page);
   await context.setOffline(true);
   const line = keyStatus(page).getByText(OFFLINE);
   await expect(line).toBeVisible();
+  await expect.poll(saidSince).toEqual([OFFLINE]);
+  // A refresh offline fails, but the offline line already says all there is.
+  await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+  await expect.poll(saidSince).toEqual([OFFLINE, NOT_REFRESHED]);
+  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
   await expectReadableAtDoubleText(page, line);
   await context.setOffline(false);
   await expect(line).toHaveCount(0);
+  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toBeVisible();
+  await expect.poll(saidSince).toEqual([OFFLINE, NOT_REFRESHED, `Conexão restabelecida. ${NOT_REFRESHED}`]);
 });
 
-test('keys refreshed more than 7 days ago are said to be old, in days', async ({ page }) => {
+test('offline with keys of 12 days, one line names their day, clear of the aiming frame at 200 % too', async ({
+  page,
+  context,
+}) => {
   await openWithKeys(page);
   const then = new Date();
   then.setDate(then.getDate() - 12);
   const two = (value: number) => String(value).padStart(2, '0');
-  await writeStored(
-    page,
-    'ATUALIZACAO',
-    `Atualizado em ${two(then.getDate())}/${two(then.getMonth() + 1)}/${then.getFullYear()}, 09:30`,
-  );
-  // No refresh succeeds after the reload, so the old time stays the one stored.
+  const day = `${two(then.getDate())}/${two(then.getMonth() + 1)}/${then.getFullYear()}`;
+  await writeStored(page, 'ATUALIZACAO', `Atualizado em ${day}, 09:30`);
+  // No refresh succeeds after the reload, so the old time stays the one stored; then the network goes.
   await page.route(AES_PATH, (route) => route.abort('internetdisconnected'));
   await page.route(RSA_PATH, (route) => route.abort('internetdisconnected'));
   await page.reload();
-  const line = keyStatus(page).getByText('Chaves atualizadas há 12 dias. Atualize quando houver conexão.');
-  await expect(line).toBeVisible({ timeout: 20_000 });
+  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(true);
+  const offline = `Sem conexão: validando com as chaves de ${day}`;
+  const line = keyStatus(page).getByText(offline);
+  await expect(line).toBeVisible();
+  // The failed refresh and the keys' age are both in that one line.
+  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
+  await expect(keyStatus(page).getByText(/Chaves atualizadas há/)).toHaveCount(0);
+  await expect(keyStatus(page).locator('[data-notice]')).toHaveCount(1);
+  // Said once, as the last of what the start said.
+  await expect.poll(async () => (await spokenLog(page)).at(-1)).toBe(offline);
+  expect((await spokenLog(page)).filter((words) => words === offline)).toHaveLength(1);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await expectFrameClearOfBand(page);
   await expectReadableAtDoubleText(page, line);
+  await expectFrameClearOfBand(page);
 });
 
 test('with no keys, the scanner says so before any scan, and a code shown still gets the alert', async ({ page }) => {
@@ -135,19 +174,22 @@ test('with no keys, the scanner says so before any scan, and a code shown still 
   await page.route(RSA_PATH, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
-  const instruction = page.getByText(KEYS_MISSING);
+  const instruction = page.getByRole('main').getByText(KEYS_MISSING);
   await expect(instruction).toBeVisible();
   await expect(page.getByText(AIMING)).toHaveCount(0);
-  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toBeVisible();
+  // The one line, the most pressing: the failed refresh is not said beside it.
+  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
+  await expect.poll(() => spokenLog(page)).toEqual([KEYS_MISSING]);
   await expectNoAxeViolations(page);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Validar imagem' }).click();
   const picture = await qrScreenshotPng(readFileSync(cameraPaths().payload, 'utf8'));
   await (await chooser).setFiles({ name: 'carteira.png', mimeType: 'image/png', buffer: picture });
-  await expect(page.getByRole('alertdialog', { name: 'Atenção' })).toHaveAccessibleDescription(KEYS_MISSING, {
-    timeout: 20_000,
-  });
+  await expect(page.getByRole('alertdialog', { name: 'Atenção' })).toHaveAccessibleDescription(
+    `Não foi possível validar ${KEYS_MISSING}`,
+    { timeout: 20_000 },
+  );
 
   // Once the keys arrive, the scanner invites scanning again.
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();

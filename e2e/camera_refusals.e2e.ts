@@ -1,18 +1,20 @@
 /**
- * A code that does not validate says why: a red "Carteira não validada" sign and the reason for a
- * refused code, an amber "Não foi possível validar" for a genuine pass the stored keys cannot open.
+ * A code that does not validate says why, full screen, as strongly as a valid pass: a red
+ * "Carteira não validada" sign and the reason for a refused code, an amber "Não foi possível
+ * validar" for a genuine pass the stored keys cannot open, which the key status then remembers.
  * The camera shows each code as drawn here from the local agency server's own keys.
  */
 import { createCipheriv, randomBytes, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { loadOrCreateKeys } from '../server/keys';
-import { expectNoAxeViolations, expectTextContrast } from './support/app';
+import { expectNoAxeViolations, expectTextContrast, spoken } from './support/app';
 import { cameraPaths, INVALID_CODE_TEXT } from './support/camera_paths';
 import { installCameraShowing } from './support/code_camera';
 import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
 import { qrScreenshotPng } from './support/pass_pictures';
-import { cardHeading, WARNING_TONE_HZ, WARNING_VIBRATION } from './support/verdict';
+import { keyStatus } from './support/key_store';
+import { cardHeading, FEEDBACK } from './support/verdict';
 import { AES_KEY_PATH } from '../src/platform/service_paths';
 
 const QR_ERROR = 'Este QRCode não está de acordo com a padronização.';
@@ -20,7 +22,9 @@ const REFUSED = 'Carteira não validada';
 const NOT_VALIDATED = 'Não foi possível validar';
 const KEYS_DO_NOT_OPEN =
   'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
+const KEYS_DO_NOT_OPEN_NOTICE = 'As chaves guardadas não abrem as carteiras. Toque em Atualizar chaves.';
 const AES_PATH = `**${AES_KEY_PATH}`;
+const STATUS_GREEN = '#4CAF50';
 
 const paths = cameraPaths();
 const genuine = () => readFileSync(paths.payload, 'utf8');
@@ -44,7 +48,33 @@ function signedNonPass(): string {
   return ['ORVA', '1', sealed, '2025-01-01', signature].join('!');
 }
 
+test.use({ viewport: { width: 360, height: 800 } });
+
 const scanAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Atenção' });
+
+/**
+ * The alert fills a 360×800 screen like a card's verdict: the sign a full-width block of a fifth of
+ * the screen or more, "Ok" full width and at least 56 px high at the bottom edge; the focus stays
+ * inside.
+ */
+async function expectFullScreen(page: Page): Promise<void> {
+  const alert = scanAlert(page);
+  const paper = (await alert.boundingBox())!;
+  expect(paper).toEqual({ x: 0, y: 0, width: 360, height: 800 });
+  const sign = (await alert.locator('[data-sign]').boundingBox())!;
+  expect(sign.x).toBe(0);
+  expect(sign.width).toBe(360);
+  expect(sign.height).toBeGreaterThanOrEqual(800 / 5);
+  const ok = (await alert.getByRole('button', { name: 'Ok' }).boundingBox())!;
+  expect(ok.height).toBeGreaterThanOrEqual(56);
+  expect(ok.width).toBeGreaterThanOrEqual(320);
+  expect(ok.y + ok.height).toBeGreaterThan(800 - 40);
+  expect(ok.y + ok.height).toBeLessThanOrEqual(800);
+  for (let step = 0; step < 3; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await alert.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+}
 
 async function expectReadable(page: Page): Promise<void> {
   const sign = scanAlert(page).locator('[data-sign]');
@@ -83,13 +113,16 @@ test.describe('a refused code', () => {
       await expect(alert).toHaveAccessibleDescription(`${REFUSED} ${QR_ERROR} ${reason}`, { timeout: 20_000 });
       await expect(alert.getByText(REFUSED)).toBeVisible();
       await expect(alert.getByRole('button')).toHaveText(['Ok']);
-      expect(await recordedFeedback(page)).toEqual({ vibrations: [WARNING_VIBRATION], tones: [WARNING_TONE_HZ] });
+      expect(await recordedFeedback(page)).toEqual(FEEDBACK.refused);
+      await expectFullScreen(page);
       await expectReadable(page);
     });
   }
 });
 
-test('a genuine pass under a wrong, well-formed AES key gets the keys message and no refusal', async ({ page }) => {
+test('a genuine pass under a wrong, well-formed AES key gets the keys message, remembered until new keys', async ({
+  page,
+}) => {
   // The key service hands out another, well-formed AES key, as a stale or mixed-up key would be.
   await page.route(AES_PATH, async (route) => {
     const answer = await route.fetch();
@@ -106,8 +139,28 @@ test('a genuine pass under a wrong, well-formed AES key gets the keys message an
   await expect(alert).not.toContainText(REFUSED);
   await expect(alert).not.toContainText(QR_ERROR);
   await expect(cardHeading(page)).toHaveCount(0);
-  expect(await recordedFeedback(page)).toEqual({ vibrations: [WARNING_VIBRATION], tones: [WARNING_TONE_HZ] });
+  expect(await recordedFeedback(page)).toEqual(FEEDBACK.refused);
+  await expectFullScreen(page);
   await expectReadable(page);
+
+  // The key status no longer reads as all well, and says so once.
+  await expect(spoken(page, KEYS_DO_NOT_OPEN_NOTICE)).toBeAttached();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  const line = keyStatus(page).getByText(KEYS_DO_NOT_OPEN_NOTICE);
+  await expect(line).toBeVisible();
+  const dot = keyStatus(page).locator('[data-color]');
+  await expect(dot).not.toHaveAttribute('data-color', STATUS_GREEN);
+  await expect(line.locator('xpath=ancestor::*[@data-notice="amber"]')).toHaveCSS(
+    'background-color',
+    'rgb(255, 224, 130)',
+  );
+  await expectNoAxeViolations(page);
+
+  // Until a refresh stores another AES key.
+  await page.unroute(AES_PATH);
+  await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+  await expect(line).toHaveCount(0);
+  await expect(dot).toHaveAttribute('data-color', STATUS_GREEN);
 });
 
 test('"Validar imagem" gives a picture of an altered pass the same refusal', async ({ page }) => {

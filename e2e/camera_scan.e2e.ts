@@ -27,7 +27,7 @@ test.describe('scanning a printed pass with the camera', () => {
     await page.addInitScript(countCameraFrames);
     await page.goto('/');
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
     await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Validade' })).toHaveValue(pass.printedValidade);
     await expect(page.getByRole('status').filter({ hasText: 'Carteira válida' })).toBeAttached();
@@ -77,8 +77,8 @@ test.describe('scanning a printed pass with the camera', () => {
     await refuseKeyService(page);
     await page.goto('/');
     await expect(page.getByRole('alertdialog')).toContainText(KEYS_MISSING, { timeout: 20_000 });
-    // No time text; the failed refresh is told beside the status.
-    await expect(keyStatus(page)).toHaveText('Chaves ausentesNão foi possível atualizar as chaves');
+    // No time text; no keys at all is the one line, above the band, beside which a failed refresh says nothing.
+    await expect(keyStatus(page)).toHaveText('Chaves ausentes');
     await expect(cardHeading(page)).toHaveCount(0);
   });
 
@@ -95,7 +95,7 @@ test.describe('scanning a printed pass with the camera', () => {
     await expect(keyStatus(page)).toContainText('Chaves presentes');
     await expect(page.getByText(/^Atualizado em /)).toHaveText(refreshed!);
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
   });
 
   test('scanning comes back by itself after the decoder could not load its module', async ({ page }) => {

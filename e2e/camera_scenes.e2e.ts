@@ -2,17 +2,7 @@ import { expect, test } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { EXPIRED_PASS_INDEX, IN_DATE_PASS_INDEX } from './support/camera_paths';
 import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
-import {
-  announcement,
-  cardHeading,
-  closeCard,
-  expectScannedCard,
-  expectVerdict,
-  GOOD_TONE_HZ,
-  GOOD_VIBRATION,
-  WARNING_TONE_HZ,
-  WARNING_VIBRATION,
-} from './support/verdict';
+import { announcement, cardHeading, closeCard, expectScannedCard, expectVerdict, feedbackOf } from './support/verdict';
 
 // The fake camera plays an in-date code, then an expired one, from the start each time the camera
 // opens again behind a card; a card closed at once leaves its code in view, held back, and the
@@ -23,23 +13,21 @@ const VERDICTS = {
   [IN_DATE_PASS_INDEX]: {
     headline: 'Carteira válida',
     announced: 'Carteira válida',
-    vibration: GOOD_VIBRATION,
-    tone: GOOD_TONE_HZ,
+    outcome: 'valid',
   },
   [EXPIRED_PASS_INDEX]: {
     headline: 'Carteira vencida',
     announced: 'Carteira vencida',
-    vibration: WARNING_VIBRATION,
-    tone: WARNING_TONE_HZ,
+    outcome: 'notValid',
   },
-};
+} as const;
 
 test('an in-date pass and an expired one are told apart in words, announcement, vibration and tone', async ({
   page,
 }) => {
   await page.addInitScript(installFeedbackRecorder);
   await page.goto('/');
-  const expected = { vibrations: [] as number[][], tones: [] as number[] };
+  const outcomes: ('valid' | 'notValid')[] = [];
   const seen = new Set<number>();
   while (seen.size < 2) {
     await expect(cardHeading(page)).toBeVisible({ timeout: 15_000 });
@@ -51,9 +39,8 @@ test('an in-date pass and an expired one are told apart in words, announcement, 
     await expectScannedCard(page, index, verdict.announced);
     if (index === EXPIRED_PASS_INDEX) await expect(announcement(page, 'Carteira válida')).toHaveCount(0);
     await expectVerdict(page, verdict.headline);
-    expected.vibrations.push(verdict.vibration);
-    expected.tones.push(verdict.tone);
-    expect(await recordedFeedback(page)).toEqual(expected);
+    outcomes.push(verdict.outcome);
+    expect(await recordedFeedback(page)).toEqual(feedbackOf(...outcomes));
     await closeCard(page);
   }
 });

@@ -7,6 +7,7 @@ import { installBlankCamera, installFailingCamera, installFakeWakeLock, installF
 import { installFakeTorch } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
 import { waitForServiceWorkerControl } from './support/service_worker';
+import { postToShareTarget } from './support/share_target';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
 const paths = cameraPaths();
@@ -70,7 +71,7 @@ test.describe('"Validar imagem"', () => {
     test(`${kind} of a printed pass opens its card, and scanning goes on after it`, async ({ page }) => {
       await validatePicture(page, picture());
       await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
       await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
       await expect(running(page)).toHaveCount(1);
       await page.getByRole('button', { name: 'Voltar' }).click();
@@ -133,37 +134,12 @@ test('a picture of a pass validates also where the camera was refused', async ({
 });
 
 test.describe('a picture shared from another app', () => {
-  // The share sheet is stood in for by a form the test submits from the page, which the served
-  // policy's form-action refuses; a real share is the browser's own navigation, outside it.
+  // The share sheet is stood in for by a form the test submits, which the served policy's
+  // form-action refuses; a real share is the browser's own navigation, outside it.
   test.use({ serviceWorkers: 'allow', bypassCSP: true });
 
-  /** What the phone's share sheet does: a multipart POST of the picture to the manifest's share target. */
-  async function share(page: Page, picture: Picture): Promise<void> {
-    const manifest = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
-      return { url: link.href, body: await (await fetch(link.href)).json() };
-    });
-    const target = manifest.body.share_target;
-    expect(target).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
-    const files = [target.params.files].flat();
-    expect(files[0].accept).toContain('image/*');
-    await page.evaluate(
-      ({ action, field }) => {
-        const form = Object.assign(document.createElement('form'), {
-          method: 'post',
-          enctype: 'multipart/form-data',
-          action,
-          id: 'share-sheet',
-        });
-        const input = Object.assign(document.createElement('input'), { type: 'file', name: field });
-        form.append(input);
-        document.body.append(form);
-      },
-      { action: new URL(target.action, manifest.url).href, field: files[0].name },
-    );
-    await page.locator('#share-sheet input').setInputFiles(picture);
-    await page.evaluate(() => document.querySelector<HTMLFormElement>('#share-sheet')!.submit());
-  }
+  const share = (page: Page, picture: Picture, fromOrigin?: string) => postToShareTarget(page, picture, fromOrigin);
+  const confirmation = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Validar a imagem recebida?' });
 
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(installBlankCamera);
@@ -172,10 +148,14 @@ test.describe('a picture shared from another app', () => {
     await waitForServiceWorkerControl(page);
   });
 
-  test('opens the app with the card of the pass, once', async ({ page }) => {
+  test('asks first, then opens the card of the pass, once', async ({ page }) => {
     await share(page, PICTURES['a JPEG photo taken at an angle in poor light']());
+    await expect(confirmation(page)).toBeVisible({ timeout: 20_000 });
+    await expect(cardHeading(page)).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await confirmation(page).getByRole('button', { name: 'Validar' }).click();
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
     expect(new URL(page.url()).search).toBe('');
 
     await page.reload();
@@ -183,9 +163,24 @@ test.describe('a picture shared from another app', () => {
     await expect(cardHeading(page)).toHaveCount(0);
   });
 
-  test('a shared picture with no code says so', async ({ page }) => {
+  test('a shared picture with no code says so, once validated', async ({ page }) => {
     await share(page, await blankPicture(page));
+    await confirmation(page).getByRole('button', { name: 'Validar' }).click({ timeout: 20_000 });
     await expect(page.getByRole('alertdialog')).toContainText(NO_QR, { timeout: 20_000 });
+  });
+
+  test("another site's form posting a pass's picture opens no card or alert by itself", async ({ page }) => {
+    const app = new URL(page.url());
+    await share(page, PICTURES['a JPEG photo taken at an angle in poor light'](), 'http://outro-site.example');
+    await expect(page).toHaveURL((url) => url.origin === app.origin, { timeout: 20_000 });
+    await expect(confirmation(page)).toBeVisible({ timeout: 20_000 });
+    await confirmation(page).getByRole('button', { name: 'Descartar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(cardHeading(page)).toHaveCount(0);
+    await page.reload();
+    await expect(running(page)).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { UNDATED_PASS_INDEX } from './support/camera_paths';
 import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
-import { expectScannedCard, expectVerdict, WARNING_TONE_HZ, WARNING_VIBRATION } from './support/verdict';
+import { expectScannedCard, expectVerdict, FEEDBACK } from './support/verdict';
 
 test('a pass whose validity names no real date says so, and warns like an expired one', async ({ page }) => {
   await page.addInitScript(installFeedbackRecorder);
@@ -9,5 +9,5 @@ test('a pass whose validity names no real date says so, and warns like an expire
   await expectScannedCard(page, UNDATED_PASS_INDEX, 'Validade não reconhecida');
   await expect(page.getByRole('textbox', { name: 'Validade' })).toHaveValue('2028-02-30');
   await expectVerdict(page, 'Validade não reconhecida');
-  expect(await recordedFeedback(page)).toEqual({ vibrations: [WARNING_VIBRATION], tones: [WARNING_TONE_HZ] });
+  expect(await recordedFeedback(page)).toEqual(FEEDBACK.notValid);
 });

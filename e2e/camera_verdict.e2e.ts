@@ -1,7 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_PASSES } from '../server/demo_passes';
-import { backGesture, expectFitsAtDoubleTextSize, expectNoAxeViolations } from './support/app';
+import { DEMO_PASSES, type DemoPass } from '../server/demo_passes';
+import { loadOrCreateKeys } from '../server/keys';
+import { buildPrintedPayload } from '../server/printed_payload';
+import { AES_KEY_PATH, photoPath } from '../src/platform/service_paths';
+import { backGesture, expectFitsAtDoubleTextSize, expectNoAxeViolations, spoken } from './support/app';
+import { INVALID_CODE_TEXT } from './support/camera_paths';
 import { cameraPaths } from './support/camera_paths';
 import { installCodeCamera, printedPass, showCode } from './support/code_camera';
 import { watchScanner } from './support/scanner_log';
@@ -67,7 +71,7 @@ async function expectAllTextContrast(locator: Locator, minimum: number): Promise
       return (light + 0.05) / (dark + 0.05);
     });
   });
-  expect(ratios).toHaveLength(3);
+  expect(ratios).toHaveLength(4);
   for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(minimum);
 }
 
@@ -78,7 +82,10 @@ async function expectVerdictCard(page: Page, verdict: Verdict): Promise<void> {
     DEMO_PASSES[verdict.passIndex].nomeBeneficiario,
   );
   await expect(block(page).getByRole('heading', { level: 2 })).toHaveText(verdict.headline);
-  await expect(block(page)).toHaveText(`${verdict.headline}${verdict.detail}${verdict.companion}`);
+  // The holder's name between the headline and the date line, large enough to check with the face.
+  const name = DEMO_PASSES[verdict.passIndex].nomeBeneficiario;
+  await expect(block(page)).toHaveText(`${verdict.headline}${name}${verdict.detail}${verdict.companion}`);
+  expect(await nameSizePx(page)).toBeGreaterThanOrEqual(20);
   // Spoken as it reads.
   await expect(announcement(page, verdict.headline)).toBeAttached();
   await expect(page.locator('[data-validade]')).toHaveCount(0);
@@ -87,6 +94,43 @@ async function expectVerdictCard(page: Page, verdict: Verdict): Promise<void> {
   expect(box.x).toBe(0);
   expect(box.width).toBe(360);
   await expectAllTextContrast(block(page), 7);
+}
+
+/** The rendered type size of the name in the verdict block. */
+const nameSizePx = (page: Page) =>
+  block(page)
+    .locator('[data-nome]')
+    .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+
+/** A demo pass printed with other values, signed and sealed as the agency does. */
+function printedWith(fields: Partial<DemoPass>): string {
+  return buildPrintedPayload(
+    { ...DEMO_PASSES[0], printedValidade: '31/12/2999', ...fields },
+    loadOrCreateKeys(dataDir),
+  );
+}
+
+/** The texts of the block whose words were broken across lines, or that run out of the block. */
+function brokenWords(element: Element): string[] {
+  const outer = element.getBoundingClientRect();
+  const broken: string[] = [];
+  for (const text of element.querySelectorAll('h2, p')) {
+    const box = text.getBoundingClientRect();
+    if (text.scrollWidth > text.clientWidth || box.left < outer.left || box.right > outer.right) {
+      broken.push(`${text.textContent} runs out`);
+    }
+    const node = text.firstChild;
+    if (!node || node.nodeType !== Node.TEXT_NODE) continue;
+    const content = node.textContent ?? '';
+    for (const match of content.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) broken.push(match[0]);
+    }
+  }
+  return broken;
 }
 
 /** Sends a picture through "Validar imagem", as from the phone's gallery. */
@@ -168,26 +212,121 @@ test('a code left in view after "Validar próxima" does not open its card again'
   await expectVerdictCard(page, second);
 });
 
-test('at 200 % text the verdict wraps with nothing cut off', async ({ page }) => {
-  await showCode(page, payloadOf(VERDICTS[2]));
-  await expectVerdictCard(page, VERDICTS[2]);
+test('at 200 % text the verdict wraps between words, its type stepping down where a word does not fit', async ({
+  page,
+}) => {
+  // "reconhecida", "Acompanhante:" and "ALBUQUERQUE" are each wider than a line at 200 %.
+  const nomeBeneficiario = 'MARIA APARECIDA DOS SANTOS CONCEIÇÃO DE OLIVEIRA ALBUQUERQUE';
+  await showCode(page, printedWith({ nomeBeneficiario, printedValidade: '2028-02-30', permiteAcompanhante: '' }));
+  await expect(block(page)).toContainText('Validade não reconhecida', { timeout: 20_000 });
   await expectFitsAtDoubleTextSize(page);
-  const cut = await block(page).evaluate((element) => {
-    const outer = element.getBoundingClientRect();
-    return [...element.querySelectorAll('h2, p')].flatMap((text) => {
-      const box = text.getBoundingClientRect();
-      const clipped =
-        text.scrollWidth > text.clientWidth ||
-        text.scrollHeight > text.clientHeight ||
-        box.left < outer.left ||
-        box.right > outer.right ||
-        box.bottom > outer.bottom;
-      return clipped ? [text.textContent] : [];
-    });
-  });
-  expect(cut).toEqual([]);
+  await expect(block(page)).toContainText('Acompanhante: não informado');
+  await expect.poll(() => block(page).evaluate(brokenWords)).toEqual([]);
+  expect(await nameSizePx(page)).toBeGreaterThanOrEqual(20);
   const button = (await validarProxima(page).boundingBox())!;
   expect(button.y + button.height).toBeLessThanOrEqual(800);
+  await expectNoAxeViolations(page);
+});
+
+test('the companion rule reads as words; the card field keeps it as carried', async ({ page }) => {
+  for (const [carried, line] of [
+    ['true', 'Acompanhante: Sim'],
+    ['false', 'Acompanhante: Não'],
+    ['Sim', 'Acompanhante: Sim'],
+    ['não', 'Acompanhante: Não'],
+    ['Conforme laudo', 'Acompanhante: Conforme laudo'],
+  ]) {
+    await showCode(page, printedWith({ permiteAcompanhante: carried }));
+    await expect(block(page).getByText(/^Acompanhante:/)).toHaveText(line, { timeout: 20_000 });
+    await expect(page.getByRole('textbox', { name: 'Acompanhante' })).toHaveValue(carried);
+    await validarProxima(page).click();
+    await expect(scannerShown(page)).toBeVisible();
+  }
+});
+
+/** The block's or sign's background, as rendered. */
+const backgroundOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+/** The path of the block's or sign's icon: each outcome has a shape of its own. */
+const iconOf = (locator: Locator) => locator.locator('svg path').first().getAttribute('d');
+
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test('the valid block and every other outcome differ in lightness by 3:1 and in icon shape', async ({ page }) => {
+  const looks: Record<string, { background: string; icon: string | null }> = {};
+  for (const verdict of VERDICTS) {
+    await showCode(page, payloadOf(verdict));
+    await expectVerdictCard(page, verdict);
+    looks[verdict.name] = { background: await backgroundOf(block(page)), icon: await iconOf(block(page)) };
+    await validarProxima(page).click();
+    await expect(scannerShown(page)).toBeVisible();
+  }
+  const alert = page.getByRole('alertdialog', { name: 'Atenção' });
+  const sign = alert.locator('[data-sign]');
+  await showCode(page, INVALID_CODE_TEXT);
+  await expect(sign).toHaveText('Carteira não validada', { timeout: 20_000 });
+  looks.refused = { background: await backgroundOf(sign), icon: await iconOf(sign) };
+  await showCode(page, undefined);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // A genuine pass under another AES key: it could not be validated.
+  await page.route(`**${AES_KEY_PATH}`, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({
+      response: answer,
+      json: { ...(await answer.json()), encoded: Buffer.alloc(32, 7).toString('base64') },
+    });
+  });
+  await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+  await expect(spoken(page, /^Chaves presentes\./)).toBeAttached();
+  await showCode(page, payloadOf(VERDICTS[0]));
+  await expect(sign).toHaveText('Não foi possível validar', { timeout: 20_000 });
+  looks.keys = { background: await backgroundOf(sign), icon: await iconOf(sign) };
+
+  const { [VERDICTS[0].name]: valid, ...others } = looks;
+  for (const [name, look] of Object.entries(others)) {
+    expect(contrast(valid.background, look.background), name).toBeGreaterThanOrEqual(3);
+  }
+  expect(new Set(Object.values(looks).map((look) => look.icon)).size).toBe(5);
+});
+
+test('the photograph from the code says it is the reduced one, offline or once the full one failed', async ({
+  page,
+  context,
+}) => {
+  // Online, only once the full-quality photograph could not be had.
+  const pass = DEMO_PASSES[VERDICTS[1].passIndex];
+  await page.route(`**${photoPath(pass.numeroProcesso)}`, (route) => route.fulfill({ status: 503 }));
+  await showCode(page, payloadOf(VERDICTS[1]));
+  await expect(page.getByText('Foto reduzida do QR Code', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await validarProxima(page).click();
+  await showCode(page, payloadOf(VERDICTS[2]));
+  await expect(block(page)).toContainText(VERDICTS[2].headline, { timeout: 20_000 });
+  await expect(page.getByRole('img', { name: 'Foto do beneficiário' })).toHaveJSProperty('naturalWidth', 240);
+  await expect(page.getByText(/Foto reduzida/)).toHaveCount(0);
+  await validarProxima(page).click();
+
+  await context.setOffline(true);
+  await showCode(page, payloadOf(VERDICTS[0]));
+  await expectVerdictCard(page, VERDICTS[0]);
+  await expect(page.getByText('Foto reduzida do QR Code (sem conexão)')).toBeVisible();
+  const photo = (await page.getByRole('button', { name: 'Ampliar foto' }).boundingBox())!;
+  const mark = (await page.locator('[data-enlarge-mark]').boundingBox())!;
+  // At the photograph's lower right corner, inside it.
+  expect(mark.x + mark.width).toBeLessThanOrEqual(photo.x + photo.width);
+  expect(mark.x + mark.width).toBeGreaterThan(photo.x + photo.width - 16);
+  expect(mark.y + mark.height).toBeLessThanOrEqual(photo.y + photo.height);
+  expect(mark.y + mark.height).toBeGreaterThan(photo.y + photo.height - 16);
   await expectNoAxeViolations(page);
 });
 

@@ -1,14 +1,19 @@
 /**
- * Pictures within bounds: a picture bomb chosen with "Validar imagem" is refused from its header,
- * and the tab's memory stays far from what decoding it would take, while a 12-megapixel photo of a
- * pass still validates. The renderer's peak resident memory (VmHWM) is read from /proc.
+ * Pictures within bounds: a picture bomb chosen with "Validar imagem" or shared with the app is
+ * refused from its structure, a photograph bomb from the card service is neither drawn nor stored,
+ * and the tab's memory stays far from what decoding them would take, while a 12-megapixel photo of
+ * a pass still validates. The renderer's peak resident memory (VmHWM) is read from /proc.
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { processTree } from '../media/process_usage';
-import { expectNoAxeViolations } from './support/app';
+import { DEMO_PASSES } from '../server/demo_passes';
+import { ISSUANCE_PATH, lookUpPath, photoPath } from '../src/platform/service_paths';
+import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass } from './support/app';
 import { cameraPaths } from './support/camera_paths';
-import { jpegBomb, pngBomb, type BombContent } from './support/picture_bombs';
+import { gifFrameBomb, jpegBomb, pngBomb, type BombContent } from './support/picture_bombs';
+import { waitForServiceWorkerControl } from './support/service_worker';
+import { postToShareTarget } from './support/share_target';
 
 // One page at a time in this file, so that the peak read is this page's renderer's.
 test.describe.configure({ mode: 'serial' });
@@ -77,4 +82,93 @@ test(`a 12-megapixel photo of a pass still validates, the tab staying under ${PE
   const peak = rendererPeakMb();
   console.log(`picture-memory photo 12MP ${(buffer.length / 1024).toFixed(0)}KB ${peak.toFixed(0)}MB`);
   expect(peak).toBeLessThan(PEAK_LIMIT_MB);
+});
+
+const gifBomb = () => ({ name: 'bomba.gif', mimeType: 'image/gif', buffer: gifFrameBomb(20000) });
+
+test(`a GIF whose frame is far larger than its screen is refused, the tab staying under ${PEAK_LIMIT_MB} MB`, async ({
+  page,
+}) => {
+  await openScanner(page);
+  await validatePicture(page, gifBomb());
+  await expect(page.getByRole('alertdialog')).toContainText(TOO_LARGE);
+  expect(rendererPeakMb()).toBeLessThan(PEAK_LIMIT_MB);
+});
+
+test.describe('shared with the app', () => {
+  // The share sheet is stood in for by the test's own form, which the served policy refuses.
+  test.use({ serviceWorkers: 'allow', bypassCSP: true });
+
+  test(`the GIF frame bomb is refused once validated, the tab staying under ${PEAK_LIMIT_MB} MB`, async ({ page }) => {
+    await openScanner(page);
+    await waitForServiceWorkerControl(page);
+    await postToShareTarget(page, gifBomb());
+    const ask = page.getByRole('alertdialog').filter({ hasText: 'Validar a imagem recebida?' });
+    await ask.getByRole('button', { name: 'Validar' }).click({ timeout: 20_000 });
+    await expect(page.getByRole('alertdialog')).toContainText(TOO_LARGE, { timeout: 20_000 });
+    expect(rendererPeakMb()).toBeLessThan(PEAK_LIMIT_MB);
+  });
+});
+
+test.describe("a photograph bomb in the card service's answer", () => {
+  const pass = DEMO_PASSES[1];
+  let bomb = '';
+  test.beforeAll(async () => {
+    bomb = (await pngBomb(20000, 'one colour')).toString('base64');
+  });
+
+  test.beforeEach(async ({ page }) => {
+    for (const path of [`**${ISSUANCE_PATH}?**`, `**${lookUpPath(pass.numeroProcesso)}`]) {
+      await page.route(path, async (route) => {
+        const answer = await route.fetch();
+        await route.fulfill({
+          response: answer,
+          json: { ...(await answer.json()), foto: `data:image/png;base64,${bomb}` },
+        });
+      });
+    }
+    // No full-quality photograph comes to take its place.
+    await page.route(`**${photoPath(pass.numeroProcesso)}`, (route) => route.fulfill({ status: 404 }));
+  });
+
+  const unavailable = (page: Page) => expect(page.getByText('Foto indisponível')).toBeVisible({ timeout: 20_000 });
+
+  test(`looked up, the card shows no photograph, the tab staying under ${PEAK_LIMIT_MB} MB`, async ({ page }) => {
+    await page.goto('/');
+    await chooseDrawerEntry(page, 'Consultar processo');
+    await field(page, 'Número do processo').fill(pass.numeroProcesso);
+    await page.getByRole('button', { name: 'Consultar carteira' }).click();
+    await expect(field(page, 'NOME')).toHaveValue(pass.nomeBeneficiario);
+    await unavailable(page);
+    await expect(page.getByRole('img', { name: 'Foto do beneficiário' })).toHaveCount(0);
+    expect(rendererPeakMb()).toBeLessThan(PEAK_LIMIT_MB);
+  });
+
+  test(`issued, the pass is held without it and reopens without it, the tab staying under ${PEAK_LIMIT_MB} MB`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await issuePass(page, pass.issuance);
+    await unavailable(page);
+    expect(rendererPeakMb()).toBeLessThan(PEAK_LIMIT_MB);
+    const held = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const opening = indexedDB.open('orva-secure-store');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const request = opening.result.transaction('values').objectStore('values').get('CarteiraORVA2023');
+            request.onsuccess = () => resolve(String(request.result?.data?.byteLength ?? 0));
+          };
+        }),
+    );
+    // What is sealed is the pass without the photograph: smaller than the bomb's Base64 alone.
+    expect(Number(held)).toBeLessThan(bomb.length);
+
+    await page.reload();
+    await chooseDrawerEntry(page, 'Gerar carteira virtual');
+    await expect(field(page, 'NOME')).toHaveValue(pass.nomeBeneficiario);
+    await unavailable(page);
+    await expectNoAxeViolations(page);
+  });
 });

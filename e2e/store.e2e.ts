@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import { DEMO_PASSES } from '../server/demo_passes';
+import { chooseDrawerEntry, expectNoAxeViolations, typeIssuance } from './support/app';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
 
 // The test's own script goes into the page inline, which the served policy refuses to run.
@@ -148,4 +150,38 @@ test('reports a tampered value as an error and keeps it stored', async ({ page }
     error: { name: 'SecureStoreError', message: 'stored value of "KEY_AES_1" cannot be decrypted' },
     keptSame: true,
   });
+});
+
+/**
+ * A phone whose storage is full: every IndexedDB write is refused for space, as the browser refuses
+ * it, from the first visit on, so that not even the store's own sealing key can be kept. (The
+ * DevTools quota override does not reach the test's browser contexts.)
+ */
+function fillStorage(): void {
+  for (const method of ['put', 'add'] as const) {
+    IDBObjectStore.prototype[method] = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  }
+}
+
+test('a storage full from the first visit is told as full, and no reset is offered', async ({ page }) => {
+  await page.addInitScript(fillStorage);
+  await page.goto('/');
+  const status = page.getByRole('status').filter({ hasText: 'Chaves' });
+  await expect(status).toContainText('Não foi possível guardar as chaves neste aparelho. Verifique o espaço livre.', {
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectNoAxeViolations(page);
+
+  await chooseDrawerEntry(page, 'Gerar carteira virtual');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await typeIssuance(page, DEMO_PASSES[0].issuance);
+  await page.getByRole('main').getByRole('button', { name: 'Gerar carteira' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveAccessibleDescription(
+    'Não foi possível guardar a carteira neste aparelho. Verifique o espaço livre e tente novamente.',
+  );
+  await expect(alert).not.toContainText('Apagar');
 });

@@ -7,10 +7,11 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startAgencyServer } from '../server/app';
+import { AES_KEY_PATH } from '../src/platform/service_paths';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { loadOrCreateKeys } from '../server/keys';
 import { typeIssuance } from '../e2e/support/app';
@@ -40,6 +41,26 @@ async function save(page: Page, name: string): Promise<void> {
   // Nor is the hover of the pointer left where the last tap was: the page's left margin holds no control.
   await page.mouse.move(2, 400);
   await page.screenshot({ path: resolve(docsDir, `${name}.png`), animations: 'disabled', caret: 'hide' });
+  console.log(`docs/screenshots/${name}.png`);
+}
+
+/**
+ * Two saved pictures side by side in greyscale, as an inspector in glare or a colour-blind eye sees
+ * them: the verdicts must still differ at a glance.
+ */
+async function saveGreyscalePair(page: Page, first: string, second: string, name: string): Promise<void> {
+  const source = (picture: string) =>
+    `data:image/png;base64,${readFileSync(resolve(docsDir, `${picture}.png`)).toString('base64')}`;
+  const pair = await page.context().newPage();
+  await pair.setViewportSize({ width: 736, height: 800 });
+  await pair.setContent(
+    `<body style="margin:0;display:flex;gap:16px;background:#fff">
+      <img src="${source(first)}" width="360" height="800" style="filter:grayscale(1)">
+      <img src="${source(second)}" width="360" height="800" style="filter:grayscale(1)">
+    </body>`,
+  );
+  await pair.screenshot({ path: resolve(docsDir, `${name}.png`) });
+  await pair.close();
   console.log(`docs/screenshots/${name}.png`);
 }
 
@@ -97,6 +118,7 @@ async function main(): Promise<void> {
     await scanAndSave(page, printedPass(dataDir, 0), 'verdict_valid');
     await scanAndSave(page, printedPass(dataDir, 3), 'verdict_expired');
     await scanAndSave(page, printedPass(dataDir, 2, '2028-02-30'), 'verdict_unrecognised');
+    await saveGreyscalePair(page, 'verdict_valid', 'verdict_expired', 'verdicts_greyscale');
 
     // A web address is no pass: it is refused.
     await showCode(page, INVALID_CODE_TEXT);
@@ -106,6 +128,29 @@ async function main(): Promise<void> {
     await showCode(page, undefined);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached', ...WAIT });
+
+    // A genuine pass under a stored AES key that is not the agency's: it could not be validated.
+    const aesKey = `**${AES_KEY_PATH}`;
+    await page.route(aesKey, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({
+        response: answer,
+        json: { ...(await answer.json()), encoded: randomBytes(32).toString('base64') },
+      });
+    });
+    const refreshed = page.getByRole('status').filter({ hasText: /^Chaves presentes\./ });
+    await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+    await refreshed.waitFor({ state: 'attached', ...WAIT });
+    await showCode(page, printedPass(dataDir, 0));
+    await alert.waitFor(WAIT);
+    await save(page, 'keys');
+    await showCode(page, undefined);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached', ...WAIT });
+    await page.unroute(aesKey);
+    await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+    // The key status's amber line goes once the agency's key is stored again.
+    await page.locator('[data-notice="amber"]').waitFor({ state: 'detached', ...WAIT });
 
     // The holder's pass, issued through the form.
     await page.getByRole('button', { name: 'Abrir menu' }).click();

@@ -1,11 +1,12 @@
 /**
  * `npm start`: builds the app against the local agency server and serves both from one origin.
  */
-import { createServer, type RequestListener } from 'node:http';
+import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build, loadEnv } from 'vite';
 import { agencyRequestListener, listen } from '../server/app';
+import { createLimitedServer } from '../server/connection_limits';
 import { loadOrCreateKeys } from '../server/keys';
 import { chooseCredentials } from './credentials';
 import { DEFAULT_DATA_DIR, serverSettingsFromEnv } from '../server/server_settings';
@@ -28,7 +29,7 @@ if (typeof settings === 'string') {
 // Listen before building: a port already taken is told at once rather than after the build,
 // and the app is built for the port actually bound (PORT=0 picks a free one), which its
 // Content-Security-Policy then names.
-const server = createServer();
+const server = createLimitedServer();
 await listen(server, settings.host, settings.port).catch((error: unknown) => {
   console.error(
     `npm start: the local agency server cannot listen on ${settings.host}:${settings.port} (${(error as Error).message}); set PORT to a free port.`,

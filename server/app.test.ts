@@ -379,6 +379,34 @@ describe('the built app', () => {
     });
   });
 
+  describe('byte ranges', () => {
+    // 'export const title = "ORVA - Validar Carteira";\n' fifty times: 2,400 bytes.
+    const script = '/assets/index-1.js';
+    const size = 2400;
+    it.each([
+      ['bytes=0-9', 206, 'bytes 0-9/2400', [0, 10]],
+      ['bytes=2390-', 206, 'bytes 2390-2399/2400', [2390, 2400]],
+      ['bytes=-10', 206, 'bytes 2390-2399/2400', [2390, 2400]],
+      ['bytes=-5000', 206, 'bytes 0-2399/2400', [0, 2400]],
+      ['bytes=10-99999', 206, 'bytes 10-2399/2400', [10, 2400]],
+      ['bytes=0-0', 200, undefined, [0, 2400]],
+      ['bytes=abc', 200, undefined, [0, 2400]],
+      ['bytes=9-3', 200, undefined, [0, 2400]],
+      ['bytes=-', 200, undefined, [0, 2400]],
+      ['bytes=0-1, 5-6', 200, undefined, [0, 2400]],
+      ['items=0-9', 200, undefined, [0, 2400]],
+      ['bytes=2400-', 416, 'bytes */2400', undefined],
+      ['bytes=-0', 416, 'bytes */2400', undefined],
+    ] as const)('answers Range "%s" with %i', async (range, status, contentRange, slice) => {
+      const whole = (await send(base, script)).body;
+      expect(whole.length).toBe(size);
+      const reply = await send(base, script, { headers: { Range: range } });
+      expect(reply.status).toBe(status);
+      expect(reply.headers['content-range']).toBe(contentRange);
+      if (slice) expect(reply.body.equals(whole.subarray(...slice))).toBe(true);
+    });
+  });
+
   describe('lock-down headers', () => {
     const CSP =
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +

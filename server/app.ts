@@ -3,7 +3,7 @@
  * demo page of printed passes, and (optionally) the built app, all on one origin.
  */
 import { timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import { type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import { demoPage, homePage, qrPictureUrl } from './demo_page';
 import { DEMO_PASSES, matchesIssuance, passJson, type DemoPass, type IssuanceValues } from './demo_passes';
 import { encodedAesKey, encodedRsaPublicKey, type AgencyKeys } from './keys';
@@ -20,6 +20,7 @@ import {
 } from '../src/platform/service_paths';
 import { corsHeaders, securityHeaders } from './security_headers';
 import { createStaticFiles } from './static_files';
+import { createLimitedServer, type ConnectionLimits } from './connection_limits';
 
 export interface AgencyServerOptions {
   keys: AgencyKeys;
@@ -31,6 +32,8 @@ export interface AgencyServerOptions {
   staticDir?: string;
   /** the origin the built app calls the services at, which its Content-Security-Policy lets it connect to */
   agencyOrigin?: string;
+  /** the limits on clients' sockets; the defaults unless a test needs them short */
+  connectionLimits?: ConnectionLimits;
 }
 
 interface PrintedPass {
@@ -208,7 +211,7 @@ export async function agencyRequestListener(options: AgencyServerOptions): Promi
 }
 
 export async function createAgencyServer(options: AgencyServerOptions): Promise<Server> {
-  return createServer(await agencyRequestListener(options));
+  return createLimitedServer(options.connectionLimits, await agencyRequestListener(options));
 }
 
 /** Makes a server listen and resolves with its address. */

@@ -157,10 +157,9 @@ const DRAFTS: PassDraft[] = [
 
 export const DEMO_PASSES: readonly DemoPass[] = DRAFTS.map(finish);
 
-/** The companion flag as text, the way the printed QR record carries it. */
+/** The companion flag as text, the way the printed QR record carries it: a truth value as "true" or "false". */
 export function printedAcompanhante(pass: DemoPass): string {
-  if (typeof pass.permiteAcompanhante === 'string') return pass.permiteAcompanhante;
-  return pass.permiteAcompanhante ? 'Sim' : 'Não';
+  return String(pass.permiteAcompanhante);
 }
 
 /** The pass JSON the card service answers, with the printed QR picture as Base64 PNG. */

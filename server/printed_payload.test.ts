@@ -1,7 +1,7 @@
 import { createDecipheriv, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { carteiraFromJson } from '../src/core/models/carteira';
-import { DEMO_PASSES, passJson, printedAcompanhante, type DemoPass } from './demo_passes';
+import { DEMO_PASSES, passJson, type DemoPass } from './demo_passes';
 import { encodedRsaPublicKey } from './keys';
 import { buildPrintedPayload, innerRecord, PAYLOAD_PREFIX } from './printed_payload';
 import { renderQrPicture } from './qr_picture';
@@ -98,7 +98,11 @@ describe('the demo passes', () => {
     const carteira = carteiraFromJson(JSON.stringify(passJson(pass, Buffer.from('png'))));
     const [year, month, day] = pass.validade.split('-');
     expect(carteira.validade).toBe(`${day}/${month}/${year}`);
-    expect(carteira.permiteAcompanhante).toBe(printedAcompanhante(pass));
+    // The JSON form turns a truth value into words; the printed form keeps it as "true" or "false".
+    const { permiteAcompanhante } = pass;
+    const words =
+      typeof permiteAcompanhante === 'boolean' ? (permiteAcompanhante ? 'Sim' : 'Não') : permiteAcompanhante;
+    expect(carteira.permiteAcompanhante).toBe(words);
     expect(carteira.foto).not.toContain(',');
     expect(Buffer.from(carteira.foto ?? '', 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     expect(carteira.qrCode).toBe(Buffer.from('png').toString('base64'));

@@ -96,9 +96,39 @@ function cacheControl(path: string): string {
 /** Answers a GET for a URL path from the folder; resolves false when nothing there answers it (the caller sends 404). */
 export type StaticFiles = (urlPath: string, request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
 
+/**
+ * The Range header to hand sirv for a file of `size` bytes, by RFC 9110: one byte range, a suffix
+ * range counted from the end. Undefined when the range is to be ignored (the whole file, 200):
+ * one that cannot be read, several ranges, or one sirv would misread. A range that starts past the
+ * end is handed on as such, and sirv answers it 416.
+ */
+export function rangeForSirv(header: string | undefined, size: number): string | undefined {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const [, first, last] = match;
+  let start: number;
+  let end = size - 1;
+  if (first === '') {
+    const length = Number(last);
+    if (length === 0) return `bytes=${size}-`;
+    start = Math.max(0, size - length);
+  } else {
+    start = Number(first);
+    if (last !== '') {
+      if (Number(last) < start) return undefined;
+      end = Math.min(Number(last), end);
+    }
+  }
+  if (start >= size) return `bytes=${start}-`;
+  // sirv takes an end of 0 for "to the end of the file".
+  return end === 0 ? undefined : `bytes=${start}-${end}`;
+}
+
 export function createStaticFiles(root: string): StaticFiles {
   // The Vary of the answer before sirv replaces it with its own.
   const varyBefore = new WeakMap<ServerResponse, string>();
+  // The request as sirv reads it, whose Range is settled once the file's size is known.
+  const askedBy = new WeakMap<ServerResponse, IncomingMessage>();
   // Looked up on every request (sirv's dev mode): the folder is filled by a build that may finish
   // after the server listens.
   const files = sirv(root, {
@@ -106,7 +136,13 @@ export function createStaticFiles(root: string): StaticFiles {
     brotli: true,
     gzip: true,
     extensions: [],
-    setHeaders(response, pathname) {
+    setHeaders(response, pathname, stats) {
+      const asked = askedBy.get(response);
+      if (asked) {
+        const range = rangeForSirv(asked.headers.range, stats.size);
+        if (range === undefined) delete asked.headers.range;
+        else asked.headers.range = range;
+      }
       response.setHeader('Content-Type', mimeType(pathname));
       response.setHeader('Cache-Control', cacheControl(pathname));
       // The answer depends on what the browser accepts, whether or not this file has compressed copies.
@@ -124,6 +160,7 @@ export function createStaticFiles(root: string): StaticFiles {
       url: path,
       headers: { ...request.headers, 'accept-encoding': encodingsForSirv(request.headers['accept-encoding']) },
     });
+    askedBy.set(response, asked);
     files(asked, response, () => {
       found = false;
     });

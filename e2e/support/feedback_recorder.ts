@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-interface RecordedFeedback {
+export interface RecordedFeedback {
   vibrations: number[][];
-  tones: number[];
+  /** Each tone's frequency and when it sounds after the first tone of its signal, in ms: the sound's rhythm. */
+  tones: [number, number][];
 }
 
 declare global {
@@ -12,8 +13,8 @@ declare global {
 }
 
 /**
- * Stands in for `navigator.vibrate` and notes the frequency of every tone the app starts, so a
- * test can tell what a hand would feel and an ear hear. Run in the page before the app.
+ * Stands in for `navigator.vibrate` and notes the frequency and the start of every tone the app
+ * starts, so a test can tell what a hand would feel and an ear hear. Run in the page before the app.
  */
 export function installFeedbackRecorder(): void {
   const recorded: RecordedFeedback = { vibrations: [], tones: [] };
@@ -25,12 +26,18 @@ export function installFeedbackRecorder(): void {
       return true;
     },
   });
+  // Tones started in one go form one signal: each is noted from the first of them.
+  let signalStart: number | undefined;
   const createOscillator = AudioContext.prototype.createOscillator;
   AudioContext.prototype.createOscillator = function (this: AudioContext) {
     const oscillator = createOscillator.call(this);
     const setValueAtTime = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
     oscillator.frequency.setValueAtTime = (value: number, startTime: number) => {
-      recorded.tones.push(value);
+      if (signalStart === undefined) {
+        signalStart = startTime;
+        queueMicrotask(() => (signalStart = undefined));
+      }
+      recorded.tones.push([value, Math.round((startTime - signalStart) * 1000)]);
       return setValueAtTime(value, startTime);
     };
     return oscillator;

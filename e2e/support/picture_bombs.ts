@@ -71,3 +71,67 @@ export function jpegBomb(side: number, content: BombContent): Buffer {
   }
   throw new Error('no frame header in the JPEG');
 }
+
+/**
+ * The LZW data of `pixels` pixels of colour 0 with a 2-bit code size, as a GIF encoder writes it:
+ * each code names a run one pixel longer than the last, until the table is full at 4096 codes;
+ * the longest run is then repeated. A frame of hundreds of megapixels takes some 150 KB.
+ */
+function oneColourLzw(pixels: number): Buffer {
+  const clear = 4;
+  const end = 5;
+  let next = 6;
+  let width = 3;
+  const out: number[] = [];
+  let bits = 0;
+  let bitCount = 0;
+  const emit = (code: number) => {
+    bits |= code << bitCount;
+    bitCount += width;
+    while (bitCount >= 8) {
+      out.push(bits & 0xff);
+      bits >>>= 8;
+      bitCount -= 8;
+    }
+  };
+  // Code c ≥ 6 stands for a run of c - 4 pixels; code 0 for one pixel.
+  const codeOfRun = (run: number) => (run === 1 ? 0 : run + 4);
+  emit(clear);
+  let remaining = pixels;
+  let longest = 1;
+  while (remaining > 0) {
+    const run = Math.min(remaining, longest);
+    emit(codeOfRun(run));
+    remaining -= run;
+    if (next < 4096) {
+      if (next > (1 << width) - 1 && width < 12) width += 1;
+      next += 1;
+      if (run === longest) longest += 1;
+    }
+  }
+  emit(end);
+  if (bitCount > 0) out.push(bits & 0xff);
+  return Buffer.from(out);
+}
+
+/**
+ * A GIF whose logical screen is 100 × 100 and whose one frame is side × side, its pixels all
+ * drawn: a header check that reads only the screen's size lets it through.
+ */
+export function gifFrameBomb(side: number): Buffer {
+  const u16 = (n: number) => [n & 255, n >>> 8];
+  const data = oneColourLzw(side * side);
+  const blocks: Buffer[] = [];
+  for (let at = 0; at < data.length; at += 255) {
+    const piece = data.subarray(at, at + 255);
+    blocks.push(Buffer.from([piece.length]), piece);
+  }
+  return Buffer.concat([
+    Buffer.from('GIF89a', 'latin1'),
+    Buffer.from([...u16(100), ...u16(100), 0x81, 0, 0]),
+    Buffer.from([0, 0, 0, 255, 255, 255, 0, 0, 0, 255, 255, 255]),
+    Buffer.from([0x2c, ...u16(0), ...u16(0), ...u16(side), ...u16(side), 0, 2]),
+    ...blocks,
+    Buffer.from([0, 0x3b]),
+  ]);
+}

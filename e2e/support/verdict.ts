@@ -1,12 +1,39 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../../server/demo_passes';
 import { expectNoAxeViolations, expectTextContrast } from './app';
+import type { RecordedFeedback } from './feedback_recorder';
 
-/** The vibration patterns of the two verdicts: all is well, or look at the screen. */
-export const GOOD_VIBRATION = [80];
-export const WARNING_VIBRATION = [300, 150, 300];
-export const GOOD_TONE_HZ = 1320;
-export const WARNING_TONE_HZ = 330;
+/**
+ * What a hand feels and an ear hears for each of the three outcomes, told apart by rhythm: one
+ * short pulse for a valid pass, two long ones for a pass whose date does not hold, three quick ones
+ * for a code refused or not validated. Each tone sounds with its pulse.
+ */
+export const FEEDBACK = {
+  valid: { vibrations: [[120]], tones: [[1320, 0]] },
+  notValid: {
+    vibrations: [[300, 150, 300]],
+    tones: [
+      [660, 0],
+      [660, 450],
+    ],
+  },
+  refused: {
+    vibrations: [[150, 100, 150, 100, 150]],
+    tones: [
+      [330, 0],
+      [330, 250],
+      [330, 500],
+    ],
+  },
+} satisfies Record<string, RecordedFeedback>;
+
+/** The feedback of several outcomes one after the other. */
+export function feedbackOf(...outcomes: (keyof typeof FEEDBACK)[]): RecordedFeedback {
+  return {
+    vibrations: outcomes.flatMap((outcome) => FEEDBACK[outcome].vibrations),
+    tones: outcomes.flatMap((outcome) => FEEDBACK[outcome].tones as [number, number][]),
+  };
+}
 
 export const cardHeading = (page: Page) => page.getByRole('heading', { name: 'Dados da Carteira' });
 
@@ -29,7 +56,7 @@ export async function expectVerdict(page: Page, headline: string): Promise<void>
 /** A scanned card of the demo pass, announced as the scanner announces it. */
 export async function expectScannedCard(page: Page, passIndex: number, announced: string): Promise<void> {
   await expect(cardHeading(page)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(DEMO_PASSES[passIndex].nomeBeneficiario)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(DEMO_PASSES[passIndex].nomeBeneficiario);
   await expect(announcement(page, announced)).toBeAttached();
 }
 

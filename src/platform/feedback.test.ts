@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playTone, vibrate } from './feedback';
+import { signalRhythm, vibrate } from './feedback';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -29,8 +29,8 @@ describe('feedback', () => {
     }
   });
 
-  it('tries the audio again at the next tone when it could not be had, and then plays', () => {
-    const played: number[] = [];
+  it('sounds a tone with each pulse, and tries the audio again at the next rhythm when it could not be had', () => {
+    const played: [number, number][] = [];
     let attempts = 0;
     const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
     vi.stubGlobal(
@@ -51,16 +51,21 @@ describe('feedback', () => {
           return {
             frequency: { setValueAtTime: (value: number) => (frequency = value) },
             connect: (next: unknown) => next,
-            start: () => played.push(frequency),
+            start: (at: number) => played.push([frequency, Math.round(at * 1000)]),
             stop: () => undefined,
           };
         }
       },
     );
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect(() => playTone(880, 100)).not.toThrow();
+    expect(() => signalRhythm([100], 880)).not.toThrow();
     expect(played).toEqual([]);
-    playTone(440, 100);
-    expect([attempts, played]).toEqual([2, [440]]);
+    signalRhythm([150, 100, 150, 100, 150], 440);
+    expect(attempts).toBe(2);
+    expect(played).toEqual([
+      [440, 0],
+      [440, 250],
+      [440, 500],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import jpegJs from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { isWithinPictureBounds, readPictureHeader } from './picture_header';
+import { hasPictureSignature, isWithinPictureBounds, readPictureHeader, SIGNATURE_BYTES } from './picture_header';
 
 const bytes = (...parts: (number[] | string | Uint8Array)[]) =>
   Uint8Array.from(
@@ -17,18 +17,172 @@ const pngHead = (width: number, height: number) =>
 const realJpeg = (width: number, height: number) =>
   new Uint8Array(jpegJs.encode({ width, height, data: Buffer.alloc(width * height * 4, 0x80) }, 80).data);
 
-/** A JPEG with a 60 KB metadata segment before its frame header, as a phone photo's EXIF. */
-function jpegWithMetadata(width: number, height: number) {
+/** A JPEG with metadata segments of 60 KB each before its frame header, as a phone photo's EXIF. */
+function jpegWithMetadata(width: number, height: number, segments = 1) {
   const real = realJpeg(width, height);
   const app1 = bytes([0xff, 0xe1], [0xea, 0x62], new Uint8Array(0xea60));
-  return bytes(real.subarray(0, 2), app1, real.subarray(2));
+  return bytes(real.subarray(0, 2), ...Array.from({ length: segments }, () => app1), real.subarray(2));
 }
+
+interface GifFrame {
+  left?: number;
+  top?: number;
+  width: number;
+  height: number;
+  /** Bytes of picture data, in sub-blocks of 255. */
+  data?: number;
+}
+
+/** A GIF with a two-colour table and each frame after a graphic control extension. */
+function gif(width: number, height: number, frames: GifFrame[]) {
+  const subBlocks = (length: number) =>
+    Array.from({ length: Math.ceil(length / 255) }, (_, i) => {
+      const size = Math.min(255, length - i * 255);
+      return [size, ...new Array<number>(size).fill(0x55)];
+    }).flat();
+  return bytes(
+    'GIF89a',
+    le16(width),
+    le16(height),
+    [0x80, 0, 0],
+    [0, 0, 0, 255, 255, 255],
+    ...frames.map(({ left = 0, top = 0, width: w, height: h, data = 4 }) =>
+      bytes(
+        [0x21, 0xf9, 4, 0, 0, 0, 0, 0],
+        [0x2c],
+        le16(left),
+        le16(top),
+        le16(w),
+        le16(h),
+        [0, 2],
+        subBlocks(data),
+        [0],
+      ),
+    ),
+    [0x3b],
+  );
+}
+
+/** A RIFF chunk, padded to an even length. */
+const chunk = (type: string, ...data: (number[] | string | Uint8Array)[]) => {
+  const body = bytes(...data);
+  return bytes(type, le32(body.length), body, body.length % 2 ? [0] : []);
+};
+const webpFile = (...chunks: Uint8Array[]) => {
+  const body = bytes('WEBP', ...chunks);
+  return bytes('RIFF', le32(body.length), body);
+};
+const vp8x = (width: number, height: number) => chunk('VP8X', [0x12, 0, 0, 0], le24(width - 1), le24(height - 1));
+const vp8l = (width: number, height: number) => chunk('VP8L', [0x2f], le32((width - 1) | ((height - 1) << 14)), [0]);
+const vp8 = (width: number, height: number) => chunk('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a], le16(width), le16(height));
+const anmf = (left: number, top: number, width: number, height: number, ...inner: Uint8Array[]) =>
+  chunk('ANMF', le24(left / 2), le24(top / 2), le24(width - 1), le24(height - 1), le24(100), [0], ...inner);
+
+const pngChunk = (type: string, ...data: (number[] | string | Uint8Array)[]) => {
+  const body = bytes(...data);
+  return bytes(be32(body.length), type, body, be32(0));
+};
+/** An animated PNG: its canvas, then a frame control whose frame is placed at (left, top). */
+const apng = (canvas: number, frame: { left: number; top: number; width: number; height: number }, data: number) =>
+  bytes(
+    pngHead(canvas, canvas),
+    be32(0),
+    pngChunk('acTL', be32(1), be32(0)),
+    pngChunk('IDAT', new Uint8Array(data)),
+    pngChunk(
+      'fcTL',
+      be32(0),
+      be32(frame.width),
+      be32(frame.height),
+      be32(frame.left),
+      be32(frame.top),
+      [0, 1, 0, 1, 0, 0],
+    ),
+    pngChunk('fdAT', be32(1), [0, 0]),
+    pngChunk('IEND'),
+  );
+
+const box = (type: string, ...data: (number[] | string | Uint8Array)[]) => {
+  const body = bytes(...data);
+  return bytes(be32(body.length + 8), type, body);
+};
+const ispe = (width: number, height: number) => box('ispe', be32(0), be32(width), be32(height));
+/** An AVIF whose metadata holds one spatial extent per image, and whose picture data follows. */
+const avifFile = (extents: [number, number][], data: Uint8Array = new Uint8Array(16)) =>
+  bytes(
+    box('ftyp', 'avif', be32(0), 'mif1'),
+    box('meta', be32(0), box('iprp', box('ipco', ...extents.map(([w, h]) => ispe(w, h))))),
+    box('mdat', data),
+  );
 
 describe('readPictureHeader', () => {
   it.each([
     ['a PNG', pngHead(65535, 65535), { format: 'png', width: 65535, height: 65535 }],
     ['a JPEG', realJpeg(33, 17), { format: 'jpeg', width: 33, height: 17 }],
     ['a JPEG with metadata first', jpegWithMetadata(40, 30), { format: 'jpeg', width: 40, height: 30 }],
+    [
+      'a JPEG with 300 KB of metadata before its frame header',
+      jpegWithMetadata(40, 30, 5),
+      { format: 'jpeg', width: 40, height: 30 },
+    ],
+    [
+      'a GIF whose first frame is larger than its screen',
+      gif(100, 100, [{ width: 20000, height: 20000, data: 600 }]),
+      { format: 'gif', width: 20000, height: 20000 },
+    ],
+    [
+      'a GIF whose large frame follows 300 KB of a small one',
+      gif(100, 100, [
+        { width: 100, height: 100, data: 300_000 },
+        { width: 6000, height: 5000 },
+      ]),
+      { format: 'gif', width: 6000, height: 5000 },
+    ],
+    [
+      'a GIF whose small frame is placed far beyond its screen',
+      gif(100, 100, [{ left: 9000, top: 8000, width: 10, height: 10 }]),
+      { format: 'gif', width: 9010, height: 8010 },
+    ],
+    ['a lossy WebP', webpFile(vp8(16383, 16383)), { format: 'webp', width: 16383, height: 16383 }],
+    ['a lossless WebP', webpFile(vp8l(1000, 800)), { format: 'webp', width: 1000, height: 800 }],
+    [
+      'an extended WebP whose bitstream is larger than its canvas',
+      webpFile(vp8x(100, 100), vp8l(16000, 16000)),
+      { format: 'webp', width: 16000, height: 16000 },
+    ],
+    [
+      'an animated WebP whose frame stands beyond its canvas',
+      webpFile(vp8x(100, 100), anmf(200, 0, 5000, 4000, vp8l(5000, 4000))),
+      { format: 'webp', width: 5200, height: 4000 },
+    ],
+    [
+      "an animated WebP whose frame's bitstream is larger than the frame",
+      webpFile(vp8x(100, 100), anmf(0, 0, 100, 100, vp8(9000, 9000))),
+      { format: 'webp', width: 9000, height: 9000 },
+    ],
+    [
+      'an animated PNG whose frame, after 300 KB of data, is larger than its canvas',
+      apng(100, { left: 0, top: 0, width: 20000, height: 20000 }, 300_000),
+      { format: 'png', width: 20000, height: 20000 },
+    ],
+    [
+      'an animated PNG whose frame stands beyond its canvas',
+      apng(100, { left: 7000, top: 0, width: 50, height: 50 }, 10),
+      { format: 'png', width: 7050, height: 100 },
+    ],
+    [
+      'an AVIF grid with its tiles',
+      avifFile([
+        [512, 512],
+        [8000, 6000],
+      ]),
+      { format: 'avif', width: 8000, height: 6000 },
+    ],
+    [
+      'an AVIF whose picture data happens to hold "ispe"',
+      avifFile([[400, 300]], bytes(be32(20), 'ispe', be32(0), be32(60000), be32(60000))),
+      { format: 'avif', width: 400, height: 300 },
+    ],
     ['a GIF', bytes('GIF89a', le16(640), le16(480), [0, 0, 0]), { format: 'gif', width: 640, height: 480 }],
     [
       'a WebP (extended)',
@@ -39,11 +193,6 @@ describe('readPictureHeader', () => {
       'a BMP drawn top-down',
       bytes('BM', le32(0), le32(0), le32(54), le32(40), le32(300), le32(-200 >>> 0)),
       { format: 'bmp', width: 300, height: 200 },
-    ],
-    [
-      'an AVIF',
-      bytes(be32(24), 'ftypavif', be32(0), 'mif1', be32(20), 'ispe', be32(0), be32(4000), be32(3000)),
-      { format: 'avif', width: 4000, height: 3000 },
     ],
   ])('reads the size of %s', (_case, head, expected) => {
     expect(readPictureHeader(head)).toEqual(expected);
@@ -62,9 +211,27 @@ describe('readPictureHeader', () => {
     ],
     ['a JPEG whose picture data comes before any frame header', bytes([0xff, 0xd8, 0xff, 0xda, 0, 2])],
     ['a JPEG cut before its frame header', jpegWithMetadata(40, 30).subarray(0, 1000)],
+    ['a WebP without a bitstream or canvas', webpFile(chunk('EXIF', new Uint8Array(20)))],
+    ['an AVIF without spatial extents', avifFile([])],
     ['text', bytes('<html></html>')],
   ])('gives nothing for %s', (_case, head) => {
     expect(readPictureHeader(head)).toBeUndefined();
+  });
+});
+
+describe('hasPictureSignature', () => {
+  it('knows every format the header reader reads, from its first bytes alone, and nothing else', () => {
+    const files = [
+      pngHead(1, 1),
+      realJpeg(8, 8),
+      gif(1, 1, []),
+      webpFile(vp8l(1, 1)),
+      bytes('BM', le32(0)),
+      avifFile([[1, 1]]),
+    ];
+    for (const file of files) expect(hasPictureSignature(file.subarray(0, SIGNATURE_BYTES))).toBe(true);
+    for (const other of [bytes('<html></html>'), bytes('RIFF', le32(4), 'WAVE'), bytes(be32(24), 'ftypmp42')])
+      expect(hasPictureSignature(other)).toBe(false);
   });
 });
 

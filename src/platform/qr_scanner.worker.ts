@@ -7,7 +7,7 @@
  */
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { HEADER_BYTES, isWithinPictureBounds, readPictureHeader } from './picture_header';
+import { hasPictureSignature, isWithinPictureBounds, readPictureHeader, SIGNATURE_BYTES } from './picture_header';
 import type {
   FrameRequest,
   FrameSeen,
@@ -166,9 +166,14 @@ async function pixelsAt(picture: ImageBitmap, scale: number): Promise<ImageData>
 async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerResponse> {
   let bitmap: ImageBitmap | undefined;
   try {
-    // The size is read from the header first: a small file may declare a picture that no phone
-    // could hold decoded, and a decode cannot be stopped once it has begun.
-    const header = readPictureHeader(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
+    // The size is read from the file's structure first: a small file may declare a picture that no
+    // phone could hold decoded, and a decode cannot be stopped once it has begun. A picture is read
+    // whole, as a frame may stand anywhere in it (the decode would read it all anyway); any other
+    // file is let go after its first bytes.
+    const head = new Uint8Array(await picture.slice(0, SIGNATURE_BYTES).arrayBuffer());
+    const header = hasPictureSignature(head)
+      ? readPictureHeader(new Uint8Array(await picture.arrayBuffer()))
+      : undefined;
     if (!header) return { kind: 'picture-failed', id, reason: 'unreadable', error: 'no picture of a known format' };
     if (!isWithinPictureBounds(header)) {
       return { kind: 'picture-failed', id, reason: 'too-large', error: `${header.width} × ${header.height} pixels` };

@@ -10,6 +10,14 @@ export class SecureStoreUnusableError extends Error {
   override name = 'SecureStoreUnusableError';
 }
 
+/**
+ * Raised when the device refuses a write for want of space. What is stored stays readable: the
+ * store is full, not unusable, and no reset would mend it.
+ */
+export class SecureStoreFullError extends Error {
+  override name = 'SecureStoreFullError';
+}
+
 export interface ResetOptions {
   /** Called when the reset must wait for another page of the app to let go of the store. */
   blocked?: () => void;

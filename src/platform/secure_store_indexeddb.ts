@@ -1,5 +1,5 @@
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
-import { type ResetOptions, type SecureStore, SecureStoreUnusableError } from './secure_store';
+import { type ResetOptions, type SecureStore, SecureStoreFullError, SecureStoreUnusableError } from './secure_store';
 
 /**
  * The browser's secure store: every value is sealed with AES-GCM under a non-extractable key that
@@ -33,7 +33,9 @@ export class IndexedDbSecureStore implements SecureStore {
   private opening: Promise<OpenStore> | undefined;
 
   async read(key: string): Promise<string | undefined> {
-    const { db, key: sealingKey } = await this.open();
+    const opened = await this.openUnlessNeverWritten();
+    if (!opened) return undefined;
+    const { db, key: sealingKey } = opened;
     const sealed: unknown = await db.get(VALUES_STORE, key);
     if (sealed === undefined) return undefined;
     let plain: ArrayBuffer;
@@ -61,12 +63,14 @@ export class IndexedDbSecureStore implements SecureStore {
     );
     const sealed: SealedValue = { iv, data };
     // Completes once the browser has committed the change.
-    await db.put(VALUES_STORE, sealed, key);
+    await db.put(VALUES_STORE, sealed, key).catch((error: unknown) => {
+      throw isQuotaError(error) ? new SecureStoreFullError(`no space to store "${key}"`) : error;
+    });
   }
 
   async delete(key: string): Promise<void> {
-    const { db } = await this.open();
-    await db.delete(VALUES_STORE, key);
+    const opened = await this.openUnlessNeverWritten();
+    await opened?.db.delete(VALUES_STORE, key);
   }
 
   async check(): Promise<void> {
@@ -84,15 +88,31 @@ export class IndexedDbSecureStore implements SecureStore {
     await deleteDB(SECURE_STORE_DATABASE, { blocked: () => blocked?.() });
   }
 
-  /** Opens once per instance; a failed opening is forgotten so that the next call tries again. */
+  /**
+   * The open store, or undefined when it could not be made for want of space. Opening writes only
+   * to make the database or its sealing key, so nothing sealed can have been stored then.
+   */
+  private async openUnlessNeverWritten(): Promise<OpenStore | undefined> {
+    try {
+      return await this.open();
+    } catch (error) {
+      if (error instanceof SecureStoreFullError) return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * Opens once per instance; a failed opening is forgotten so that the next call tries again. A
+   * store that could not be made for want of space is full, not unusable.
+   */
   private open(): Promise<OpenStore> {
     this.opening ??= openStore(() => {
       this.opening = undefined;
     }).catch((error: unknown) => {
       this.opening = undefined;
-      throw error instanceof SecureStoreUnusableError
-        ? error
-        : new SecureStoreUnusableError(`secure store cannot be opened: ${String(error)}`);
+      if (error instanceof SecureStoreUnusableError) throw error;
+      if (isQuotaError(error)) throw new SecureStoreFullError('no space to make the secure store');
+      throw new SecureStoreUnusableError(`secure store cannot be opened: ${String(error)}`);
     });
     return this.opening;
   }
@@ -149,6 +169,10 @@ async function sealingKey(db: IDBPDatabase): Promise<CryptoKey> {
 function asCryptoKey(value: unknown): CryptoKey {
   if (value instanceof CryptoKey) return value;
   throw new SecureStoreUnusableError('stored sealing key is not a key');
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {

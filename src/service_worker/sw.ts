@@ -1,7 +1,7 @@
 /**
  * The app's service worker: precaches the app so that it opens offline, answers the app's pages
  * with index.html, and receives a picture shared with the installed app (the manifest's share
- * target, a multipart POST), keeps it for the app and opens the app to validate it.
+ * target, a multipart POST), keeps it for the app and opens the app, which asks before validating it.
  */
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';

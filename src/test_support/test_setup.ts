@@ -4,7 +4,9 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { API } from '../core/services/api';
 import { StorageUtil } from '../core/services/storage_util';
+import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
 import { createFetchHttpGet } from '../platform/http_fetch';
+import { headerWithinBounds } from './picture_check';
 import { MemorySecureStore } from '../platform/secure_store';
 import { preloadDialogs } from '../ui/util/dialogs/dialog_util';
 
@@ -25,8 +27,10 @@ expect.extend({
 // jsdom lays nothing out and has no scrollIntoView, which a field calls as it takes the focus.
 Element.prototype.scrollIntoView ??= () => {};
 
-// What the composition root wires in the app, with an in-memory store in place of IndexedDB.
+// What the composition root wires in the app, with an in-memory store in place of IndexedDB and
+// only the header half of the picture check, as jsdom decodes no pictures.
 API.setHttp(createFetchHttpGet());
+CarteiraViewModel.setPictureCheck(headerWithinBounds);
 
 // The app fetches the dialogs' code once its first page is up; page tests start from there.
 beforeAll(() => preloadDialogs());

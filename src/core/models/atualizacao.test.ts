@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysSinceRefresh } from './atualizacao';
+import { daysSinceRefresh, refreshDay } from './atualizacao';
 
 describe('daysSinceRefresh', () => {
   const now = new Date(2026, 2, 10, 0, 30);
@@ -23,5 +23,10 @@ describe('daysSinceRefresh', () => {
     ['text around it', ' Atualizado em 01/03/2026, 10:00'],
   ])('gives nothing for %s', (_case, text) => {
     expect(daysSinceRefresh(text, now)).toBeUndefined();
+    expect(refreshDay(text)).toBeUndefined();
+  });
+
+  it('names the day of a readable refresh', () => {
+    expect(refreshDay('Atualizado em 28/02/2026, 12:00')).toBe('28/02/2026');
   });
 });

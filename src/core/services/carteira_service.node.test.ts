@@ -9,6 +9,8 @@ import {
   CarteiraNotFoundError,
   CarteiraService,
   ConnectionFailedError,
+  SERVER_FAILED_MESSAGE,
+  ServerFailedError,
 } from './carteira_service';
 import { startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
 import { ISSUANCE_PATH, lookUpPath, photoPath } from '../../platform/service_paths';
@@ -78,7 +80,6 @@ describe.each([
 
   it.each([
     ['404', { status: 404, body: JSON.stringify(CARTEIRA_JSON) }],
-    ['500', { status: 500 }],
     ['204', { status: 204 }],
     ['201 with a pass', { status: 201, body: JSON.stringify(CARTEIRA_JSON) }],
     ['a redirect, not followed', { status: 302, headers: { Location: '/elsewhere' } }],
@@ -100,6 +101,13 @@ describe.each([
     const failure = request();
     await expect(failure).rejects.toThrow(CarteiraNotFoundError);
     await expect(failure).rejects.toMatchObject({ message: 'Usuário não encontrado na base de dados.' });
+  });
+
+  it.each([500, 502, 503, 599])('says a %i is the server failing, not the pass missing', async (status) => {
+    server.route = () => ({ status, body: JSON.stringify(CARTEIRA_JSON) });
+    const failure = request();
+    await expect(failure).rejects.toThrow(ServerFailedError);
+    await expect(failure).rejects.toMatchObject({ message: SERVER_FAILED_MESSAGE });
   });
 
   it('sends the card credential as the only Authorization and no Accept of its own', async () => {

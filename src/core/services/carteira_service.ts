@@ -33,6 +33,20 @@ export class ConnectionFailedError extends Error {
   }
 }
 
+export const SERVER_FAILED_MESSAGE = 'O servidor não conseguiu atender agora. Tente novamente mais tarde.';
+
+/**
+ * The failure of a request that the server answered with a 5xx: the server failed, which says
+ * nothing about the holder's data, so it must not read as "not found" and send them retyping it.
+ */
+export class ServerFailedError extends Error {
+  override name = 'ServerFailedError';
+
+  constructor() {
+    super(SERVER_FAILED_MESSAGE);
+  }
+}
+
 export interface GerarCarteiraArgs {
   numeroProcesso: string;
   nome: string;
@@ -84,11 +98,13 @@ export class CarteiraService extends API {
       const response = await this.http(`${this.baseUrl}${pathAndQuery()}`, {
         Authorization: this.carteiraServiceAuthorization,
       });
+      if (response.status >= 500 && response.status <= 599) throw new ServerFailedError();
       if (response.status !== 200) throw new CarteiraNotFoundError();
       // The pass is always read as UTF-8, whatever charset the answer names.
       return carteiraFromJson(decodeUtf8Strict(response.body));
     } catch (error) {
       if (error instanceof HttpConnectionError) throw new ConnectionFailedError();
+      if (error instanceof ServerFailedError) throw error;
       throw new CarteiraNotFoundError();
     }
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpGet } from '../../platform/http_fetch';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { MemorySecureStore, SecureStoreFullError } from '../../platform/secure_store';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../view_models/carteira_view_model';
 import type { ApiSettings } from './api';
 import { KeyService } from './key_service';
@@ -257,6 +257,38 @@ describe('key refresh', () => {
     await statusRefreshesEnded();
     expect(Object.fromEntries(failing.values)).toEqual({ [KEY_AES]: AES_KEY });
     expect(status.version).toBe(0);
+  });
+
+  it('says the device is out of space while keys cannot be stored for it, and no more once one is', async () => {
+    let full = true;
+    StorageUtil.setStore(
+      new (class extends MemorySecureStore {
+        override async write(key: string, value: string): Promise<void> {
+          if (full) throw new SecureStoreFullError(`no space to store "${key}"`);
+          return super.write(key, value);
+        }
+      })(),
+    );
+    answers[AES_KEY_PATH] = keyAnswer(AES_KEY);
+    answers[RSA_KEY_PATH] = keyAnswer(RSA_KEY);
+    expect(await Promise.all([service.getAESKey(), service.getRSAKey()])).toEqual([false, false]);
+    expect(status.keysNotStoredForSpace).toBe(true);
+    full = false;
+    await expect(service.getRSAKey()).resolves.toBe(true);
+    expect(status.keysNotStoredForSpace).toBe(false);
+  });
+
+  it('does not take another store error for a full device', async () => {
+    StorageUtil.setStore(
+      new (class extends MemorySecureStore {
+        override async write(): Promise<void> {
+          throw new Error('store unavailable');
+        }
+      })(),
+    );
+    answers[AES_KEY_PATH] = keyAnswer(AES_KEY);
+    await expect(service.getAESKey()).resolves.toBe(false);
+    expect(status.keysNotStoredForSpace).toBe(false);
   });
 
   it('catches a status refresh that fails on a store error', async () => {

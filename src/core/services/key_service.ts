@@ -123,12 +123,15 @@ export class KeyService extends API {
       if (key.encoded === undefined) return false;
       await check(key.encoded);
       await StorageUtil.saveKeyAndValueToFile(storeKey, key.encoded);
+      this.holder.setKeysNotStoredForSpace(false);
       if (statusPoint === 'afterKey') this.startStatusRefresh();
       await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, `Atualizado em ${this.getCurrentDatetime()}`);
       if (statusPoint === 'afterTimeText') this.startStatusRefresh();
       return true;
-    } catch {
-      // Silent by design: a failed refresh leaves the stored keys and the shown status as they were.
+    } catch (error) {
+      // Silent by design: a failed refresh leaves the stored keys and the shown status as they were;
+      // only a device out of space is told, as nothing but the holder can mend it.
+      if (StorageUtil.isStoreFull(error)) this.holder.setKeysNotStoredForSpace(true);
       return false;
     }
   }

@@ -1,4 +1,9 @@
-import { type ResetOptions, type SecureStore, SecureStoreUnusableError } from '../../platform/secure_store';
+import {
+  type ResetOptions,
+  type SecureStore,
+  SecureStoreFullError,
+  SecureStoreUnusableError,
+} from '../../platform/secure_store';
 
 export const KEY_CARTEIRA = 'CarteiraORVA2023';
 export const KEY_AES = 'KEY_AES_1';
@@ -36,6 +41,11 @@ export class StorageUtil {
   /** Whether `error` says the store as a whole cannot be used, rather than one value. */
   static isStoreUnusable(error: unknown): boolean {
     return error instanceof SecureStoreUnusableError;
+  }
+
+  /** Whether `error` says a write was refused for want of space: what is stored is still there. */
+  static isStoreFull(error: unknown): boolean {
+    return error instanceof SecureStoreFullError;
   }
 
   /** Writes `value` under `key`; an absent value removes the key. */

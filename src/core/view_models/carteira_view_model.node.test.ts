@@ -10,7 +10,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../../test_support/test_http_server.node';
-import { everyPictureDecodes, noPictureDecodes } from '../../test_support/picture_check';
+import { everyPictureDecodes, headerWithinBounds, noPictureDecodes } from '../../test_support/picture_check';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from './carteira_view_model';
 import { photoPath } from '../../platform/service_paths';
 
@@ -18,11 +18,15 @@ import { photoPath } from '../../platform/service_paths';
 const JPEG = btoa('\xff\xd8\xff\xe0\0\x10JFIF\0');
 const PNG = btoa('\x89PNG\r\n\x1a\n\0\0\0\rIHDR');
 const GIF = btoa('GIF89a\x01\0\x01\0');
+const be32 = (n: number) => String.fromCharCode(n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255);
+/** A PNG's signature and header, which name its size. */
+const pngHead = (width: number, height: number) =>
+  btoa(`\x89PNG\r\n\x1a\n\0\0\0\rIHDR${be32(width)}${be32(height)}\x08\x02\0\0\0`);
 
 const CARTEIRA_JSON = JSON.stringify({
   numeroProcesso: '2023001',
   nomeBeneficiario: 'JOÃO DA SILVA',
-  foto: 'Zm90byBwZXF1ZW5h',
+  foto: PNG,
   validade: '2027-12-31',
   permiteAcompanhante: 'Não',
 });
@@ -49,14 +53,15 @@ function nextNotification(): Promise<void> {
   });
 }
 
+const serviceSettings = () => ({
+  baseUrl: server.baseUrl,
+  carteiraServiceAuthorization: 'Basic x',
+  keyServiceAuthorization: 'Bearer y',
+});
+
 beforeEach(async () => {
   server = await startTestHttpServer();
-  const settings = {
-    baseUrl: server.baseUrl,
-    carteiraServiceAuthorization: 'Basic x',
-    keyServiceAuthorization: 'Bearer y',
-  };
-  viewModel = new CarteiraViewModel(new CarteiraService(settings, createFetchHttpGet()), everyPictureDecodes);
+  viewModel = new CarteiraViewModel(new CarteiraService(serviceSettings(), createFetchHttpGet()), everyPictureDecodes);
   notifications = 0;
   viewModel.addListener(() => {
     notifications += 1;
@@ -270,12 +275,27 @@ describe.each([
     server.route = (received) =>
       received.url === photoPath('2023001') ? photo.promise : { status: 200, body: CARTEIRA_JSON };
     const carteira = await request();
-    expect(carteira.foto).toBe('Zm90byBwZXF1ZW5h');
+    expect(carteira.foto).toBe(PNG);
     expect(viewModel.carteira).toBe(carteira);
     const redrawn = nextNotification();
     photo.resolve({ status: 200, body: `data:image/jpeg;base64,${JPEG}` });
     await redrawn;
     expect(carteira.foto).toBe(JPEG);
+  });
+
+  it.each([
+    ['a picture of too many pixels', pngHead(20000, 20000), ''],
+    ['text that is no picture', 'Zm90byBwZXF1ZW5h', ''],
+    ['a picture within bounds', pngHead(640, 480), pngHead(640, 480)],
+  ])('keeps the photograph of the answer only if it may be drawn: %s', async (_case, foto, kept) => {
+    viewModel = new CarteiraViewModel(new CarteiraService(serviceSettings(), createFetchHttpGet()), headerWithinBounds);
+    server.route = (received) =>
+      received.url === '/orva/api/processos/2023001'
+        ? { status: 404 }
+        : { status: 200, body: JSON.stringify({ ...JSON.parse(CARTEIRA_JSON), foto }) };
+    const carteira = await request();
+    expect(carteira.foto).toBe(kept);
+    expect(viewModel.carteira).toBe(carteira);
   });
 
   it('leaves the state untouched when the service fails', async () => {

@@ -12,8 +12,13 @@ export const STATUS_GREEN = '#4CAF50';
 /** Resolves once the page has painted what was just made current. */
 export type PaintWait = () => Promise<void>;
 
+const DRAWABLE_ANSWERS_KEPT = 4;
+
 /** One of the two keys a refresh fetches: the AES key that opens a record, the RSA key that checks it. */
 export type KeyKind = 'aes' | 'rsa';
+
+/** Where a pass's photograph stands: its full-quality one still asked for, put in its place, or not had. */
+export type FullPhotoOutcome = 'pending' | 'applied' | 'kept';
 
 /** The shared pass state: current pass, held-pass flag and key status. */
 export class CarteiraViewModel extends ChangeNotifier {
@@ -32,6 +37,15 @@ export class CarteiraViewModel extends ChangeNotifier {
   statusKnown = false;
   /** The keys that the last refresh could not store; none once a refresh stored both. */
   keysNotRefreshed: readonly KeyKind[] = [];
+  /**
+   * A pass with the agency's signature did not open under the stored AES key: every pass will fail
+   * the same way. Kept until a pass opens, or until the stored AES key is another one.
+   */
+  keysDoNotOpen = false;
+  private aesKeyThatDidNotOpen: string | undefined;
+  private readonly fullPhotoOutcomes = new WeakMap<Carteira, FullPhotoOutcome>();
+  /** Whether the last key refresh that reached the store found no space there for the key. */
+  keysNotStoredForSpace = false;
 
   private readonly injectedService: CarteiraService | undefined;
   private readonly injectedPictureCheck: PictureDecodeCheck | undefined;
@@ -66,6 +80,41 @@ export class CarteiraViewModel extends ChangeNotifier {
     return this.injectedPictureCheck ?? CarteiraViewModel.pictureCheck;
   }
 
+  /** The answers for the last few texts checked: each draw of a card asks again for the same ones. */
+  private readonly drawable = new Map<string, Promise<boolean>>();
+
+  /**
+   * Whether Base64 text is a picture that may be drawn or stored: a known format that decodes,
+   * within the size bounds. A photograph from the card service or a QR code is checked before it
+   * is drawn, since a small file can claim more pixels than a phone can hold decoded.
+   */
+  isDrawablePicture(base64: string): Promise<boolean> {
+    let answer = this.drawable.get(base64);
+    if (answer === undefined) {
+      const picture = readPictureBase64(base64);
+      answer =
+        picture?.type === undefined
+          ? Promise.resolve(false)
+          : this.decodesAsPicture(pictureBytes(picture.base64)).catch(() => false);
+      this.drawable.set(base64, answer);
+      if (this.drawable.size > DRAWABLE_ANSWERS_KEPT) this.drawable.delete(this.drawable.keys().next().value!);
+    }
+    return answer;
+  }
+
+  /**
+   * A pass from the card service keeps its photograph only if it may be drawn; otherwise it is
+   * taken away before the pass is shown or stored, so that no later opening meets it again. The
+   * field stays a text, as a stored pass needs one.
+   */
+  private async withDrawablePhoto(carteira: Carteira): Promise<Carteira> {
+    if (carteira.foto && !(await this.isDrawablePicture(carteira.foto))) {
+      console.debug('photograph of the answer not kept: it does not decode as a picture within bounds');
+      carteira.foto = '';
+    }
+    return carteira;
+  }
+
   private get service(): CarteiraService {
     return this.injectedService ?? CarteiraService.instance;
   }
@@ -78,6 +127,7 @@ export class CarteiraViewModel extends ChangeNotifier {
   async updateStatus(): Promise<void> {
     const aes = await StorageUtil.getValueFromKey(KEY_AES);
     const rsa = await StorageUtil.getValueFromKey(KEY_RSA);
+    if (this.keysDoNotOpen && aes !== this.aesKeyThatDidNotOpen) this.keysDoNotOpen = false;
     const stored = Number(aes !== undefined) + Number(rsa !== undefined);
     this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
     let atualizacao: string | undefined;
@@ -91,6 +141,12 @@ export class CarteiraViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  setKeysNotStoredForSpace(value: boolean): void {
+    if (this.keysNotStoredForSpace === value) return;
+    this.keysNotStoredForSpace = value;
+    this.notifyListeners();
+  }
+
   /** Notes how the last refresh of both keys went, so that a failure stays in view until one succeeds. */
   setKeyRefreshOutcome(aesStored: boolean, rsaStored: boolean): void {
     const missed: KeyKind[] = [];
@@ -98,6 +154,26 @@ export class CarteiraViewModel extends ChangeNotifier {
     if (!rsaStored) missed.push('rsa');
     this.keysNotRefreshed = missed;
     this.notifyListeners();
+  }
+
+  /** Notes that a signed pass did not open under the AES key stored now. */
+  async noteKeysDoNotOpen(): Promise<void> {
+    this.aesKeyThatDidNotOpen = await StorageUtil.getValueFromKey(KEY_AES).catch(() => undefined);
+    this.keysDoNotOpen = true;
+    this.notifyListeners();
+  }
+
+  /** A pass opened under the stored keys: they open passes again. */
+  noteKeysOpen(): void {
+    if (!this.keysDoNotOpen) return;
+    this.keysDoNotOpen = false;
+    this.aesKeyThatDidNotOpen = undefined;
+    this.notifyListeners();
+  }
+
+  /** Whether the full-quality photograph of `carteira` took the place of the one it came with. */
+  fullPhotoOutcome(carteira: Carteira): FullPhotoOutcome {
+    return this.fullPhotoOutcomes.get(carteira) ?? 'pending';
   }
 
   /**
@@ -111,6 +187,7 @@ export class CarteiraViewModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    this.fullPhotoOutcomes.delete(carteira);
     // The page showing the pass paints first; its photograph's request can wait that long.
     await (this.injectedPaintWait ?? CarteiraViewModel.paintWait)();
     try {
@@ -120,14 +197,16 @@ export class CarteiraViewModel extends ChangeNotifier {
       // Only a picture that decodes, within the size bounds, replaces the photograph: an error
       // page, an empty answer or a broken file would take away the face the inspector compares.
       if (foto !== undefined) {
-        const picture = readPictureBase64(Carteira.getBase64FromRawString(foto));
-        if (picture?.type === undefined) throw new Error('the answer is no picture');
-        if (!(await this.decodesAsPicture(pictureBytes(picture.base64)))) {
+        const base64 = Carteira.getBase64FromRawString(foto);
+        if (readPictureBase64(base64)?.type === undefined) throw new Error('the answer is no picture');
+        if (!(await this.isDrawablePicture(base64))) {
           throw new Error('the answer does not decode as a picture within bounds');
         }
         carteira.setFotoBase64(foto);
       }
+      this.fullPhotoOutcomes.set(carteira, foto === undefined ? 'kept' : 'applied');
     } catch (error) {
+      this.fullPhotoOutcomes.set(carteira, 'kept');
       console.debug(`Full-quality photograph not applied: ${error instanceof Error ? error.message : String(error)}`);
     }
     this.notifyListeners();
@@ -135,13 +214,13 @@ export class CarteiraViewModel extends ChangeNotifier {
 
   /** Issues a pass; its photograph is fetched in the background, after this completes. */
   async gerarCarteira(args: GerarCarteiraArgs): Promise<Carteira> {
-    const carteira = await this.service.gerarCarteira(args);
+    const carteira = await this.withDrawablePhoto(await this.service.gerarCarteira(args));
     void this.setCarteira(carteira);
     return carteira;
   }
 
   async getCarteiraPorProcesso(numeroProcesso: string): Promise<Carteira> {
-    const carteira = await this.service.getCarteiraPorProcesso(numeroProcesso);
+    const carteira = await this.withDrawablePhoto(await this.service.getCarteiraPorProcesso(numeroProcesso));
     void this.setCarteira(carteira);
     return carteira;
   }

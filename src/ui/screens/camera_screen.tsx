@@ -1,6 +1,6 @@
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import { Box, Typography } from '@mui/material';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { STATUS_GREEN } from '../../core/view_models/carteira_view_model';
 import { QrScannerView } from '../../platform/qr_scanner_view';
@@ -12,6 +12,7 @@ import { useVisibility } from '../util/state/use_visibility';
 import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
+import { useReadinessLine } from './key_status_row';
 import { warmUpCardPage } from './card_on_demand';
 import { onBandStyle, ScannerBand } from './scanner_band';
 
@@ -43,16 +44,18 @@ const cameraViewStyle = {
   [SHORT_AND_NARROW]: { position: 'relative', flex: '1 0 160px' },
 } as const;
 
-// With large text and every notice shown the band may outgrow the page: it scrolls, nothing is cut off.
+// With large text and every notice shown the band may outgrow its half of the page: it scrolls,
+// nothing is cut off, and the aiming frame keeps the other half.
 const bandAreaStyle = {
   position: 'absolute',
   left: 0,
   right: 0,
   bottom: 0,
-  maxHeight: '100%',
+  maxHeight: '50%',
   overflowY: 'auto',
   [SHORT_AND_WIDE]: {
     position: 'static',
+    maxHeight: '100%',
     flex: 'none',
     width: 'min(50%, 26rem)',
     display: 'flex',
@@ -63,18 +66,28 @@ const bandAreaStyle = {
   [SHORT_AND_NARROW]: { position: 'static', maxHeight: 'none', overflowY: 'visible' },
 } as const;
 
-/** The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any picture. */
+/** The height of the band where it lies over the camera view, kept up to date by `useBandHeight`. */
+const BAND_HEIGHT = '--band-height';
+
+/**
+ * The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any
+ * picture. Where the band lies over the camera view, the frame takes the room above it, shrinking
+ * rather than lying under the band.
+ */
 function AimingFrame() {
   return (
     <Box
       aria-hidden="true"
+      data-aiming-frame=""
       sx={{
         position: 'absolute',
-        top: '40%',
-        '@media (max-height: 479.95px)': { top: '50%' },
+        top: `calc((100% - var(${BAND_HEIGHT}, 0px)) / 2)`,
         left: '50%',
         transform: 'translate(-50%, -50%)',
-        width: 'min(72%, 50vh)',
+        // Sized by its height, as an absolutely placed box resolves a height against the room it has.
+        height: `min(72vw, 50vh, calc(100% - var(${BAND_HEIGHT}, 0px) - 24px))`,
+        // Sideways the band stands beside or below the view, never over it.
+        '@media (max-height: 479.95px)': { top: '50%', height: 'min(72vw, 50vh, calc(100% - 24px))' },
         aspectRatio: '1',
         border: '3px solid #fff',
         borderRadius: 2,
@@ -116,8 +129,7 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
  * needed, so that the inspector learns it before the first passenger rather than after.
  */
 function AimingInstruction() {
-  const { statusKnown, statusColor } = useWatchCarteiraViewModel();
-  const keysMissing = statusKnown && statusColor !== STATUS_GREEN;
+  const keysMissing = useReadinessLine()?.kind === 'keysMissing';
   return (
     <Typography
       sx={{
@@ -141,6 +153,18 @@ function AimingInstruction() {
   );
 }
 
+/** Tells the page, as `--band-height`, how tall the band drawn over the camera view is. */
+function useBandHeight(page: RefObject<HTMLElement | null>, band: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const host = page.current;
+    const area = band.current;
+    if (!host || !area || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => host.style.setProperty(BAND_HEIGHT, `${area.offsetHeight}px`));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [page, band]);
+}
+
 /** Page 0: validates printed passes through the camera; the bottom band shows the key status. */
 export function CameraScreen() {
   const root = useReadRootViewModel();
@@ -153,6 +177,8 @@ export function CameraScreen() {
   const scanner = useSyncExternalStore(controller.subscribe, () => controller.state);
   const page = useRef<HTMLDivElement>(null);
   const cameraView = useRef<HTMLDivElement>(null);
+  const bandArea = useRef<HTMLDivElement>(null);
+  useBandHeight(page, bandArea);
   const retryCamera = useCameraRetry(controller, page);
   const [shown, setShown] = useState(false);
 
@@ -184,7 +210,7 @@ export function CameraScreen() {
           <AimingFrame />
         )}
       </Box>
-      <Box sx={bandAreaStyle}>
+      <Box ref={bandArea} sx={bandAreaStyle}>
         {!scanner.startFailure && <AimingInstruction />}
         <ScannerBand
           controller={controller}

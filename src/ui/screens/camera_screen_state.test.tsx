@@ -208,7 +208,9 @@ describe('_didCaptureQRCode', () => {
     await spoilKeys();
     renderPage(<div />, { root, carteira, navigator });
     await act(() => capture([qr(validPayload)]));
-    expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveAccessibleDescription(KEYS_MISSING_MESSAGE);
+    expect(screen.getByRole('alertdialog', { name: 'Atenção' })).toHaveAccessibleDescription(
+      `Não foi possível validar ${KEYS_MISSING_MESSAGE}`,
+    );
     expect(within(screen.getByRole('alertdialog')).getAllByRole('button')).toHaveLength(1);
     expect(carteira.carteira).toBeUndefined();
   });
@@ -236,6 +238,8 @@ describe('_didCaptureQRCode', () => {
     expect(alert).not.toHaveTextContent('Carteira não validada');
     expect(alert).not.toHaveTextContent(QR_ERROR_MESSAGE);
     expect(carteira.carteira).toBeUndefined();
+    // Remembered: every other pass would fail the same way.
+    await vi.waitFor(() => expect(carteira.keysDoNotOpen).toBe(true));
   });
 
   it.each([

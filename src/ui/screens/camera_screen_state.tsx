@@ -9,7 +9,7 @@ import {
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { validadeState } from '../../core/models/validade';
-import { playTone, vibrate } from '../../platform/feedback';
+import { signalRhythm } from '../../platform/feedback';
 import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
@@ -24,6 +24,7 @@ export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à inte
 export const VALID_ANNOUNCEMENT = 'Carteira válida';
 export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
 export const PICTURE_TOO_LARGE_MESSAGE = 'Imagem grande demais para ler.';
+export const SHARE_CONFIRM_MESSAGE = 'Validar a imagem recebida?';
 export const PICTURE_TIMEOUT_MESSAGE = 'Não foi possível ler a imagem.';
 export const KEYS_DO_NOT_OPEN_MESSAGE =
   'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
@@ -39,20 +40,22 @@ interface ScanAlert extends AlertContent {
 }
 
 /**
- * The alert for a code that did not validate. Missing keys and a key that does not open a signed
- * record say nothing against the pass, so only the other refusals get the red sign.
+ * The alert for a code that did not validate, full screen as a verdict on a card is. Missing keys
+ * and a key that does not open a signed record say nothing against the pass: they get the amber
+ * "could not validate" sign, the other refusals the red one.
  */
 function scanAlertFor(refusal: ScanRefusal): ScanAlert {
   switch (refusal) {
     case 'keys':
-      return { message: KEYS_MISSING_MESSAGE };
+      return { message: KEYS_MISSING_MESSAGE, above: <ScanSign kind="notValidated" />, fullScreen: true };
     case 'decryption':
-      return { message: KEYS_DO_NOT_OPEN_MESSAGE, above: <ScanSign kind="notValidated" /> };
+      return { message: KEYS_DO_NOT_OPEN_MESSAGE, above: <ScanSign kind="notValidated" />, fullScreen: true };
     default:
       return {
         message: QR_ERROR_MESSAGE,
         above: <ScanSign kind="refused" />,
         below: <Typography>{REFUSAL_REASONS[refusal]}</Typography>,
+        fullScreen: true,
       };
   }
 }
@@ -63,22 +66,22 @@ export const CAMERA_VIEW_SEEN_FRACTION = 0.5;
 /** A code left in view after its card or alert is taken again only once it was out of view this long. */
 export const OUT_OF_VIEW_MS = 1000;
 
-/** The two verdicts a hand and an ear can tell apart: all is well, or look at the screen. */
-const GOOD_VIBRATION = [80];
-const WARNING_VIBRATION = [300, 150, 300];
-const GOOD_TONE_HZ = 1320;
-const WARNING_TONE_HZ = 330;
+/**
+ * The three outcomes a hand and an ear tell apart by rhythm, and by pitch besides: one short high
+ * pulse, the pass is valid; two long ones, a genuine pass whose date does not hold; three quick low
+ * ones, the code was refused or could not be validated.
+ */
+const FEEDBACK_RHYTHMS = {
+  valid: { pattern: [120], frequencyHz: 1320 },
+  notValid: { pattern: [300, 150, 300], frequencyHz: 660 },
+  refused: { pattern: [150, 100, 150, 100, 150], frequencyHz: 330 },
+} as const;
 
-type Verdict = 'good' | 'warning';
+type Outcome = keyof typeof FEEDBACK_RHYTHMS;
 
-function signalVerdict(verdict: Verdict): void {
-  if (verdict === 'good') {
-    vibrate(GOOD_VIBRATION);
-    playTone(GOOD_TONE_HZ, 120);
-  } else {
-    vibrate(WARNING_VIBRATION);
-    playTone(WARNING_TONE_HZ, 250);
-  }
+function signalOutcome(outcome: Outcome): void {
+  const { pattern, frequencyHz } = FEEDBACK_RHYTHMS[outcome];
+  signalRhythm(pattern, frequencyHz);
 }
 
 /** The scanner page's state: the camera controller and the handling of each capture. */
@@ -110,7 +113,7 @@ export class _CameraScreenState {
 
   /**
    * Runs once, after the page's first frame: restarts the camera, shows the stored keys' status,
-   * refreshes the keys, and validates the picture the app was opened with from another app's share sheet.
+   * refreshes the keys, and offers to validate the picture the app was opened with from a share.
    */
   initState(context: PageContext): void {
     if (this.started) return;
@@ -121,7 +124,7 @@ export class _CameraScreenState {
     this.carteiraViewModel.updateStatus().catch(() => undefined);
     void this.updateKeys();
     void takeShare().then(
-      (share) => share && this._validatePicture(context, share.picture),
+      (share) => share && this.confirmShare(context, share.picture),
       (error: unknown) => console.debug('shared picture not read', error),
     );
   }
@@ -195,10 +198,12 @@ export class _CameraScreenState {
       return;
     }
     if (!verdict.valid) {
-      signalVerdict('warning');
+      signalOutcome('refused');
+      if (verdict.refusal === 'decryption') void this.carteiraViewModel.noteKeysDoNotOpen();
       this._showErrorDialog(context, scanAlertFor(verdict.refusal), text);
       return;
     }
+    this.carteiraViewModel.noteKeysOpen();
     this.root.isScannerVisible = false;
     void this.carteiraViewModel.setCarteira(verdict.carteira);
     void context.navigator
@@ -208,7 +213,7 @@ export class _CameraScreenState {
     await afterPaint();
     const validade = validadeState(verdict.carteira.validade, new Date());
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
-    signalVerdict(validade === 'inDate' ? 'good' : 'warning');
+    signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
     // once it is shown again.
     try {
@@ -251,6 +256,24 @@ export class _CameraScreenState {
     await this.handleScannedText(context, text);
   }
 
+  /**
+   * Any site's page can post a picture to the share target, and nothing the app receives tells
+   * that post from the phone's share sheet; so a shared picture is validated only once the person
+   * says so, and never opens a card or an alert by itself.
+   */
+  private confirmShare(context: PageContext, picture: Blob | undefined): void {
+    if (!context.mounted) return;
+    DialogUtil.showAlertDialog(
+      context,
+      SHARE_CONFIRM_MESSAGE,
+      () => {
+        context.navigator.pop();
+        void this._validatePicture(context, picture);
+      },
+      { okTitle: 'Validar', cancelTitle: 'Descartar', cancelAction: () => context.navigator.pop() },
+    );
+  }
+
   _verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean> {
     return verifySignatureWithData(signedText, signatureText);
   }
@@ -259,7 +282,7 @@ export class _CameraScreenState {
     return getDecryptedDataFromAES(sealedText);
   }
 
-  _showErrorDialog(context: PageContext, { message, above, below }: ScanAlert, text: string): void {
+  _showErrorDialog(context: PageContext, { message, above, below, fullScreen }: ScanAlert, text: string): void {
     DialogUtil.showAlertDialog(
       context,
       message,
@@ -270,13 +293,13 @@ export class _CameraScreenState {
         await this.scannerController.start().catch(() => undefined);
         this.watchFromNow();
       },
-      { above, below },
+      { above, below, fullScreen },
     );
   }
 
   /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
   private _showNoCodeDialog(context: PageContext, message: string): void {
-    signalVerdict('warning');
+    signalOutcome('refused');
     DialogUtil.showAlertDialog(context, message, async () => {
       context.navigator.pop();
       this.handlingCode = false;

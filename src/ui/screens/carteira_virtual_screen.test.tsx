@@ -4,13 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
-import { everyPictureDecodes } from '../../test_support/picture_check';
+import { everyPictureDecodes, headerWithinBounds } from '../../test_support/picture_check';
 import { renderPage } from '../../test_support/render_page';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
 import { StartRequest } from './start_page';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
+/** The head of a PNG of 20000 × 20000 pixels: a few bytes that would take gigabytes to draw. */
+const PNG_BOMB = btoa('\x89PNG\r\n\x1a\n\0\0\0\rIHDR\0\0N\x20\0\0N\x20\x08\x02\0\0\0');
 
 function pass(fields: Partial<Carteira> = {}): Carteira {
   return new Carteira({
@@ -33,10 +35,15 @@ afterAll(() => server.stop());
 async function renderCard(
   carteira: Carteira | undefined,
   flags: { showCardHeader: boolean; isEmbedded: boolean; origin?: 'scan' | 'lookup' },
+  pictureCheck = everyPictureDecodes,
 ) {
-  const viewModel = new CarteiraViewModel(server.service(), everyPictureDecodes);
+  const viewModel = new CarteiraViewModel(server.service(), pictureCheck);
   await viewModel.setCarteira(carteira);
   const { navigator } = renderPage(<CarteiraVirtualScreen {...flags} />, { carteira: viewModel, pushed: true });
+  // Pictures are drawn once the picture check has answered for them.
+  await act(async () => {
+    for (const base64 of [carteira?.foto, carteira?.qrCode]) if (base64) await viewModel.isDrawablePicture(base64);
+  });
   return { viewModel, navigator };
 }
 
@@ -109,12 +116,14 @@ describe('CarteiraVirtualScreen', () => {
   });
 
   it.each([
-    ['is not Base64', pass({ foto: 'não é uma foto', qrCode: undefined }), false],
-    ['fails to load', pass({ qrCode: undefined }), true],
+    ['is not Base64', pass({ foto: 'não é uma foto', qrCode: undefined }), false, everyPictureDecodes],
+    ['fails to load', pass({ qrCode: undefined }), true, everyPictureDecodes],
+    // Checked from its header only, as the browser's check starts.
+    ['claims too many pixels', pass({ foto: PNG_BOMB, qrCode: undefined }), false, headerWithinBounds],
   ])(
     'a photograph that %s gives way to "Foto indisponível", the fields stay; a good one later shows',
-    async (_name, carteira, loads) => {
-      const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true });
+    async (_name, carteira, loads, pictureCheck) => {
+      const { viewModel } = await renderCard(carteira, { showCardHeader: true, isEmbedded: true }, pictureCheck);
       if (loads) fireEvent.error(screen.getByRole('img', { name: 'Foto do beneficiário' }));
       expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
       expect(screen.queryByRole('img', { name: 'Foto do beneficiário' })).not.toBeInTheDocument();
@@ -230,7 +239,8 @@ describe('what the card claims, by how it was reached', () => {
       await renderCard(pass({ validade, permiteAcompanhante }), { ...pageFlags, origin: 'scan' });
       const block = screen.getByRole('region', { name: headline });
       expect(within(block).getByRole('heading', { level: 2, name: headline })).toBeInTheDocument();
-      expect(block).toHaveTextContent(`${headline}${detail}${companion}`);
+      // The name between the headline and the date line, checked together with the face.
+      expect(block).toHaveTextContent(`${headline}JOSÉ DA SILVA${detail}${companion}`);
       const photo = screen.getByRole('img', { name: 'Foto do beneficiário' });
       expect(block.compareDocumentPosition(photo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
       // The date-only banner of an unverified card is not shown beside the verdict.
@@ -270,7 +280,12 @@ describe('what the card claims, by how it was reached', () => {
 
     server.photos.set('2023001', PNG);
     await act(() => viewModel.setCarteira(carteira));
-    await waitFor(() => expect(large).toHaveAttribute('src', `data:image/png;base64,${PNG}`));
+    await waitFor(() =>
+      expect(within(dialog).getByRole('img', { name: 'Foto do beneficiário' })).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${PNG}`,
+      ),
+    );
     server.photos.clear();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));

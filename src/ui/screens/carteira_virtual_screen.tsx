@@ -1,18 +1,22 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import type { Carteira } from '../../core/models/carteira';
 import { diasParaVencer, validadeState } from '../../core/models/validade';
+import { isOnline, watchConnectivity } from '../../platform/connectivity';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { focusIsLost } from '../util/navigation/focus';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { usePageContext } from '../util/navigation/navigator';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
+import { useDrawablePicture } from '../util/state/use_drawable_picture';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
-import { useWatchCarteiraViewModel } from '../util/state/view_models';
+import { useReadCarteiraViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { AMPLIAR_FOTO, FOTO_ALT, openLargePhoto } from './large_photo_dialog';
 import { MOSTRAR_QR_CODE, openQrCodeView, QR_ALT } from './qr_code_view';
 import type { StartRequest } from './start_page';
@@ -29,14 +33,58 @@ export const AMPLIAR_QR = 'Ampliar QRCode';
 export const AMPLIAR_QR_HINT = 'Toque no QR Code para ampliar';
 export const CARD_PAGE_TITLE = 'Dados da Carteira';
 export const DADOS_CONSULTADOS = 'Dados consultados no servidor';
+export const FOTO_REDUZIDA = 'Foto reduzida do QR Code';
+export const FOTO_REDUZIDA_OFFLINE = 'Foto reduzida do QR Code (sem conexão)';
 
 /** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
 export type CardOrigin = 'scan' | 'lookup';
 
 const enlargeableSx = {
   display: 'block',
+  position: 'relative',
   '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
 } as const;
+
+/** The mark at the photograph's corner that says it can be enlarged. */
+function EnlargeMark() {
+  return (
+    <Box
+      aria-hidden="true"
+      data-enlarge-mark=""
+      sx={{
+        position: 'absolute',
+        right: 6,
+        bottom: 6,
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: '#fff',
+        color: '#000',
+        border: '2px solid #000',
+      }}
+    >
+      <ZoomInIcon sx={{ fontSize: 24 }} />
+    </Box>
+  );
+}
+
+/**
+ * Under a scanned pass's photograph while it is the small one the code carries: once its
+ * full-quality request failed, or at once while offline, where none can come.
+ */
+function ReducedPhotoCaption({ carteira }: { carteira: Carteira }) {
+  const online = useSyncExternalStore(watchConnectivity, isOnline);
+  const outcome = useReadCarteiraViewModel().fullPhotoOutcome(carteira);
+  if (outcome === 'applied' || (online && outcome === 'pending')) return null;
+  return (
+    <Typography component="p" sx={{ textAlign: 'center', color: 'text.primary', mt: 0.5 }}>
+      {online ? FOTO_REDUZIDA : FOTO_REDUZIDA_OFFLINE}
+    </Typography>
+  );
+}
 
 /** Says that what follows came from the card service as it stands, not from a checked code. */
 function LookedUpNote() {
@@ -56,13 +104,16 @@ function LookedUpNote() {
 }
 
 /**
- * A picture from Base64, or a neutral placeholder when the text is no picture or the picture
- * fails to load. The source follows the current text at every render, so a replaced photograph
- * shows at once and gets a fresh chance to load.
+ * A picture from Base64, drawn only once it passed the picture check; a neutral placeholder when
+ * the text is no picture, fails the check or fails to load. The source follows the current text at
+ * every render, so a replaced photograph shows once checked and gets a fresh chance to load.
  */
 function Base64Picture({ base64, alt, width }: { base64: string | undefined; alt: string; width: string }) {
-  const src = imageDataUrl(base64);
+  const drawable = useDrawablePicture(base64);
+  const src = drawable ? imageDataUrl(base64) : undefined;
   const [failedSrc, setFailedSrc] = useState<string>();
+  // Its place is kept while the check runs, so the fields below do not move when it ends.
+  if (drawable === undefined) return <Box sx={{ width, aspectRatio: '1' }} />;
   if (src === undefined || src === failedSrc) {
     return (
       <Box
@@ -250,14 +301,16 @@ export function CarteiraVirtualScreen({
           {scanned && fotoSrc !== undefined ? (
             <ButtonBase
               aria-label={AMPLIAR_FOTO}
-              onClick={() => openLargePhoto(context.navigator, fotoSrc)}
+              onClick={() => openLargePhoto(context.navigator, carteira.foto)}
               sx={enlargeableSx}
             >
               <Base64Picture base64={carteira.foto} alt={FOTO_ALT} width="50vw" />
+              <EnlargeMark />
             </ButtonBase>
           ) : (
             <Base64Picture base64={carteira.foto} alt={FOTO_ALT} width="50vw" />
           )}
+          {scanned && fotoSrc !== undefined && <ReducedPhotoCaption carteira={carteira} />}
         </Box>
         <TextFormFieldCarteira label="NOME" value={carteira.nomeBeneficiario} />
         <TextFormFieldCarteira label="CPF" value={carteira.cpf} />
@@ -308,6 +361,7 @@ export function CarteiraVirtualScreen({
         {scanned && (
           <VerdictBlock
             state={validade}
+            nome={carteira.nomeBeneficiario}
             validade={carteira.validade}
             permiteAcompanhante={carteira.permiteAcompanhante}
           />

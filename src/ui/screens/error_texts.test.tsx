@@ -11,6 +11,8 @@ import {
   type CarteiraService,
   CONNECTION_FAILED_MESSAGE,
   ConnectionFailedError,
+  SERVER_FAILED_MESSAGE,
+  ServerFailedError,
 } from '../../core/services/carteira_service';
 import { StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
@@ -37,6 +39,7 @@ const APP_TEXTS = [
   STORE_RESET_MESSAGE,
   CARTEIRA_NOT_FOUND_MESSAGE,
   CONNECTION_FAILED_MESSAGE,
+  SERVER_FAILED_MESSAGE,
   QR_ERROR_MESSAGE,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
@@ -115,6 +118,7 @@ describe('the forms', () => {
       undefined,
       CARTEIRA_NOT_FOUND_MESSAGE,
     ],
+    ['issuing: the server fails', gerar, reject(() => new ServerFailedError()), undefined, SERVER_FAILED_MESSAGE],
     [
       'looking up: the request fails with a library text',
       consultar,

@@ -9,6 +9,7 @@ import { renderPage } from '../../test_support/render_page';
 import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA, GerarCarteiraScreen } from './gerar_carteira_screen';
 
 const NOT_FOUND = 'Usuário não encontrado na base de dados.';
+const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const PASS = {
   id: 7,
   idQRCode: 8,
@@ -18,7 +19,7 @@ const PASS = {
   tipoDeficiencia: 'Física',
   cpf: '123.456.789-01',
   qrCode: null,
-  foto: 'data:image/png;base64,iVBORw0KGgo=',
+  foto: `data:image/png;base64,${PNG_1X1}`,
   validade: '2027-12-31',
   permiteAcompanhante: true,
 };
@@ -253,7 +254,7 @@ describe('GerarCarteiraScreen', () => {
     expect(stored).toMatchObject({
       numeroProcesso: '2023001',
       validade: '31/12/2027',
-      foto: 'iVBORw0KGgo=',
+      foto: PNG_1X1,
       permiteAcompanhante: 'Sim',
     });
     expect(navigator.entries).toHaveLength(1);

@@ -4,16 +4,23 @@ import { KeyService } from '../../core/services/key_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { renderPage } from '../../test_support/render_page';
+import { AnnouncerContext } from '../util/display/announcer';
 import { Navigator } from '../util/navigation/navigator';
+import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import {
+  BACK_ONLINE,
   keyRefreshAnnouncement,
+  KEYS_DO_NOT_OPEN_NOTICE,
   keysOldNotice,
   KEYS_NOT_REFRESHED,
   KeyStatusRow,
   OFFLINE_NOTICE,
+  readinessLine,
   READING_KEY_NOT_REFRESHED,
   SIGNING_KEY_NOT_REFRESHED,
+  type ReadinessFacts,
 } from './key_status_row';
+import { STATUS_GREEN, STATUS_YELLOW } from '../../core/view_models/carteira_view_model';
 import { offerStoreReset, STORE_RESET_MESSAGE, STORE_UNREADABLE_NOTICE } from './store_reset';
 
 const TIME_TEXT = 'Atualizado em 07/03/2025, 21:05';
@@ -31,8 +38,18 @@ function timeTextDaysAgo(days: number): string {
   return `Atualizado em ${two(then.getDate())}/${two(then.getMonth() + 1)}/${then.getFullYear()}, ${two(then.getHours())}:${two(then.getMinutes())}`;
 }
 
-function renderRow(holder = new CarteiraViewModel(), navigator = new Navigator()) {
-  const view = renderPage(<KeyStatusRow />, { carteira: holder, navigator });
+function renderRow(
+  holder = new CarteiraViewModel(),
+  navigator = new Navigator(),
+  announce: (text: string) => void = () => undefined,
+) {
+  // The row's spoken lines go to `announce` rather than the page's region.
+  const view = renderPage(
+    <AnnouncerContext.Provider value={announce}>
+      <KeyStatusRow />
+    </AnnouncerContext.Provider>,
+    { carteira: holder, navigator },
+  );
   // The page's spoken-message region is a status too; the key status is the one about the keys.
   const status = () => screen.getAllByRole('status').find((region) => region.textContent?.includes('Chaves'))!;
   return { ...view, status };
@@ -66,18 +83,24 @@ describe('KeyStatusRow', () => {
     ['either key', false, false, KEYS_NOT_REFRESHED],
     ['the RSA key', true, false, SIGNING_KEY_NOT_REFRESHED],
     ['the AES key', false, true, READING_KEY_NOT_REFRESHED],
-  ])('after a refresh that stored not %s says so until a refresh stores both', (_case, aes, rsa, words) => {
+  ])('after a refresh that stored not %s says so until a refresh stores both', async (_case, aes, rsa, words) => {
     const holder = new CarteiraViewModel();
     const { status } = renderRow(holder);
+    await store([KEY_AES, KEY_RSA]);
+    await act(() => holder.updateStatus());
     act(() => holder.setKeyRefreshOutcome(aes, rsa));
     expect(status()).toHaveTextContent(words);
     act(() => holder.setKeyRefreshOutcome(true, true));
-    expect(status()).toHaveTextContent(/^Chaves ausentes$/);
+    expect(status()).toHaveTextContent(`Chaves presentes${TIME_TEXT}`);
+    expect(status()).not.toHaveTextContent(words);
   });
 
-  it('says it validates with the stored keys while the browser is offline, and no more once it is back', () => {
+  it('says it validates with the stored keys while the browser is offline, and no more once it is back', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const { status } = renderRow();
+    const holder = new CarteiraViewModel();
+    const { status } = renderRow(holder);
+    await store([KEY_AES, KEY_RSA], timeTextDaysAgo(0));
+    await act(() => holder.updateStatus());
     expect(status()).toHaveTextContent(OFFLINE_NOTICE);
     onLine.mockReturnValue(true);
     act(() => void window.dispatchEvent(new Event('online')));
@@ -98,6 +121,58 @@ describe('KeyStatusRow', () => {
     await act(() => holder.updateStatus());
     if (told) expect(status()).toHaveTextContent(keysOldNotice(days));
     else expect(status()).not.toHaveTextContent('Chaves atualizadas há');
+  });
+
+  it('shows one readiness line, speaks each once as it appears, and says when the connection is back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const holder = new CarteiraViewModel();
+    const spoken: string[] = [];
+    const { status } = renderRow(holder, new Navigator(), (text) => spoken.push(text));
+    await store([KEY_AES, KEY_RSA], timeTextDaysAgo(10));
+    await act(() => holder.updateStatus());
+    act(() => holder.setKeyRefreshOutcome(false, false));
+    // The same failure again says nothing new.
+    act(() => holder.setKeyRefreshOutcome(false, false));
+    onLine.mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    const day = timeTextDaysAgo(10).slice('Atualizado em '.length, -', HH:mm'.length);
+    expect(status()).toHaveTextContent(`Sem conexão: validando com as chaves de ${day}`);
+    expect(status()).not.toHaveTextContent(KEYS_NOT_REFRESHED);
+    expect(status()).not.toHaveTextContent('Chaves atualizadas há');
+    onLine.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(spoken).toEqual([
+      keysOldNotice(10),
+      KEYS_NOT_REFRESHED,
+      `Sem conexão: validando com as chaves de ${day}`,
+      `${BACK_ONLINE}. ${KEYS_NOT_REFRESHED}`,
+    ]);
+  });
+
+  it('after a pass that the stored AES key did not open, says so in amber until a refresh stores another key', async () => {
+    const holder = new CarteiraViewModel();
+    const { status } = renderRow(holder);
+    await store([KEY_AES, KEY_RSA]);
+    await act(() => holder.updateStatus());
+    // The dot is drawn for the eye alone: it has no role or name to be found by.
+    // eslint-disable-next-line testing-library/no-node-access
+    const dot = () => status().querySelector('[data-color]');
+    expect(dot()).toHaveAttribute('data-color', STATUS_GREEN);
+    await act(() => holder.noteKeysDoNotOpen());
+    expect(within(status()).getByText(KEYS_DO_NOT_OPEN_NOTICE)).toBeVisible();
+    expect(dot()).toHaveAttribute('data-color', STATUS_YELLOW);
+    // A refresh that stores the same key changes nothing.
+    await store([KEY_AES]);
+    await act(() => holder.updateStatus());
+    expect(status()).toHaveTextContent(KEYS_DO_NOT_OPEN_NOTICE);
+    await StorageUtil.saveKeyAndValueToFile(KEY_AES, 'outra chave');
+    await act(() => holder.updateStatus());
+    expect(status()).not.toHaveTextContent(KEYS_DO_NOT_OPEN_NOTICE);
+    expect(dot()).toHaveAttribute('data-color', STATUS_GREEN);
+
+    await act(() => holder.noteKeysDoNotOpen());
+    act(() => holder.noteKeysOpen());
+    expect(status()).not.toHaveTextContent(KEYS_DO_NOT_OPEN_NOTICE);
   });
 
   it('after "Cancelar" on the wipe offer keeps the offer at hand, asks again, and lets it go once done', async () => {
@@ -121,6 +196,46 @@ describe('KeyStatusRow', () => {
   });
 });
 
+describe('readinessLine', () => {
+  const now = new Date(2026, 2, 20, 10, 0);
+  const ready: ReadinessFacts = {
+    statusKnown: true,
+    keysStored: true,
+    keysDoNotOpen: false,
+    online: true,
+    keysNotRefreshed: [],
+    statusText: 'Atualizado em 19/03/2026, 08:00',
+    now,
+  };
+  const old = 'Atualizado em 10/03/2026, 08:00';
+
+  it.each<[string, Partial<ReadinessFacts>, string | undefined]>([
+    ['nothing in the way', {}, undefined],
+    ['a status not yet read, offline', { statusKnown: false, keysStored: false, online: false }, undefined],
+    [
+      'no keys, offline, after a failed refresh',
+      { keysStored: false, online: false, keysNotRefreshed: ['aes', 'rsa'] },
+      KEYS_MISSING_MESSAGE,
+    ],
+    ['keys that did not open, offline', { keysDoNotOpen: true, online: false }, KEYS_DO_NOT_OPEN_NOTICE],
+    ['offline after a failed refresh', { online: false, keysNotRefreshed: ['rsa'] }, OFFLINE_NOTICE],
+    [
+      'offline with keys of 10 days',
+      { online: false, statusText: old },
+      'Sem conexão: validando com as chaves de 10/03/2026',
+    ],
+    [
+      'offline with keys of exactly 7 days',
+      { online: false, statusText: 'Atualizado em 13/03/2026, 08:00' },
+      OFFLINE_NOTICE,
+    ],
+    ['a failed refresh of old keys', { keysNotRefreshed: ['rsa'], statusText: old }, SIGNING_KEY_NOT_REFRESHED],
+    ['old keys alone', { statusText: old }, keysOldNotice(10)],
+  ])('with %s: %s', (_case, facts, words) => {
+    expect(readinessLine({ ...ready, ...facts })?.words).toBe(words);
+  });
+});
+
 describe('keyRefreshAnnouncement', () => {
   it('after both refreshes stored their key, tells the status in words with the time of the refresh', async () => {
     await store([KEY_AES, KEY_RSA]);
@@ -130,14 +245,15 @@ describe('keyRefreshAnnouncement', () => {
   });
 
   it.each([
-    ['neither refresh', [false, false]],
-    ['one refresh of two', [true, false]],
+    ['neither refresh', [false, false], KEYS_NOT_REFRESHED],
+    ['only the AES refresh', [true, false], SIGNING_KEY_NOT_REFRESHED],
+    ['only the RSA refresh', [false, true], READING_KEY_NOT_REFRESHED],
   ])(
-    'when %s stored its key, says that the keys could not be refreshed and leaves the status',
-    async (_case, stored) => {
+    'when %s stored its key, says which key was not refreshed, as the row does, and leaves the status',
+    async (_case, stored, words) => {
       await store([KEY_AES]);
       const holder = new CarteiraViewModel();
-      expect(await keyRefreshAnnouncement(Promise.resolve(stored), holder)).toBe(KEYS_NOT_REFRESHED);
+      expect(await keyRefreshAnnouncement(Promise.resolve(stored), holder)).toBe(words);
       expect(holder.version).toBe(0);
     },
   );

@@ -2,12 +2,13 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import HistoryIcon from '@mui/icons-material/History';
+import KeyOffIcon from '@mui/icons-material/KeyOff';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import StorageIcon from '@mui/icons-material/Storage';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { daysSinceRefresh } from '../../core/models/atualizacao';
+import { daysSinceRefresh, refreshDay } from '../../core/models/atualizacao';
 import {
   STATUS_GREEN,
   STATUS_RED,
@@ -20,15 +21,41 @@ import { useAnnounce } from '../util/display/announcer';
 import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext } from '../util/navigation/navigator';
 import { useReadCarteiraViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
+import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { offerStoreReset, STORE_UNREADABLE_NOTICE, useStoreResetDeclined } from './store_reset';
 
 export const KEYS_NOT_REFRESHED = 'Não foi possível atualizar as chaves';
 export const SIGNING_KEY_NOT_REFRESHED = 'Chave de assinatura não atualizada';
 export const READING_KEY_NOT_REFRESHED = 'Chave de leitura não atualizada';
+export const STORE_FULL_NOTICE = 'Não foi possível guardar as chaves neste aparelho. Verifique o espaço livre.';
 export const OFFLINE_NOTICE = 'Sem conexão: validando com as chaves guardadas';
+export const offlineWithOldKeysNotice = (day: string) => `Sem conexão: validando com as chaves de ${day}`;
+export const BACK_ONLINE = 'Conexão restabelecida';
+export const KEYS_DO_NOT_OPEN_NOTICE = 'As chaves guardadas não abrem as carteiras. Toque em Atualizar chaves.';
 /** Keys refreshed longer ago than this many days are said to be old. */
 export const KEYS_OLD_AFTER_DAYS = 7;
 export const keysOldNotice = (days: number) => `Chaves atualizadas há ${days} dias. Atualize quando houver conexão.`;
+
+/** What stands in the way of validating, from the most pressing down. */
+export type ReadinessKind = 'keysMissing' | 'keysDoNotOpen' | 'offline' | 'refreshFailed' | 'keysOld';
+
+export interface ReadinessLine {
+  readonly kind: ReadinessKind;
+  readonly words: string;
+}
+
+export interface ReadinessFacts {
+  /** Whether the key status has been read from the store yet. */
+  readonly statusKnown: boolean;
+  /** Whether both keys are stored. */
+  readonly keysStored: boolean;
+  readonly keysDoNotOpen: boolean;
+  readonly online: boolean;
+  readonly keysNotRefreshed: readonly KeyKind[];
+  /** The stored time text of the last refresh. */
+  readonly statusText: string;
+  readonly now: Date;
+}
 
 interface StatusLook {
   readonly meaning: string;
@@ -49,19 +76,25 @@ const lookOf = (statusColor: string): StatusLook => LOOKS[statusColor.toUpperCas
 
 /**
  * What a key refresh asked for by the user says once both refreshes have ended: the status in
- * words when both keys were stored, else that the keys could not be refreshed. The status is
- * recomputed first, as the refreshes do not wait for their own recomputation.
+ * words when both keys were stored, else which key could not be refreshed, in the words the status
+ * row shows. The status is recomputed first, as the refreshes do not wait for their own
+ * recomputation.
  */
 export async function keyRefreshAnnouncement(
   refreshes: Promise<readonly boolean[]>,
   holder: CarteiraViewModel,
 ): Promise<string> {
-  if (!(await refreshes).every(Boolean)) return KEYS_NOT_REFRESHED;
+  // In the order of `updateKeys`: the AES key's refresh, then the RSA key's.
+  const [aes, rsa] = await refreshes;
+  const failure = refreshFailureNotice([...(aes ? [] : ['aes' as const]), ...(rsa ? [] : ['rsa' as const])]);
+  if (failure) return failure;
   try {
     await holder.updateStatus();
   } catch {
     return KEYS_NOT_REFRESHED;
   }
+  // The same key as before: it still does not open the passes.
+  if (holder.keysDoNotOpen) return KEYS_DO_NOT_OPEN_NOTICE;
   return `${lookOf(holder.statusColor).meaning}. ${holder.statusText}`;
 }
 
@@ -79,19 +112,101 @@ function refreshFailureNotice(missed: readonly KeyKind[]): string | undefined {
   return missed[0] === 'rsa' ? SIGNING_KEY_NOT_REFRESHED : READING_KEY_NOT_REFRESHED;
 }
 
+/**
+ * The one readiness line the scanner shows, the most pressing: no usable keys, keys that did not
+ * open a pass, no connection, a failed refresh, old keys. Several lines at once would cover the
+ * camera view, and offline a failed refresh says nothing new: the offline line stands for both it
+ * and the keys' age, naming the keys' day when they are old.
+ */
+export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined {
+  // Until the stored keys have been read, nothing is known about what stands in the way.
+  if (!facts.statusKnown) return undefined;
+  if (!facts.keysStored) return { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE };
+  if (facts.keysDoNotOpen) return { kind: 'keysDoNotOpen', words: KEYS_DO_NOT_OPEN_NOTICE };
+  const age = facts.statusText ? daysSinceRefresh(facts.statusText, facts.now) : undefined;
+  const old = age !== undefined && age > KEYS_OLD_AFTER_DAYS;
+  if (!facts.online) {
+    const day = old ? refreshDay(facts.statusText) : undefined;
+    return { kind: 'offline', words: day ? offlineWithOldKeysNotice(day) : OFFLINE_NOTICE };
+  }
+  const failure = refreshFailureNotice(facts.keysNotRefreshed);
+  if (failure) return { kind: 'refreshFailed', words: failure };
+  if (old) return { kind: 'keysOld', words: keysOldNotice(age) };
+  return undefined;
+}
+
 function useOnline(): boolean {
   return useSyncExternalStore(watchConnectivity, isOnline);
 }
 
-/** One line of what the inspector should know, with its own icon so that it never rests on colour. */
-function Notice({ Icon, children }: { Icon: ComponentType<SvgIconProps>; children: ReactNode }) {
+/** The scanner's readiness line as it stands now. */
+export function useReadinessLine(): ReadinessLine | undefined {
+  const { statusKnown, statusColor, statusText, keysNotRefreshed, keysDoNotOpen } = useWatchCarteiraViewModel();
+  const online = useOnline();
+  return readinessLine({
+    statusKnown,
+    keysStored: statusColor === STATUS_GREEN,
+    keysDoNotOpen,
+    online,
+    keysNotRefreshed,
+    statusText,
+    now: new Date(),
+  });
+}
+
+/**
+ * Speaks each readiness line once, in its words on screen, as it appears; and that the connection
+ * is back when it is, since that line only goes away.
+ */
+function useReadinessSpoken(line: ReadinessLine | undefined, online: boolean): void {
+  const announce = useAnnounce();
+  const before = useRef<{ readonly words: string | undefined; readonly online: boolean }>(undefined);
+  const words = line?.words;
+  useEffect(() => {
+    const previous = before.current;
+    before.current = { words, online };
+    const appeared = words !== undefined && words !== previous?.words ? words : undefined;
+    if (previous && !previous.online && online) announce(appeared ? `${BACK_ONLINE}. ${appeared}` : BACK_ONLINE);
+    else if (appeared) announce(appeared);
+  }, [announce, words, online]);
+}
+
+/**
+ * One line of what the inspector should know, with its own icon so that it never rests on colour;
+ * `amber` sets it on an amber ground of its own, readable over any camera picture.
+ */
+function Notice({
+  Icon,
+  amber = false,
+  children,
+}: {
+  Icon: ComponentType<SvgIconProps>;
+  amber?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 0.5 }}>
+    <Box
+      data-notice={amber ? 'amber' : ''}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 0.75,
+        mt: 0.5,
+        ...(amber && { bgcolor: '#FFE082', color: '#000', border: '2px solid #B26A00', borderRadius: 1, p: 0.75 }),
+      }}
+    >
       <Icon aria-hidden="true" sx={{ fontSize: '1.25em', flex: 'none', mt: '0.1em' }} />
       <Typography sx={{ fontWeight: 500, minWidth: 0 }}>{children}</Typography>
     </Box>
   );
 }
+
+const NOTICE_ICONS: Record<Exclude<ReadinessKind, 'keysMissing'>, ComponentType<SvgIconProps>> = {
+  keysDoNotOpen: KeyOffIcon,
+  offline: CloudOffIcon,
+  refreshFailed: SyncProblemIcon,
+  keysOld: HistoryIcon,
+};
 
 /** The offer to wipe a store that cannot be read, kept at hand after "Cancelar". */
 function StoreResetNotice() {
@@ -129,42 +244,55 @@ function StoreResetNotice() {
   );
 }
 
+/** Said while the device has no space to keep the keys: only the holder can free some. */
+function StoreFullNotice() {
+  const { keysNotStoredForSpace } = useWatchCarteiraViewModel();
+  return keysNotStoredForSpace ? <Notice Icon={StorageIcon}>{STORE_FULL_NOTICE}</Notice> : null;
+}
+
 /**
  * The key status: a dot in the status colour, its meaning in words, then the refresh time, and
- * below them what stands in the way of validating: a failed refresh, no connection, old keys, a
- * store that cannot be read. A status region that does not speak its own changes: a refresh asked
- * for says how it went once, through `useKeyRefreshAnnouncer`, instead of twice.
+ * below them the one readiness line (the missing keys' line stands above the band, where the
+ * inspector aims) and a store that cannot be read. A status region that does not speak its own
+ * changes: each readiness line is spoken once as it appears, and a refresh asked for says how it
+ * went once, through `useKeyRefreshAnnouncer`.
  */
 export function KeyStatusRow() {
-  const { statusColor, statusText, keysNotRefreshed } = useWatchCarteiraViewModel();
+  const { statusColor, statusText } = useWatchCarteiraViewModel();
   const online = useOnline();
+  const line = useReadinessLine();
+  useReadinessSpoken(line, online);
+  // Keys that did not open a pass are not "all well", however many are stored.
+  const dotColor = line?.kind === 'keysDoNotOpen' ? STATUS_YELLOW : statusColor;
   const look = lookOf(statusColor);
-  const failure = refreshFailureNotice(keysNotRefreshed);
-  const age = statusText ? daysSinceRefresh(statusText, new Date()) : undefined;
+  const { glyph } = lookOf(dotColor);
   return (
     <Box role="status" aria-live="off" sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
       <Box
         aria-hidden="true"
-        data-color={statusColor}
+        data-color={dotColor}
         sx={{
           flex: 'none',
           width: 16,
           height: 16,
           borderRadius: '50%',
-          bgcolor: statusColor,
+          bgcolor: dotColor,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {look.glyph}
+        {glyph}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, color: '#fff', overflowWrap: 'anywhere' }}>
         <Typography sx={{ fontWeight: 500 }}>{look.meaning}</Typography>
         {statusText && <Typography>{statusText}</Typography>}
-        {failure && <Notice Icon={SyncProblemIcon}>{failure}</Notice>}
-        {!online && <Notice Icon={CloudOffIcon}>{OFFLINE_NOTICE}</Notice>}
-        {age !== undefined && age > KEYS_OLD_AFTER_DAYS && <Notice Icon={HistoryIcon}>{keysOldNotice(age)}</Notice>}
+        {line && line.kind !== 'keysMissing' && (
+          <Notice Icon={NOTICE_ICONS[line.kind]} amber={line.kind === 'keysDoNotOpen'}>
+            {line.words}
+          </Notice>
+        )}
+        <StoreFullNotice />
         <StoreResetNotice />
       </Box>
     </Box>

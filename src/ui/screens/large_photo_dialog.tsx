@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { visuallyHidden } from '../util/display/visually_hidden';
 import type { Navigator } from '../util/navigation/navigator';
+import { useDrawablePicture } from '../util/state/use_drawable_picture';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 
 export const FOTO_ALT = 'Foto do beneficiário';
@@ -14,8 +15,11 @@ const FOTO_INDISPONIVEL = 'Foto indisponível';
  * door. It follows the card state, so the full-quality photograph takes the place of the small one
  * when it arrives. Escape, the back gesture and "Fechar" close it.
  */
-function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }) {
-  const shown = imageDataUrl(useWatchCarteiraViewModel().carteira?.foto) ?? src;
+function LargePhotoDialog({ openedWith, onClose }: { openedWith: string | undefined; onClose: () => void }) {
+  const foto = useWatchCarteiraViewModel().carteira?.foto ?? openedWith;
+  // Drawn, as on the card, only once it passed the picture check.
+  const drawable = useDrawablePicture(foto);
+  const shown = drawable ? imageDataUrl(foto) : undefined;
   const [failedSrc, setFailedSrc] = useState<string>();
   // The dialog is named by an element of its own: the kit points it at one in any case.
   const titleId = useId();
@@ -31,7 +35,7 @@ function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }
         {FOTO_ALT}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        {shown === failedSrc ? (
+        {drawable === undefined ? null : shown === undefined || shown === failedSrc ? (
           <Typography sx={{ fontSize: '1.25rem' }}>{FOTO_INDISPONIVEL}</Typography>
         ) : (
           <Box
@@ -58,8 +62,8 @@ function LargePhotoDialog({ src, onClose }: { src: string; onClose: () => void }
 }
 
 /** Opens the photograph full screen above the card; the back gesture closes it too. */
-export function openLargePhoto(navigator: Navigator, src: string): void {
-  const dialog = navigator.showDialog(<LargePhotoDialog src={src} onClose={() => dialog.close()} />, {
+export function openLargePhoto(navigator: Navigator, foto: string | undefined): void {
+  const dialog = navigator.showDialog(<LargePhotoDialog openedWith={foto} onClose={() => dialog.close()} />, {
     closesOnBack: true,
   });
 }

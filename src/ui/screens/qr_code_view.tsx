@@ -4,6 +4,7 @@ import { formatValidade } from '../../core/models/validade';
 import { imageDataUrl } from '../util/display/image_data_url';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 import type { Navigator } from '../util/navigation/navigator';
+import { useDrawablePicture } from '../util/state/use_drawable_picture';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useWatchCarteiraViewModel } from '../util/state/view_models';
 import { FOTO_ALT } from './large_photo_dialog';
@@ -27,9 +28,12 @@ const QR_SIDE = `calc(min(100dvw, 100dvh) - 2 * ${QR_MARGIN})`;
 // In CSS pixels, so that large text does not take the room of the code and the words.
 const PHOTO_WIDTH = 88;
 
-/** The photograph beside the name; nothing when it is missing or fails, the name and code stand alone. */
+/**
+ * The photograph beside the name, once it passed the picture check; nothing when it is missing or
+ * fails, the name and code stand alone.
+ */
 function SmallPhoto({ base64 }: { base64: string | undefined }) {
-  const src = imageDataUrl(base64);
+  const src = useDrawablePicture(base64) ? imageDataUrl(base64) : undefined;
   const [failedSrc, setFailedSrc] = useState<string>();
   if (src === undefined || src === failedSrc) return null;
   return (

@@ -1,9 +1,8 @@
-import EventBusyIcon from '@mui/icons-material/EventBusy';
-import HelpIcon from '@mui/icons-material/Help';
-import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { Box, Typography } from '@mui/material';
-import { useId, type ReactNode } from 'react';
+import { useId } from 'react';
 import { formatValidade, type ValidadeState } from '../../core/models/validade';
+import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
+import { VERDICT_LOOKS, verdictSurface } from './verdict_looks';
 
 /** The headline of a scanned pass's verdict; the scanner speaks the same words. */
 export const VERDICT_HEADLINES: Record<ValidadeState, string> = {
@@ -22,40 +21,48 @@ export function verdictDetail(state: ValidadeState, validade: string | undefined
   return `${SIGNATURE_CHECKED} · confira a data impressa`;
 }
 
-/** The companion rule, the inspector's second decision at the door. */
+// The printed code keeps a truth value as text, in whatever case the issuing system wrote it.
+const YES = new Set(['true', 'sim', 's']);
+const NO = new Set(['false', 'não', 'nao', 'n']);
+
+/** The companion rule, the inspector's second decision at the door, in words. */
 export function companionLine(permiteAcompanhante: string | undefined): string {
-  const value = permiteAcompanhante?.trim();
-  return `Acompanhante: ${value ? value : 'não informado'}`;
+  const value = permiteAcompanhante?.trim() ?? '';
+  const key = value.toLocaleLowerCase('pt-BR');
+  if (YES.has(key)) return 'Acompanhante: Sim';
+  if (NO.has(key)) return 'Acompanhante: Não';
+  return `Acompanhante: ${value || 'não informado'}`;
 }
 
-interface VerdictLook {
-  readonly icon: ReactNode;
-  readonly background: string;
-  readonly text: string;
-}
-
-// Colour, icon and words each tell the verdict; every text keeps at least 7:1 against its background.
-const LOOKS: Record<ValidadeState, VerdictLook> = {
-  inDate: { icon: <VerifiedUserIcon />, background: '#1B5E20', text: '#FFFFFF' },
-  expired: { icon: <EventBusyIcon />, background: '#9A0007', text: '#FFFFFF' },
-  unrecognised: { icon: <HelpIcon />, background: '#FFD54F', text: '#000000' },
-};
+/** A size that steps down where a word does not fit its line. */
+const fitted = (size: string) => `calc(${size} * var(${TYPE_SCALE}, 1))`;
 
 /**
  * The verdict on a scanned pass, read at a glance at the top of its card: what the check proved,
- * the validity date and whether a companion travels free.
+ * whose pass it is, the validity date and whether a companion travels free. The name stands beside
+ * the photograph's place, so face and name are checked together.
  */
 export function VerdictBlock({
   state,
+  nome,
   validade,
   permiteAcompanhante,
 }: {
   state: ValidadeState;
+  nome: string | undefined;
   validade: string | undefined;
   permiteAcompanhante: string | undefined;
 }) {
-  const look = LOOKS[state];
+  const { Icon } = VERDICT_LOOKS[state];
   const headingId = useId();
+  const name = nome?.trim();
+  const headline = VERDICT_HEADLINES[state];
+  const detail = verdictDetail(state, validade);
+  const companion = companionLine(permiteAcompanhante);
+  const headlineWords = useWholeWords(headline);
+  const nameWords = useWholeWords(name ?? '');
+  const detailWords = useWholeWords(detail);
+  const companionWords = useWholeWords(companion);
   return (
     <Box
       component="section"
@@ -69,30 +76,40 @@ export function VerdictBlock({
         gap: 1,
         px: 2,
         py: 2,
-        bgcolor: look.background,
-        color: look.text,
-        // Keeps the block's edge where forced colours drop the background.
-        border: '2px solid transparent',
-        '& p, & h2': { overflowWrap: 'anywhere' },
+        ...verdictSurface(state),
       }}
     >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5 }}>
-        <Box component="span" aria-hidden="true" sx={{ display: 'flex', '& svg': { fontSize: 48 } }}>
-          {look.icon}
-        </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 1.5 }}>
+        <Icon aria-hidden="true" sx={{ fontSize: 48, flex: 'none' }} />
         <Typography
+          ref={headlineWords}
           id={headingId}
           component="h2"
-          sx={{ flex: '1 1 12rem', fontSize: '1.75rem', fontWeight: 'bold', lineHeight: 1.2 }}
+          sx={{ flex: 1, minWidth: 0, fontSize: fitted('1.75rem'), fontWeight: 'bold', lineHeight: 1.2 }}
         >
-          {VERDICT_HEADLINES[state]}
+          {headline}
         </Typography>
       </Box>
-      <Typography component="p" sx={{ fontSize: '1.125rem', fontWeight: 500 }}>
-        {verdictDetail(state, validade)}
+      {name && (
+        <Typography
+          ref={nameWords}
+          component="p"
+          data-nome=""
+          // Never below 20 px, where the name is checked against the face.
+          sx={{ fontSize: `max(20px, ${fitted('1.5rem')})`, fontWeight: 'bold', lineHeight: 1.25 }}
+        >
+          {name}
+        </Typography>
+      )}
+      <Typography ref={detailWords} component="p" sx={{ fontSize: fitted('1.125rem'), fontWeight: 500 }}>
+        {detail}
       </Typography>
-      <Typography component="p" sx={{ fontSize: '1.5rem', fontWeight: 'bold', lineHeight: 1.25 }}>
-        {companionLine(permiteAcompanhante)}
+      <Typography
+        ref={companionWords}
+        component="p"
+        sx={{ fontSize: fitted('1.5rem'), fontWeight: 'bold', lineHeight: 1.25 }}
+      >
+        {companion}
       </Typography>
     </Box>
   );

@@ -27,13 +27,16 @@ export class DialogUtil {
     {
       okTitle = 'Ok',
       cancelAction,
+      cancelTitle,
       returnFocus,
       above,
       below,
+      fullScreen,
       destructive = false,
     }: {
       okTitle?: string;
       cancelAction?: Action;
+      cancelTitle?: string;
       returnFocus?: HTMLElement;
       destructive?: boolean;
     } & AlertContent = {},
@@ -44,8 +47,10 @@ export class DialogUtil {
         okAction={okAction}
         okTitle={okTitle}
         cancelAction={cancelAction}
+        cancelTitle={cancelTitle}
         above={above}
         below={below}
+        fullScreen={fullScreen}
         destructive={destructive}
       />,
       { returnFocus },

@@ -23,10 +23,15 @@ function runAction(action: Action): void {
   void Promise.resolve().then(action);
 }
 
-/** What an alert may show above and below its message; both are read out with it. */
+/**
+ * What an alert may show above and below its message; both are read out with it. A full-screen
+ * alert draws `above` edge to edge and its buttons full width at the bottom edge, where a thumb
+ * reaches them: the form of a verdict that must be seen at arm's length.
+ */
 export interface AlertContent {
   readonly above?: ReactNode;
   readonly below?: ReactNode;
+  readonly fullScreen?: boolean;
 }
 
 // MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
@@ -39,14 +44,17 @@ export function AlertDialog({
   okAction,
   okTitle,
   cancelAction,
+  cancelTitle = 'Cancelar',
   above,
   below,
+  fullScreen = false,
   destructive,
 }: {
   message: string;
   okAction: Action;
   okTitle: string;
   cancelAction?: Action;
+  cancelTitle?: string;
   destructive: boolean;
 } & AlertContent) {
   const escapeAction = cancelAction ?? (okTitle.toLowerCase() === 'ok' ? okAction : undefined);
@@ -55,9 +63,34 @@ export function AlertDialog({
   const aboveId = useId();
   const belowId = useId();
   const describedBy = [above && aboveId, messageId, below && belowId].filter(Boolean).join(' ');
+  const buttons = (
+    <>
+      {cancelAction && (
+        <Button
+          variant="contained"
+          fullWidth={fullScreen}
+          ref={destructive ? takeFocus : undefined}
+          onClick={() => runAction(cancelAction)}
+        >
+          {cancelTitle}
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        fullWidth={fullScreen}
+        color={destructive ? 'error' : 'primary'}
+        onClick={() => runAction(okAction)}
+        sx={fullScreen ? { minHeight: 56, fontSize: '1.125rem' } : undefined}
+      >
+        {okTitle}
+      </Button>
+    </>
+  );
+  const messageText = <DialogContentText id={messageId}>{message}</DialogContentText>;
   return (
     <Dialog
       open
+      fullScreen={fullScreen}
       role="alertdialog"
       aria-labelledby={titleId}
       aria-describedby={describedBy}
@@ -68,30 +101,56 @@ export function AlertDialog({
       <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
         Atenção
       </DialogTitle>
-      <DialogContent>
-        {above && (
-          <Box id={aboveId} sx={{ mb: 2 }}>
-            {above}
+      {fullScreen ? (
+        <>
+          {/* With large text the sign and the sentences scroll; the buttons stay at the bottom edge. */}
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {above && <Box id={aboveId}>{above}</Box>}
+            <Box sx={{ px: 3, py: 2 }}>
+              {messageText}
+              {below && (
+                <Box id={belowId} sx={{ mt: 2 }}>
+                  {below}
+                </Box>
+              )}
+            </Box>
           </Box>
-        )}
-        <DialogContentText id={messageId}>{message}</DialogContentText>
-        {below && (
-          <Box id={belowId} sx={{ mt: 2 }}>
-            {below}
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+              px: 2,
+              pt: 1,
+              pb: 'calc(8px + env(safe-area-inset-bottom))',
+              borderTop: 1,
+              borderColor: 'divider',
+            }}
+          >
+            {buttons}
           </Box>
-        )}
-      </DialogContent>
-      {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
-      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {cancelAction && (
-          <Button variant="contained" ref={destructive ? takeFocus : undefined} onClick={() => runAction(cancelAction)}>
-            Cancelar
-          </Button>
-        )}
-        <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => runAction(okAction)}>
-          {okTitle}
-        </Button>
-      </DialogActions>
+        </>
+      ) : (
+        <>
+          <DialogContent>
+            {above && (
+              <Box id={aboveId} sx={{ mb: 2 }}>
+                {above}
+              </Box>
+            )}
+            {messageText}
+            {below && (
+              <Box id={belowId} sx={{ mt: 2 }}>
+                {below}
+              </Box>
+            )}
+          </DialogContent>
+          {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
+          <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
+            {buttons}
+          </DialogActions>
+        </>
+      )}
     </Dialog>
   );
 }

@@ -1,4 +1,8 @@
-import { CarteiraNotFoundError, ConnectionFailedError } from '../../../core/services/carteira_service';
+import {
+  CarteiraNotFoundError,
+  ConnectionFailedError,
+  ServerFailedError,
+} from '../../../core/services/carteira_service';
 
 /** Said for a failure that the app has no words of its own for. */
 export const GENERIC_ERROR_MESSAGE = 'Não foi possível concluir a operação. Tente novamente.';
@@ -17,6 +21,7 @@ export function errorMessage(error: unknown): string {
   const own =
     error instanceof AlertMessageError ||
     error instanceof CarteiraNotFoundError ||
-    error instanceof ConnectionFailedError;
+    error instanceof ConnectionFailedError ||
+    error instanceof ServerFailedError;
   return own ? error.message : GENERIC_ERROR_MESSAGE;
 }

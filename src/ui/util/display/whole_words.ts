@@ -52,6 +52,8 @@ export function useWholeWords(text: string): RefCallback<HTMLElement> {
         cancelAnimationFrame(frame);
       };
     },
+    // A new text makes a new ref, which React calls again, so the element is fitted afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [text],
   );
 }
