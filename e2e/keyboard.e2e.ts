@@ -246,7 +246,13 @@ test.describe('room to read and to touch', () => {
     // This browser has no camera: once its start has failed, the scanner offers to try again.
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible({ timeout: 20_000 });
     // No camera, so no torch either.
-    await expectTargets(['Abrir menu', 'Tentar novamente', 'Validar imagem', 'Atualizar chaves']);
+    await expectTargets([
+      'Abrir menu',
+      'Tentar novamente',
+      'Hoje: 0 válidas · 0 vencidas · 0 recusadas',
+      'Validar imagem',
+      'Atualizar chaves',
+    ]);
     await menuButton(page).click();
     await expect(menu(page)).toBeVisible();
     await expectTargets(['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']);

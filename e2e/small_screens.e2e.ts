@@ -43,7 +43,8 @@ for (const viewport of [
     expect(await scrollOffset(page)).toEqual([0, 0]);
 
     await page.getByRole('button', { name: 'Abrir menu' }).focus();
-    for (const name of BAND_CONTROLS) {
+    // The day's count, at the top of the camera view, comes before the band.
+    for (const name of [/^Hoje: /, ...BAND_CONTROLS]) {
       await page.keyboard.press('Tab');
       const focused = page.locator(':focus');
       await expect(focused).toHaveAccessibleName(name);

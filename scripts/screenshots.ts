@@ -129,6 +129,10 @@ async function main(): Promise<void> {
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached', ...WAIT });
 
+    // The scanner again, its line counting the day's codes so far.
+    await page.getByRole('button', { name: 'Hoje: 1 válida · 1 vencida · 1 recusada' }).waitFor(WAIT);
+    await save(page, 'scanner_tally');
+
     // A genuine pass under a stored AES key that is not the agency's: it could not be validated.
     const aesKey = `**${AES_KEY_PATH}`;
     await page.route(aesKey, async (route) => {

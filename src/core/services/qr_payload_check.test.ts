@@ -84,6 +84,17 @@ describe('reading a printed pass', () => {
     }
   });
 
+  it.each([
+    ['on its last day', '2026-12-31', new Date(2026, 11, 31, 23, 59), 'inDate'],
+    ["the day after, in the phone's local time", '2026-12-31', new Date(2027, 0, 1, 0, 1), 'expired'],
+    ['with no real date', '2026-02-30', new Date(2026, 0, 1), 'unrecognised'],
+  ] as const)('judges the date once, with the pass: %s', async (_case, validade, today, expected) => {
+    await storeKeys();
+    const inner = INNER.map((element, index) => (index === 7 ? validade : element));
+    const verdict = await checkScannedText(await payload(await seal(inner)), undefined, today);
+    expect(verdict.valid && verdict.validade).toBe(expected);
+  });
+
   it.each([16, 24, 32])('decrypts with a %i-byte AES key', async (length) => {
     const key = randomKey(length);
     await storeKeys(key);

@@ -14,6 +14,7 @@ import {
   verifyRsaPkcs1Sha256,
 } from '../../platform/crypto';
 import { Carteira } from '../models/carteira';
+import { validadeState, type ValidadeState } from '../models/validade';
 import {
   AES_KEY_LENGTHS,
   decodeUtf8Lenient,
@@ -179,8 +180,10 @@ export type ScanRefusal =
   /** the sealed record cannot be decrypted at all, or its decrypted text is no pass */
   | 'record';
 
+/** A valid code's pass, with where its date stands on the day of the scan, judged once here. */
 export type ScanVerdict =
-  { readonly valid: true; readonly carteira: Carteira } | { readonly valid: false; readonly refusal: ScanRefusal };
+  | { readonly valid: true; readonly carteira: Carteira; readonly validade: ValidadeState }
+  | { readonly valid: false; readonly refusal: ScanRefusal };
 
 /** The two steps that need the keys; the scanner page hands in its own, which call the ones above. */
 export interface PayloadCheckSteps {
@@ -191,25 +194,27 @@ export interface PayloadCheckSteps {
 const STORED_KEY_STEPS: PayloadCheckSteps = { verifySignatureWithData, getDecryptedDataFromAES };
 
 /**
- * The whole check of a scanned text: the pass it carries, or why it was refused. Never raises: every
- * failure of a step is one of the refusals.
+ * The whole check of a scanned text: the pass it carries and where its date stands on `today` (the
+ * phone's local day), or why it was refused. Never raises: every failure of a step is one of the
+ * refusals.
  */
 export async function checkScannedText(
   text: string,
   steps: PayloadCheckSteps = STORED_KEY_STEPS,
+  today: Date = new Date(),
 ): Promise<ScanVerdict> {
   const parts = payloadParts(text);
   if (!parts) return { valid: false, refusal: 'elements' };
   // Both keys are read at once: each read waits on the store and its unsealing, not on the other.
   const reads = startKeyReads();
   try {
-    return await checkParts(parts, steps);
+    return await checkParts(parts, steps, today);
   } finally {
     forgetKeyReads(reads);
   }
 }
 
-async function checkParts(parts: PayloadParts, steps: PayloadCheckSteps): Promise<ScanVerdict> {
+async function checkParts(parts: PayloadParts, steps: PayloadCheckSteps, today: Date): Promise<ScanVerdict> {
   try {
     if (!(await steps.verifySignatureWithData(parts.sealedText, parts.signatureText))) {
       return { valid: false, refusal: 'signature' };
@@ -230,5 +235,5 @@ async function checkParts(parts: PayloadParts, steps: PayloadCheckSteps): Promis
   } catch {
     return { valid: false, refusal: 'record' };
   }
-  return { valid: true, carteira };
+  return { valid: true, carteira, validade: validadeState(carteira.validade, today) };
 }

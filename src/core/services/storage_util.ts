@@ -9,6 +9,8 @@ export const KEY_CARTEIRA = 'CarteiraORVA2023';
 export const KEY_AES = 'KEY_AES_1';
 export const KEY_RSA = 'KEY_RSA_1';
 export const KEY_ATUALIZACAO = 'ATUALIZACAO';
+/** The scanner's hour-by-hour count: counts and hours only (scan_tally.ts). */
+export const KEY_RESUMO = 'RESUMO_VALIDACOES';
 
 let store: SecureStore | undefined;
 
@@ -33,7 +35,7 @@ export class StorageUtil {
     return StorageUtil.store.check();
   }
 
-  /** Removes everything the app has stored: the pass, both keys and the time text. */
+  /** Removes everything the app has stored: the pass, both keys, the time text and the scan count. */
   static resetStore(options?: ResetOptions): Promise<void> {
     return StorageUtil.store.reset(options);
   }

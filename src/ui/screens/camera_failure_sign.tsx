@@ -19,11 +19,12 @@ function failureWords(failure: CameraStartFailure): string {
   return failure === 'permission-denied' ? `${FAILURE_TEXT[failure]} ${PERMISSION_HELP}` : FAILURE_TEXT[failure];
 }
 
-/** The first control a keyboard reaches on the scanner page, the failure sign left out. */
+/** The first scanning control a keyboard reaches on the scanner page, the failure sign and the day's count left out. */
 function firstControl(page: HTMLElement | null): HTMLElement | undefined {
   const controls = page?.querySelectorAll<HTMLElement>('button, input') ?? [];
   return [...controls].find(
-    (control) => control.tabIndex >= 0 && !control.hidden && !control.closest('[data-camera-failure]'),
+    (control) =>
+      control.tabIndex >= 0 && !control.hidden && !control.closest('[data-camera-failure], [data-scan-tally]'),
   );
 }
 

@@ -14,7 +14,11 @@ import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { useReadinessLine } from './key_status_row';
 import { warmUpCardPage } from './card_on_demand';
-import { onBandStyle, ScannerBand } from './scanner_band';
+import { ClosedForIdleNotice } from './idle_close';
+import { KeyboardWedge } from './keyboard_wedge';
+import { ScanTallyLine } from './scan_tally_line';
+import { onBandStyle } from './on_band_style';
+import { ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
 
@@ -195,10 +199,14 @@ export function CameraScreen() {
   useKeepScreenAwake(shown);
   const covered = useContext(CoveredContext);
   useEffect(() => state.setCovered(covered), [state, covered]);
+  const [closedForIdle, setClosedForIdle] = useState(false);
+  useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
 
   return (
     <Box ref={page} sx={pageStyle}>
       <ScanCheckWarmUp scanning={scanner.running} />
+      {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
+      <KeyboardWedge onCode={(code) => void state._didTypeCode(context, code)} />
       <Box ref={cameraView} sx={cameraViewStyle}>
         <QrScannerView
           controller={controller}
@@ -209,6 +217,10 @@ export function CameraScreen() {
         ) : (
           <AimingFrame />
         )}
+        <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <ScanTallyLine />
+          {closedForIdle && !covered && <ClosedForIdleNotice />}
+        </Box>
       </Box>
       <Box ref={bandArea} sx={bandAreaStyle}>
         {!scanner.startFailure && <AimingInstruction />}

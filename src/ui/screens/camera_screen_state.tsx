@@ -8,7 +8,7 @@ import {
 } from '../../core/services/qr_payload_check';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
-import { validadeState } from '../../core/models/validade';
+import { ScanTallyViewModel, scanOutcome } from '../../core/view_models/scan_tally_view_model';
 import { signalRhythm } from '../../platform/feedback';
 import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from '../../platform/qr_scanner';
 import { takeShare } from '../../platform/shared_picture';
@@ -16,6 +16,7 @@ import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
 import { afterPaint } from '../util/display/after_paint';
 import type { PageContext } from '../util/navigation/navigator';
 import { CarteiraVirtualScreen } from './card_on_demand';
+import { CLOSED_FOR_IDLE } from './idle_close';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
 
@@ -179,18 +180,29 @@ export class _CameraScreenState {
   }
 
   /**
+   * A code typed by a hardware scanner, taken only while the scanner page is shown with nothing
+   * over it (`KeyboardWedge`). It is read once, on purpose, so it is never a code left in view,
+   * and it is not made to wait for the visibility report that a camera's stream of captures can wait for.
+   */
+  _didTypeCode(context: PageContext, text: string): Promise<void> {
+    return this.handleScannedText(context, text);
+  }
+
+  /**
    * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile.
    * A text that arrives while another is being handled is dropped.
    */
   async handleScannedText(context: PageContext, text: string): Promise<void> {
     if (this.handlingCode) return;
     this.handlingCode = true;
+    this.closedForIdleListener?.(false);
     // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
     const stopped = this.scannerController.stop();
     const verdict = await checkScannedText(text, {
       verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
       getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
     });
+    void ScanTallyViewModel.instance.record(scanOutcome(verdict));
     await stopped;
     if (!context.mounted) {
       // Nobody to tell; the camera stays stopped.
@@ -206,12 +218,22 @@ export class _CameraScreenState {
     this.carteiraViewModel.noteKeysOpen();
     this.root.isScannerVisible = false;
     void this.carteiraViewModel.setCarteira(verdict.carteira);
+    let cardId = 0;
     void context.navigator
-      .pushPage(<CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" />)
+      .pushPage(
+        <CarteiraVirtualScreen
+          showCardHeader={false}
+          isEmbedded={false}
+          origin="scan"
+          verdict={verdict.validade}
+          onIdle={() => this.closeIdleCard(context, cardId)}
+        />,
+      )
       .then(() => this.holdInView(text));
+    cardId = context.navigator.top!.id;
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
-    const validade = validadeState(verdict.carteira.validade, new Date());
+    const { validade } = verdict;
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
     signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
@@ -305,6 +327,26 @@ export class _CameraScreenState {
       this.handlingCode = false;
       await this.scannerController.start().catch(() => undefined);
     });
+  }
+
+  private closedForIdleListener: ((closed: boolean) => void) | undefined;
+
+  /** Tells `listener` when a scanned card has closed by itself, and when the next code is taken. */
+  setClosedForIdleListener(listener: (closed: boolean) => void): () => void {
+    this.closedForIdleListener = listener;
+    return () => {
+      if (this.closedForIdleListener === listener) this.closedForIdleListener = undefined;
+    };
+  }
+
+  /** Closes a scanned card left alone, and whatever stands above it, as "Validar próxima" would. */
+  private closeIdleCard(context: PageContext, cardId: number): void {
+    const { navigator } = context;
+    const cardOpen = () => navigator.entries.some((entry) => entry.id === cardId);
+    if (!cardOpen()) return;
+    while (cardOpen()) navigator.pop();
+    this.announce(CLOSED_FOR_IDLE);
+    this.closedForIdleListener?.(true);
   }
 
   /** The inspector still holds the phone over the pass: its code is not taken again at once. */

@@ -47,7 +47,7 @@ export function warmUpCardPage(): void {
       <ViewModelsProvider carteira={sample}>
         <ThemeProvider theme={theme}>
           <NavigatorHost navigator={new Navigator()}>
-            <CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" />
+            <CarteiraVirtualScreen showCardHeader={false} isEmbedded={false} origin="scan" verdict="inDate" />
           </NavigatorHost>
         </ThemeProvider>
       </ViewModelsProvider>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ComponentProps } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Carteira } from '../../core/models/carteira';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
@@ -34,7 +35,7 @@ afterAll(() => server.stop());
 
 async function renderCard(
   carteira: Carteira | undefined,
-  flags: { showCardHeader: boolean; isEmbedded: boolean; origin?: 'scan' | 'lookup' },
+  flags: ComponentProps<typeof CarteiraVirtualScreen>,
   pictureCheck = everyPictureDecodes,
 ) {
   const viewModel = new CarteiraViewModel(server.service(), pictureCheck);
@@ -224,19 +225,34 @@ describe('what the card claims, by how it was reached', () => {
   const pageFlags = { showCardHeader: false, isEmbedded: false };
 
   it.each([
-    ['31/12/2999', 'Sim', 'Carteira válida', 'Assinatura conferida · válida até 31/12/2999', 'Acompanhante: Sim'],
-    ['2024-01-31', 'Não', 'Carteira vencida', 'Assinatura conferida · venceu em 31/01/2024', 'Acompanhante: Não'],
+    [
+      '31/12/2999',
+      'Sim',
+      'inDate',
+      'Carteira válida',
+      'Assinatura conferida · válida até 31/12/2999',
+      'Acompanhante: Sim',
+    ],
+    [
+      '2024-01-31',
+      'Não',
+      'expired',
+      'Carteira vencida',
+      'Assinatura conferida · venceu em 31/01/2024',
+      'Acompanhante: Não',
+    ],
     [
       '2028-02-30',
       'Sim',
+      'unrecognised',
       'Validade não reconhecida',
       'Assinatura conferida · confira a data impressa',
       'Acompanhante: Sim',
     ],
-  ])(
-    'a scanned pass valid until %s (companion %s) leads with "%s", above the photograph',
-    async (validade, permiteAcompanhante, headline, detail, companion) => {
-      await renderCard(pass({ validade, permiteAcompanhante }), { ...pageFlags, origin: 'scan' });
+  ] as const)(
+    'a scanned pass valid until %s (companion %s, judged %s) leads with "%s", above the photograph',
+    async (validade, permiteAcompanhante, verdict, headline, detail, companion) => {
+      await renderCard(pass({ validade, permiteAcompanhante }), { ...pageFlags, origin: 'scan', verdict });
       const block = screen.getByRole('region', { name: headline });
       expect(within(block).getByRole('heading', { level: 2, name: headline })).toBeInTheDocument();
       // The name between the headline and the date line, checked together with the face.
@@ -263,15 +279,21 @@ describe('what the card claims, by how it was reached', () => {
     expect(screen.queryByRole('button', { name: 'Ampliar foto' })).not.toBeInTheDocument();
   });
 
+  it('a scanned card keeps the verdict of its scan: a pass scanned on its last day stays valid after midnight', async () => {
+    await renderCard(pass({ validade: '2000-01-31' }), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
+    expect(screen.getByRole('region', { name: 'Carteira válida' })).toBeInTheDocument();
+    expect(screen.queryByText('Carteira vencida')).not.toBeInTheDocument();
+  });
+
   it('"Validar próxima" closes a scanned card as "Voltar" does', async () => {
-    const { navigator } = await renderCard(pass(), { ...pageFlags, origin: 'scan' });
+    const { navigator } = await renderCard(pass(), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
     await userEvent.click(screen.getByRole('button', { name: 'Validar próxima' }));
     expect(navigator.entries).toHaveLength(0);
   });
 
   it('the photograph of a scanned pass opens full screen, follows the full-quality one, and "Fechar" closes it', async () => {
     const carteira = pass({ qrCode: undefined });
-    const { navigator, viewModel } = await renderCard(carteira, { ...pageFlags, origin: 'scan' });
+    const { navigator, viewModel } = await renderCard(carteira, { ...pageFlags, origin: 'scan', verdict: 'inDate' });
     await userEvent.click(screen.getByRole('button', { name: 'Ampliar foto' }));
     const dialog = screen.getByRole('dialog', { name: 'Foto do beneficiário' });
     const large = within(dialog).getByRole('img', { name: 'Foto do beneficiário' });
@@ -293,7 +315,7 @@ describe('what the card claims, by how it was reached', () => {
   });
 
   it('a photograph that fails to load full screen gives way to "Foto indisponível"', async () => {
-    await renderCard(pass({ qrCode: undefined }), { ...pageFlags, origin: 'scan' });
+    await renderCard(pass({ qrCode: undefined }), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
     await userEvent.click(screen.getByRole('button', { name: 'Ampliar foto' }));
     const dialog = screen.getByRole('dialog', { name: 'Foto do beneficiário' });
     fireEvent.error(within(dialog).getByRole('img', { name: 'Foto do beneficiário' }));
@@ -302,7 +324,7 @@ describe('what the card claims, by how it was reached', () => {
   });
 
   it('a scanned pass whose photograph is no picture has nothing to enlarge', async () => {
-    await renderCard(pass({ foto: 'não é uma foto' }), { ...pageFlags, origin: 'scan' });
+    await renderCard(pass({ foto: 'não é uma foto' }), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
     expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Ampliar foto' })).not.toBeInTheDocument();
   });

@@ -5,7 +5,7 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { Carteira } from '../../core/models/carteira';
-import { diasParaVencer, validadeState } from '../../core/models/validade';
+import { diasParaVencer, validadeState, type ValidadeState } from '../../core/models/validade';
 import { isOnline, watchConnectivity } from '../../platform/connectivity';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
@@ -22,6 +22,7 @@ import { MOSTRAR_QR_CODE, openQrCodeView, QR_ALT } from './qr_code_view';
 import type { StartRequest } from './start_page';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
+import { useCloseWhenIdle } from './idle_close';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock } from './verdict_block';
 import { VeiledBackground } from './veiled_background';
@@ -38,6 +39,11 @@ export const FOTO_REDUZIDA_OFFLINE = 'Foto reduzida do QR Code (sem conexão)';
 
 /** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
 export type CardOrigin = 'scan' | 'lookup';
+
+/** A scanned card comes with the verdict its scan judged; other cards judge only the date, as shown. */
+type CardSource =
+  | { origin: 'scan'; verdict: ValidadeState; onIdle?: () => void }
+  | { origin?: 'lookup'; verdict?: never; onIdle?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -216,20 +222,22 @@ function CardPageTitleBar({ onBack }: { onBack: () => void }) {
 
 /**
  * The current pass of the card state as a virtual card. A scanned pass leads with the verdict of
- * its check; a looked-up or held one only says where its date stands, since nothing verified it.
+ * its check, as the scan judged it (`verdict`); a looked-up or held one only says where its date
+ * stands, since nothing verified it.
  */
 export function CarteiraVirtualScreen({
   showCardHeader,
   isEmbedded,
   origin,
+  verdict,
+  onIdle,
   showCodeAtStart,
 }: {
   showCardHeader: boolean;
   isEmbedded: boolean;
-  origin?: CardOrigin;
   /** Asked by the shortcut to the code: the held pass then opens with its code full screen. */
   showCodeAtStart?: StartRequest;
-}) {
+} & CardSource) {
   const carteira = useWatchCarteiraViewModel().carteira;
   const context = usePageContext();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -243,6 +251,8 @@ export function CarteiraVirtualScreen({
   // The held pass stays lit while the holder shows it to an inspector.
   useVisibility(cardBox, 'carteira-visibility', (fraction) => setOnScreen(isEmbedded && fraction > 0));
   useKeepScreenAwake(onScreen);
+  // A scanned passenger's card does not stay open on a phone left alone; held and looked-up cards do.
+  useCloseWhenIdle(origin === 'scan' && !isEmbedded ? onIdle : undefined);
   // The held pass's code opens full screen; a looked-up or scanned one is only shown.
   const heldCode = isEmbedded ? imageDataUrl(carteira?.qrCode) : undefined;
   const mostrar = useRef<HTMLButtonElement>(null);
@@ -256,7 +266,8 @@ export function CarteiraVirtualScreen({
   if (!carteira) return <Box ref={cardBox} sx={{ flex: 1 }} />;
   const fotoSrc = imageDataUrl(carteira.foto);
   const scanned = origin === 'scan';
-  const validade = validadeState(carteira.validade, new Date());
+  // A scanned card keeps the scan's verdict, the one spoken and counted, even past midnight.
+  const validade = verdict ?? validadeState(carteira.validade, new Date());
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>

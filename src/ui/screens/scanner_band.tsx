@@ -7,6 +7,7 @@ import type { QrScannerController } from '../../platform/qr_scanner';
 import { QuietBoundary } from '../util/display/quiet_boundary';
 import { onDemand } from '../util/navigation/on_demand';
 import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { onBandStyle } from './on_band_style';
 import { TorchButton } from './torch_button';
 
 // Made at first use: the first number format of a page loads the locale's data, some 20 ms of a
@@ -24,9 +25,6 @@ const discStyle = {
   flex: 'none',
   '&:hover': { bgcolor: '#e0e0e0' },
 } as const;
-
-// White on the band's dark veil, readable on whatever the camera shows.
-export const onBandStyle = { color: '#fff' } as const;
 
 const ZoomSlider = onDemand(() => import('./zoom_slider').then((module) => module.default));
 

@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSES } from '../server/demo_passes';
+import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass, spoken } from './support/app';
+import { cardHeading } from './support/verdict';
+import { demoCodes, typeBurst, waitForScanner } from './support/wedge';
+
+const CLOSED = 'Carteira fechada por inatividade';
+
+/** As when the phone's screen goes off or another app comes to the front, and back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function expectClosedForIdle(page: Page): Promise<void> {
+  await expect(cardHeading(page)).toHaveCount(0);
+  await expect(page.getByText(CLOSED, { exact: true }).and(page.locator(':not([role="status"])'))).toBeVisible();
+  await expect(spoken(page, CLOSED)).toBeAttached();
+}
+
+test.beforeEach(async ({ page }) => {
+  // The page's clock runs as usual until a test moves it on.
+  await page.clock.install();
+  await page.goto('/');
+  await waitForScanner(page);
+});
+
+test('a scanned card left 2 minutes without a touch or a key goes back to the scanner, and says so', async ({
+  page,
+}) => {
+  await typeBurst(page, demoCodes().valid);
+  await expect(cardHeading(page)).toBeVisible();
+  await page.clock.fastForward('01:50');
+  // A key and a touch each give the card 2 minutes more.
+  await page.keyboard.press('Shift');
+  await page.clock.fastForward('01:50');
+  await page.getByRole('textbox', { name: 'NOME' }).click();
+  await page.clock.fastForward('01:50');
+  await expect(cardHeading(page)).toBeVisible();
+  // With the photograph open above it, both close.
+  await page.getByRole('button', { name: 'Ampliar foto' }).click();
+  await page.clock.fastForward('02:01');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectClosedForIdle(page);
+  await expectNoAxeViolations(page);
+
+  // The next card takes the notice away.
+  await typeBurst(page, demoCodes().expired);
+  await expect(cardHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Validar próxima' }).click();
+  await expect(page.getByText(CLOSED, { exact: true }).and(page.locator(':not([role="status"])'))).toHaveCount(0);
+});
+
+test('a scanned card closes once the app has been hidden for 30 s, not for a shorter look away', async ({ page }) => {
+  await typeBurst(page, demoCodes().valid);
+  await expect(cardHeading(page)).toBeVisible();
+  await setHidden(page, true);
+  await page.clock.fastForward('00:20');
+  await setHidden(page, false);
+  await page.clock.fastForward('00:20');
+  await expect(cardHeading(page)).toBeVisible();
+  await setHidden(page, true);
+  await page.clock.fastForward('00:31');
+  await setHidden(page, false);
+  await expectClosedForIdle(page);
+});
+
+test('looked-up and held cards never close by themselves', async ({ page }) => {
+  const pass = DEMO_PASSES[0];
+  await chooseDrawerEntry(page, 'Consultar processo');
+  await field(page, 'Número do processo').fill(pass.numeroProcesso);
+  await page.getByRole('button', { name: 'Consultar carteira' }).click();
+  await expect(cardHeading(page)).toBeVisible();
+  await setHidden(page, true);
+  await page.clock.fastForward('05:00');
+  await setHidden(page, false);
+  await expect(cardHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await issuePass(page, pass.issuance);
+  await page.clock.fastForward('05:00');
+  await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
+  await expect(page.getByText(CLOSED)).toHaveCount(0);
+});

@@ -1,0 +1,155 @@
+/**
+ * The count of checked codes, hour by hour on the phone's local calendar. It holds counts and hours
+ * only: nothing of a pass or of its code ever goes in, so a count can never become a list of who
+ * travelled.
+ */
+
+/** What one checked code adds: in date, expired, date not recognised, refused, or not opened by the keys. */
+export type ScanOutcome = 'valid' | 'expired' | 'unrecognised' | 'refused' | 'keysDidNotOpen';
+
+export interface TallyCounts {
+  readonly validas: number;
+  readonly vencidas: number;
+  /** Every refused code, whatever the reason, those the keys did not open included. */
+  readonly recusadas: number;
+  readonly naoReconhecidas: number;
+  readonly chavesNaoAbriram: number;
+}
+
+export interface TallyHour extends TallyCounts {
+  /** The local date, yyyy-mm-dd. */
+  readonly date: string;
+  /** The local hour, 0 to 23. */
+  readonly hour: number;
+}
+
+/** Days kept, today included; older hours are dropped at the next count. */
+export const KEPT_DAYS = 31;
+/** Days the summary shows hour by hour, today included. */
+export const SUMMARY_DAYS = 7;
+
+const COUNT_NAMES = ['validas', 'vencidas', 'recusadas', 'naoReconhecidas', 'chavesNaoAbriram'] as const;
+
+type CountsBeingMade = { -readonly [name in keyof TallyCounts]: number };
+
+const NO_COUNTS: TallyCounts = { validas: 0, vencidas: 0, recusadas: 0, naoReconhecidas: 0, chavesNaoAbriram: 0 };
+
+const ADDED: Record<ScanOutcome, Partial<TallyCounts>> = {
+  valid: { validas: 1 },
+  expired: { vencidas: 1 },
+  unrecognised: { naoReconhecidas: 1 },
+  refused: { recusadas: 1 },
+  keysDidNotOpen: { recusadas: 1, chavesNaoAbriram: 1 },
+};
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** The local calendar date of `moment`, yyyy-mm-dd. */
+export function localDate(moment: Date): string {
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+/** The local date `days` calendar days before `moment`'s (a day of summer-time change counts as one). */
+function daysBefore(moment: Date, days: number): string {
+  return localDate(new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() - days));
+}
+
+function sum(a: TallyCounts, b: Partial<TallyCounts>): TallyCounts {
+  const total: CountsBeingMade = { ...a };
+  for (const name of COUNT_NAMES) total[name] += b[name] ?? 0;
+  return total;
+}
+
+const byTime = (a: TallyHour, b: TallyHour) => a.date.localeCompare(b.date) || a.hour - b.hour;
+
+/** The hours of the last `days` local days up to `now`'s, oldest first. */
+function hoursSince(hours: readonly TallyHour[], now: Date, days: number): TallyHour[] {
+  const first = daysBefore(now, days - 1);
+  return hours.filter((hour) => hour.date >= first).sort(byTime);
+}
+
+/** The tally with one more code counted at `now`, and the hours older than the kept days dropped. */
+export function recordScan(hours: readonly TallyHour[], outcome: ScanOutcome, now: Date): TallyHour[] {
+  const date = localDate(now);
+  const hour = now.getHours();
+  const kept = hoursSince(hours, now, KEPT_DAYS);
+  const index = kept.findIndex((entry) => entry.date === date && entry.hour === hour);
+  const current = index < 0 ? { date, hour, ...NO_COUNTS } : kept[index];
+  const next = { ...sum(current, ADDED[outcome]), date, hour };
+  if (index < 0) return [...kept, next].sort(byTime);
+  return kept.map((entry, at) => (at === index ? next : entry));
+}
+
+/** Today's counts, by `now`'s local date. */
+export function dayTotals(hours: readonly TallyHour[], now: Date): TallyCounts {
+  const today = localDate(now);
+  return hours.filter((hour) => hour.date === today).reduce<TallyCounts>(sum, NO_COUNTS);
+}
+
+/** The hours of the summary's days, newest first. */
+export function summaryHours(hours: readonly TallyHour[], now: Date): TallyHour[] {
+  return hoursSince(hours, now, SUMMARY_DAYS).reverse();
+}
+
+/** The kept hours in the order they came, for the stored form and the exported file. */
+export function keptHours(hours: readonly TallyHour[], now: Date): TallyHour[] {
+  return hoursSince(hours, now, KEPT_DAYS);
+}
+
+export function tallyToJson(hours: readonly TallyHour[]): string {
+  return JSON.stringify(hours.map(({ date, hour, ...counts }) => ({ date, hour, ...counts })));
+}
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function hourFromJson(value: unknown): TallyHour | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entry = value as Record<string, unknown>;
+  const { date, hour } = entry;
+  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+  if (!Number.isInteger(hour) || (hour as number) < 0 || (hour as number) > 23) return undefined;
+  const counts: CountsBeingMade = { ...NO_COUNTS };
+  for (const name of COUNT_NAMES) {
+    const count = entry[name] ?? 0;
+    if (!isCount(count)) return undefined;
+    counts[name] = count;
+  }
+  return { date, hour: hour as number, ...counts };
+}
+
+/**
+ * The stored tally read back. An entry that is not an hour's counts is left out rather than
+ * failing the whole: the other hours still count. Two entries for the same hour are added up.
+ */
+export function tallyFromJson(text: string): TallyHour[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const hours = new Map<string, TallyHour>();
+  for (const value of parsed) {
+    const entry = hourFromJson(value);
+    if (!entry) continue;
+    const key = `${entry.date} ${entry.hour}`;
+    const earlier = hours.get(key);
+    hours.set(key, earlier ? { ...sum(earlier, entry), date: entry.date, hour: entry.hour } : entry);
+  }
+  return [...hours.values()].sort(byTime);
+}
+
+const CSV_HEADER = 'data,hora,validas,vencidas,recusadas,validade_nao_reconhecida,chaves_nao_abriram';
+
+/** The kept hours as CSV (RFC 4180 line ends): date, hour and the counts, nothing else. */
+export function tallyCsv(hours: readonly TallyHour[]): string {
+  const rows = hours.map((entry) =>
+    [entry.date, `${pad(entry.hour)}:00`, ...COUNT_NAMES.map((name) => entry[name])].join(','),
+  );
+  return [CSV_HEADER, ...rows].map((line) => `${line}\r\n`).join('');
+}
+
+export function csvFileName(now: Date): string {
+  return `orva-resumo-${localDate(now)}.csv`;
+}

@@ -1,0 +1,153 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { useId, useSyncExternalStore } from 'react';
+import {
+  csvFileName,
+  dayTotals,
+  keptHours,
+  summaryHours,
+  tallyCsv,
+  type TallyCounts,
+} from '../../core/models/scan_tally';
+import { ScanTallyViewModel } from '../../core/view_models/scan_tally_view_model';
+import { saveTextFile } from '../../platform/file_save';
+import { DialogUtil } from '../util/dialogs/dialog_util';
+import { useAnnounce } from '../util/display/announcer';
+import { usePageContext, type Navigator } from '../util/navigation/navigator';
+import { useToday } from '../util/state/use_today';
+
+export const RESUMO_DO_DIA = 'Resumo do dia';
+export const ZERAR_PERGUNTA = 'Zerar a contagem de todos os dias? Os números apagados não voltam.';
+export const CONTAGEM_ZERADA = 'Contagem zerada';
+
+const COLUMNS: readonly [keyof TallyCounts, string][] = [
+  ['validas', 'Válidas'],
+  ['vencidas', 'Vencidas'],
+  ['recusadas', 'Recusadas'],
+  ['naoReconhecidas', 'Validade não reconhecida'],
+  ['chavesNaoAbriram', 'Chaves não abriram'],
+];
+
+const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
+
+/**
+ * Today's counts, and the last 7 days hour by hour, with the file for the shift's reports and the
+ * way to start counting afresh. Escape, the back gesture and "Fechar" close it.
+ */
+function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
+  const tally = ScanTallyViewModel.instance;
+  const hours = useSyncExternalStore(tally.subscribe, () => tally.hours);
+  const today = useToday();
+  const context = usePageContext();
+  const announce = useAnnounce();
+  const titleId = useId();
+  const tableId = useId();
+  const totals = dayTotals(hours, today);
+  const recent = summaryHours(hours, today);
+
+  const exportCsv = () => {
+    const now = new Date();
+    saveTextFile(csvFileName(now), tallyCsv(keptHours(tally.hours, now)), 'text/csv;charset=utf-8');
+  };
+  const askToReset = () =>
+    DialogUtil.showAlertDialog(
+      context,
+      ZERAR_PERGUNTA,
+      async () => {
+        context.navigator.pop();
+        await tally.reset();
+        announce(CONTAGEM_ZERADA);
+      },
+      { okTitle: 'Zerar', cancelAction: () => context.navigator.pop(), destructive: true },
+    );
+
+  return (
+    <Dialog open fullWidth onClose={onClose} aria-labelledby={titleId}>
+      <DialogTitle id={titleId} component="h2" sx={{ fontWeight: 'bold' }}>
+        {RESUMO_DO_DIA}
+      </DialogTitle>
+      <DialogContent>
+        <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: '1fr auto', columnGap: 2, rowGap: 0.5 }}>
+          {COLUMNS.map(([name, label]) => (
+            <Box key={name} sx={{ display: 'contents' }}>
+              <Typography component="dt">{label}</Typography>
+              <Typography component="dd" sx={{ m: 0, fontWeight: 'bold', textAlign: 'end' }}>
+                {totals[name]}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <Typography id={tableId} component="h3" variant="subtitle1" sx={{ mt: 3, mb: 1, fontWeight: 'bold' }}>
+          Últimos 7 dias, hora a hora
+        </Typography>
+        {recent.length === 0 ? (
+          <Typography>Nenhum código conferido nestes dias.</Typography>
+        ) : (
+          // A table of seven columns is wider than a phone: it scrolls sideways, also by keyboard.
+          <Box role="region" aria-labelledby={tableId} tabIndex={0} sx={{ overflowX: 'auto' }}>
+            <Table size="small" aria-labelledby={tableId}>
+              <TableHead>
+                <TableRow>
+                  <TableCell component="th" scope="col">
+                    Dia e hora
+                  </TableCell>
+                  {COLUMNS.map(([name, label]) => (
+                    <TableCell key={name} component="th" scope="col" align="right">
+                      {label}
+                    </TableCell>
+                  ))}
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {recent.map((entry) => (
+                  <TableRow key={`${entry.date} ${entry.hour}`}>
+                    <TableCell component="th" scope="row" sx={{ whiteSpace: 'nowrap' }}>
+                      {`${dayMonth(entry.date)} ${String(entry.hour).padStart(2, '0')}h`}
+                    </TableCell>
+                    {COLUMNS.map(([name]) => (
+                      <TableCell key={name} align="right">
+                        {entry[name]}
+                      </TableCell>
+                    ))}
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </Box>
+        )}
+      </DialogContent>
+      {/* With large text the buttons do not fit side by side; they then wrap. */}
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="outlined" onClick={exportCsv}>
+          Exportar CSV
+        </Button>
+        <Button variant="outlined" color="error" onClick={askToReset}>
+          Zerar contagem
+        </Button>
+        <Button variant="contained" onClick={onClose}>
+          Fechar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Opens "Resumo do dia"; the focus goes back to `returnFocus` when it closes. */
+export function openResumoDoDia(navigator: Navigator, returnFocus: HTMLElement | undefined): void {
+  const dialog = navigator.showDialog(<ResumoDoDiaDialog onClose={() => dialog.close()} />, {
+    closesOnBack: true,
+    returnFocus,
+  });
+}
