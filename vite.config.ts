@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SHARE_ACTION, SHARE_FIELD } from './src/platform/share_target_names.ts';
 import { compressedCopies } from './scripts/compressed_copies.ts';
+import { inlineEntryCss } from './scripts/inline_entry_css.ts';
 import { checkSettings, SETTING_NAMES } from './scripts/settings.ts';
 
 /** Stops a build whose server settings are missing or would send a credential in clear text. */
@@ -115,6 +116,7 @@ export default defineConfig(({ mode }) => ({
         rollupFormat: 'iife',
       },
     }),
+    inlineEntryCss(),
     compressedCopies(),
   ],
   worker: { format: 'es' },

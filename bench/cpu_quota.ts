@@ -62,7 +62,7 @@ export function quotaLauncher(
     return `the CPU group ${group} cannot be made (${(error as Error).message.split('\n')[0]})`;
   }
   mkdirSync(workDir, { recursive: true });
-  const launcher = join(workDir, `chromium-quota-${quota.quotaUs}.sh`);
+  const launcher = join(workDir, `chromium-quota-${quota.quotaUs}${tag === undefined ? '' : `-${tag}`}.sh`);
   writeFileSync(launcher, `#!/bin/sh\necho $$ > '${join(group, 'cgroup.procs')}'\nexec '${chromium}' "$@"\n`);
   chmodSync(launcher, 0o755);
   return {

@@ -1,9 +1,10 @@
 /**
- * Browser figures, each for the app as it is and for the app with the earlier scanner (see
- * scanner_builds.ts), in the machine's Chromium with its fake camera, against the local agency
- * server. Code to card: the production build fed a video that shows a grey surface and then a
- * printed pass's code; measured inside the page from the first presented camera frame that shows
- * the code to the paint of the virtual card's heading. Scanning cost: 20 s of noisy frames without
+ * Browser figures, each for the app as it is and for an earlier build (see scanner_builds.ts), in
+ * the machine's Chromium with its fake camera, against the local agency server; the builds take
+ * turns run by run, so that a busier moment of the machine falls on both alike. Code to card: the
+ * production build fed a video that shows a grey surface and then a printed pass's code; measured
+ * inside the page from the first presented camera frame that shows the code (read from the frame
+ * number drawn in its corner) to the paint of the virtual card's heading. Scanning cost: 20 s of noisy frames without
  * a code, what an inspector's camera sees between passes; the whole browser's CPU time and the
  * renderer's resident memory from /proc, the decodes from the page.
  */
@@ -23,8 +24,9 @@ import { renderFrame } from '../media/frames';
 import { formatMs, markdownTable } from './markdown';
 import { cpuSecondsByProcess, processTree, rendererResidentMb } from '../media/process_usage';
 import { SeededRandom } from '../media/random';
-import { CPU_QUOTAS, quotaLauncher, type CpuQuota } from './cpu_quota';
+import { CPU_QUOTAS, quotaLauncher, type CpuQuota, type QuotaLauncher } from './cpu_quota';
 import {
+  type FrameMarker,
   installCameraHold,
   installDecodeProbe,
   installReadyProbe,
@@ -36,11 +38,16 @@ import { buildWithScanner, SCANNER_BUILDS, type ScannerBuild } from './scanner_b
 import { median, quantile } from './stats';
 import { writeY4m } from '../media/y4m';
 
-/** The agency server's port, also baked into the builds' settings; BENCH_SCAN_PORT moves it, so two runs can share a machine. */
+/**
+ * The agency server's port for the first build, the next ports for the others, also baked into the
+ * builds' settings; BENCH_SCAN_PORT moves them, so two runs can share a machine.
+ */
 const PORT = Number(process.env.BENCH_SCAN_PORT ?? 4317);
+/** Each frame's place in the looping video, drawn in its top corner: 7 bits count its 80 frames. */
+const MARKER: FrameMarker = { bits: 7, block: 16 };
 /** Codes shown, each in a run of its own, at a moment of the captures drawn for the run. */
 const RUNS = 10;
-const VIDEO = { width: 1920, height: 1080, framesPerSecond: 10, blankFrames: 25, codeFrames: 15 };
+const VIDEO = { width: 1920, height: 1080, framesPerSecond: 10, blankFrames: 65, codeFrames: 15 };
 const NOISE = { frames: 10, sigma: 14, seconds: 20, warmUpMs: 3_000 };
 const SURFACE_GREY = 120;
 const CARD_HEADING = 'Dados da Carteira';
@@ -48,10 +55,14 @@ const KEYS_TEXT = 'Atualizado em';
 const RUN_TIMEOUT_MS = 30_000;
 /** The camera view's start delay, as in src/platform/qr_scanner_view.tsx. */
 const START_DELAY_MS = 1500;
-/** The camera's video loops: blank frames, then the code; the app gets the stream at least this long before the code. */
+/** The camera's video loops: blank frames, then the code. */
 const LOOP_MS = (1000 * (VIDEO.blankFrames + VIDEO.codeFrames)) / VIDEO.framesPerSecond;
 const CODE_AT_MS = (1000 * VIDEO.blankFrames) / VIDEO.framesPerSecond;
-const HOLD_MARGIN_MS = 500;
+/**
+ * The app gets the stream at least this long before the code, and at most 2 s longer: the code
+ * meets a scanner past its start (decoder loaded, card page drawn unseen), as between passengers.
+ */
+const HOLD_MARGIN_MS = 4500;
 
 /**
  * Knobs for a quicker run while working on one figure; unset, everything runs. BENCH_BUILDS=this:
@@ -104,12 +115,16 @@ function writeScanVideo(path: string, payload: string): void {
   const luma = new Uint8Array(width * height);
   for (let i = 0; i < luma.length; i += 1) luma[i] = frame.data[4 * i];
   const blank = new Uint8Array(width * height).fill(SURFACE_GREY);
-  writeY4m(path, {
-    width,
-    height,
-    framesPerSecond: VIDEO.framesPerSecond,
-    frames: [...Array<Uint8Array>(VIDEO.blankFrames).fill(blank), ...Array<Uint8Array>(VIDEO.codeFrames).fill(luma)],
+  const frames = Array.from({ length: VIDEO.blankFrames + VIDEO.codeFrames }, (_, index) => {
+    const frame = (index < VIDEO.blankFrames ? blank : luma).slice();
+    for (let bit = 0; bit < MARKER.bits; bit += 1) {
+      const grey = (index >> bit) & 1 ? 0 : 255;
+      for (let y = 0; y < MARKER.block; y += 1)
+        frame.fill(grey, y * width + bit * MARKER.block, y * width + (bit + 1) * MARKER.block);
+    }
+    return frame;
   });
+  writeY4m(path, { width, height, framesPerSecond: VIDEO.framesPerSecond, frames });
 }
 
 /** The latency of one run, or why the run does not count. */
@@ -144,14 +159,14 @@ function fakeCameraArgs(video: string): string[] {
   ];
 }
 
-const baseUrl = `http://127.0.0.1:${PORT}`;
+const baseUrlOf = (port: number) => `http://127.0.0.1:${port}`;
 
 /**
  * Opens the app with the decode probe; with `holdFraction` the camera picture's too, and the
  * camera's stream held back until that moment of its video (see installCameraHold); otherwise the
  * light probe of the camera's start and the keys.
  */
-async function openApp(browser: Browser, holdFraction?: number): Promise<Page> {
+async function openApp(browser: Browser, baseUrl: string, holdFraction?: number): Promise<Page> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     locale: 'pt-BR',
@@ -166,7 +181,12 @@ async function openApp(browser: Browser, holdFraction?: number): Promise<Page> {
   if (holdFraction === undefined) {
     await page.addInitScript(installReadyProbe, { keysText: KEYS_TEXT });
   } else {
-    await page.addInitScript(installScanProbe, { heading: CARD_HEADING, keysText: KEYS_TEXT });
+    await page.addInitScript(installScanProbe, {
+      heading: CARD_HEADING,
+      keysText: KEYS_TEXT,
+      marker: MARKER,
+      codeFrom: VIDEO.blankFrames,
+    });
     await page.addInitScript(installCameraHold, {
       keysText: KEYS_TEXT,
       fraction: holdFraction,
@@ -187,58 +207,106 @@ function firstDecodeOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): 
 }
 
 /**
- * Where a run's time went: from the code's first frame to the capture that took it, that
- * capture's decode, and from the decoder's answer to the card's paint (check, camera stop, page).
+ * Where a run's time went, [wait, decode, check, render]: from the code's first frame on screen to
+ * the scanner handing a frame with the code to its decoder, that frame's decode, from the decoder's
+ * answer to the card's heading in the page (the payload's check, the camera's stop, the card page),
+ * and from there to the heading's paint.
  */
-function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): [number, number, number] | undefined {
-  const shownAt = timeline.cardShownAt;
-  const onset = timeline.codeOnsets.filter((at) => shownAt !== undefined && at < shownAt).at(-1);
-  const decode = decodes.find((candidate) => onset !== undefined && candidate.sentAt >= onset);
-  if (shownAt === undefined || onset === undefined || decode?.answeredAt === undefined) return undefined;
-  return [decode.sentAt - onset, decode.answeredAt - decode.sentAt, shownAt - decode.answeredAt];
+function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): Split | undefined {
+  const { cardShownAt, cardInPageAt } = timeline;
+  if (cardShownAt === undefined || cardInPageAt === undefined) return undefined;
+  const onset = timeline.codeOnsets.filter((at) => at < cardShownAt).at(-1);
+  if (onset === undefined) return undefined;
+  // The first frame of the code sent on: by its marker where it was read, else the first sent after the onset.
+  const decode = decodes.find(
+    (candidate) =>
+      candidate.sentAt >= onset &&
+      (candidate.frameIndex === undefined || candidate.frameIndex >= VIDEO.blankFrames) &&
+      candidate.answeredAt !== undefined &&
+      candidate.answeredAt <= cardInPageAt,
+  );
+  if (decode?.answeredAt === undefined) return undefined;
+  return [
+    decode.sentAt - onset,
+    decode.answeredAt - decode.sentAt,
+    cardInPageAt - decode.answeredAt,
+    cardShownAt - cardInPageAt,
+  ];
 }
+
+type Split = [wait: number, decode: number, check: number, render: number];
 
 interface CodeToCard {
   latencies: number[];
-  splits: [number, number, number][];
+  splits: Split[];
   failures: string[];
 }
 
+/** A build served by its own agency server, and the browser that runs its code-to-card runs. */
+interface Subject {
+  readonly scanner: ScannerBuild;
+  readonly baseUrl: string;
+  readonly port: number;
+  browser?: Browser;
+  result: CodeToCard;
+}
+
+/** One run of code to card in a fresh context; the latency, or why the run does not count. */
+async function codeToCardRun(
+  subject: Subject,
+  holdFraction: number,
+  pass: (typeof DEMO_PASSES)[number],
+): Promise<number | string> {
+  const page = await openApp(subject.browser!, subject.baseUrl, holdFraction);
+  try {
+    await page.waitForFunction(() => window.scanTimeline.cardShownAt !== undefined, undefined, {
+      timeout: RUN_TIMEOUT_MS,
+    });
+    await page.getByText(pass.nomeBeneficiario).first().waitFor();
+    const [timeline, decodes] = await page.evaluate(() => [window.scanTimeline, window.decodeTimes] as const);
+    const outcome = latencyOf(timeline);
+    const split = splitOf(timeline, decodes);
+    if (typeof outcome === 'number' && split) subject.result.splits.push(split);
+    return outcome;
+  } catch (error) {
+    return `no card within ${RUN_TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]})`;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The code-to-card runs of every build under one quota, the builds taking turns run by run. */
 async function runCodeToCard(
-  executablePath: string,
+  subjects: readonly Subject[],
+  executablePathOf: (subject: Subject) => string,
   video: string,
   pass: (typeof DEMO_PASSES)[number],
   log: (line: string) => void,
-) {
-  const browser = await chromium.launch({ executablePath, args: fakeCameraArgs(video) });
-  const result: CodeToCard = { latencies: [], splits: [], failures: [] };
+): Promise<void> {
   // The same moments for every build and quota, spread over the stretch before the code.
   const random = new SeededRandom(29);
   try {
+    for (const subject of subjects) {
+      subject.result = { latencies: [], splits: [], failures: [] };
+      subject.browser = await chromium.launch({
+        executablePath: executablePathOf(subject),
+        args: fakeCameraArgs(video),
+      });
+    }
     for (let run = 1; run <= RUNS; run += 1) {
-      const page = await openApp(browser, random.next());
-      let outcome: number | string;
-      try {
-        await page.waitForFunction(() => window.scanTimeline.cardShownAt !== undefined, undefined, {
-          timeout: RUN_TIMEOUT_MS,
-        });
-        await page.getByText(pass.nomeBeneficiario).first().waitFor();
-        const [timeline, decodes] = await page.evaluate(() => [window.scanTimeline, window.decodeTimes] as const);
-        outcome = latencyOf(timeline);
-        const split = splitOf(timeline, decodes);
-        if (typeof outcome === 'number' && split) result.splits.push(split);
-      } catch (error) {
-        outcome = `no card within ${RUN_TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]})`;
+      const holdFraction = random.next();
+      for (const subject of subjects) {
+        const outcome = await codeToCardRun(subject, holdFraction, pass);
+        if (typeof outcome === 'number') subject.result.latencies.push(outcome);
+        else subject.result.failures.push(outcome);
+        log(
+          `    run ${run}, ${subject.scanner.name}: ${typeof outcome === 'number' ? `${formatMs(outcome)} ms` : outcome}`,
+        );
       }
-      await page.context().close();
-      if (typeof outcome === 'number') result.latencies.push(outcome);
-      else result.failures.push(outcome);
-      log(`    run ${run}: ${typeof outcome === 'number' ? `${formatMs(outcome)} ms` : outcome}`);
     }
   } finally {
-    await browser.close();
+    for (const subject of subjects) await subject.browser?.close();
   }
-  return result;
 }
 
 interface ScanningCost {
@@ -258,13 +326,18 @@ interface ScanningCost {
  * Scans the noise video for 20 s after a warm-up and measures the browser meanwhile. With
  * `drawerOpen`, the drawer stands over the scanner the whole time: the camera alone.
  */
-async function runScanningCost(executablePath: string, video: string, drawerOpen: boolean): Promise<ScanningCost> {
+async function runScanningCost(
+  executablePath: string,
+  baseUrl: string,
+  video: string,
+  drawerOpen: boolean,
+): Promise<ScanningCost> {
   const server = await chromium.launchServer({ executablePath, args: fakeCameraArgs(video) });
   const browserPid = server.process().pid;
   if (browserPid === undefined) throw new Error('Chromium has no process id');
   const browser = await chromium.connect(server.wsEndpoint());
   try {
-    const page = await openApp(browser);
+    const page = await openApp(browser, baseUrl);
     await page.locator('video[data-running="true"]').waitFor({ timeout: RUN_TIMEOUT_MS });
     await page.getByText(KEYS_TEXT).first().waitFor({ timeout: RUN_TIMEOUT_MS });
     if (drawerOpen) {
@@ -344,7 +417,6 @@ export async function runScanBench(
   mkdirSync(workDir, { recursive: true });
 
   const settings = {
-    ORVA_BASE_URL: baseUrl,
     ORVA_CARTEIRA_SERVICE_AUTHORIZATION: `Basic ${randomBytes(42).toString('base64')}`,
     ORVA_KEY_SERVICE_AUTHORIZATION: `Bearer ${randomBytes(48).toString('base64url')}`,
   };
@@ -361,10 +433,15 @@ export async function runScanBench(
   const notes: string[] = [];
   const chromiumPath = ensureChromium();
   let chromiumVersion = 'unknown';
+  const subjects: Subject[] = [];
+  const servers: { close: (done: () => void) => void }[] = [];
   try {
     for (const [index, scanner] of buildsToRun().entries()) {
+      const port = PORT + index;
+      const baseUrl = baseUrlOf(port);
       const distDir = resolve(workDir, `dist-${index}`);
       log(`  building the app: ${scanner.name}`);
+      process.env.ORVA_BASE_URL = baseUrl;
       await buildWithScanner(scanner, distDir);
       const { server } = await startAgencyServer(
         {
@@ -374,58 +451,73 @@ export async function runScanBench(
           staticDir: distDir,
         },
         '127.0.0.1',
-        PORT,
+        port,
       );
+      servers.push(server);
+      subjects.push({ scanner, baseUrl, port, result: { latencies: [], splits: [], failures: [] } });
+    }
+    for (const quota of quotas) {
+      // A group of its own for each build's browser: two browsers in one group would share its quota.
+      const launchers = new Map(
+        subjects.map((subject) => [subject, quotaLauncher(quota, chromiumPath, workDir, subject.port)]),
+      );
+      const refusal = [...launchers.values()].find((launcher) => typeof launcher === 'string');
+      if (typeof refusal === 'string') {
+        const line = `${quota.name}: not run, ${refusal}.`;
+        log(`    ${line}`);
+        if (!notes.includes(line)) notes.push(line);
+        continue;
+      }
+      const executablePathOf = (subject: Subject) => (launchers.get(subject) as QuotaLauncher).executablePath;
+      const nameOf = (subject: Subject) =>
+        allQuotas.length > 1 ? `${subject.scanner.name}, ${quota.name}` : subject.scanner.name;
       try {
-        for (const quota of quotas) {
-          const launcher = quotaLauncher(quota, chromiumPath, workDir, PORT);
-          if (typeof launcher === 'string') {
-            const line = `${quota.name}: not run, ${launcher}.`;
-            log(`    ${line}`);
-            if (!notes.includes(line)) notes.push(line);
-            continue;
-          }
-          const name = allQuotas.length > 1 ? `${scanner.name}, ${quota.name}` : scanner.name;
-          try {
-            log(`    code to card, ${quota.name}`);
-            const card = await runCodeToCard(launcher.executablePath, passVideo, pass, log);
-            cardRows.push([
-              name,
-              `${card.latencies.length} of ${RUNS}`,
-              formatMs(median(card.latencies)),
-              formatMs(quantile(card.latencies, 0)),
-              formatMs(quantile(card.latencies, 1)),
-              ...[0, 1, 2].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
-            ]);
-            if (card.failures.length > 0) notes.push(`${name}, runs that did not count: ${card.failures.join('; ')}.`);
-            if (CODE_TO_CARD_ONLY) continue;
-            log(`    ${NOISE.seconds} s of noisy frames, ${quota.name}`);
-            const cost = await runScanningCost(launcher.executablePath, noiseVideo, false);
-            costRows.push(costRow(name, cost));
-            startRows.push([
-              name,
-              formatMs(cost.firstFrameMs ?? Number.NaN),
-              formatMs(cost.firstDecodeMs ?? Number.NaN),
-              cost.readyMs === undefined ? '–' : `${(cost.readyMs / 1000).toFixed(1)} s`,
-            ]);
-            if (!scanner.tree && !scanner.commit && quota.quotaUs === undefined) {
-              log(`    ${NOISE.seconds} s of noisy frames under the open drawer`);
-              costRows.push(
-                costRow(`${name}, drawer open`, await runScanningCost(launcher.executablePath, noiseVideo, true)),
-              );
-            }
-          } finally {
-            launcher.release();
+        log(`    code to card, ${quota.name}`);
+        await runCodeToCard(subjects, executablePathOf, passVideo, pass, log);
+        for (const subject of subjects) {
+          const card = subject.result;
+          cardRows.push([
+            nameOf(subject),
+            `${card.latencies.length} of ${RUNS}`,
+            formatMs(median(card.latencies)),
+            formatMs(quantile(card.latencies, 0)),
+            formatMs(quantile(card.latencies, 1)),
+            ...[0, 1, 2, 3].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
+          ]);
+          if (card.failures.length > 0)
+            notes.push(`${nameOf(subject)}, runs that did not count: ${card.failures.join('; ')}.`);
+        }
+        if (CODE_TO_CARD_ONLY) continue;
+        for (const subject of subjects) {
+          const name = nameOf(subject);
+          log(`    ${NOISE.seconds} s of noisy frames, ${name}`);
+          const cost = await runScanningCost(executablePathOf(subject), subject.baseUrl, noiseVideo, false);
+          costRows.push(costRow(name, cost));
+          startRows.push([
+            name,
+            formatMs(cost.firstFrameMs ?? Number.NaN),
+            formatMs(cost.firstDecodeMs ?? Number.NaN),
+            cost.readyMs === undefined ? '–' : `${(cost.readyMs / 1000).toFixed(1)} s`,
+          ]);
+          if (!subject.scanner.tree && !subject.scanner.commit && quota.quotaUs === undefined) {
+            log(`    ${NOISE.seconds} s of noisy frames under the open drawer`);
+            costRows.push(
+              costRow(
+                `${name}, drawer open`,
+                await runScanningCost(executablePathOf(subject), subject.baseUrl, noiseVideo, true),
+              ),
+            );
           }
         }
       } finally {
-        await new Promise((done) => server.close(done));
+        for (const launcher of launchers.values()) if (typeof launcher !== 'string') launcher.release();
       }
     }
     const probe = await chromium.launch({ executablePath: chromiumPath });
     chromiumVersion = probe.version();
     await probe.close();
   } finally {
+    for (const server of servers) await new Promise<void>((done) => server.close(() => done()));
     rmSync(passVideo, { force: true });
     rmSync(noiseVideo, { force: true });
   }
@@ -439,7 +531,8 @@ export async function runScanBench(
       'max ms',
       'of which: wait for a capture, median ms',
       'decode, median ms',
-      'answer → card, median ms',
+      'check (answer → card in the page), median ms',
+      'render (→ painted), median ms',
     ],
     cardRows,
   );

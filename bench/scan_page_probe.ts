@@ -2,14 +2,17 @@
  * Runs inside the app's page before its own scripts: watches the camera view's <video> frame by
  * frame and the document, and notes (in performance.now() time) when the camera showed its first
  * frame, each moment the picture changed from no code to a code, when the key status first read
- * "Atualizado em", and when the virtual card's heading was first painted. Reading the picture
- * costs the page a good deal, so the scanning cost is measured without it, with `installDecodeProbe`
- * alone.
+ * "Atualizado em", and when the virtual card's heading entered the page and was first painted.
+ * Which frame of the camera's looping video is shown is read from a marker drawn in its corner
+ * (see `FrameMarker`): copying those few pixels out of the frame costs next to nothing, where
+ * drawing whole 1080p frames into a canvas took a good share of a core from the app it measured.
  */
 export interface ScanTimeline {
   firstFrameAt?: number;
   codeOnsets: number[];
   keysAt?: number;
+  /** When the card's heading was first in the page, visible. */
+  cardInPageAt?: number;
   cardShownAt?: number;
   /** When the camera view's <video> entered the page: its start delay runs from then. */
   viewAt?: number;
@@ -23,19 +26,32 @@ export interface DecodeTime {
   answeredAt?: number;
   /** What the decoder said it saw, where it says so; "unchanged": looked at, not decoded. */
   seen?: string;
+  /** The frame's place in the camera's looping video, read from its marker. */
+  frameIndex?: number;
+}
+
+/**
+ * The frame's place in its video, drawn as `bits` square blocks of `block` pixels along the top of
+ * the frame (least significant first, dark for a one). The scanner's scene grid starts below it.
+ */
+export interface FrameMarker {
+  readonly bits: number;
+  readonly block: number;
 }
 
 declare global {
   interface Window {
     scanTimeline: ScanTimeline;
     decodeTimes: DecodeTime[];
+    /** Set by installScanProbe: reads a frame's marker, so the decode probe can say which frame it was. */
+    readFrameMarker?: (frame: VideoFrame) => Promise<number | undefined>;
   }
 }
 
 /**
  * Self-contained: notes each frame handed to a decoder worker, as any message to a worker that
  * carries a numeric `id`, answered by the first message back with the same `id`, whatever the
- * scanner's message layout.
+ * scanner's message layout. A camera frame sent as a VideoFrame has its marker read from a copy.
  */
 export function installDecodeProbe(): void {
   const times: DecodeTime[] = [];
@@ -56,11 +72,18 @@ export function installDecodeProbe(): void {
     }
 
     override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-      const id = (message as { id?: unknown } | null)?.id;
+      const { id, frame } = (message ?? {}) as { id?: unknown; frame?: unknown };
       if (typeof id === 'number') {
-        const decode = { sentAt: performance.now() };
+        const decode: DecodeTime = { sentAt: performance.now() };
         pending.set(id, decode);
         times.push(decode);
+        if (window.readFrameMarker && typeof VideoFrame === 'function' && frame instanceof VideoFrame) {
+          const copy = frame.clone();
+          void window
+            .readFrameMarker(copy)
+            .then((index) => (decode.frameIndex = index))
+            .finally(() => copy.close());
+        }
       }
       super.postMessage(message, transfer as StructuredSerializeOptions);
     }
@@ -68,37 +91,64 @@ export function installDecodeProbe(): void {
 }
 
 /** Self-contained: Playwright sends its source text to the page. */
-export function installScanProbe({ heading, keysText }: { heading: string; keysText: string }): void {
+export function installScanProbe({
+  heading,
+  keysText,
+  marker,
+  codeFrom,
+}: {
+  heading: string;
+  keysText: string;
+  marker: FrameMarker;
+  /** The first frame of the video's loop that shows the code. */
+  codeFrom: number;
+}): void {
   const timeline: ScanTimeline = { codeOnsets: [] };
   window.scanTimeline = timeline;
 
-  // A blank frame is one flat grey; a frame with a code has strong contrast across it.
-  const probe = new OffscreenCanvas(64, 36);
-  const probeContext = probe.getContext('2d', { willReadFrequently: true });
-  const showsCode = (video: HTMLVideoElement): boolean => {
-    if (!probeContext) return false;
-    probeContext.drawImage(video, 0, 0, probe.width, probe.height);
-    const { data } = probeContext.getImageData(0, 0, probe.width, probe.height);
-    let sum = 0;
-    let squares = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      sum += data[i];
-      squares += data[i] * data[i];
+  const rect = { x: 0, y: 0, width: marker.bits * marker.block, height: marker.block };
+  const readFrameMarker = async (frame: VideoFrame): Promise<number | undefined> => {
+    const buffer = new Uint8Array(frame.allocationSize({ rect }));
+    const [plane] = await frame.copyTo(buffer, { rect });
+    // The grey plane of a YUV frame, or the green of an RGB one: dark either way for a one.
+    const step = /^(RGB|BGR)/.test(frame.format ?? '') ? 4 : 1;
+    const row = plane.offset + (marker.block / 2) * plane.stride;
+    let index = 0;
+    for (let bit = 0; bit < marker.bits; bit += 1) {
+      const value = buffer[row + step * (bit * marker.block + marker.block / 2) + (step === 4 ? 1 : 0)];
+      if (value < 128) index |= 1 << bit;
     }
-    const count = data.length / 4;
-    return Math.sqrt(squares / count - (sum / count) ** 2) > 20;
+    return index;
   };
+  window.readFrameMarker = readFrameMarker;
 
   let watched: HTMLVideoElement | undefined;
   let lastShowedCode = false;
+  // Frames are read one after another, so that the onsets keep the frames' order.
+  let reading: Promise<unknown> = Promise.resolve();
   const watch = (video: HTMLVideoElement) => {
     const onFrame = (now: number, metadata: VideoFrameCallbackMetadata) => {
       if (video !== watched) return;
       const at = metadata.presentationTime ?? now;
       timeline.firstFrameAt ??= at;
-      const code = showsCode(video);
-      if (code && !lastShowedCode) timeline.codeOnsets.push(at);
-      lastShowedCode = code;
+      let frame: VideoFrame | undefined;
+      try {
+        frame = new VideoFrame(video);
+      } catch {
+        // No picture yet.
+      }
+      if (frame) {
+        const held = frame;
+        reading = reading
+          .then(() => readFrameMarker(held))
+          .then((index) => {
+            const code = index !== undefined && index >= codeFrom;
+            if (code && !lastShowedCode) timeline.codeOnsets.push(at);
+            lastShowedCode = code;
+          })
+          .catch(() => undefined)
+          .finally(() => held.close());
+      }
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
@@ -117,11 +167,14 @@ export function installScanProbe({ heading, keysText }: { heading: string; keysT
       timeline.cameraRunningAt = performance.now();
     if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
       timeline.keysAt = performance.now();
-    if (timeline.cardShownAt !== undefined) return;
+    if (timeline.cardInPageAt !== undefined) return;
     const shown = [...document.querySelectorAll('h1')].some(
       (element) => element.textContent?.trim() === heading && element.checkVisibility(),
     );
-    if (shown) requestAnimationFrame(() => (timeline.cardShownAt ??= performance.now()));
+    if (!shown) return;
+    timeline.cardInPageAt = performance.now();
+    // The frame that holds the heading is painted after this callback of its own.
+    requestAnimationFrame(() => (timeline.cardShownAt ??= performance.now()));
   };
   new MutationObserver(onChange).observe(document, {
     childList: true,

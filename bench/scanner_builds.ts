@@ -25,17 +25,22 @@ export const EARLIER_SCANNER: ScannerBuild = {
   commit: EARLIER_SCANNER_COMMIT,
 };
 
-/** The app before captures followed what the decoder saw: one frame every 250 ms, the card after the camera's stop. */
-const TODAYS_BUILD_COMMIT = '96d41b5fae0f9517273c727cd9cf52f7a1699351';
+/** The app before the decoder's rest followed its own cost and the page load drew its title first. */
+const PREVIOUS_BUILD_COMMIT = '0d58809';
 
 export const SCANNER_BUILDS: readonly ScannerBuild[] = [
-  { name: "today's build (96d41b5: a frame every 250 ms)", tree: TODAYS_BUILD_COMMIT },
-  { name: 'this build (frames as the scene changes)' },
+  { name: 'previous build (0d58809)', tree: PREVIOUS_BUILD_COMMIT },
+  { name: 'this build' },
 ];
 
-const SCANNER_FILES = ['qr_scanner.ts', 'qr_scanner.worker.ts', 'qr_scanner_messages.ts'].map(
-  (name) => `src/platform/${name}`,
-);
+const SCANNER_FILES = [
+  'qr_scanner.ts',
+  'qr_scanner.worker.ts',
+  'qr_scanner_messages.ts',
+  'camera_stream.ts',
+  'capture_pacing.ts',
+  'qr_decoder_client.ts',
+].map((name) => `src/platform/${name}`);
 
 /** Serves the scanner's files from `commit` instead of the working tree, in the app and its worker. */
 function scannerOf(commit: string): Plugin {

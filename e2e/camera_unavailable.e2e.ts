@@ -22,8 +22,15 @@ test.describe('without a usable camera', () => {
     await page.route(KEY_URLS, (route) => route.fulfill({ status: 401, body: '' }));
     await page.goto('/');
     await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
-    // No time text; with no keys, the failed refresh is not said beside the status.
+    // No time text; one readiness line, the most pressing: no keys, which pictures and hardware
+    // scanners need as much as the camera.
     await expect(keyStatus(page)).toHaveText('Chaves ausentes');
+    // On the page, not in the region that speaks it.
+    await expect(
+      page
+        .getByRole('main')
+        .getByText('Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.'),
+    ).toBeVisible();
 
     await page.unroute(KEY_URLS);
     await page.getByRole('button', { name: 'Atualizar chaves' }).click();

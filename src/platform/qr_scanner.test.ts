@@ -96,61 +96,24 @@ describe('QrScannerController', () => {
     expect(FakeWorker.made).toHaveLength(2);
   });
 
-  it('keeps one frame in the decoder at a time, and after a frame without a code rests as long as it decoded', async () => {
+  it('keeps one frame in the decoder at a time, and rests after a frame decoded for its new scene', async () => {
     const worker = latestWorker();
     worker.send({ kind: 'ready' });
     await vi.advanceTimersByTimeAsync(0);
-    // A slow decode: nothing more is sent until it answers.
-    await vi.advanceTimersByTimeAsync(1_000);
+    // Nothing more is sent until it answers.
+    await vi.advanceTimersByTimeAsync(200);
     expect(framesSent()).toBe(1);
+    // The first frame is decoded whatever its scene; after it the next frame is only looked at, at once.
     worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [], seen: 'nothing', decodeMs: 40 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framesSent()).toBe(2);
+    expect(worker.frames[1].onlyIfChanged).toBe(true);
+    // Its scene was new, so it was decoded: the decoder rests that decode's cost.
+    worker.send({ kind: 'decoded', id: worker.frames[1].id, barcodes: [], seen: 'nothing', decodeMs: 40 });
     await vi.advanceTimersByTimeAsync(39);
-    expect(framesSent()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(framesSent()).toBe(2);
-  });
-
-  it.each([
-    // What the last frame showed, ms until the next frame is taken (33: about 30 looks a second,
-    // where the view does not tell of new frames), whether it is decoded whatever its scene.
-    ['a code', 'code', 250, true],
-    ['a symbol not read', 'symbol', 33, true],
-    ['nothing, in 20 ms', 'nothing', 20, false],
-    ['the same scene', 'unchanged', 33, false],
-  ] as const)('after %s, takes the next frame when that calls for', async (_, seen, wait, whole) => {
-    const worker = latestWorker();
-    worker.send({ kind: 'ready' });
-    await vi.advanceTimersByTimeAsync(0);
-    const barcodes = seen === 'code' ? [{ format: 'QRCode', text: 'ORVA!1' }] : [];
-    worker.send({
-      kind: 'decoded',
-      id: worker.frames[0].id,
-      barcodes,
-      seen,
-      decodeMs: seen === 'unchanged' ? undefined : 20,
-    });
-    if (wait > 0) {
-      await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(framesSent()).toBe(1);
-    }
-    await vi.advanceTimersByTimeAsync(wait > 0 ? 1 : 0);
-    expect(framesSent()).toBe(2);
-    expect(worker.frames[1].onlyIfChanged).toBe(!whole);
-  });
-
-  it('after a symbol it could not read again, rests between tries as long as a try took', async () => {
-    const worker = latestWorker();
-    worker.send({ kind: 'ready' });
-    await vi.advanceTimersByTimeAsync(0);
-    worker.send({ kind: 'decoded', id: worker.frames[0].id, barcodes: [], seen: 'symbol', decodeMs: 60 });
-    await vi.advanceTimersByTimeAsync(33);
-    expect(framesSent()).toBe(2);
-    worker.send({ kind: 'decoded', id: worker.frames[1].id, barcodes: [], seen: 'symbol', decodeMs: 60 });
-    await vi.advanceTimersByTimeAsync(59);
     expect(framesSent()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(framesSent()).toBe(3);
-    expect(worker.frames[2].onlyIfChanged).toBe(false);
   });
 
   it("while the scene stays as it was, still decodes a frame every 15 decodes' time, at least 400 ms apart", async () => {

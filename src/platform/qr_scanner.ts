@@ -1,26 +1,26 @@
 /**
- * The camera QR scanner port, browser adapter: getUserMedia for the back camera shown in a
- * <video>, frames and still pictures decoded by zxing-wasm in a Web Worker, the torch and the zoom
- * through the video track's capabilities and constraints. It reads QR codes only: they are all the formats it knows.
+ * The camera QR scanner port, browser adapter: the back camera's stream shown in a <video>
+ * (camera_stream.ts), its frames taken at the pace of capture_pacing.ts and decoded by zxing-wasm in
+ * a Web Worker (qr_decoder_client.ts), which reads still pictures too. It reads QR codes only:
+ * they are all the formats it knows.
  */
-import { PICTURE_TIME_LIMIT_MS } from './picture_header';
-import type { FrameSeen, PictureFailure, ScannedBarcode, ScannerRequest, ScannerResponse } from './qr_scanner_messages';
+import { afterFrame, decodesWhole, startPacing, type PacingState } from './capture_pacing';
+import { CameraStream, type QrScannerState, type TorchSwitch } from './camera_stream';
+import { QrDecoderClient } from './qr_decoder_client';
+import type { FrameAnswer, ScannedBarcode } from './qr_scanner_messages';
 
+export {
+  CameraStartError,
+  cameraStartFailure,
+  type CameraStartFailure,
+  type QrScannerState,
+  type TorchSwitch,
+  type ZoomRange,
+} from './camera_stream';
+export { PictureReadError } from './qr_decoder_client';
 export type { PictureFailure, ScannedBarcode } from './qr_scanner_messages';
 
 export { PICTURE_TIME_LIMIT_MS } from './picture_header';
-
-/** Raised for a still picture that was not read, saying why. */
-export class PictureReadError extends Error {
-  override name = 'PictureReadError';
-
-  constructor(
-    readonly reason: PictureFailure,
-    detail?: string,
-  ) {
-    super(`picture not read: ${reason}${detail ? ` (${detail})` : ''}`);
-  }
-}
 
 /** The codes found in one camera frame, in the decoder's order; no picture of the frame is kept. */
 export interface QrCapture {
@@ -50,148 +50,47 @@ export function isQrCode(barcode: ScannedBarcode): boolean {
   return QR_FORMATS.has(barcode.format);
 }
 
-export type CameraStartFailure = 'permission-denied' | 'no-camera' | 'other';
-
-export class CameraStartError extends Error {
-  override name = 'CameraStartError';
-
-  constructor(
-    readonly reason: CameraStartFailure,
-    cause?: unknown,
-  ) {
-    super(`camera did not start: ${reason}`, { cause });
-  }
-}
-
-export function cameraStartFailure(error: unknown): CameraStartFailure {
-  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
-    return 'permission-denied';
-  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError')
-    return 'no-camera';
-  return 'other';
-}
-
-/** The zoom factors the running camera offers. */
-export interface ZoomRange {
-  readonly min: number;
-  readonly max: number;
-  readonly step: number;
-}
-
-export interface QrScannerState {
-  readonly running: boolean;
-  readonly startFailure: CameraStartFailure | undefined;
-  readonly hasTorch: boolean;
-  /** The camera runs, and the browser does not tell whether it has a torch. */
-  readonly torchUnknown: boolean;
-  readonly torchOn: boolean;
-  /** Absent while the camera does not run or offers no zoom. */
-  readonly zoomRange: ZoomRange | undefined;
-  readonly zoom: number;
-}
-
-type CameraCapabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: Partial<ZoomRange> };
-type CameraConstraintSet = MediaTrackConstraintSet & { torch?: boolean; zoom?: number };
-type CameraSettings = MediaTrackSettings & { torch?: boolean; zoom?: number };
-
-const IDLE: QrScannerState = {
-  running: false,
-  startFailure: undefined,
-  hasTorch: false,
-  torchUnknown: false,
-  torchOn: false,
-  zoomRange: undefined,
-  zoom: 1,
-};
-
-/**
- * What a press on the torch did: switched it (the state shown is what the camera then reports),
- * met a refusal of the camera's torch, or found that the camera has none; nothing while no camera runs.
- */
-export type TorchSwitch = 'switched' | 'refused' | 'no-torch' | 'not-running';
-
-function zoomRangeOf(capabilities: CameraCapabilities): ZoomRange | undefined {
-  const { min, max, step } = capabilities.zoom ?? {};
-  if (typeof min !== 'number' || typeof max !== 'number' || !(max > min)) return undefined;
-  return { min, max, step: typeof step === 'number' && step > 0 ? step : 0.1 };
-}
-
-/**
- * While the scene stays as it was, a frame is still decoded this many times its decode's cost
- * apart (within the bounds below): a code coming slowly into focus barely changes the scene. On
- * noisy 1080p frames without a code that is about two decodes a second, against four when every
- * frame was decoded 250 ms apart; the cheap looks at every frame in between cost less than the
- * decodes saved.
- */
-const IDLE_DECODE_SPACING = 15;
-const IDLE_DECODE_MIN_MS = 400;
-const IDLE_DECODE_MAX_MS = 1000;
-/** Where the browser cannot tell when the camera shows a new frame: at most about 30 looks a second. */
-const FRAME_GAP_MS = 33;
-/** What a 1080p frame costs the decoder until the first one was timed. */
-const FIRST_DECODE_COST_MS = 30;
-
-interface PendingPicture {
-  readonly resolve: (barcodes: readonly ScannedBarcode[]) => void;
-  readonly reject: (error: Error) => void;
-}
-
 /**
  * Controls the camera: start, stop, torch, and the stream of captures to one handler. Start and
  * stop calls run one after the other in the order they were made, so "stop then start" without
  * waiting does what it says.
  */
 export class QrScannerController {
-  private _state: QrScannerState = IDLE;
-  private readonly listeners = new Set<() => void>();
   private queue: Promise<unknown> = Promise.resolve();
-  private stream: MediaStream | undefined;
+  private readonly camera: CameraStream;
+  private readonly decoder: QrDecoderClient;
   private video: HTMLVideoElement | undefined;
   private onCapture: ((capture: QrCapture) => void) | undefined;
-  private worker: Worker | undefined;
-  /** Whether the worker has loaded its decoder; frames go only to a ready one, so none waits stale. */
-  private workerReady = false;
-  private workerBusy = false;
-  private requestId = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastCaptureAt = -Infinity;
   /** When the next frame may be taken, set from what the last one showed and cost. */
   private nextCaptureAt = 0;
-  /** The next frame is decoded whatever the scene: the last one held a code, or the camera just started. */
-  private decodeNext = true;
-  private lastDecodeAt = -Infinity;
+  private pacing: PacingState = startPacing();
   /** Whether the frame in the decoder is decoded whatever its scene. */
   private capturedWhole = false;
-  private decodeCostMs = FIRST_DECODE_COST_MS;
-  private lastSeen: FrameSeen | undefined;
   /** Frames the view has shown, counted where the browser tells (requestVideoFrameCallback). */
   private framesShown = 0;
   private framesAtCapture = -1;
   private countsFrames = false;
   private waitingForFrame = false;
   private decodingPaused = false;
-  /** What the inspector set, applied again each time the camera starts (after a scan, on return to the app). */
-  private torchWanted: boolean;
-  private zoomWanted: number | undefined;
-  private pictureId = 0;
   /** Set once the view has gone: a start still on its way then opens no camera. */
   private detached = false;
   private held = false;
-  private readonly pictures = new Map<number, PendingPicture>();
 
   constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {
-    this.torchWanted = settings.torchOnStart;
+    this.camera = new CameraStream(settings.facingMode, settings.torchOnStart, () => void this.stop());
+    this.decoder = new QrDecoderClient({
+      onFree: () => this.scheduleCapture(),
+      onFrame: (answer) => this.onFrame(answer),
+    });
   }
 
   get state(): QrScannerState {
-    return this._state;
+    return this.camera.state;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.camera.subscribe(listener);
 
   /**
    * Binds the view's <video> element; returns the unbind function, which ends the decoder and stops
@@ -202,13 +101,14 @@ export class QrScannerController {
     this.video = video;
     this.countFrames(video);
     this.detached = false;
-    this.showStream();
+    this.camera.showIn(video);
     return () => {
       if (this.video !== video) return;
       this.video = undefined;
       this.detached = true;
+      this.camera.showIn(undefined);
       video.srcObject = null;
-      this.endDecoder();
+      this.decoder.end();
       void this.stop();
     };
   }
@@ -221,7 +121,7 @@ export class QrScannerController {
    */
   setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined): void {
     this.onCapture = handler;
-    if (handler) this.decoder();
+    if (handler) this.decoder.ensure();
     this.scheduleCapture();
   }
 
@@ -261,35 +161,14 @@ export class QrScannerController {
     return this.enqueue(async () => this.doStop());
   }
 
-  /**
-   * Switches the torch of a camera that reported one. Where the browser cannot tell, the switch is
-   * tried: a camera that refuses it, or does not report a torch state after it, has none.
-   */
-  async toggleTorch(): Promise<TorchSwitch> {
-    const { running, hasTorch, torchUnknown } = this._state;
-    if (!running) return 'not-running';
-    if (!hasTorch && !torchUnknown) return 'no-torch';
-    const torchOn = await this.switchTorch(!this._state.torchOn, hasTorch);
-    if (torchOn === undefined) return hasTorch ? 'refused' : 'no-torch';
-    this.torchWanted = torchOn;
-    return 'switched';
+  /** See CameraStream.toggleTorch. */
+  toggleTorch(): Promise<TorchSwitch> {
+    return this.camera.toggleTorch();
   }
 
   /** Sets the zoom factor, within the running camera's range; does nothing on a camera without zoom. */
-  async setZoom(zoom: number): Promise<void> {
-    const range = this._state.zoomRange;
-    const track = this.stream?.getVideoTracks()[0];
-    if (!range || !track) return;
-    const wanted = Math.min(range.max, Math.max(range.min, zoom));
-    this.zoomWanted = wanted;
-    try {
-      await track.applyConstraints({ advanced: [{ zoom: wanted } as CameraConstraintSet] });
-    } catch (error) {
-      console.debug('zoom refused', error);
-      return;
-    }
-    if (this.stream?.getVideoTracks()[0] !== track) return;
-    this.setState({ zoom: (track.getSettings?.() as CameraSettings | undefined)?.zoom ?? wanted });
+  setZoom(zoom: number): Promise<void> {
+    return this.camera.setZoom(zoom);
   }
 
   /**
@@ -299,51 +178,7 @@ export class QrScannerController {
    * error when the decoder cannot load.
    */
   decodePicture(picture: Blob): Promise<readonly ScannedBarcode[]> {
-    this.decoder();
-    const worker = this.worker!;
-    return new Promise((resolve, reject) => {
-      const id = ++this.pictureId;
-      const timer = setTimeout(() => {
-        if (!this.pictures.delete(id)) return;
-        reject(new PictureReadError('timeout'));
-        // A decode cannot be interrupted: the worker goes, and its memory with it.
-        if (this.worker === worker) this.replaceDecoder();
-      }, PICTURE_TIME_LIMIT_MS);
-      this.pictures.set(id, {
-        resolve: (barcodes) => {
-          clearTimeout(timer);
-          resolve(barcodes);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      });
-      const request: ScannerRequest = { kind: 'picture', id, picture };
-      worker.postMessage(request);
-    });
-  }
-
-  /**
-   * Asks the running camera for the torch state; gives what the track then reports, or nothing if
-   * refused. A camera whose torch was not `reported` must tell its state to count as having one.
-   */
-  private async switchTorch(torch: boolean, reported = true): Promise<boolean | undefined> {
-    const track = this.stream?.getVideoTracks()[0];
-    if (!track) return undefined;
-    try {
-      await track.applyConstraints({ advanced: [{ torch } as CameraConstraintSet] });
-    } catch (error) {
-      console.debug('torch switch refused', error);
-      return undefined;
-    }
-    if (this.stream?.getVideoTracks()[0] !== track) return undefined;
-    // A camera may accept the constraint and leave the torch as it was: show what the track reports.
-    const reportedOn = (track.getSettings?.() as CameraSettings | undefined)?.torch;
-    if (reportedOn === undefined && !reported) return undefined;
-    const torchOn = reportedOn ?? torch;
-    this.setState({ torchOn });
-    return torchOn;
+    return this.decoder.decodePicture(picture);
   }
 
   private enqueue(operation: () => Promise<void>): Promise<void> {
@@ -355,41 +190,9 @@ export class QrScannerController {
   private async doStart(): Promise<void> {
     // The view starts the camera when the app is shown again; opening it while hidden would keep
     // it running in the background.
-    if (this.stream || this.detached || document.visibilityState === 'hidden') return;
-    let stream: MediaStream;
-    try {
-      if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('camera API unavailable', 'NotSupportedError');
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: this.settings.facingMode }, width: { ideal: 1920 }, height: { ideal: 1080 } },
-      });
-    } catch (error) {
-      const failure = new CameraStartError(cameraStartFailure(error), error);
-      this.setState({ running: false, startFailure: failure.reason });
-      throw failure;
-    }
-    this.stream = stream;
-    const track = stream.getVideoTracks()[0];
-    // A camera taken away (another app, a revoked permission) counts as stopped, so a later start opens it again.
-    track?.addEventListener('ended', () => {
-      if (this.stream === stream) void this.stop();
-    });
-    const capabilities = (track?.getCapabilities?.() ?? {}) as CameraCapabilities;
-    const zoomRange = zoomRangeOf(capabilities);
-    this.setState({
-      running: true,
-      startFailure: undefined,
-      hasTorch: capabilities.torch === true,
-      torchUnknown: track !== undefined && typeof track.getCapabilities !== 'function',
-      torchOn: false,
-      zoomRange,
-      zoom: (track?.getSettings?.() as CameraSettings | undefined)?.zoom ?? zoomRange?.min ?? 1,
-    });
-    if (this._state.hasTorch && this.torchWanted) await this.switchTorch(true);
-    if (zoomRange && this.zoomWanted !== undefined) await this.setZoom(this.zoomWanted);
-    this.showStream();
-    this.decodeNext = true;
-    this.lastSeen = undefined;
+    if (this.camera.open || this.detached || document.visibilityState === 'hidden') return;
+    await this.camera.start();
+    this.pacing = startPacing(this.pacing);
     this.nextCaptureAt = 0;
     this.scheduleCapture();
   }
@@ -397,24 +200,8 @@ export class QrScannerController {
   private doStop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    // A frame still in the worker belongs to the stopped run: its answer is dropped, and the next
-    // run's first frame waits for it, so that the worker never holds two.
-    this.requestId += 1;
-    const stream = this.stream;
-    this.stream = undefined;
-    if (this.video) this.video.srcObject = null;
-    stream?.getTracks().forEach((track) => track.stop());
-    const { running, torchOn, hasTorch, torchUnknown, zoomRange } = this._state;
-    if (running || torchOn || hasTorch || torchUnknown || zoomRange) {
-      this.setState({ running: false, hasTorch: false, torchUnknown: false, torchOn: false, zoomRange: undefined });
-    }
-  }
-
-  private showStream(): void {
-    const video = this.video;
-    if (!video || !this.stream || video.srcObject === this.stream) return;
-    video.srcObject = this.stream;
-    video.play().catch((error: unknown) => console.debug('camera view did not play', error));
+    this.decoder.dropFrame();
+    this.camera.stop();
   }
 
   /** Counts the frames the view shows, so that a frame is looked at once only. */
@@ -437,13 +224,13 @@ export class QrScannerController {
 
   /**
    * Arranges the next capture: one frame at a time in the decoder, the next one taken when it has
-   * answered, at the time its answer set (see onAnswer), and each frame of the camera once only.
+   * answered, at the time its answer set (see onFrame), and each frame of the camera once only.
    * Whatever kept a capture from being taken (no handler, decoding paused, the decoder busy or
    * loading, no camera, no new frame yet) calls this again when it changes.
    */
   private scheduleCapture(): void {
-    if (!this.stream || !this.onCapture || this.decodingPaused || this.timer !== undefined) return;
-    if (this.workerBusy || this.waitingForFrame || (this.worker && !this.workerReady)) return;
+    if (!this.camera.open || !this.onCapture || this.decodingPaused || this.timer !== undefined) return;
+    if (this.decoder.pending || this.waitingForFrame) return;
     const wait = Math.max(0, this.nextCaptureAt - performance.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -459,9 +246,9 @@ export class QrScannerController {
    */
   private capture(): void {
     const video = this.video;
-    if (this.decodingPaused || this.workerBusy || !this.onCapture || !this.stream) return;
+    if (this.decodingPaused || this.decoder.pending || !this.onCapture || !this.camera.open) return;
     const now = performance.now();
-    if (!this.worker) {
+    if (!this.decoder.exists) {
       // A decoder that failed is started afresh and the frame taken once it is ready. Fresh ones
       // are made no more often than the detection timeout, so that a module that keeps failing to
       // load is not fetched in a loop.
@@ -471,7 +258,7 @@ export class QrScannerController {
         return;
       }
       this.lastCaptureAt = now;
-      this.decoder();
+      this.decoder.ensure();
       return;
     }
     if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
@@ -487,129 +274,28 @@ export class QrScannerController {
     }
     this.framesAtCapture = this.framesShown;
     this.lastCaptureAt = now;
-    const whole = this.decodeNext || now - this.lastDecodeAt >= this.idleDecodeSpacing();
-    this.capturedWhole = whole;
-    if (whole) this.lastDecodeAt = now;
-    const id = ++this.requestId;
-    this.workerBusy = true;
-    const send = (frame: VideoFrame | ImageBitmap) => {
-      // A stop while the frame was grabbed ends this run; its frame is not decoded.
-      if (id !== this.requestId) {
-        frame.close();
-        this.workerBusy = false;
-        this.scheduleCapture();
-        return;
-      }
-      const request: ScannerRequest = { kind: 'frame', id, frame, onlyIfChanged: !whole };
-      this.worker?.postMessage(request, [frame]);
-    };
-    if (typeof VideoFrame === 'function') {
-      send(new VideoFrame(video));
-      return;
-    }
-    createImageBitmap(video).then(send, (error: unknown) => {
-      console.debug('camera frame not grabbed', error);
-      this.workerBusy = false;
-      this.scheduleCapture();
-    });
+    this.capturedWhole = decodesWhole(this.pacing, now);
+    this.decoder.sendFrame(
+      typeof VideoFrame === 'function' ? new VideoFrame(video) : createImageBitmap(video),
+      !this.capturedWhole,
+    );
   }
 
-  private decoder(): void {
-    if (this.worker) return;
-    const worker = new Worker(new URL('./qr_scanner.worker.ts', import.meta.url), { type: 'module' });
-    // A replaced worker's last words are not this one's.
-    worker.onmessage = (event: MessageEvent<ScannerResponse>) => {
-      if (this.worker === worker) this.onAnswer(event.data);
-    };
-    worker.onerror = (event) => {
-      console.error('QR decoder failed', event.message);
-      if (this.worker === worker) this.replaceDecoder();
-    };
-    this.worker = worker;
-    this.workerReady = false;
-  }
-
-  private endDecoder(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    this.workerBusy = false;
-    for (const pending of this.pictures.values()) pending.reject(new Error('QR decoder ended'));
-    this.pictures.clear();
-  }
-
-  /**
-   * Drops a decoder that crashed or could not load its module; the next capture starts a fresh one,
-   * so scanning comes back by itself once the module can be loaded.
-   */
-  private replaceDecoder(): void {
-    this.endDecoder();
-    this.scheduleCapture();
-  }
-
-  private onAnswer(response: ScannerResponse): void {
-    if (response.kind === 'picture-decoded' || response.kind === 'picture-failed') {
-      this.onPictureAnswer(response);
-      return;
-    }
-    if (response.kind === 'ready') {
-      this.workerReady = true;
-      this.scheduleCapture();
-      return;
-    }
-    if (response.kind === 'unavailable') {
-      console.debug('QR decoder not loaded', response.error);
-      this.replaceDecoder();
-      return;
-    }
-    this.workerBusy = false;
-    if (response.kind === 'failed') {
-      console.debug('frame not decoded', response.error);
-      this.replaceDecoder();
-      return;
-    }
-    const current = response.id === this.requestId;
-    if (current) this.spaceNextCapture(response.seen ?? (response.barcodes.length > 0 ? 'code' : 'nothing'), response);
-    if (current && response.barcodes.length > 0 && this.stream) this.onCapture?.({ barcodes: response.barcodes });
-    this.scheduleCapture();
-  }
-
-  /**
-   * When the next frame is taken, after what the decoder saw in this one. A code: not before the
-   * detection timeout, and decoded whatever the scene, so that a code held in view is seen as
-   * held. A symbol it could not read: the next frame at once, decoded; while it stays unread (a
-   * damaged code, one too small to read), the decoder rests between its tries as after nothing, so
-   * that it does not take a whole core for as long as the inspector points at it. Nothing: the decoder rests
-   * as long as it worked, so that it takes at most half a core while the scene keeps changing; in
-   * between, and while the scene stays as it was, every frame is looked at cheaply and decoded
-   * when its scene is new, which is the moment a pass is brought into view.
-   */
-  private spaceNextCapture(seen: FrameSeen, { decodeMs }: { decodeMs?: number }): void {
-    const now = performance.now();
-    if (decodeMs !== undefined) this.decodeCostMs = 0.7 * this.decodeCostMs + 0.3 * decodeMs;
-    // A frame sent to be decoded only if new that was decoded after all started a decode.
-    if (seen !== 'unchanged' && !this.capturedWhole) this.lastDecodeAt = this.lastCaptureAt;
-    this.decodeNext = seen === 'code' || seen === 'symbol';
-    const symbolAgain = seen === 'symbol' && this.lastSeen === 'symbol';
-    if (seen !== 'unchanged') this.lastSeen = seen;
-    if (seen === 'code') this.nextCaptureAt = this.lastCaptureAt + this.settings.detectionTimeoutMs;
-    else if (seen === 'nothing' || symbolAgain) this.nextCaptureAt = now + (decodeMs ?? this.decodeCostMs);
-    else this.nextCaptureAt = this.countsFrames ? now : this.lastCaptureAt + FRAME_GAP_MS;
-  }
-
-  private idleDecodeSpacing(): number {
-    return Math.min(IDLE_DECODE_MAX_MS, Math.max(IDLE_DECODE_MIN_MS, IDLE_DECODE_SPACING * this.decodeCostMs));
-  }
-
-  private onPictureAnswer(response: Extract<ScannerResponse, { kind: 'picture-decoded' | 'picture-failed' }>): void {
-    const pending = this.pictures.get(response.id);
-    if (!pending) return;
-    this.pictures.delete(response.id);
-    if (response.kind === 'picture-failed') pending.reject(new PictureReadError(response.reason, response.error));
-    else pending.resolve(response.barcodes);
-  }
-
-  private setState(change: Partial<QrScannerState>): void {
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  private onFrame(answer: FrameAnswer): void {
+    const seen = answer.seen ?? (answer.barcodes.length > 0 ? 'code' : 'nothing');
+    const { state, nextCaptureAt } = afterFrame(
+      this.pacing,
+      {
+        seen,
+        decodeMs: answer.decodeMs,
+        whole: this.capturedWhole,
+        capturedAt: this.lastCaptureAt,
+        answeredAt: performance.now(),
+      },
+      { detectionTimeoutMs: this.settings.detectionTimeoutMs, countsFrames: this.countsFrames },
+    );
+    this.pacing = state;
+    this.nextCaptureAt = nextCaptureAt;
+    if (answer.barcodes.length > 0 && this.camera.open) this.onCapture?.({ barcodes: answer.barcodes });
   }
 }

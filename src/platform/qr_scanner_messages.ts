@@ -53,6 +53,9 @@ export type ScannerResponse =
       readonly error: string;
     };
 
+/** The answer on one camera frame. */
+export type FrameAnswer = Extract<ScannerResponse, { kind: 'decoded' }>;
+
 /**
  * Why a still picture was not read: no picture of a known format (or one the browser cannot
  * decode), a picture too large to decode within a phone's memory, or past the time limit.

@@ -201,6 +201,8 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
   const [closedForIdle, setClosedForIdle] = useState(false);
   useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
+  // Without a camera, codes still come from pictures and hardware scanners: missing keys are still told.
+  const keysMissing = useReadinessLine()?.kind === 'keysMissing';
 
   return (
     <Box ref={page} sx={pageStyle}>
@@ -223,7 +225,7 @@ export function CameraScreen() {
         </Box>
       </Box>
       <Box ref={bandArea} sx={bandAreaStyle}>
-        {!scanner.startFailure && <AimingInstruction />}
+        {(!scanner.startFailure || keysMissing) && <AimingInstruction />}
         <ScannerBand
           controller={controller}
           onPicture={(picture) => void state._validatePicture(context, picture)}
