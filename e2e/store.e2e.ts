@@ -120,7 +120,8 @@ test('reports a tampered value as an error and keeps it stored', async ({ page }
   const outcome = await page.evaluate(async () => {
     const module = window.OrvaSecureStore;
     const store = new module.IndexedDbSecureStore();
-    await store.write('KEY_AES_1', 'chave');
+    // A name the app never writes: its own key refresh at start would replace the tampered value.
+    await store.write('adulterado', 'chave');
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open(module.SECURE_STORE_DATABASE);
       opening.onsuccess = () => resolve(opening.result);
@@ -132,22 +133,22 @@ test('reports a tampered value as an error and keeps it stored', async ({ page }
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const record = (await change((values) => values.get('KEY_AES_1'))) as { iv: Uint8Array; data: ArrayBuffer };
+    const record = (await change((values) => values.get('adulterado'))) as { iv: Uint8Array; data: ArrayBuffer };
     const data = new Uint8Array(record.data);
     data[data.length - 1] ^= 0x80;
-    await change((values) => values.put({ iv: record.iv, data: data.buffer }, 'KEY_AES_1'));
+    await change((values) => values.put({ iv: record.iv, data: data.buffer }, 'adulterado'));
 
-    const error = await store.read('KEY_AES_1').then(
+    const error = await store.read('adulterado').then(
       () => undefined,
       (failure: Error) => ({ name: failure.name, message: failure.message }),
     );
-    const kept = (await change((values) => values.get('KEY_AES_1'))) as { data: ArrayBuffer };
+    const kept = (await change((values) => values.get('adulterado'))) as { data: ArrayBuffer };
     db.close();
     return { error, keptSame: new Uint8Array(kept.data).every((byte, i) => byte === data[i]) };
   });
 
   expect(outcome).toEqual({
-    error: { name: 'SecureStoreError', message: 'stored value of "KEY_AES_1" cannot be decrypted' },
+    error: { name: 'SecureStoreError', message: 'stored value of "adulterado" cannot be decrypted' },
     keptSame: true,
   });
 });
