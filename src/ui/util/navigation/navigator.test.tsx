@@ -208,6 +208,23 @@ describe('Navigator focus return and back stops', () => {
     expect(other).toHaveFocus();
   });
 
+  it('a page pushed while the last guard is still being dropped is closed by the next back gesture', async () => {
+    const navigator = hostNavigator();
+    act(() => void navigator.pushPage(<h1>Primeira</h1>));
+    act(() => navigator.pop());
+    // The guard's own back is on its way when the next page comes, as when a card is reopened at once.
+    const dropped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      void navigator.pushPage(<h1>Segunda</h1>);
+      await dropped;
+    });
+    await waitFor(() => expect(window.history.state).toEqual({ orvaNavigator: true }));
+    await back();
+    expect(screen.queryByRole('heading', { name: 'Segunda' })).not.toBeInTheDocument();
+    expect(rootHeading()).toBeInTheDocument();
+  });
+
   it('the back gesture runs the latest back stop while the stack is empty, and only the top entry otherwise', async () => {
     const navigator = hostNavigator();
     const stops: string[] = [];

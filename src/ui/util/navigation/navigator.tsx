@@ -160,6 +160,9 @@ export class Navigator extends ChangeNotifier {
 
   private ensureGuard(): void {
     if (!this.history || this.guardActive) return;
+    // The last guard's back has not arrived yet: an entry pushed now would be the one it takes, or
+    // would cancel it. A new guard is pushed once that back has arrived.
+    if (this.ignoredPops > 0) return;
     this.history.pushState({ orvaNavigator: true }, '');
     this.guardActive = true;
   }
@@ -174,6 +177,7 @@ export class Navigator extends ChangeNotifier {
   private onPopState(): void {
     if (this.ignoredPops > 0) {
       this.ignoredPops -= 1;
+      if (!this.isIdle()) this.ensureGuard();
       return;
     }
     this.guardActive = false;
