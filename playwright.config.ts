@@ -36,8 +36,11 @@ const PICTURES = 'picture_bounds.e2e.ts';
 const ownVideoFiles = Object.values(cameraVideos).map(([file]) => `**/${file}`);
 
 // Most of a browser test's time is spent waiting on the page (camera frames, the app's own
-// pauses), so a worker per core keeps the cores busy without starving the pages.
-const workers = Number(process.env.E2E_WORKERS) || availableParallelism();
+// pauses), so a worker per core keeps the cores busy without starving the pages. Past eight, the
+// browsers' own threads starve the pages beside the unit tests, and focus and timing tests turn
+// flaky while the run gains little.
+const MAX_WORKERS = 8;
+const workers = Number(process.env.E2E_WORKERS) || Math.min(availableParallelism(), MAX_WORKERS);
 
 export default defineConfig({
   testDir: 'e2e',
