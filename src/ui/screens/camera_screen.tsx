@@ -17,7 +17,7 @@ import { warmUpCardPage } from './card_on_demand';
 import { ClosedForIdleNotice } from './idle_close';
 import { KeyboardWedge } from './keyboard_wedge';
 import { ScanTallyLine } from './scan_tally_line';
-import { onBandStyle } from './on_band_style';
+import { overCameraLineStyle } from './on_band_style';
 import { ScannerBand } from './scanner_band';
 
 export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
@@ -137,16 +137,8 @@ function AimingInstruction() {
   return (
     <Typography
       sx={{
-        mx: 'auto',
+        ...overCameraLineStyle,
         mb: 1.5,
-        px: 2,
-        py: 0.75,
-        width: 'fit-content',
-        maxWidth: 'calc(100% - 32px)',
-        textAlign: 'center',
-        borderRadius: 2,
-        bgcolor: 'rgba(0, 0, 0, 0.6)',
-        ...onBandStyle,
       }}
     >
       {keysMissing && (

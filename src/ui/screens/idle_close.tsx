@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { onBandStyle } from './on_band_style';
+import { overCameraLineStyle } from './on_band_style';
 
 /** A scanned card left alone this long, or with the app hidden this long, closes by itself. */
 export const IDLE_CLOSE_MS = 2 * 60_000;
@@ -64,17 +64,9 @@ export function ClosedForIdleNotice() {
   return (
     <Typography
       sx={{
-        mx: 'auto',
+        ...overCameraLineStyle,
         mt: 1,
-        px: 2,
-        py: 0.75,
-        width: 'fit-content',
-        maxWidth: 'calc(100% - 32px)',
-        textAlign: 'center',
-        borderRadius: 2,
-        bgcolor: 'rgba(0, 0, 0, 0.6)',
         overflowWrap: 'anywhere',
-        ...onBandStyle,
       }}
     >
       {CLOSED_FOR_IDLE}
