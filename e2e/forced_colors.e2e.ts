@@ -22,14 +22,22 @@ function edges(page: Page, selector: string) {
   );
 }
 
-/** Every button, dialog and verdict shown now has an edge; there is at least one of `expected`. */
-async function expectEdges(page: Page, expected: string[]): Promise<void> {
-  const found = [
+async function shownEdges(page: Page) {
+  return [
     ...(await edges(page, 'button, [role="button"]')),
     ...(await edges(page, '.MuiDialog-paper, .MuiDrawer-paper, [data-verdict], [data-sign]')),
   ];
+}
+
+/**
+ * Once each of `expected` is shown (a page opened from the drawer loads its code first), every
+ * button, dialog and verdict on screen has an edge.
+ */
+async function expectEdges(page: Page, expected: string[]): Promise<void> {
+  const names = async () => (await shownEdges(page)).map((element) => element.name).join('\n');
+  for (const name of expected) await expect.poll(names).toContain(name);
+  const found = await shownEdges(page);
   expect(found.filter((element) => element.edge === 'none')).toEqual([]);
-  for (const name of expected) expect(found.map((element) => element.name).join('\n')).toContain(name);
 }
 
 test.beforeEach(async ({ page }) => {
