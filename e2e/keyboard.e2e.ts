@@ -325,16 +325,17 @@ test.describe('the forms say what they need', () => {
     await expect(page.getByText('Todos os campos são obrigatórios.')).toBeVisible();
     const date = field(page, 'Data de nascimento');
     await expect(date).toHaveAttribute('autocomplete', 'bday');
+    await typeIssuanceByKeyboard(page, pass.issuance);
+    // Each date typed again over the last, as a holder corrects it: its message goes as the text
+    // changes and the next Enter brings the one for the new date.
     for (const [typed, message] of [
       ['1503', 'Data incompleta'],
       ['31021958', 'Data inexistente'],
       ['29021957', 'Data inexistente'],
       ['01131958', 'Data inexistente'],
     ] as const) {
-      await page.reload();
-      await chooseByKeyboard(page, 'Gerar carteira virtual');
-      await typeIssuanceByKeyboard(page, pass.issuance);
       await date.fill('');
+      await expect(date).toHaveAttribute('aria-invalid', 'false');
       await page.keyboard.type(typed);
       await page.keyboard.press('Enter');
       await expect(date).toBeFocused();

@@ -10,7 +10,7 @@ import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb'
 import { AES_KEY_PATH, photoPath, RSA_KEY_PATH } from '../src/platform/service_paths';
 import { rsaPublicKeyBodyOfBits } from '../src/test_support/rsa_public_key.node';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { chooseDrawerEntry, expectNoAxeViolations, field, typeIssuance } from './support/app';
+import { chooseDrawerEntry, expectNoAxeViolations, field, spoken, typeIssuance } from './support/app';
 import { cameraPaths } from './support/camera_paths';
 import { pngBomb } from './support/picture_bombs';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
@@ -79,7 +79,7 @@ test.describe('an RSA key of an unsound size', () => {
       await page.route(`**${AES_KEY_PATH}`, (route) => route.fulfill({ status: 500 }));
       await page.getByRole('button', { name: 'Atualizar chaves' }).click();
       await refreshed;
-      await expect(page.getByRole('status').filter({ hasText: 'Não foi possível atualizar as chaves' })).toBeAttached();
+      await expect(spoken(page, 'Não foi possível atualizar as chaves')).toBeAttached();
       expect(await storedValue(page, 'KEY_RSA_1')).toBe(key);
       expect(await storedValue(page, 'ATUALIZACAO')).toBe(time);
       await expect(page.getByRole('status').filter({ hasText: 'Chaves presentes' })).toContainText(time!);

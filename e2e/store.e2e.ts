@@ -169,7 +169,7 @@ function fillStorage(): void {
 test('a storage full from the first visit is told as full, and no reset is offered', async ({ page }) => {
   await page.addInitScript(fillStorage);
   await page.goto('/');
-  const status = page.getByRole('status').filter({ hasText: 'Chaves' });
+  const status = page.getByRole('status').filter({ hasText: 'Chaves ausentes' });
   await expect(status).toContainText('Não foi possível guardar as chaves neste aparelho. Verifique o espaço livre.', {
     timeout: 20_000,
   });

@@ -7,13 +7,20 @@ import { cameraPaths } from './camera_paths';
  * to the focused element in the page, so that a busy test machine cannot stretch the gaps between
  * keys as it can between the keys of `page.keyboard`. Gives whether the app kept the ending key
  * from the page (which is what stops it pressing the focused control).
+ *
+ * Each key carries the moment the burst began as its time, as a key from a device carries the
+ * moment it was pressed. The time an event made by a script carries is when it was made, which the
+ * page's handling of the keys before it pushes back: a first key that took 100 ms to handle, or a
+ * page paused mid-burst by a busy machine, would otherwise break the burst in two.
  */
 export function typeBurst(page: Page, text: string, end = 'Enter'): Promise<boolean> {
   return page.evaluate(
     ([keys, last]) => {
       const target = document.activeElement ?? document.body;
+      const pressedAt = performance.now();
       const press = (key: string) => {
         const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true });
+        Object.defineProperty(event, 'timeStamp', { value: pressedAt });
         target.dispatchEvent(event);
         return event.defaultPrevented;
       };

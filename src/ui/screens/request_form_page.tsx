@@ -8,8 +8,8 @@ export const REQUIRED_NOTE = 'Todos os campos são obrigatórios.';
 
 /**
  * The layout both request forms share: the faint background, the heading, the fields and the
- * submit button at the end. `onHidden` runs when less than one per cent of the page is visible,
- * for instance after the root switched to another page.
+ * submit button at the end. `onHidden` runs when less than one per cent of the page is visible
+ * and the page is hidden (the root switched to another page, or a page was pushed over it).
  */
 export function RequestFormPage({
   visibilityKey,
@@ -30,7 +30,10 @@ export function RequestFormPage({
 }) {
   const page = useRef<HTMLDivElement>(null);
   useVisibility(page, visibilityKey, (fraction) => {
-    if (Math.trunc(fraction * 100) === 0) onHidden();
+    // A report comes up to half a second after the browser looked, and the page may have been shown
+    // again meanwhile: a page pushed over it and closed at once has given the focus back to a field
+    // here, which a late report of the covering would take away again.
+    if (Math.trunc(fraction * 100) === 0 && page.current?.closest('[hidden]')) onHidden();
   });
   return (
     <Box ref={page} sx={{ position: 'relative', flex: 1 }}>
