@@ -2,18 +2,36 @@
  * Runs inside the app's page before its own scripts: watches the camera view's <video> frame by
  * frame and the document, and notes (in performance.now() time) when the camera showed its first
  * frame, each moment the picture changed from no code to a code, when the key status first read
- * "Atualizado em", and when the virtual card's heading entered the page and was first painted.
- * Which frame of the camera's looping video is shown is read from a marker drawn in its corner
- * (see `FrameMarker`): copying those few pixels out of the frame costs next to nothing, where
- * drawing whole 1080p frames into a canvas took a good share of a core from the app it measured.
+ * "Atualizado em", and when each virtual card's heading entered the page and was first painted.
+ *
+ * Two measures of each moment, made apart so that each checks the other:
+ * - Which frame of the camera's looping video is shown is read from a marker drawn in its corner
+ *   (see `FrameMarker`; copying those few pixels out of the frame costs next to nothing, where
+ *   drawing whole 1080p frames into a canvas took a good share of a core from the app it
+ *   measured), at the frame's presentation; the heading is found by watching the document, and
+ *   counts as shown at the next animation frame.
+ * - The same frame's number from its own media time (the fake camera stamps frame n of its file at
+ *   n frame periods, and the file loops), at the moment the browser expected it on screen; and the
+ *   heading's first paint as the browser's element timing reports it.
  */
+export interface CardShown {
+  /** When the heading was first in the page, visible. */
+  inPageAt: number;
+  /** The animation frame after that: the frame that paints it. */
+  shownAt?: number;
+  /** The heading's first paint, by element timing. */
+  paintedAt?: number;
+}
+
 export interface ScanTimeline {
   firstFrameAt?: number;
+  /** Presentations of the first frame of each code, by the frame markers. */
   codeOnsets: number[];
+  /** The same frames by their media times, at the moment each was expected on screen. */
+  frameOnsets: number[];
   keysAt?: number;
-  /** When the card's heading was first in the page, visible. */
-  cardInPageAt?: number;
-  cardShownAt?: number;
+  /** Each card opened, in order. */
+  cards: CardShown[];
   /** When the camera view's <video> entered the page: its start delay runs from then. */
   viewAt?: number;
   /** When the camera view first said its camera runs. */
@@ -66,6 +84,7 @@ export function installDecodeProbe(): void {
         const decode = typeof id === 'number' ? pending.get(id) : undefined;
         if (!decode) return;
         decode.answeredAt = performance.now();
+        performance.mark('decoder-answer');
         if (typeof event.data?.seen === 'string') decode.seen = event.data.seen;
         pending.delete(id as number);
       });
@@ -96,14 +115,18 @@ export function installScanProbe({
   keysText,
   marker,
   codeFrom,
+  loopFrames,
+  framesPerSecond,
 }: {
   heading: string;
   keysText: string;
   marker: FrameMarker;
   /** The first frame of the video's loop that shows the code. */
   codeFrom: number;
+  loopFrames: number;
+  framesPerSecond: number;
 }): void {
-  const timeline: ScanTimeline = { codeOnsets: [] };
+  const timeline: ScanTimeline = { codeOnsets: [], frameOnsets: [], cards: [] };
   window.scanTimeline = timeline;
 
   const rect = { x: 0, y: 0, width: marker.bits * marker.block, height: marker.block };
@@ -124,6 +147,7 @@ export function installScanProbe({
 
   let watched: HTMLVideoElement | undefined;
   let lastShowedCode = false;
+  let lastTimedCode = false;
   // Frames are read one after another, so that the onsets keep the frames' order.
   let reading: Promise<unknown> = Promise.resolve();
   const watch = (video: HTMLVideoElement) => {
@@ -131,6 +155,13 @@ export function installScanProbe({
       if (video !== watched) return;
       const at = metadata.presentationTime ?? now;
       timeline.firstFrameAt ??= at;
+      const timedIndex = Math.round(metadata.mediaTime * framesPerSecond) % loopFrames;
+      const timedCode = timedIndex >= codeFrom;
+      if (timedCode && !lastTimedCode) {
+        timeline.frameOnsets.push(metadata.expectedDisplayTime ?? at);
+        performance.mark('code-on-screen', { startTime: metadata.expectedDisplayTime ?? at });
+      }
+      lastTimedCode = timedCode;
       let frame: VideoFrame | undefined;
       try {
         frame = new VideoFrame(video);
@@ -143,7 +174,10 @@ export function installScanProbe({
           .then(() => readFrameMarker(held))
           .then((index) => {
             const code = index !== undefined && index >= codeFrom;
-            if (code && !lastShowedCode) timeline.codeOnsets.push(at);
+            if (code && !lastShowedCode) {
+              timeline.codeOnsets.push(at);
+              performance.mark('code-onset', { startTime: at });
+            }
             lastShowedCode = code;
           })
           .catch(() => undefined)
@@ -161,20 +195,35 @@ export function installScanProbe({
     }
   }, 20);
 
+  // Each heading element is one card; element timing names it by the attribute set when it is found.
+  const seen = new WeakSet<Element>();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string; renderTime?: number }[]) {
+      const index = Number(/^card-(\d+)$/.exec(entry.identifier ?? '')?.[1]);
+      const card = timeline.cards[index];
+      if (card && card.paintedAt === undefined) card.paintedAt = entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+
   const onChange = () => {
     if (timeline.viewAt === undefined && document.querySelector('video')) timeline.viewAt = performance.now();
     if (timeline.cameraRunningAt === undefined && document.querySelector('video[data-running="true"]'))
       timeline.cameraRunningAt = performance.now();
     if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
       timeline.keysAt = performance.now();
-    if (timeline.cardInPageAt !== undefined) return;
-    const shown = [...document.querySelectorAll('h1')].some(
-      (element) => element.textContent?.trim() === heading && element.checkVisibility(),
-    );
-    if (!shown) return;
-    timeline.cardInPageAt = performance.now();
-    // The frame that holds the heading is painted after this callback of its own.
-    requestAnimationFrame(() => (timeline.cardShownAt ??= performance.now()));
+    for (const element of document.querySelectorAll('h1')) {
+      if (seen.has(element) || element.textContent?.trim() !== heading || !element.checkVisibility()) continue;
+      seen.add(element);
+      const card: CardShown = { inPageAt: performance.now() };
+      element.setAttribute('elementtiming', `card-${timeline.cards.length}`);
+      timeline.cards.push(card);
+      performance.mark('card-in-page');
+      // The frame that holds the heading is painted after this callback of its own.
+      requestAnimationFrame(() => {
+        card.shownAt = performance.now();
+        performance.mark('card-frame');
+      });
+    }
   };
   new MutationObserver(onChange).observe(document, {
     childList: true,
@@ -191,7 +240,7 @@ export function installScanProbe({
  * status first read `keysText`.
  */
 export function installReadyProbe({ keysText }: { keysText: string }): void {
-  const timeline: ScanTimeline = { codeOnsets: [] };
+  const timeline: ScanTimeline = { codeOnsets: [], frameOnsets: [], cards: [] };
   window.scanTimeline = timeline;
   const onChange = () => {
     const video = document.querySelector('video');
