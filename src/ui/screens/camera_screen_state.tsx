@@ -202,14 +202,18 @@ export class _CameraScreenState {
       verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
       getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
     });
-    void ScanTallyViewModel.instance.record(scanOutcome(verdict));
+    // Counted at the check's time; a valid pass's count waits for its card's first paint.
+    const checkedAt = new Date();
+    const count = () => void ScanTallyViewModel.instance.record(scanOutcome(verdict), checkedAt);
     await stopped;
     if (!context.mounted) {
+      count();
       // Nobody to tell; the camera stays stopped.
       this.handlingCode = false;
       return;
     }
     if (!verdict.valid) {
+      count();
       signalOutcome('refused');
       if (verdict.refusal === 'decryption') void this.carteiraViewModel.noteKeysDoNotOpen();
       this._showErrorDialog(context, scanAlertFor(verdict.refusal), text);
@@ -233,6 +237,7 @@ export class _CameraScreenState {
     cardId = context.navigator.top!.id;
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
+    count();
     const { validade } = verdict;
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
     signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
