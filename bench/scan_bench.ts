@@ -160,7 +160,7 @@ function latencyOf(timeline: ScanTimeline, ordinal: number): Latency | string {
   };
 }
 
-/** By the frame markers and the next animation frame; by the frames' media times and element timing. */
+/** From the frame's presentation to the next animation frame; from its time on screen to the heading's paint. */
 interface Latency {
   markers: number;
   paints?: number;
@@ -214,8 +214,6 @@ async function openApp(browser: Browser, baseUrl: string, holdFraction?: number)
       keysText: KEYS_TEXT,
       marker: MARKER,
       codeFrom: VIDEO.blankFrames,
-      loopFrames: VIDEO.blankFrames + VIDEO.codeFrames,
-      framesPerSecond: VIDEO.framesPerSecond,
     });
     await page.addInitScript(installCameraHold, {
       keysText: KEYS_TEXT,
@@ -596,7 +594,7 @@ export async function runScanBench(
       'Build',
       'runs read',
       'code → card, median ms',
-      'by frame times and paint timing, median ms (cards)',
+      'frame on screen → heading painted (element timing), median ms (cards read)',
       'min ms',
       'max ms',
       'of which: wait for a capture, median ms',

@@ -4,15 +4,16 @@
  * frame, each moment the picture changed from no code to a code, when the key status first read
  * "Atualizado em", and when each virtual card's heading entered the page and was first painted.
  *
- * Two measures of each moment, made apart so that each checks the other:
- * - Which frame of the camera's looping video is shown is read from a marker drawn in its corner
- *   (see `FrameMarker`; copying those few pixels out of the frame costs next to nothing, where
- *   drawing whole 1080p frames into a canvas took a good share of a core from the app it
- *   measured), at the frame's presentation; the heading is found by watching the document, and
- *   counts as shown at the next animation frame.
- * - The same frame's number from its own media time (the fake camera stamps frame n of its file at
- *   n frame periods, and the file loops), at the moment the browser expected it on screen; and the
- *   heading's first paint as the browser's element timing reports it.
+ * Which frame of the camera's looping video is shown is read from a marker drawn in its corner (see
+ * `FrameMarker`): copying those few pixels out of the frame costs next to nothing, where drawing
+ * whole 1080p frames into a canvas took a good share of a core from the app it measured. (A frame's
+ * media time would tell its number without its pixels, but the fake camera stamps its frames by the
+ * clock, not by their place in the file: on a busy machine the two drift apart by a frame or more.)
+ * Each moment is taken two ways, so that each measure checks the other:
+ * - the code frame's presentation (handed to the compositor) to the animation frame after the
+ *   heading was found in the document, which is the frame that paints it;
+ * - the moment the compositor expected to show the code frame to the heading's first paint on
+ *   screen, as the browser's element timing reports it (after raster and display).
  */
 export interface CardShown {
   /** When the heading was first in the page, visible. */
@@ -27,7 +28,7 @@ export interface ScanTimeline {
   firstFrameAt?: number;
   /** Presentations of the first frame of each code, by the frame markers. */
   codeOnsets: number[];
-  /** The same frames by their media times, at the moment each was expected on screen. */
+  /** The same frames at the moment each was expected on screen. */
   frameOnsets: number[];
   keysAt?: number;
   /** Each card opened, in order. */
@@ -115,16 +116,12 @@ export function installScanProbe({
   keysText,
   marker,
   codeFrom,
-  loopFrames,
-  framesPerSecond,
 }: {
   heading: string;
   keysText: string;
   marker: FrameMarker;
   /** The first frame of the video's loop that shows the code. */
   codeFrom: number;
-  loopFrames: number;
-  framesPerSecond: number;
 }): void {
   const timeline: ScanTimeline = { codeOnsets: [], frameOnsets: [], cards: [] };
   window.scanTimeline = timeline;
@@ -147,7 +144,6 @@ export function installScanProbe({
 
   let watched: HTMLVideoElement | undefined;
   let lastShowedCode = false;
-  let lastTimedCode = false;
   // Frames are read one after another, so that the onsets keep the frames' order.
   let reading: Promise<unknown> = Promise.resolve();
   const watch = (video: HTMLVideoElement) => {
@@ -155,13 +151,8 @@ export function installScanProbe({
       if (video !== watched) return;
       const at = metadata.presentationTime ?? now;
       timeline.firstFrameAt ??= at;
-      const timedIndex = Math.round(metadata.mediaTime * framesPerSecond) % loopFrames;
-      const timedCode = timedIndex >= codeFrom;
-      if (timedCode && !lastTimedCode) {
-        timeline.frameOnsets.push(metadata.expectedDisplayTime ?? at);
-        performance.mark('code-on-screen', { startTime: metadata.expectedDisplayTime ?? at });
-      }
-      lastTimedCode = timedCode;
+      // When the compositor expected to show the frame: a frame on screen as a person sees it.
+      const onScreenAt = metadata.expectedDisplayTime ?? at;
       let frame: VideoFrame | undefined;
       try {
         frame = new VideoFrame(video);
@@ -176,7 +167,9 @@ export function installScanProbe({
             const code = index !== undefined && index >= codeFrom;
             if (code && !lastShowedCode) {
               timeline.codeOnsets.push(at);
+              timeline.frameOnsets.push(onScreenAt);
               performance.mark('code-onset', { startTime: at });
+              performance.mark('code-on-screen', { startTime: onScreenAt });
             }
             lastShowedCode = code;
           })
@@ -201,7 +194,10 @@ export function installScanProbe({
     for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string; renderTime?: number }[]) {
       const index = Number(/^card-(\d+)$/.exec(entry.identifier ?? '')?.[1]);
       const card = timeline.cards[index];
-      if (card && card.paintedAt === undefined) card.paintedAt = entry.renderTime || entry.startTime;
+      if (card && card.paintedAt === undefined) {
+        card.paintedAt = entry.renderTime || entry.startTime;
+        performance.mark('card-painted', { startTime: card.paintedAt });
+      }
     }
   }).observe({ type: 'element', buffered: true });
 
