@@ -202,7 +202,7 @@ export class _CameraScreenState {
       verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
       getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
     });
-    // Counted at the check's time; a valid pass's count waits for its card's first paint.
+    // Counted at the check's time; a valid pass's count waits for its card's first frames.
     const checkedAt = new Date();
     const count = () => void ScanTallyViewModel.instance.record(scanOutcome(verdict), checkedAt);
     await stopped;
@@ -237,12 +237,14 @@ export class _CameraScreenState {
     cardId = context.navigator.top!.id;
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
-    count();
     const { validade } = verdict;
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
     signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
-    // once it is shown again.
+    // once it is shown again. Opening the camera and storing the tally are heavy work: they wait
+    // until the card's first frame is on its way to the screen (the next one painted).
+    await afterPaint();
+    count();
     try {
       await this.scannerController.start();
     } catch {

@@ -222,17 +222,20 @@ function CardPageTitleBar({ onBack }: { onBack: () => void }) {
 }
 
 /**
- * False until the page's first frame has been painted when `defer`, true at once otherwise: what
- * can wait a frame is drawn from then on.
+ * False until the page's first frame is on its way to the screen when `defer`, true at once
+ * otherwise: what can wait is drawn from then on. The next frame's paint tells that the first one
+ * has been rastered; drawing more before then would take the processor from it on a slow phone.
  */
 function usePaintedOnce(defer: boolean): boolean {
   const [painted, setPainted] = useState(!defer);
   useEffect(() => {
     if (painted) return;
     let gone = false;
-    void afterPaint().then(() => {
-      if (!gone) setPainted(true);
-    });
+    void afterPaint()
+      .then(afterPaint)
+      .then(() => {
+        if (!gone) setPainted(true);
+      });
     return () => {
       gone = true;
     };
