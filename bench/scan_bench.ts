@@ -152,15 +152,15 @@ function latencyOf(timeline: ScanTimeline, ordinal: number): Latency | string {
   if (onset === undefined) return 'the card opened before any code was shown';
   if (timeline.keysAt === undefined || timeline.keysAt > onset) return 'the keys arrived after the code';
   const paintedAt = card.paintedAt;
-  const onScreen =
+  const captured =
     paintedAt === undefined ? undefined : timeline.frameOnsets.filter((at) => at > after && at < paintedAt).at(-1);
   return {
     markers: shownAt - onset,
-    paints: paintedAt === undefined || onScreen === undefined ? undefined : paintedAt - onScreen,
+    paints: paintedAt === undefined || captured === undefined ? undefined : paintedAt - captured,
   };
 }
 
-/** From the frame's presentation to the next animation frame; from its time on screen to the heading's paint. */
+/** From the frame's presentation to the next animation frame; from its capture to the heading's paint. */
 interface Latency {
   markers: number;
   paints?: number;
@@ -594,7 +594,7 @@ export async function runScanBench(
       'Build',
       'runs read',
       'code → card, median ms',
-      'frame on screen → heading painted (element timing), median ms (cards read)',
+      'frame captured → heading painted (element timing), median ms (cards read)',
       'min ms',
       'max ms',
       'of which: wait for a capture, median ms',

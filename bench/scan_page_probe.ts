@@ -12,8 +12,10 @@
  * Each moment is taken two ways, so that each measure checks the other:
  * - the code frame's presentation (handed to the compositor) to the animation frame after the
  *   heading was found in the document, which is the frame that paints it;
- * - the moment the compositor expected to show the code frame to the heading's first paint on
- *   screen, as the browser's element timing reports it (after raster and display).
+ * - the moment the camera took the code frame (its capture time) to the heading's first paint on
+ *   screen, as the browser's element timing reports it (after raster and display). The moment the
+ *   compositor expected to show a frame is no measure: for the first frames after the camera's
+ *   restart it is a stale time, seconds away.
  */
 export interface CardShown {
   /** When the heading was first in the page, visible. */
@@ -28,7 +30,7 @@ export interface ScanTimeline {
   firstFrameAt?: number;
   /** Presentations of the first frame of each code, by the frame markers. */
   codeOnsets: number[];
-  /** The same frames at the moment each was expected on screen. */
+  /** The same frames at the moment the camera took each. */
   frameOnsets: number[];
   keysAt?: number;
   /** Each card opened, in order. */
@@ -151,8 +153,8 @@ export function installScanProbe({
       if (video !== watched) return;
       const at = metadata.presentationTime ?? now;
       timeline.firstFrameAt ??= at;
-      // When the compositor expected to show the frame: a frame on screen as a person sees it.
-      const onScreenAt = metadata.expectedDisplayTime ?? at;
+      // When the camera took the frame: the code in front of it, where a person holds it.
+      const capturedAt = metadata.captureTime ?? at;
       let frame: VideoFrame | undefined;
       try {
         frame = new VideoFrame(video);
@@ -167,9 +169,9 @@ export function installScanProbe({
             const code = index !== undefined && index >= codeFrom;
             if (code && !lastShowedCode) {
               timeline.codeOnsets.push(at);
-              timeline.frameOnsets.push(onScreenAt);
+              timeline.frameOnsets.push(capturedAt);
               performance.mark('code-onset', { startTime: at });
-              performance.mark('code-on-screen', { startTime: onScreenAt });
+              performance.mark('code-captured', { startTime: capturedAt });
             }
             lastShowedCode = code;
           })
