@@ -46,7 +46,9 @@ const PORT = Number(process.env.BENCH_SCAN_PORT ?? 4317);
 /** Each frame's place in the looping video, drawn in its top corner: 7 bits count its 80 frames. */
 const MARKER: FrameMarker = { bits: 7, block: 16 };
 /** Codes shown, each in a run of its own, at a moment of the captures drawn for the run. */
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_SCAN_RUNS ?? 10);
+/** Cards opened in each run's page: its first, and the next one, as between passengers. */
+const CARDS_PER_PAGE = 2;
 const VIDEO = { width: 1920, height: 1080, framesPerSecond: 10, blankFrames: 65, codeFrames: 15 };
 const NOISE = { frames: 10, sigma: 14, seconds: 20, warmUpMs: 3_000 };
 const SURFACE_GREY = 120;
@@ -89,6 +91,16 @@ function quotasToRun(quotas: readonly CpuQuota[]): readonly CpuQuota[] {
 }
 
 const CODE_TO_CARD_ONLY = process.env.BENCH_SCAN_PARTS === 'card';
+/** BENCH_SCAN_TRACE=<folder>: a Chromium trace of each code-to-card run, the probe's moments marked in it. */
+const TRACE_DIR = process.env.BENCH_SCAN_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 /** Blank frames, then the pass's code held about 25 cm away, upright within a few degrees. */
 function writeScanVideo(path: string, payload: string): void {
@@ -127,15 +139,31 @@ function writeScanVideo(path: string, payload: string): void {
   writeY4m(path, { width, height, framesPerSecond: VIDEO.framesPerSecond, frames });
 }
 
-/** The latency of one run, or why the run does not count. */
-function latencyOf(timeline: ScanTimeline): number | string {
-  const shownAt = timeline.cardShownAt;
-  if (shownAt === undefined) return 'the card never opened';
-  // The code that opened the card appeared last before the card; it must have found the keys in place.
-  const onset = timeline.codeOnsets.filter((at) => at < shownAt).at(-1);
+/**
+ * A card's latency by both measures (see scan_page_probe.ts), or why it does not count: from the
+ * last code's first frame before the card, shown after the card before it, to the card's heading.
+ */
+function latencyOf(timeline: ScanTimeline, ordinal: number): Latency | string {
+  const card = timeline.cards[ordinal];
+  const shownAt = card?.shownAt;
+  if (card === undefined || shownAt === undefined) return 'the card never opened';
+  const after = timeline.cards[ordinal - 1]?.shownAt ?? -Infinity;
+  const onset = timeline.codeOnsets.filter((at) => at > after && at < shownAt).at(-1);
   if (onset === undefined) return 'the card opened before any code was shown';
   if (timeline.keysAt === undefined || timeline.keysAt > onset) return 'the keys arrived after the code';
-  return shownAt - onset;
+  const paintedAt = card.paintedAt;
+  const captured =
+    paintedAt === undefined ? undefined : timeline.frameOnsets.filter((at) => at > after && at < paintedAt).at(-1);
+  return {
+    markers: shownAt - onset,
+    paints: paintedAt === undefined || captured === undefined ? undefined : paintedAt - captured,
+  };
+}
+
+/** From the frame's presentation to the next animation frame; from its capture to the heading's paint. */
+interface Latency {
+  markers: number;
+  paints?: number;
 }
 
 /** Frames of the bare surface under camera noise: no code anywhere, a fresh noise in each frame. */
@@ -212,10 +240,13 @@ function firstDecodeOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): 
  * answer to the card's heading in the page (the payload's check, the camera's stop, the card page),
  * and from there to the heading's paint.
  */
-function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): Split | undefined {
-  const { cardShownAt, cardInPageAt } = timeline;
-  if (cardShownAt === undefined || cardInPageAt === undefined) return undefined;
-  const onset = timeline.codeOnsets.filter((at) => at < cardShownAt).at(-1);
+function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[], ordinal: number): Split | undefined {
+  const card = timeline.cards[ordinal];
+  const cardShownAt = card?.shownAt;
+  if (card === undefined || cardShownAt === undefined) return undefined;
+  const cardInPageAt = card.inPageAt;
+  const after = timeline.cards[ordinal - 1]?.shownAt ?? -Infinity;
+  const onset = timeline.codeOnsets.filter((at) => at > after && at < cardShownAt).at(-1);
   if (onset === undefined) return undefined;
   // The first frame of the code sent on: by its marker where it was read, else the first sent after the onset.
   const decode = decodes.find(
@@ -236,11 +267,15 @@ function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): Split 
 
 type Split = [wait: number, decode: number, check: number, render: number];
 
+/** The figures of one card of each page (the page's first, or one after it), over the runs. */
 interface CodeToCard {
-  latencies: number[];
+  latencies: Latency[];
   splits: Split[];
   failures: string[];
 }
+
+const emptyResults = (): CodeToCard[] =>
+  Array.from({ length: CARDS_PER_PAGE }, () => ({ latencies: [], splits: [], failures: [] }));
 
 /** A build served by its own agency server, and the browser that runs its code-to-card runs. */
 interface Subject {
@@ -248,29 +283,51 @@ interface Subject {
   readonly baseUrl: string;
   readonly port: number;
   browser?: Browser;
-  result: CodeToCard;
+  /** By card of the page: the first, then the next ones. */
+  results: CodeToCard[];
 }
 
-/** One run of code to card in a fresh context; the latency, or why the run does not count. */
+/**
+ * One run of code to card in a fresh context: the page's first card, closed with "Validar próxima"
+ * as soon as it shows, then the card of the code's next appearance; each card's latency, or why it
+ * does not count.
+ */
 async function codeToCardRun(
   subject: Subject,
   holdFraction: number,
   pass: (typeof DEMO_PASSES)[number],
-): Promise<number | string> {
+): Promise<(Latency | string)[]> {
   const page = await openApp(subject.browser!, subject.baseUrl, holdFraction);
+  const trace = TRACE_DIR ? resolve(TRACE_DIR, `${subject.port}-${holdFraction.toFixed(3)}.json`) : undefined;
+  if (trace) await subject.browser!.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  const outcomes: (Latency | string)[] = [];
   try {
-    await page.waitForFunction(() => window.scanTimeline.cardShownAt !== undefined, undefined, {
-      timeout: RUN_TIMEOUT_MS,
-    });
-    await page.getByText(pass.nomeBeneficiario).first().waitFor();
-    const [timeline, decodes] = await page.evaluate(() => [window.scanTimeline, window.decodeTimes] as const);
-    const outcome = latencyOf(timeline);
-    const split = splitOf(timeline, decodes);
-    if (typeof outcome === 'number' && split) subject.result.splits.push(split);
-    return outcome;
-  } catch (error) {
-    return `no card within ${RUN_TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]})`;
+    for (let ordinal = 0; ordinal < CARDS_PER_PAGE; ordinal += 1) {
+      try {
+        await page.waitForFunction((wanted) => window.scanTimeline.cards[wanted]?.shownAt !== undefined, ordinal, {
+          timeout: RUN_TIMEOUT_MS,
+        });
+        await page.getByText(pass.nomeBeneficiario).first().waitFor();
+        // The heading's paint is reported a little after the frame.
+        await page
+          .waitForFunction((wanted) => window.scanTimeline.cards[wanted]?.paintedAt !== undefined, ordinal, {
+            timeout: 2000,
+          })
+          .catch(() => undefined);
+        const [timeline, decodes] = await page.evaluate(() => [window.scanTimeline, window.decodeTimes] as const);
+        const outcome = latencyOf(timeline, ordinal);
+        const split = splitOf(timeline, decodes, ordinal);
+        if (typeof outcome !== 'string' && split) subject.results[ordinal].splits.push(split);
+        outcomes.push(outcome);
+        if (ordinal + 1 < CARDS_PER_PAGE) await page.getByRole('button', { name: 'Validar próxima' }).click();
+      } catch (error) {
+        outcomes.push(`no card within ${RUN_TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]})`);
+        break;
+      }
+    }
+    return outcomes;
   } finally {
+    if (trace) await subject.browser!.stopTracing();
     await page.context().close();
   }
 }
@@ -287,7 +344,7 @@ async function runCodeToCard(
   const random = new SeededRandom(29);
   try {
     for (const subject of subjects) {
-      subject.result = { latencies: [], splits: [], failures: [] };
+      subject.results = emptyResults();
       subject.browser = await chromium.launch({
         executablePath: executablePathOf(subject),
         args: fakeCameraArgs(video),
@@ -296,12 +353,17 @@ async function runCodeToCard(
     for (let run = 1; run <= RUNS; run += 1) {
       const holdFraction = random.next();
       for (const subject of subjects) {
-        const outcome = await codeToCardRun(subject, holdFraction, pass);
-        if (typeof outcome === 'number') subject.result.latencies.push(outcome);
-        else subject.result.failures.push(outcome);
-        log(
-          `    run ${run}, ${subject.scanner.name}: ${typeof outcome === 'number' ? `${formatMs(outcome)} ms` : outcome}`,
+        const outcomes = await codeToCardRun(subject, holdFraction, pass);
+        outcomes.forEach((outcome, ordinal) => {
+          if (typeof outcome === 'string') subject.results[ordinal].failures.push(outcome);
+          else subject.results[ordinal].latencies.push(outcome);
+        });
+        const told = outcomes.map((outcome) =>
+          typeof outcome === 'string'
+            ? outcome
+            : `${formatMs(outcome.markers)} ms (${outcome.paints === undefined ? '–' : formatMs(outcome.paints)} ms)`,
         );
+        log(`    run ${run}, ${subject.scanner.name}: ${told.join(', then ')}`);
       }
     }
   } finally {
@@ -415,6 +477,7 @@ export async function runScanBench(
   const passVideo = resolve(workDir, 'pass.y4m');
   const noiseVideo = resolve(workDir, 'noise.y4m');
   mkdirSync(workDir, { recursive: true });
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 
   const settings = {
     ORVA_CARTEIRA_SERVICE_AUTHORIZATION: `Basic ${randomBytes(42).toString('base64')}`,
@@ -454,7 +517,7 @@ export async function runScanBench(
         port,
       );
       servers.push(server);
-      subjects.push({ scanner, baseUrl, port, result: { latencies: [], splits: [], failures: [] } });
+      subjects.push({ scanner, baseUrl, port, results: emptyResults() });
     }
     for (const quota of quotas) {
       // A group of its own for each build's browser: two browsers in one group would share its quota.
@@ -475,17 +538,21 @@ export async function runScanBench(
         log(`    code to card, ${quota.name}`);
         await runCodeToCard(subjects, executablePathOf, passVideo, pass, log);
         for (const subject of subjects) {
-          const card = subject.result;
-          cardRows.push([
-            nameOf(subject),
-            `${card.latencies.length} of ${RUNS}`,
-            formatMs(median(card.latencies)),
-            formatMs(quantile(card.latencies, 0)),
-            formatMs(quantile(card.latencies, 1)),
-            ...[0, 1, 2, 3].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
-          ]);
-          if (card.failures.length > 0)
-            notes.push(`${nameOf(subject)}, runs that did not count: ${card.failures.join('; ')}.`);
+          subject.results.forEach((card, ordinal) => {
+            const name = `${nameOf(subject)}, ${ordinal === 0 ? "the page's first card" : 'next card'}`;
+            const markers = card.latencies.map((latency) => latency.markers);
+            const paints = card.latencies.flatMap((latency) => (latency.paints === undefined ? [] : [latency.paints]));
+            cardRows.push([
+              name,
+              `${card.latencies.length} of ${RUNS}`,
+              formatMs(median(markers)),
+              paints.length === 0 ? '–' : `${formatMs(median(paints))} (${paints.length})`,
+              formatMs(quantile(markers, 0)),
+              formatMs(quantile(markers, 1)),
+              ...[0, 1, 2, 3].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
+            ]);
+            if (card.failures.length > 0) notes.push(`${name}, runs that did not count: ${card.failures.join('; ')}.`);
+          });
         }
         if (CODE_TO_CARD_ONLY) continue;
         for (const subject of subjects) {
@@ -527,6 +594,7 @@ export async function runScanBench(
       'Build',
       'runs read',
       'code → card, median ms',
+      'frame captured → heading painted (element timing), median ms (cards read)',
       'min ms',
       'max ms',
       'of which: wait for a capture, median ms',

@@ -2,18 +2,39 @@
  * Runs inside the app's page before its own scripts: watches the camera view's <video> frame by
  * frame and the document, and notes (in performance.now() time) when the camera showed its first
  * frame, each moment the picture changed from no code to a code, when the key status first read
- * "Atualizado em", and when the virtual card's heading entered the page and was first painted.
- * Which frame of the camera's looping video is shown is read from a marker drawn in its corner
- * (see `FrameMarker`): copying those few pixels out of the frame costs next to nothing, where
- * drawing whole 1080p frames into a canvas took a good share of a core from the app it measured.
+ * "Atualizado em", and when each virtual card's heading entered the page and was first painted.
+ *
+ * Which frame of the camera's looping video is shown is read from a marker drawn in its corner (see
+ * `FrameMarker`): copying those few pixels out of the frame costs next to nothing, where drawing
+ * whole 1080p frames into a canvas took a good share of a core from the app it measured. (A frame's
+ * media time would tell its number without its pixels, but the fake camera stamps its frames by the
+ * clock, not by their place in the file: on a busy machine the two drift apart by a frame or more.)
+ * Each moment is taken two ways, so that each measure checks the other:
+ * - the code frame's presentation (handed to the compositor) to the animation frame after the
+ *   heading was found in the document, which is the frame that paints it;
+ * - the moment the camera took the code frame (its capture time) to the heading's first paint on
+ *   screen, as the browser's element timing reports it (after raster and display). The moment the
+ *   compositor expected to show a frame is no measure: for the first frames after the camera's
+ *   restart it is a stale time, seconds away.
  */
+export interface CardShown {
+  /** When the heading was first in the page, visible. */
+  inPageAt: number;
+  /** The animation frame after that: the frame that paints it. */
+  shownAt?: number;
+  /** The heading's first paint, by element timing. */
+  paintedAt?: number;
+}
+
 export interface ScanTimeline {
   firstFrameAt?: number;
+  /** Presentations of the first frame of each code, by the frame markers. */
   codeOnsets: number[];
+  /** The same frames at the moment the camera took each. */
+  frameOnsets: number[];
   keysAt?: number;
-  /** When the card's heading was first in the page, visible. */
-  cardInPageAt?: number;
-  cardShownAt?: number;
+  /** Each card opened, in order. */
+  cards: CardShown[];
   /** When the camera view's <video> entered the page: its start delay runs from then. */
   viewAt?: number;
   /** When the camera view first said its camera runs. */
@@ -66,6 +87,7 @@ export function installDecodeProbe(): void {
         const decode = typeof id === 'number' ? pending.get(id) : undefined;
         if (!decode) return;
         decode.answeredAt = performance.now();
+        performance.mark('decoder-answer');
         if (typeof event.data?.seen === 'string') decode.seen = event.data.seen;
         pending.delete(id as number);
       });
@@ -103,7 +125,7 @@ export function installScanProbe({
   /** The first frame of the video's loop that shows the code. */
   codeFrom: number;
 }): void {
-  const timeline: ScanTimeline = { codeOnsets: [] };
+  const timeline: ScanTimeline = { codeOnsets: [], frameOnsets: [], cards: [] };
   window.scanTimeline = timeline;
 
   const rect = { x: 0, y: 0, width: marker.bits * marker.block, height: marker.block };
@@ -131,6 +153,8 @@ export function installScanProbe({
       if (video !== watched) return;
       const at = metadata.presentationTime ?? now;
       timeline.firstFrameAt ??= at;
+      // When the camera took the frame: the code in front of it, where a person holds it.
+      const capturedAt = metadata.captureTime ?? at;
       let frame: VideoFrame | undefined;
       try {
         frame = new VideoFrame(video);
@@ -143,7 +167,12 @@ export function installScanProbe({
           .then(() => readFrameMarker(held))
           .then((index) => {
             const code = index !== undefined && index >= codeFrom;
-            if (code && !lastShowedCode) timeline.codeOnsets.push(at);
+            if (code && !lastShowedCode) {
+              timeline.codeOnsets.push(at);
+              timeline.frameOnsets.push(capturedAt);
+              performance.mark('code-onset', { startTime: at });
+              performance.mark('code-captured', { startTime: capturedAt });
+            }
             lastShowedCode = code;
           })
           .catch(() => undefined)
@@ -161,20 +190,38 @@ export function installScanProbe({
     }
   }, 20);
 
+  // Each heading element is one card; element timing names it by the attribute set when it is found.
+  const seen = new WeakSet<Element>();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string; renderTime?: number }[]) {
+      const index = Number(/^card-(\d+)$/.exec(entry.identifier ?? '')?.[1]);
+      const card = timeline.cards[index];
+      if (card && card.paintedAt === undefined) {
+        card.paintedAt = entry.renderTime || entry.startTime;
+        performance.mark('card-painted', { startTime: card.paintedAt });
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+
   const onChange = () => {
     if (timeline.viewAt === undefined && document.querySelector('video')) timeline.viewAt = performance.now();
     if (timeline.cameraRunningAt === undefined && document.querySelector('video[data-running="true"]'))
       timeline.cameraRunningAt = performance.now();
     if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
       timeline.keysAt = performance.now();
-    if (timeline.cardInPageAt !== undefined) return;
-    const shown = [...document.querySelectorAll('h1')].some(
-      (element) => element.textContent?.trim() === heading && element.checkVisibility(),
-    );
-    if (!shown) return;
-    timeline.cardInPageAt = performance.now();
-    // The frame that holds the heading is painted after this callback of its own.
-    requestAnimationFrame(() => (timeline.cardShownAt ??= performance.now()));
+    for (const element of document.querySelectorAll('h1')) {
+      if (seen.has(element) || element.textContent?.trim() !== heading || !element.checkVisibility()) continue;
+      seen.add(element);
+      const card: CardShown = { inPageAt: performance.now() };
+      element.setAttribute('elementtiming', `card-${timeline.cards.length}`);
+      timeline.cards.push(card);
+      performance.mark('card-in-page');
+      // The frame that holds the heading is painted after this callback of its own.
+      requestAnimationFrame(() => {
+        card.shownAt = performance.now();
+        performance.mark('card-frame');
+      });
+    }
   };
   new MutationObserver(onChange).observe(document, {
     childList: true,
@@ -191,7 +238,7 @@ export function installScanProbe({
  * status first read `keysText`.
  */
 export function installReadyProbe({ keysText }: { keysText: string }): void {
-  const timeline: ScanTimeline = { codeOnsets: [] };
+  const timeline: ScanTimeline = { codeOnsets: [], frameOnsets: [], cards: [] };
   window.scanTimeline = timeline;
   const onChange = () => {
     const video = document.querySelector('video');

@@ -91,6 +91,7 @@ export async function buildWithScanner(scanner: ScannerBuild, outDir: string): P
     logLevel: 'warn',
     plugins,
     worker: { format: 'es', plugins: () => plugins },
-    build: { outDir: resolve(outDir), emptyOutDir: true },
+    // A traced run keeps the names of the app's functions, so that its profile reads.
+    build: { outDir: resolve(outDir), emptyOutDir: true, minify: process.env.BENCH_SCAN_TRACE ? false : undefined },
   });
 }

@@ -8,6 +8,7 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { hasPictureSignature, isWithinPictureBounds, readPictureHeader, SIGNATURE_BYTES } from './picture_header';
+import { warmUpPicture } from './qr_warm_up';
 import type {
   FrameRequest,
   FrameSeen,
@@ -18,15 +19,6 @@ import type {
 } from './qr_scanner_messages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-const ready = prepareZXingModule({
-  overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-  fireImmediately: true,
-});
-ready.then(
-  () => scope.postMessage({ kind: 'ready' } satisfies ScannerResponse),
-  (error: unknown) => scope.postMessage({ kind: 'unavailable', error: String(error) } satisfies ScannerResponse),
-);
 
 /**
  * QRCode takes in Micro QR and rMQR as well, at no measurable cost. A printed pass is dark on light,
@@ -41,6 +33,19 @@ const READER_OPTIONS: ReaderOptions = {
   // A symbol found but not read (just out of focus, partly cut off) is worth another look at once.
   returnErrors: true,
 };
+
+/**
+ * The module is ready once it has also read the warm-up code (qr_warm_up.ts): the first pass
+ * scanned then finds the functions that read a code compiled. A warm-up that fails holds nothing up.
+ */
+const ready = prepareZXingModule({
+  overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+  fireImmediately: true,
+}).then(() => readBarcodes(warmUpPicture(), READER_OPTIONS).catch(() => undefined));
+ready.then(
+  () => scope.postMessage({ kind: 'ready' } satisfies ScannerResponse),
+  (error: unknown) => scope.postMessage({ kind: 'unavailable', error: String(error) } satisfies ScannerResponse),
+);
 
 /** Camera formats whose first plane is the 8-bit grey picture itself. */
 const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);

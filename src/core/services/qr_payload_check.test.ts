@@ -15,7 +15,7 @@ import {
   verifySignatureWithData,
   type ScanRefusal,
 } from './qr_payload_check';
-import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
+import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
 
 const FIELDS = [
   'data:image/jpeg;base64,/9j/4AAQ',
@@ -274,20 +274,67 @@ describe('reading the keys', () => {
     }
   }
 
-  it('asks for both keys before either has answered, and reads them again at the next check', async () => {
+  it('asks for both keys before either has answered, and reads them again only once the store has changed', async () => {
     await storeKeys();
     const text = await payload(await seal(INNER));
     const store = new HeldStore();
     await store.write(KEY_AES, encodeBase64(aesKey));
     await store.write(KEY_RSA, rsa.publicKeyBody);
     StorageUtil.setStore(store);
-    for (let scan = 1; scan <= 2; scan += 1) {
+    const scanReading = async (keys: string[]) => {
       const verdict = checkScannedText(text);
-      await expect.poll(() => store.requested.length).toBe(2 * scan);
-      expect(store.requested.slice(-2).sort()).toEqual([KEY_AES, KEY_RSA].sort());
+      await expect.poll(() => store.requested.length).toBe(keys.length);
+      expect([...store.requested].sort()).toEqual(keys.sort());
+      store.requested.length = 0;
       store.release();
       expect((await verdict).valid).toBe(true);
+    };
+    const tellOtherPages = async (key: string | null) => {
+      const watched = key ?? KEY_RSA;
+      const before = StorageUtil.changeCountOf(watched);
+      const otherPage = new BroadcastChannel('orva-store-changes');
+      otherPage.postMessage(key);
+      otherPage.close();
+      await expect.poll(() => StorageUtil.changeCountOf(watched)).toBeGreaterThan(before);
+    };
+    const both = [KEY_AES, KEY_RSA];
+    const changes: [string, () => Promise<void>, string[]][] = [
+      [
+        'a key written through the store',
+        () => StorageUtil.saveKeyAndValueToFile(KEY_RSA, rsa.publicKeyBody),
+        [KEY_RSA],
+      ],
+      ['a key written by another page', () => tellOtherPages(KEY_AES), [KEY_AES]],
+      ['the store wiped by another page', () => tellOtherPages(null), both],
+    ];
+    await scanReading(both);
+    for (const [what, makeChange, readAgain] of changes) {
+      // Between passengers nothing is read, whatever else is written (the scan's tally, the time).
+      await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, 'Atualizado em agora');
+      for (let scan = 0; scan < 2; scan += 1) expect((await checkScannedText(text)).valid, what).toBe(true);
+      expect(store.requested, what).toEqual([]);
+      await makeChange();
+      await scanReading(readAgain);
     }
+  });
+
+  it('reads a key afresh after a read that failed, and after a reset of the store', async () => {
+    await storeKeys();
+    const text = await payload(await seal(INNER));
+    const store = new MemorySecureStore();
+    let failing = true;
+    store.read = async (key) => {
+      if (failing) throw new Error('store unavailable');
+      return store.values.get(key);
+    };
+    await store.write(KEY_AES, encodeBase64(aesKey));
+    await store.write(KEY_RSA, rsa.publicKeyBody);
+    StorageUtil.setStore(store);
+    expect(await refusalOf(text)).toBe('keys');
+    failing = false;
+    expect(await refusalOf(text)).toBeUndefined();
+    await StorageUtil.resetStore();
+    expect(await refusalOf(text)).toBe('keys');
   });
 
   it('has a check that stops at the signature leave no read behind for a later step', async () => {

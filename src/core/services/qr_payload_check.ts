@@ -1,8 +1,9 @@
 /**
- * The check of a scanned payload: split, signature, decryption, record. The keys are read from the
- * secure store at every check, so that a key refreshed by the key service is used from the next
- * scan on; what is derived from a key's text (the imported RSA key, the AES key bytes) is kept only
- * for that same text.
+ * The check of a scanned payload: split, signature, decryption, record. The keys' stored texts are
+ * kept in memory from their read until the store changes (a key refreshed by the key service, the
+ * store wiped, by this page or another of the app), so that a scan between passengers reads and
+ * unseals nothing (decision 023); what is derived from a key's text (the imported RSA key, the AES
+ * key bytes) is kept only for that same text.
  */
 import {
   AES_BLOCK_BYTES,
@@ -57,10 +58,29 @@ function recordText(bytes: Uint8Array): string {
   return decodeUtf8Lenient(bytes.subarray(0, separator)) + fields;
 }
 
+/** The keys' stored texts as last read, each with the store's change count it was read at. */
+const keptTexts = new Map<string, { readonly changes: number; readonly text: Promise<string | undefined> }>();
+
+/**
+ * A key's stored text: the one kept while the store has not changed since its read, else a fresh
+ * read. A read that fails is not kept; one that a change overtook carries an outdated count.
+ */
+function storedText(storeKey: string): Promise<string | undefined> {
+  const changes = StorageUtil.changeCountOf(storeKey);
+  const kept = keptTexts.get(storeKey);
+  if (kept?.changes === changes) return kept.text;
+  const entry = { changes, text: StorageUtil.getValueFromKey(storeKey) };
+  keptTexts.set(storeKey, entry);
+  entry.text.catch(() => {
+    if (keptTexts.get(storeKey) === entry) keptTexts.delete(storeKey);
+  });
+  return entry.text;
+}
+
 async function readStoredKey(storeKey: string): Promise<string> {
   let value: string | undefined;
   try {
-    value = await StorageUtil.getValueFromKey(storeKey);
+    value = await storedText(storeKey);
   } catch (error) {
     throw new QrKeyError(`${storeKey} cannot be read from the store`, { cause: error });
   }

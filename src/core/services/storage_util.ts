@@ -14,11 +14,59 @@ export const KEY_RESUMO = 'RESUMO_VALIDACOES';
 
 let store: SecureStore | undefined;
 
+/**
+ * The pages of the app tell each other here that they changed the store, which they share: what a
+ * page keeps of a stored value (the keys of the scan's check) is then read afresh. A message names
+ * the value changed, or none for the whole store.
+ */
+const CHANGES_CHANNEL = 'orva-store-changes';
+let channel: BroadcastChannel | undefined;
+/** Changes of the whole store, and of each value. */
+let storeChanges = 0;
+const valueChanges = new Map<string, number>();
+
+function noteChange(key: string | undefined): void {
+  if (key === undefined) storeChanges += 1;
+  else valueChanges.set(key, (valueChanges.get(key) ?? 0) + 1);
+}
+
+function listenForChanges(): void {
+  if (channel || typeof BroadcastChannel !== 'function') return;
+  channel = new BroadcastChannel(CHANGES_CHANNEL);
+  channel.onmessage = (event: MessageEvent<unknown>) =>
+    noteChange(typeof event.data === 'string' ? event.data : undefined);
+  // Node's channel would keep a test process alive; a page has nothing to unreference.
+  (channel as { unref?: () => void }).unref?.();
+}
+
+/** Counts a change from its start to its end, whatever its outcome, and tells the other pages. */
+async function change(key: string | undefined, operation: () => Promise<void>): Promise<void> {
+  noteChange(key);
+  try {
+    await operation();
+  } finally {
+    noteChange(key);
+    channel?.postMessage(key ?? null);
+  }
+}
+
 /** The app's only door to the secure store. Errors of the store reach the caller unchanged. */
 export class StorageUtil {
   /** Hands over the platform's store: the composition root does so at start, tests give their own. */
   static setStore(replacement: SecureStore): void {
     store = replacement;
+    noteChange(undefined);
+    listenForChanges();
+  }
+
+  /**
+   * Grows at every change of the value under `key`: its write or removal through here (at the
+   * start and at the end), a reset, another store handed over, or such a change that another page
+   * of the app tells of. A value read while its count stood still is the stored one for as long as
+   * the count stands still.
+   */
+  static changeCountOf(key: string): number {
+    return storeChanges + (valueChanges.get(key) ?? 0);
   }
 
   private static get store(): SecureStore {
@@ -37,7 +85,7 @@ export class StorageUtil {
 
   /** Removes everything the app has stored: the pass, both keys, the time text and the scan count. */
   static resetStore(options?: ResetOptions): Promise<void> {
-    return StorageUtil.store.reset(options);
+    return change(undefined, () => StorageUtil.store.reset(options));
   }
 
   /** Whether `error` says the store as a whole cannot be used, rather than one value. */
@@ -52,7 +100,7 @@ export class StorageUtil {
 
   /** Writes `value` under `key`; an absent value removes the key. */
   static saveKeyAndValueToFile(key: string, value: string | undefined | null): Promise<void> {
-    if (value === undefined || value === null) return StorageUtil.store.delete(key);
-    return StorageUtil.store.write(key, value);
+    if (value === undefined || value === null) return change(key, () => StorageUtil.store.delete(key));
+    return change(key, () => StorageUtil.store.write(key, value));
   }
 }

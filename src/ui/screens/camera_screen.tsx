@@ -1,6 +1,15 @@
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import { Box, Typography } from '@mui/material';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { STATUS_GREEN } from '../../core/view_models/carteira_view_model';
 import { QrScannerView } from '../../platform/qr_scanner_view';
@@ -196,33 +205,53 @@ export function CameraScreen() {
   // Without a camera, codes still come from pictures and hardware scanners: missing keys are still told.
   const keysMissing = useReadinessLine()?.kind === 'keysMissing';
 
-  return (
-    <Box ref={page} sx={pageStyle}>
-      <ScanCheckWarmUp scanning={scanner.running} />
-      {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
-      <KeyboardWedge onCode={(code) => void state._didTypeCode(context, code)} />
-      <Box ref={cameraView} sx={cameraViewStyle}>
+  // The parts' elements are kept from render to render, each part watching what it shows: a change
+  // of the camera's state (its stop as a code is checked) redraws this page's frame alone, not the
+  // band and the view beneath it, in the same frame as the card that covers them.
+  const parts = useMemo(
+    () => ({
+      wedge: <KeyboardWedge onCode={(code) => void state._didTypeCode(context, code)} />,
+      view: (
         <QrScannerView
           controller={controller}
           onCapture={(capture) => void state._didCaptureQRCode(context, capture)}
         />
-        {scanner.startFailure ? (
-          <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
-        ) : (
-          <AimingFrame />
-        )}
-        <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <ScanTallyLine />
-          {closedForIdle && !covered && <ClosedForIdleNotice />}
-        </Box>
-      </Box>
-      <Box ref={bandArea} sx={bandAreaStyle}>
-        {(!scanner.startFailure || keysMissing) && <AimingInstruction />}
+      ),
+      aimingFrame: <AimingFrame />,
+      tally: <ScanTallyLine />,
+      instruction: <AimingInstruction />,
+      band: (
         <ScannerBand
           controller={controller}
           onPicture={(picture) => void state._validatePicture(context, picture)}
           onUpdateKeys={() => state.updateKeys()}
         />
+      ),
+    }),
+    [state, context, controller],
+  );
+  const warmUp = useMemo(() => <ScanCheckWarmUp scanning={scanner.running} />, [scanner.running]);
+
+  return (
+    <Box ref={page} sx={pageStyle}>
+      {warmUp}
+      {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
+      {parts.wedge}
+      <Box ref={cameraView} sx={cameraViewStyle}>
+        {parts.view}
+        {scanner.startFailure ? (
+          <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
+        ) : (
+          parts.aimingFrame
+        )}
+        <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          {parts.tally}
+          {closedForIdle && !covered && <ClosedForIdleNotice />}
+        </Box>
+      </Box>
+      <Box ref={bandArea} sx={bandAreaStyle}>
+        {(!scanner.startFailure || keysMissing) && parts.instruction}
+        {parts.band}
       </Box>
     </Box>
   );

@@ -202,14 +202,18 @@ export class _CameraScreenState {
       verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
       getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
     });
-    void ScanTallyViewModel.instance.record(scanOutcome(verdict));
+    // Counted at the check's time; a valid pass's count waits for its card's first frames.
+    const checkedAt = new Date();
+    const count = () => void ScanTallyViewModel.instance.record(scanOutcome(verdict), checkedAt);
     await stopped;
     if (!context.mounted) {
+      count();
       // Nobody to tell; the camera stays stopped.
       this.handlingCode = false;
       return;
     }
     if (!verdict.valid) {
+      count();
       signalOutcome('refused');
       if (verdict.refusal === 'decryption') void this.carteiraViewModel.noteKeysDoNotOpen();
       this._showErrorDialog(context, scanAlertFor(verdict.refusal), text);
@@ -237,7 +241,10 @@ export class _CameraScreenState {
     this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
     signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
-    // once it is shown again.
+    // once it is shown again. Opening the camera and storing the tally are heavy work: they wait
+    // until the card's first frame is on its way to the screen (the next one painted).
+    await afterPaint();
+    count();
     try {
       await this.scannerController.start();
     } catch {

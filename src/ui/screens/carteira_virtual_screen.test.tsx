@@ -41,6 +41,8 @@ async function renderCard(
   const viewModel = new CarteiraViewModel(server.service(), pictureCheck);
   await viewModel.setCarteira(carteira);
   const { navigator } = renderPage(<CarteiraVirtualScreen {...flags} />, { carteira: viewModel, pushed: true });
+  // A scanned card's page draws the card itself once its verdict has been painted.
+  if (carteira && flags.origin === 'scan' && !flags.isEmbedded) await screen.findByRole('textbox', { name: 'NOME' });
   // Pictures are drawn once the picture check has answered for them.
   await act(async () => {
     for (const base64 of [carteira?.foto, carteira?.qrCode]) if (base64) await viewModel.isDrawablePicture(base64);
@@ -277,6 +279,21 @@ describe('what the card claims, by how it was reached', () => {
     expect(screen.queryByText('Dados consultados no servidor') !== null).toBe(consulted);
     expect(screen.queryByRole('button', { name: 'Validar próxima' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Ampliar foto' })).not.toBeInTheDocument();
+  });
+
+  it('a scanned card paints its title and verdict first, then the card with its photograph in the place kept for it', async () => {
+    const viewModel = new CarteiraViewModel(server.service(), everyPictureDecodes);
+    await viewModel.setCarteira(pass());
+    renderPage(<CarteiraVirtualScreen {...pageFlags} origin="scan" verdict="inDate" />, {
+      carteira: viewModel,
+      pushed: true,
+    });
+    expect(screen.getByRole('heading', { level: 1, name: 'Dados da Carteira' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Carteira válida' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Validar próxima' })).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(await screen.findAllByRole('textbox')).toHaveLength(FIELDS.length);
+    expect(await screen.findByRole('img', { name: 'Foto do beneficiário' })).toBeInTheDocument();
   });
 
   it('a scanned card keeps the verdict of its scan: a pass scanned on its last day stays valid after midnight', async () => {

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import type { Carteira } from '../../core/models/carteira';
 import { diasParaVencer, validadeState, type ValidadeState } from '../../core/models/validade';
 import { isOnline, watchConnectivity } from '../../platform/connectivity';
+import { afterPaint } from '../util/display/after_paint';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { focusIsLost } from '../util/navigation/focus';
@@ -221,9 +222,34 @@ function CardPageTitleBar({ onBack }: { onBack: () => void }) {
 }
 
 /**
+ * False until the page's first frame is on its way to the screen when `defer`, true at once
+ * otherwise: what can wait is drawn from then on. The next frame's paint tells that the first one
+ * has been rastered; drawing more before then would take the processor from it on a slow phone.
+ */
+function usePaintedOnce(defer: boolean): boolean {
+  const [painted, setPainted] = useState(!defer);
+  useEffect(() => {
+    if (painted) return;
+    let gone = false;
+    void afterPaint()
+      .then(afterPaint)
+      .then(() => {
+        if (!gone) setPainted(true);
+      });
+    return () => {
+      gone = true;
+    };
+  }, [painted]);
+  return painted;
+}
+
+/**
  * The current pass of the card state as a virtual card. A scanned pass leads with the verdict of
  * its check, as the scan judged it (`verdict`); a looked-up or held one only says where its date
- * stands, since nothing verified it.
+ * stands, since nothing verified it. A scanned card's page paints its title and verdict first and
+ * the card itself (photograph, fields, code) in the next frame: the inspector reads the verdict
+ * while the rest is drawn, and the photograph's decode does not hold the verdict back
+ * (`drawnWhole` draws it all at once, for the card drawn unseen ahead of the first scan).
  */
 export function CarteiraVirtualScreen({
   showCardHeader,
@@ -232,9 +258,11 @@ export function CarteiraVirtualScreen({
   verdict,
   onIdle,
   showCodeAtStart,
+  drawnWhole = false,
 }: {
   showCardHeader: boolean;
   isEmbedded: boolean;
+  drawnWhole?: boolean;
   /** Asked by the shortcut to the code: the held pass then opens with its code full screen. */
   showCodeAtStart?: StartRequest;
 } & CardSource) {
@@ -256,6 +284,7 @@ export function CarteiraVirtualScreen({
   // The held pass's code opens full screen; a looked-up or scanned one is only shown.
   const heldCode = isEmbedded ? imageDataUrl(carteira?.qrCode) : undefined;
   const mostrar = useRef<HTMLButtonElement>(null);
+  const cardDrawn = usePaintedOnce(origin === 'scan' && !isEmbedded && !drawnWhole);
   useEffect(() => {
     if (!shown || !showCodeAtStart?.take() || heldCode === undefined) return;
     // The focus comes back to the button when the code is closed, as after a tap on it.
@@ -377,7 +406,8 @@ export function CarteiraVirtualScreen({
             permiteAcompanhante={carteira.permiteAcompanhante}
           />
         )}
-        {card}
+        {/* Until then its place is kept, so the bar below stays where it is. */}
+        {cardDrawn ? card : <Box sx={{ flex: 1 }} />}
         {scanned && <ValidarProximaBar onClick={back} />}
       </Box>
     </Box>
