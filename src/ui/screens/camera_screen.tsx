@@ -9,10 +9,10 @@ import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
-import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
+import { useCarteiraViewModelValue, useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
-import { useReadinessLine } from './key_status_row';
+import { useKeysMissing } from './key_status_row';
 import { warmUpCardPage } from './card_on_demand';
 import { ClosedForIdleNotice } from './idle_close';
 import { KeyboardWedge } from './keyboard_wedge';
@@ -113,8 +113,8 @@ const CARD_WARM_UP_AFTER_MS = 3000;
  */
 
 function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
-  const { statusColor, statusText } = useWatchCarteiraViewModel();
-  const keysStored = statusColor === STATUS_GREEN;
+  const keysStored = useCarteiraViewModelValue((holder) => holder.statusColor === STATUS_GREEN);
+  const statusText = useCarteiraViewModelValue((holder) => holder.statusText);
   useEffect(() => {
     if (keysStored) void prepareStoredKeys();
   }, [keysStored, statusText]);
@@ -133,7 +133,7 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
  * needed, so that the inspector learns it before the first passenger rather than after.
  */
 function AimingInstruction() {
-  const keysMissing = useReadinessLine()?.kind === 'keysMissing';
+  const keysMissing = useKeysMissing();
   return (
     <Typography
       sx={{
@@ -194,7 +194,7 @@ export function CameraScreen() {
   const [closedForIdle, setClosedForIdle] = useState(false);
   useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
   // Without a camera, codes still come from pictures and hardware scanners: missing keys are still told.
-  const keysMissing = useReadinessLine()?.kind === 'keysMissing';
+  const keysMissing = useKeysMissing();
 
   return (
     <Box ref={page} sx={pageStyle}>

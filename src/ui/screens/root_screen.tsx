@@ -24,8 +24,8 @@ import { onDemand, whenIdle } from '../util/navigation/on_demand';
 import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
   useReadCarteiraViewModel,
+  useCarteiraViewModelValue,
   useReadRootViewModel,
-  useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
 import { CarteiraVirtualScreen } from './card_on_demand';
@@ -251,12 +251,12 @@ function PageSlot({
  * as the title bar with its own delete button may be what failed.
  */
 export function RootErrorBoundary({ children }: { children: ReactNode }) {
-  const carteira = useWatchCarteiraViewModel();
+  const showCarteira = useCarteiraViewModelValue((holder) => holder.shouldShowCarteira);
   const context = useRootContext();
   return (
     <PageErrorBoundary
-      resetKey={carteira.shouldShowCarteira}
-      apagarCarteira={carteira.shouldShowCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
+      resetKey={showCarteira}
+      apagarCarteira={showCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
     >
       {children}
     </PageErrorBoundary>
@@ -266,7 +266,8 @@ export function RootErrorBoundary({ children }: { children: ReactNode }) {
 /** The app's one top-level page: title bar, side drawer and the three pages kept alive. */
 export function RootScreen() {
   const root = useWatchRootViewModel();
-  const carteira = useWatchCarteiraViewModel();
+  // The key status changes several times at start; the title bar and the drawer follow the held pass only.
+  const showCarteira = useCarteiraViewModelValue((holder) => holder.shouldShowCarteira);
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer is first built when first opened: before that its code need not be fetched at all.
@@ -310,7 +311,6 @@ export function RootScreen() {
   useStickyBarScrollPadding(appBar);
 
   const index = root.selectedIndex;
-  const showCarteira = carteira.shouldShowCarteira;
   const showDelete = showCarteira && index === 2;
 
   // The pages' elements are kept from render to render, so that a change of the title bar or of the
