@@ -30,6 +30,7 @@ import {
 } from '../util/state/view_models';
 import { CarteiraVirtualScreen } from './card_on_demand';
 import { CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
+import { ResumoDoDiaDialog } from './resumo_do_dia_on_demand';
 import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
@@ -177,9 +178,9 @@ function openInfoDialog(context: RootContext): void {
 /**
  * Fetches the code of everything the first paint left out. The dialogs' views come at the first
  * pause, as any alert needs them (one may be up at start, or the network gone a moment later). The
- * pages (among them the card page, which a scan opens), the drawer and the about box wait out the
- * camera's start delay as well, so that the first page's code, keys and camera have the network
- * and the processor to themselves. Returns the cancel.
+ * pages (among them the card page, which a scan opens), the drawer, the about box and the day's
+ * summary wait out the camera's start delay as well, so that the first page's code, keys and camera
+ * have the network and the processor to themselves. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
   const fetched = () => {
@@ -189,7 +190,13 @@ function preloadOnIdle(): () => void {
   const cancelDialogs = whenIdle(() => void preloadDialogs().catch(fetched));
   const timer = setTimeout(() => {
     cancelLater = whenIdle(
-      () => void Promise.all([preloadPages(), RootDrawer.preload(), AboutDialog.preload()]).catch(fetched),
+      () =>
+        void Promise.all([
+          preloadPages(),
+          RootDrawer.preload(),
+          AboutDialog.preload(),
+          ResumoDoDiaDialog.preload(),
+        ]).catch(fetched),
     );
   }, START_DELAY_MS);
   return () => {
