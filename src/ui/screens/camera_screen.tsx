@@ -130,10 +130,13 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
 
 /**
  * Above the band: where to aim, or, while the stored keys cannot validate any pass, that keys are
- * needed, so that the inspector learns it before the first passenger rather than after.
+ * needed, so that the inspector learns it before the first passenger rather than after. Without a
+ * camera there is nothing to aim, and only the missing keys are told. It follows the key status
+ * itself, so that the status's changes at start redraw this line and not the whole page.
  */
-function AimingInstruction() {
+function AimingInstruction({ cameraFailed }: { cameraFailed: boolean }) {
   const keysMissing = useKeysMissing();
+  if (cameraFailed && !keysMissing) return null;
   return (
     <Typography
       sx={{
@@ -193,8 +196,6 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
   const [closedForIdle, setClosedForIdle] = useState(false);
   useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
-  // Without a camera, codes still come from pictures and hardware scanners: missing keys are still told.
-  const keysMissing = useKeysMissing();
 
   return (
     <Box ref={page} sx={pageStyle}>
@@ -217,7 +218,8 @@ export function CameraScreen() {
         </Box>
       </Box>
       <Box ref={bandArea} sx={bandAreaStyle}>
-        {(!scanner.startFailure || keysMissing) && <AimingInstruction />}
+        {/* Without a camera, codes still come from pictures and hardware scanners: missing keys are still told. */}
+        <AimingInstruction cameraFailed={Boolean(scanner.startFailure)} />
         <ScannerBand
           controller={controller}
           onPicture={(picture) => void state._validatePicture(context, picture)}
