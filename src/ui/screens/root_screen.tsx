@@ -176,31 +176,30 @@ function openInfoDialog(context: RootContext): void {
 }
 
 /**
- * Fetches the code of everything the first paint left out. The dialogs' views come at the first
- * pause, as any alert needs them (one may be up at start, or the network gone a moment later). The
- * pages (among them the card page, which a scan opens), the drawer, the about box and the day's
- * summary wait out the camera's start delay as well, so that the first page's code, keys and camera
- * have the network and the processor to themselves. Returns the cancel.
+ * Fetches the code of everything the first paint left out, and the app's font, once the camera's
+ * start delay is over and the page pauses: until then the first page's code, keys and camera have
+ * the network and the processor to themselves. The dialogs' views come first, as any alert needs
+ * them; an alert asked for sooner fetches them itself. Then the pages (among them the card page,
+ * which a scan opens), the drawer, the about box and the day's summary. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
   const fetched = () => {
     // Fetched again when needed.
   };
   let cancelLater = () => {};
-  const cancelDialogs = whenIdle(() => void preloadDialogs().catch(fetched));
   const timer = setTimeout(() => {
-    cancelLater = whenIdle(
-      () =>
-        void Promise.all([
-          preloadPages(),
-          RootDrawer.preload(),
-          AboutDialog.preload(),
-          ResumoDoDiaDialog.preload(),
-        ]).catch(fetched),
-    );
+    cancelLater = whenIdle(() => {
+      void preloadDialogs().catch(fetched);
+      void import('../app_font').catch(fetched);
+      void Promise.all([
+        preloadPages(),
+        RootDrawer.preload(),
+        AboutDialog.preload(),
+        ResumoDoDiaDialog.preload(),
+      ]).catch(fetched);
+    });
   }, START_DELAY_MS);
   return () => {
-    cancelDialogs();
     clearTimeout(timer);
     cancelLater();
   };
