@@ -5,7 +5,7 @@
  * before the app's script has run so that the page drawn first is that page. Allowed by its hash,
  * which a test compares with the page.
  */
-export const START_PAGE_SCRIPT_HASH = "'sha256-81ZnKdQpGrTq7+SKqfZ0Sjfh4ZZaYnIq9b1GRN5sRCw='";
+export const START_PAGE_SCRIPT_HASH = "'sha256-dOy8errGXPBHQ8KTPsoMaVRQmkNj95/Duzhubv6EG3E='";
 
 /**
  * What the app may load and where it may connect. The styling library injects its styles, so
