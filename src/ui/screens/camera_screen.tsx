@@ -74,6 +74,14 @@ const bandAreaStyle = {
 const BAND_HEIGHT = '--band-height';
 
 /**
+ * The band's height as the page first draws it at the default text size (the aiming line, 48 px
+ * with its margin, over the row of 48-pixel buttons with the band's padding, as index.html draws
+ * them too): the aiming frame is placed by it until the band has been measured, which comes only
+ * after the first frame, so that the frame does not start lower and then jump.
+ */
+const FIRST_BAND_HEIGHT = '120px';
+
+/**
  * The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any
  * picture. Where the band lies over the camera view, the frame takes the room above it, shrinking
  * rather than lying under the band.
@@ -85,11 +93,11 @@ function AimingFrame() {
       data-aiming-frame=""
       sx={{
         position: 'absolute',
-        top: `calc((100% - var(${BAND_HEIGHT}, 0px)) / 2)`,
+        top: `calc((100% - var(${BAND_HEIGHT}, ${FIRST_BAND_HEIGHT})) / 2)`,
         left: '50%',
         transform: 'translate(-50%, -50%)',
         // Sized by its height, as an absolutely placed box resolves a height against the room it has.
-        height: `min(72vw, 50vh, calc(100% - var(${BAND_HEIGHT}, 0px) - 24px))`,
+        height: `min(72vw, 50vh, calc(100% - var(${BAND_HEIGHT}, ${FIRST_BAND_HEIGHT}) - 24px))`,
         // Sideways the band stands beside or below the view, never over it.
         '@media (max-height: 479.95px)': { top: '50%', height: 'min(72vw, 50vh, calc(100% - 24px))' },
         aspectRatio: '1',
