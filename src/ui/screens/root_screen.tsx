@@ -177,31 +177,34 @@ function openInfoDialog(context: RootContext): void {
 
 /**
  * Fetches the code of everything the first paint left out, and the app's font, once the camera's
- * start delay is over and the page pauses: until then the first page's code, keys and camera have
- * the network and the processor to themselves. The dialogs' views come first, as any alert needs
- * them; an alert asked for sooner fetches them itself. Then the pages (among them the card page,
- * which a scan opens), the drawer, the about box and the day's summary. Returns the cancel.
+ * start delay is over: until then the first page's code, keys and camera have the network and the
+ * processor to themselves. Each is asked for in a pause of its own, so that none holds the page for
+ * long. The dialogs' views come first, as any alert needs them; an alert asked for sooner fetches
+ * them itself. Then the font, the pages (among them the card page, which a scan opens), the drawer
+ * with the about box, and the day's summary. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
-  const fetched = () => {
-    // Fetched again when needed.
-  };
-  let cancelLater = () => {};
-  const timer = setTimeout(() => {
-    cancelLater = whenIdle(() => {
-      void preloadDialogs().catch(fetched);
-      void import('../app_font').catch(fetched);
-      void Promise.all([
-        preloadPages(),
-        RootDrawer.preload(),
-        AboutDialog.preload(),
-        ResumoDoDiaDialog.preload(),
-      ]).catch(fetched);
+  const steps: (() => Promise<unknown>)[] = [
+    preloadDialogs,
+    () => import('../app_font'),
+    preloadPages,
+    () => Promise.all([RootDrawer.preload(), AboutDialog.preload()]),
+    ResumoDoDiaDialog.preload,
+  ];
+  let cancelStep = () => {};
+  const askFrom = (step: number) => {
+    if (step === steps.length) return;
+    cancelStep = whenIdle(() => {
+      steps[step]().catch(() => {
+        // Fetched again when needed.
+      });
+      askFrom(step + 1);
     });
-  }, START_DELAY_MS);
+  };
+  const timer = setTimeout(() => askFrom(0), START_DELAY_MS);
   return () => {
     clearTimeout(timer);
-    cancelLater();
+    cancelStep();
   };
 }
 
