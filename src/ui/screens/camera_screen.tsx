@@ -1,8 +1,19 @@
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import { Box, Typography } from '@mui/material';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { STATUS_GREEN } from '../../core/view_models/carteira_view_model';
+import type { QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { useAnnounce } from '../util/display/announcer';
 import { CoveredContext } from '../util/navigation/covered';
@@ -172,6 +183,15 @@ function useBandHeight(page: RefObject<HTMLElement | null>, band: RefObject<HTML
   }, [page, band]);
 }
 
+// The page is drawn again as the camera starts, fails or is seen, and each of its parts would be
+// drawn again with it: those whose props stay the same are kept as they are.
+const StillKeyboardWedge = memo(KeyboardWedge);
+const StillQrScannerView = memo(QrScannerView);
+const StillAimingFrame = memo(AimingFrame);
+const StillScanTallyLine = memo(ScanTallyLine);
+const StillAimingInstruction = memo(AimingInstruction);
+const StillScannerBand = memo(ScannerBand);
+
 /** Page 0: validates printed passes through the camera; the bottom band shows the key status. */
 export function CameraScreen() {
   const root = useReadRootViewModel();
@@ -204,35 +224,35 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
   const [closedForIdle, setClosedForIdle] = useState(false);
   useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
+  const onTypedCode = useCallback((code: string) => void state._didTypeCode(context, code), [state, context]);
+  const onCapture = useCallback(
+    (capture: QrCapture) => void state._didCaptureQRCode(context, capture),
+    [state, context],
+  );
+  const onPicture = useCallback((picture: File) => void state._validatePicture(context, picture), [state, context]);
+  const onUpdateKeys = useCallback(() => state.updateKeys(), [state]);
 
   return (
     <Box ref={page} sx={pageStyle}>
       <ScanCheckWarmUp scanning={scanner.running} />
       {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
-      <KeyboardWedge onCode={(code) => void state._didTypeCode(context, code)} />
+      <StillKeyboardWedge onCode={onTypedCode} />
       <Box ref={cameraView} sx={cameraViewStyle}>
-        <QrScannerView
-          controller={controller}
-          onCapture={(capture) => void state._didCaptureQRCode(context, capture)}
-        />
+        <StillQrScannerView controller={controller} onCapture={onCapture} />
         {scanner.startFailure ? (
           <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
         ) : (
-          <AimingFrame />
+          <StillAimingFrame />
         )}
         <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <ScanTallyLine />
+          <StillScanTallyLine />
           {closedForIdle && !covered && <ClosedForIdleNotice />}
         </Box>
       </Box>
       <Box ref={bandArea} sx={bandAreaStyle}>
         {/* Without a camera, codes still come from pictures and hardware scanners: missing keys are still told. */}
-        <AimingInstruction cameraFailed={Boolean(scanner.startFailure)} />
-        <ScannerBand
-          controller={controller}
-          onPicture={(picture) => void state._validatePicture(context, picture)}
-          onUpdateKeys={() => state.updateKeys()}
-        />
+        <StillAimingInstruction cameraFailed={Boolean(scanner.startFailure)} />
+        <StillScannerBand controller={controller} onPicture={onPicture} onUpdateKeys={onUpdateKeys} />
       </Box>
     </Box>
   );
