@@ -53,6 +53,8 @@ export interface ReadinessFacts {
   readonly statusKnown: boolean;
   /** Whether both keys are stored. */
   readonly keysStored: boolean;
+  /** Whether a key refresh has ended since the app started. */
+  readonly keyRefreshEnded: boolean;
   readonly keysDoNotOpen: boolean;
   readonly online: boolean;
   readonly keysNotRefreshed: readonly KeyKind[];
@@ -125,7 +127,10 @@ function refreshFailureNotice(missed: readonly KeyKind[]): string | undefined {
 export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined {
   // Until the stored keys have been read, nothing is known about what stands in the way.
   if (!facts.statusKnown) return undefined;
-  if (!facts.keysStored) return { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE };
+  // On a first start the keys are missing only until the refresh under way has stored them: saying
+  // so meanwhile, for a moment, would send the inspector looking for a connection the app has.
+  if (!facts.keysStored)
+    return facts.keyRefreshEnded ? { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE } : undefined;
   if (facts.keysDoNotOpen) return { kind: 'keysDoNotOpen', words: KEYS_DO_NOT_OPEN_NOTICE };
   const age = facts.statusText ? daysSinceRefresh(facts.statusText, facts.now) : undefined;
   const old = age !== undefined && age > KEYS_OLD_AFTER_DAYS;
@@ -147,6 +152,7 @@ function readinessFacts(holder: CarteiraViewModel, online: boolean): ReadinessFa
   return {
     statusKnown: holder.statusKnown,
     keysStored: holder.statusColor === STATUS_GREEN,
+    keyRefreshEnded: holder.keyRefreshEnded,
     keysDoNotOpen: holder.keysDoNotOpen,
     online,
     keysNotRefreshed: holder.keysNotRefreshed,
