@@ -1,5 +1,5 @@
 /**
- * The page's first script, a few hundred bytes: it lets the browser paint the page's own title bar
+ * The page's first script, about 2 KB gzipped: it lets the browser paint the page's own title bar
  * and scanner parts (index.html) before the app's code runs, then fetches that code. The app's
  * script, once in the service worker's cache, would otherwise arrive at once and run before the
  * first frame, holding the whole page blank for as long as it takes to start. The scanner page's
