@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SHARE_ACTION, SHARE_FIELD } from './src/platform/share_target_names.ts';
 import { compressedCopies } from './scripts/compressed_copies.ts';
+import { lowPriorityEntry } from './scripts/entry_priority.ts';
 import { inlineEntryCss } from './scripts/inline_entry_css.ts';
 import { checkSettings, SETTING_NAMES } from './scripts/settings.ts';
 
@@ -117,6 +118,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     inlineEntryCss(),
+    lowPriorityEntry(),
     compressedCopies(),
   ],
   worker: { format: 'es' },

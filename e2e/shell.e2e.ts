@@ -71,6 +71,51 @@ test.describe('root page', () => {
     expect(await bar()).toEqual(drawn);
   });
 
+  test("before its script has run the page shows the scanner's aiming line where the app then draws its own", async ({
+    page,
+  }) => {
+    // Where the app's own line stands as it first appears: the camera and the stored keys soon
+    // change what stands above the band.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { appAimingLine?: DOMRect };
+      new MutationObserver((_, observer) => {
+        const line = [...document.querySelectorAll('main p')].find((element) =>
+          element.textContent?.startsWith('Aponte a câmera'),
+        );
+        if (!line) return;
+        seen.appAimingLine = line.getBoundingClientRect();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const shellLine = page.getByText('Aponte a câmera para o QR Code da carteira');
+    await expect(shellLine).toBeVisible();
+    const drawn = await shellLine.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+
+    release();
+    const box = (rect: DOMRect | undefined) => rect && [rect.x, rect.y, rect.width, rect.height].map(Math.round);
+    await expect
+      .poll(async () =>
+        box(await page.evaluate(() => (window as unknown as { appAimingLine?: DOMRect }).appAimingLine?.toJSON())),
+      )
+      .toEqual(box(drawn));
+  });
+
+  test('a page opened by its address draws no scanner parts before its script has run', async ({ page }) => {
+    await page.route('**/assets/index-*.js', () => {
+      // Never answered: the page stays as it draws itself.
+    });
+    await page.goto('/?pagina=carteira', { waitUntil: 'commit' });
+    await expect(page.getByRole('banner')).toHaveText('ORVA - Molta');
+    await expect(page.getByText('Aponte a câmera para o QR Code da carteira')).toBeHidden();
+  });
+
   test('the drawer switches pages and titles; the pages not shown are out of reach', async ({ page }) => {
     await page.goto('/');
     await menuButton(page).click();

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCompressedCopies } from '../scripts/compressed_copies';
 import { carteiraFromJson } from '../src/core/models/carteira';
 import { authorizationMatches, createAgencyServer } from './app';
+import { START_PAGE_SCRIPT_HASH } from './security_headers';
 import { DEMO_PASSES, type IssuanceValues } from './demo_passes';
 import { encodedAesKey } from './keys';
 import { temporaryDir, temporaryKeys } from './test_support';
@@ -409,7 +410,7 @@ describe('the built app', () => {
 
   describe('lock-down headers', () => {
     const CSP =
-      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+      `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${START_PAGE_SCRIPT_HASH}; style-src 'self' 'unsafe-inline'; ` +
       "img-src 'self' data: blob:; connect-src 'self' https://agency.example; worker-src 'self'; " +
       "frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
     it.each<[string, string, { method?: string; headers?: Record<string, string> }, number]>([

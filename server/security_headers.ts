@@ -1,15 +1,23 @@
 /** The headers that every answer of the local server carries: the app's lock-down and its CORS rule. */
 
 /**
+ * The one script written into the app's page (index.html): which page the address opens, read
+ * before the app's script has run so that the page drawn first is that page. Allowed by its hash,
+ * which a test compares with the page.
+ */
+export const START_PAGE_SCRIPT_HASH = "'sha256-dOy8errGXPBHQ8KTPsoMaVRQmkNj95/Duzhubv6EG3E='";
+
+/**
  * What the app may load and where it may connect. The styling library injects its styles, so
  * inline styles are allowed; the decoder compiles WebAssembly, hence 'wasm-unsafe-eval'; nothing
- * else runs but the app's own scripts, and no other site may frame it.
+ * else runs but the app's own scripts and the page's start-page script, and no other site may
+ * frame it.
  */
 export function contentSecurityPolicy(agencyOrigin?: string): string {
   const connect = ["'self'", ...(agencyOrigin ? [agencyOrigin] : [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${START_PAGE_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     `connect-src ${connect}`,

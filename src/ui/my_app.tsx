@@ -1,6 +1,3 @@
-import '@fontsource/rubik/latin-400.css';
-import '@fontsource/rubik/latin-500.css';
-import '@fontsource/rubik/latin-700.css';
 import { CssBaseline } from '@mui/material';
 // The kit's own provider also carries the CSS-variables mode, which this theme does not use.
 import { ThemeProvider } from '@mui/system';

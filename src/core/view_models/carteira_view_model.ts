@@ -37,6 +37,8 @@ export class CarteiraViewModel extends ChangeNotifier {
   statusKnown = false;
   /** The keys that the last refresh could not store; none once a refresh stored both. */
   keysNotRefreshed: readonly KeyKind[] = [];
+  /** Whether a refresh of the keys has ended since the app started: until then missing keys may be on their way. */
+  keyRefreshEnded = false;
   /**
    * A pass with the agency's signature did not open under the stored AES key: every pass will fail
    * the same way. Kept until a pass opens, or until the stored AES key is another one.
@@ -153,6 +155,7 @@ export class CarteiraViewModel extends ChangeNotifier {
     if (!aesStored) missed.push('aes');
     if (!rsaStored) missed.push('rsa');
     this.keysNotRefreshed = missed;
+    this.keyRefreshEnded = true;
     this.notifyListeners();
   }
 

@@ -1,10 +1,11 @@
 import KeyOffIcon from '@mui/icons-material/KeyOff';
 import { Box, Typography } from '@mui/material';
 import {
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,16 +13,17 @@ import {
 } from 'react';
 import { prepareStoredKeys } from '../../core/services/qr_payload_check';
 import { STATUS_GREEN } from '../../core/view_models/carteira_view_model';
+import type { QrCapture } from '../../platform/qr_scanner';
 import { QrScannerView } from '../../platform/qr_scanner_view';
 import { useAnnounce } from '../util/display/announcer';
 import { CoveredContext } from '../util/navigation/covered';
 import { usePageContext } from '../util/navigation/navigator';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
-import { useReadCarteiraViewModel, useReadRootViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
+import { useCarteiraViewModelValue, useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
 import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
-import { useReadinessLine } from './key_status_row';
+import { useKeysMissing } from './key_status_row';
 import { warmUpCardPage } from './card_on_demand';
 import { ClosedForIdleNotice } from './idle_close';
 import { KeyboardWedge } from './keyboard_wedge';
@@ -83,6 +85,14 @@ const bandAreaStyle = {
 const BAND_HEIGHT = '--band-height';
 
 /**
+ * The band's height as the page first draws it at the default text size (the aiming line, 48 px
+ * with its margin, over the row of 48-pixel buttons with the band's padding, as index.html draws
+ * them too): the aiming frame is placed by it until the band has been measured, which comes only
+ * after the first frame, so that the frame does not start lower and then jump.
+ */
+const FIRST_BAND_HEIGHT = '120px';
+
+/**
  * The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any
  * picture. Where the band lies over the camera view, the frame takes the room above it, shrinking
  * rather than lying under the band.
@@ -94,11 +104,11 @@ function AimingFrame() {
       data-aiming-frame=""
       sx={{
         position: 'absolute',
-        top: `calc((100% - var(${BAND_HEIGHT}, 0px)) / 2)`,
+        top: `calc((100% - var(${BAND_HEIGHT}, ${FIRST_BAND_HEIGHT})) / 2)`,
         left: '50%',
         transform: 'translate(-50%, -50%)',
         // Sized by its height, as an absolutely placed box resolves a height against the room it has.
-        height: `min(72vw, 50vh, calc(100% - var(${BAND_HEIGHT}, 0px) - 24px))`,
+        height: `min(72vw, 50vh, calc(100% - var(${BAND_HEIGHT}, ${FIRST_BAND_HEIGHT}) - 24px))`,
         // Sideways the band stands beside or below the view, never over it.
         '@media (max-height: 479.95px)': { top: '50%', height: 'min(72vw, 50vh, calc(100% - 24px))' },
         aspectRatio: '1',
@@ -122,8 +132,8 @@ const CARD_WARM_UP_AFTER_MS = 3000;
  */
 
 function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
-  const { statusColor, statusText } = useWatchCarteiraViewModel();
-  const keysStored = statusColor === STATUS_GREEN;
+  const keysStored = useCarteiraViewModelValue((holder) => holder.statusColor === STATUS_GREEN);
+  const statusText = useCarteiraViewModelValue((holder) => holder.statusText);
   useEffect(() => {
     if (keysStored) void prepareStoredKeys();
   }, [keysStored, statusText]);
@@ -139,10 +149,13 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
 
 /**
  * Above the band: where to aim, or, while the stored keys cannot validate any pass, that keys are
- * needed, so that the inspector learns it before the first passenger rather than after.
+ * needed, so that the inspector learns it before the first passenger rather than after. Without a
+ * camera there is nothing to aim, and only the missing keys are told. It follows the key status
+ * itself, so that the status's changes at start redraw this line and not the whole page.
  */
-function AimingInstruction() {
-  const keysMissing = useReadinessLine()?.kind === 'keysMissing';
+function AimingInstruction({ cameraFailed }: { cameraFailed: boolean }) {
+  const keysMissing = useKeysMissing();
+  if (cameraFailed && !keysMissing) return null;
   return (
     <Typography
       sx={{
@@ -169,6 +182,15 @@ function useBandHeight(page: RefObject<HTMLElement | null>, band: RefObject<HTML
     return () => observer.disconnect();
   }, [page, band]);
 }
+
+// The page is drawn again as the camera starts, fails or is seen, and each of its parts would be
+// drawn again with it: those whose props stay the same are kept as they are.
+const StillKeyboardWedge = memo(KeyboardWedge);
+const StillQrScannerView = memo(QrScannerView);
+const StillAimingFrame = memo(AimingFrame);
+const StillScanTallyLine = memo(ScanTallyLine);
+const StillAimingInstruction = memo(AimingInstruction);
+const StillScannerBand = memo(ScannerBand);
 
 /** Page 0: validates printed passes through the camera; the bottom band shows the key status. */
 export function CameraScreen() {
@@ -202,56 +224,35 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
   const [closedForIdle, setClosedForIdle] = useState(false);
   useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
-  // Without a camera, codes still come from pictures and hardware scanners: missing keys are still told.
-  const keysMissing = useReadinessLine()?.kind === 'keysMissing';
-
-  // The parts' elements are kept from render to render, each part watching what it shows: a change
-  // of the camera's state (its stop as a code is checked) redraws this page's frame alone, not the
-  // band and the view beneath it, in the same frame as the card that covers them.
-  const parts = useMemo(
-    () => ({
-      wedge: <KeyboardWedge onCode={(code) => void state._didTypeCode(context, code)} />,
-      view: (
-        <QrScannerView
-          controller={controller}
-          onCapture={(capture) => void state._didCaptureQRCode(context, capture)}
-        />
-      ),
-      aimingFrame: <AimingFrame />,
-      tally: <ScanTallyLine />,
-      instruction: <AimingInstruction />,
-      band: (
-        <ScannerBand
-          controller={controller}
-          onPicture={(picture) => void state._validatePicture(context, picture)}
-          onUpdateKeys={() => state.updateKeys()}
-        />
-      ),
-    }),
-    [state, context, controller],
+  const onTypedCode = useCallback((code: string) => void state._didTypeCode(context, code), [state, context]);
+  const onCapture = useCallback(
+    (capture: QrCapture) => void state._didCaptureQRCode(context, capture),
+    [state, context],
   );
-  const warmUp = useMemo(() => <ScanCheckWarmUp scanning={scanner.running} />, [scanner.running]);
+  const onPicture = useCallback((picture: File) => void state._validatePicture(context, picture), [state, context]);
+  const onUpdateKeys = useCallback(() => state.updateKeys(), [state]);
 
   return (
     <Box ref={page} sx={pageStyle}>
-      {warmUp}
+      <ScanCheckWarmUp scanning={scanner.running} />
       {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
-      {parts.wedge}
+      <StillKeyboardWedge onCode={onTypedCode} />
       <Box ref={cameraView} sx={cameraViewStyle}>
-        {parts.view}
+        <StillQrScannerView controller={controller} onCapture={onCapture} />
         {scanner.startFailure ? (
           <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
         ) : (
-          parts.aimingFrame
+          <StillAimingFrame />
         )}
         <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          {parts.tally}
+          <StillScanTallyLine />
           {closedForIdle && !covered && <ClosedForIdleNotice />}
         </Box>
       </Box>
       <Box ref={bandArea} sx={bandAreaStyle}>
-        {(!scanner.startFailure || keysMissing) && parts.instruction}
-        {parts.band}
+        {/* Without a camera, codes still come from pictures and hardware scanners: missing keys are still told. */}
+        <StillAimingInstruction cameraFailed={Boolean(scanner.startFailure)} />
+        <StillScannerBand controller={controller} onPicture={onPicture} onUpdateKeys={onUpdateKeys} />
       </Box>
     </Box>
   );

@@ -201,6 +201,7 @@ describe('readinessLine', () => {
   const ready: ReadinessFacts = {
     statusKnown: true,
     keysStored: true,
+    keyRefreshEnded: true,
     keysDoNotOpen: false,
     online: true,
     keysNotRefreshed: [],
@@ -212,6 +213,7 @@ describe('readinessLine', () => {
   it.each<[string, Partial<ReadinessFacts>, string | undefined]>([
     ['nothing in the way', {}, undefined],
     ['a status not yet read, offline', { statusKnown: false, keysStored: false, online: false }, undefined],
+    ['no keys while the first refresh is under way', { keysStored: false, keyRefreshEnded: false }, undefined],
     [
       'no keys, offline, after a failed refresh',
       { keysStored: false, online: false, keysNotRefreshed: ['aes', 'rsa'] },

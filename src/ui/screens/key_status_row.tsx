@@ -20,7 +20,11 @@ import { isOnline, watchConnectivity } from '../../platform/connectivity';
 import { useAnnounce } from '../util/display/announcer';
 import { focusIsLost } from '../util/navigation/focus';
 import { usePageContext } from '../util/navigation/navigator';
-import { useReadCarteiraViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
+import {
+  useCarteiraViewModelValue,
+  useReadCarteiraViewModel,
+  useWatchCarteiraViewModel,
+} from '../util/state/view_models';
 import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { offerStoreReset, STORE_UNREADABLE_NOTICE, useStoreResetDeclined } from './store_reset';
 
@@ -49,6 +53,8 @@ export interface ReadinessFacts {
   readonly statusKnown: boolean;
   /** Whether both keys are stored. */
   readonly keysStored: boolean;
+  /** Whether a key refresh has ended since the app started. */
+  readonly keyRefreshEnded: boolean;
   readonly keysDoNotOpen: boolean;
   readonly online: boolean;
   readonly keysNotRefreshed: readonly KeyKind[];
@@ -121,7 +127,10 @@ function refreshFailureNotice(missed: readonly KeyKind[]): string | undefined {
 export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined {
   // Until the stored keys have been read, nothing is known about what stands in the way.
   if (!facts.statusKnown) return undefined;
-  if (!facts.keysStored) return { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE };
+  // On a first start the keys are missing only until the refresh under way has stored them: saying
+  // so meanwhile, for a moment, would send the inspector looking for a connection the app has.
+  if (!facts.keysStored)
+    return facts.keyRefreshEnded ? { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE } : undefined;
   if (facts.keysDoNotOpen) return { kind: 'keysDoNotOpen', words: KEYS_DO_NOT_OPEN_NOTICE };
   const age = facts.statusText ? daysSinceRefresh(facts.statusText, facts.now) : undefined;
   const old = age !== undefined && age > KEYS_OLD_AFTER_DAYS;
@@ -139,19 +148,32 @@ function useOnline(): boolean {
   return useSyncExternalStore(watchConnectivity, isOnline);
 }
 
+function readinessFacts(holder: CarteiraViewModel, online: boolean): ReadinessFacts {
+  return {
+    statusKnown: holder.statusKnown,
+    keysStored: holder.statusColor === STATUS_GREEN,
+    keyRefreshEnded: holder.keyRefreshEnded,
+    keysDoNotOpen: holder.keysDoNotOpen,
+    online,
+    keysNotRefreshed: holder.keysNotRefreshed,
+    statusText: holder.statusText,
+    now: new Date(),
+  };
+}
+
 /** The scanner's readiness line as it stands now. */
 export function useReadinessLine(): ReadinessLine | undefined {
-  const { statusKnown, statusColor, statusText, keysNotRefreshed, keysDoNotOpen } = useWatchCarteiraViewModel();
+  const holder = useWatchCarteiraViewModel();
+  return readinessLine(readinessFacts(holder, useOnline()));
+}
+
+/**
+ * Whether the readiness line is that keys are missing, which the scanner shows above its band; the
+ * caller is drawn again only when that changes, not with every change of the key status.
+ */
+export function useKeysMissing(): boolean {
   const online = useOnline();
-  return readinessLine({
-    statusKnown,
-    keysStored: statusColor === STATUS_GREEN,
-    keysDoNotOpen,
-    online,
-    keysNotRefreshed,
-    statusText,
-    now: new Date(),
-  });
+  return useCarteiraViewModelValue((holder) => readinessLine(readinessFacts(holder, online))?.kind === 'keysMissing');
 }
 
 /**
@@ -246,7 +268,7 @@ function StoreResetNotice() {
 
 /** Said while the device has no space to keep the keys: only the holder can free some. */
 function StoreFullNotice() {
-  const { keysNotStoredForSpace } = useWatchCarteiraViewModel();
+  const keysNotStoredForSpace = useCarteiraViewModelValue((holder) => holder.keysNotStoredForSpace);
   return keysNotStoredForSpace ? <Notice Icon={StorageIcon}>{STORE_FULL_NOTICE}</Notice> : null;
 }
 

@@ -25,7 +25,7 @@ import { ScanTallyViewModel } from '../../core/view_models/scan_tally_view_model
 import { saveTextFile } from '../../platform/file_save';
 import { DialogUtil } from '../util/dialogs/dialog_util';
 import { useAnnounce } from '../util/display/announcer';
-import { usePageContext, type Navigator } from '../util/navigation/navigator';
+import { usePageContext } from '../util/navigation/navigator';
 import { useToday } from '../util/state/use_today';
 
 export const RESUMO_DO_DIA = 'Resumo do dia';
@@ -46,7 +46,7 @@ const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
  * Today's counts, and the last 7 days hour by hour, with the file for the shift's reports and the
  * way to start counting afresh. Escape, the back gesture and "Fechar" close it.
  */
-function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
+export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
   const tally = ScanTallyViewModel.instance;
   const hours = useSyncExternalStore(tally.subscribe, () => tally.hours);
   const today = useToday();
@@ -142,12 +142,4 @@ function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
       </DialogActions>
     </Dialog>
   );
-}
-
-/** Opens "Resumo do dia"; the focus goes back to `returnFocus` when it closes. */
-export function openResumoDoDia(navigator: Navigator, returnFocus: HTMLElement | undefined): void {
-  const dialog = navigator.showDialog(<ResumoDoDiaDialog onClose={() => dialog.close()} />, {
-    closesOnBack: true,
-    returnFocus,
-  });
 }

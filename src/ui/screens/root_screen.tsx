@@ -24,12 +24,13 @@ import { onDemand, whenIdle } from '../util/navigation/on_demand';
 import { PageErrorBoundary } from '../util/navigation/page_error_boundary';
 import {
   useReadCarteiraViewModel,
+  useCarteiraViewModelValue,
   useReadRootViewModel,
-  useWatchCarteiraViewModel,
   useWatchRootViewModel,
 } from '../util/state/view_models';
 import { CarteiraVirtualScreen } from './card_on_demand';
 import { CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
+import { ResumoDoDiaDialog } from './resumo_do_dia_on_demand';
 import { useStartPage } from './start_page';
 import { checkStoreAtStart, offerStoreReset } from './store_reset';
 
@@ -175,27 +176,35 @@ function openInfoDialog(context: RootContext): void {
 }
 
 /**
- * Fetches the code of everything the first paint left out. The dialogs' views come at the first
- * pause, as any alert needs them (one may be up at start, or the network gone a moment later). The
- * pages (among them the card page, which a scan opens), the drawer and the about box wait out the
- * camera's start delay as well, so that the first page's code, keys and camera have the network
- * and the processor to themselves. Returns the cancel.
+ * Fetches the code of everything the first paint left out, and the app's font, once the camera's
+ * start delay is over: until then the first page's code, keys and camera have the network and the
+ * processor to themselves. Each is asked for in a pause of its own, so that none holds the page for
+ * long. The dialogs' views come first, as any alert needs them; an alert asked for sooner fetches
+ * them itself. Then the font, the pages (among them the card page, which a scan opens), the drawer
+ * with the about box, and the day's summary. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
-  const fetched = () => {
-    // Fetched again when needed.
+  const steps: (() => Promise<unknown>)[] = [
+    preloadDialogs,
+    () => import('../app_font'),
+    preloadPages,
+    () => Promise.all([RootDrawer.preload(), AboutDialog.preload()]),
+    ResumoDoDiaDialog.preload,
+  ];
+  let cancelStep = () => {};
+  const askFrom = (step: number) => {
+    if (step === steps.length) return;
+    cancelStep = whenIdle(() => {
+      steps[step]().catch(() => {
+        // Fetched again when needed.
+      });
+      askFrom(step + 1);
+    });
   };
-  let cancelLater = () => {};
-  const cancelDialogs = whenIdle(() => void preloadDialogs().catch(fetched));
-  const timer = setTimeout(() => {
-    cancelLater = whenIdle(
-      () => void Promise.all([preloadPages(), RootDrawer.preload(), AboutDialog.preload()]).catch(fetched),
-    );
-  }, START_DELAY_MS);
+  const timer = setTimeout(() => askFrom(0), START_DELAY_MS);
   return () => {
-    cancelDialogs();
     clearTimeout(timer);
-    cancelLater();
+    cancelStep();
   };
 }
 
@@ -251,12 +260,12 @@ function PageSlot({
  * as the title bar with its own delete button may be what failed.
  */
 export function RootErrorBoundary({ children }: { children: ReactNode }) {
-  const carteira = useWatchCarteiraViewModel();
+  const showCarteira = useCarteiraViewModelValue((holder) => holder.shouldShowCarteira);
   const context = useRootContext();
   return (
     <PageErrorBoundary
-      resetKey={carteira.shouldShowCarteira}
-      apagarCarteira={carteira.shouldShowCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
+      resetKey={showCarteira}
+      apagarCarteira={showCarteira ? () => RootScreen._apagarCarteira(context) : undefined}
     >
       {children}
     </PageErrorBoundary>
@@ -266,7 +275,8 @@ export function RootErrorBoundary({ children }: { children: ReactNode }) {
 /** The app's one top-level page: title bar, side drawer and the three pages kept alive. */
 export function RootScreen() {
   const root = useWatchRootViewModel();
-  const carteira = useWatchCarteiraViewModel();
+  // The key status changes several times at start; the title bar and the drawer follow the held pass only.
+  const showCarteira = useCarteiraViewModelValue((holder) => holder.shouldShowCarteira);
   const context = useRootContext();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer is first built when first opened: before that its code need not be fetched at all.
@@ -310,7 +320,6 @@ export function RootScreen() {
   useStickyBarScrollPadding(appBar);
 
   const index = root.selectedIndex;
-  const showCarteira = carteira.shouldShowCarteira;
   const showDelete = showCarteira && index === 2;
 
   // The pages' elements are kept from render to render, so that a change of the title bar or of the

@@ -4,7 +4,7 @@ import { dayTotals } from '../../core/models/scan_tally';
 import { ScanTallyViewModel } from '../../core/view_models/scan_tally_view_model';
 import { useNavigator } from '../util/navigation/navigator';
 import { useToday } from '../util/state/use_today';
-import { openResumoDoDia } from './resumo_do_dia_dialog';
+import { openResumoDoDia } from './resumo_do_dia_on_demand';
 import { tallyLineText } from './scan_tally_texts';
 import { onBandStyle } from './on_band_style';
 

@@ -45,6 +45,17 @@ export function useWatchCarteiraViewModel(): CarteiraViewModel {
   return holder;
 }
 
+/**
+ * Reads one value of the card state and redraws the caller only when that value changes, not after
+ * every change of the state: the key status changes several times as the app starts, and a page
+ * that only needs to know whether a pass is held should not be drawn again for each. `select` must
+ * give the same value (a primitive, or the same object) for the same state.
+ */
+export function useCarteiraViewModelValue<T>(select: (holder: CarteiraViewModel) => T): T {
+  const holder = useHolders().carteira;
+  return useSyncExternalStore(holder.subscribe, () => select(holder));
+}
+
 export function useReadRootViewModel(): RootViewModel {
   return useHolders().root;
 }
