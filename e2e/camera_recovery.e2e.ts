@@ -4,8 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/app';
-import { installFakeZoom } from './support/camera_fakes';
-import { installCodeCamera } from './support/code_camera';
+import { installBlankCamera, installFakeZoom } from './support/camera_fakes';
 
 const running = (page: Page) => page.locator('video[data-running="true"]');
 
@@ -48,7 +47,7 @@ async function failScannerPage(page: Page): Promise<void> {
 test.beforeEach(async ({ page }) => {
   // A camera that shows no code: the pass in this project's video would be read while the tracks
   // are counted, and the camera is stopped while a code is handled.
-  await page.addInitScript(installCodeCamera);
+  await page.addInitScript(installBlankCamera);
   await page.addInitScript(recordStreams);
   await page.addInitScript(installFakeZoom, { min: 1, max: 5, step: 0.5 });
 });
