@@ -10,6 +10,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -87,7 +88,9 @@ await Promise.all([
       ),
 ]);
 
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+// Playwright's command run by this Node itself, without npx starting a process to find it first.
+const playwright = createRequire(import.meta.url).resolve('@playwright/test/cli');
+const result = spawnSync(process.execPath, [playwright, 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: {
     ...process.env,
