@@ -73,8 +73,8 @@ function writeCameraFiles(): Promise<void> {
   });
   return new Promise((done, fail) => {
     child.once('error', fail);
-    child.once('close', (code) =>
-      code === 0 ? done() : fail(new Error(`Writing the camera tests' files failed (${code}).`)),
+    child.once('close', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`Writing the camera tests' files failed (${code ?? signal}).`)),
     );
   });
 }
