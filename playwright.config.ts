@@ -71,7 +71,8 @@ export default defineConfig({
   },
   webServer: port
     ? {
-        command: 'npx tsx server/main.ts',
+        // Node with tsx's loader: one process, where npx and tsx's command each start one more.
+        command: 'node --import tsx server/main.ts',
         url: `http://127.0.0.1:${port}/`,
         reuseExistingServer: false,
         timeout: 60_000,

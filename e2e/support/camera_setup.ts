@@ -1,65 +1,11 @@
 /**
- * Global setup of the camera browser tests: the fake camera's videos and the pictures sent to
- * "Validar imagem", made from a pass printed with the local agency server's own keys, and a small script that gives the tests the app's
- * crypto port to call inside Chromium. Stops a run started without the port that run.ts chooses.
+ * Global setup of the browser tests: stops a run started without the port that run.ts chooses,
+ * and writes the camera tests' files unless run.ts has written them already, beside the build.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { DEMO_PASSES } from '../../server/demo_passes';
-import { loadOrCreateKeys } from '../../server/keys';
-import { buildPrintedPayload } from '../../server/printed_payload';
-import {
-  BARCODE_TEXT,
-  cameraPaths,
-  EXPIRED_PASS_INDEX,
-  IN_DATE_PASS_INDEX,
-  INVALID_CODE_TEXT,
-  SCANNED_PASS_INDEX,
-  UNDATED_PASS_INDEX,
-  UNDATED_VALIDADE,
-} from './camera_paths';
-import { writeBarcodeThenQrVideo, writeQrVideo, writeSceneVideo } from './fake_camera';
-import { qrPhotoJpeg, qrScreenshotPng } from './pass_pictures';
+import { writeCameraFiles } from './camera_files';
 
 export default async function cameraSetup(): Promise<void> {
   if (!process.env.E2E_PORT)
     throw new Error('Run the browser tests with "npm run test:e2e", which chooses their port.');
-  const paths = cameraPaths();
-  mkdirSync(paths.dir, { recursive: true });
-  const keys = loadOrCreateKeys(paths.dataDir);
-  const payload = buildPrintedPayload(DEMO_PASSES[SCANNED_PASS_INDEX], keys);
-  writeFileSync(paths.payload, payload);
-  writeQrVideo(paths.validVideo, payload);
-  writeQrVideo(paths.invalidVideo, INVALID_CODE_TEXT);
-  await writeBarcodeThenQrVideo(paths.barcodeVideo, BARCODE_TEXT, payload);
-  const printed = (index: number, validade?: string) =>
-    buildPrintedPayload({ ...DEMO_PASSES[index], ...(validade ? { printedValidade: validade } : {}) }, keys);
-  writeQrVideo(paths.undatedVideo, printed(UNDATED_PASS_INDEX, UNDATED_VALIDADE));
-  writeSceneVideo(paths.scenesVideo, [
-    { text: printed(IN_DATE_PASS_INDEX), seconds: 1.5 },
-    { text: printed(EXPIRED_PASS_INDEX), seconds: 1.5 },
-  ]);
-  // Long enough in view to close a card and wait, then out of view for longer than a second.
-  writeSceneVideo(paths.gapVideo, [
-    { text: payload, seconds: 7 },
-    { text: undefined, seconds: 2 },
-  ]);
-  writeFileSync(paths.screenshotPng, await qrScreenshotPng(payload));
-  writeFileSync(paths.photoJpeg, qrPhotoJpeg(payload));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir: paths.dir,
-      emptyOutDir: false,
-      minify: false,
-      lib: {
-        entry: resolve('e2e/support/camera_crypto_entry.ts'),
-        formats: ['iife'],
-        name: 'orvaCrypto',
-        fileName: () => 'crypto.js',
-      },
-    },
-  });
+  if (!process.env.E2E_CAMERA_FILES_WRITTEN) await writeCameraFiles();
 }

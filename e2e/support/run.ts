@@ -1,14 +1,16 @@
 /**
  * Runs the browser tests: finds Chromium, builds the app against a local agency server on a
- * loopback port with credentials made for this run, then hands over to Playwright.
+ * loopback port with credentials made for this run while a second process writes the camera
+ * tests' files, then hands over to Playwright.
  *
  * The port is E2E_PORT, or else one that is free now, so runs side by side never meet. A chosen
  * port's work folder remembers it: with E2E_SKIP_BUILD the last build is reused on the port it
  * was built for while that port is still free.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -60,12 +62,35 @@ const settings = {
 };
 Object.assign(process.env, settings);
 
-if (!skipBuild) {
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  writeFileSync(portFile, port);
+/**
+ * The camera tests' files, written by a process of its own: the photograph alone takes as long as
+ * the app's build, and neither needs the other. It also makes the server's keys, before the server.
+ */
+function writeCameraFiles(): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve('e2e/support/camera_files.ts')], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WORK_DIR: workDir },
+  });
+  return new Promise((done, fail) => {
+    child.once('error', fail);
+    child.once('close', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`Writing the camera tests' files failed (${code ?? signal}).`)),
+    );
+  });
 }
 
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+await Promise.all([
+  writeCameraFiles(),
+  skipBuild
+    ? undefined
+    : build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } }).then(() =>
+        writeFileSync(portFile, port),
+      ),
+]);
+
+// Playwright's command run by this Node itself, without npx starting a process to find it first.
+const playwright = createRequire(import.meta.url).resolve('@playwright/test/cli');
+const result = spawnSync(process.execPath, [playwright, 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: {
     ...process.env,
@@ -73,6 +98,7 @@ const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)]
     E2E_PORT: port,
     E2E_WORK_DIR: workDir,
     E2E_DIST_DIR: distDir,
+    E2E_CAMERA_FILES_WRITTEN: '1',
   },
 });
 process.exit(result.status ?? 1);
