@@ -176,16 +176,15 @@ function openInfoDialog(context: RootContext): void {
 }
 
 /**
- * Fetches the code of everything the first paint left out, and the app's font, once the camera's
- * start delay is over: until then the first page's code, keys and camera have the network and the
- * processor to themselves. Each is asked for in a pause of its own, so that none holds the page for
- * long. The dialogs' views come first, as any alert needs them; an alert asked for sooner fetches
- * them itself. Then the font, the pages (among them the card page, which a scan opens), the drawer
- * with the about box, and the day's summary. Returns the cancel.
+ * Fetches the code of everything the first paint left out, and the app's font. The dialogs' views
+ * come at the first pause, as any alert needs them (one may be up at start, or the network gone a
+ * moment later). The rest waits out the camera's start delay, so that the first page's code, keys
+ * and camera have the network and the processor to themselves, each asked for in a pause of its
+ * own so that none holds the page for long: the font, the pages (among them the card page, which a
+ * scan opens), the drawer with the about box, and the day's summary. Returns the cancel.
  */
 function preloadOnIdle(): () => void {
   const steps: (() => Promise<unknown>)[] = [
-    preloadDialogs,
     () => import('../app_font'),
     preloadPages,
     () => Promise.all([RootDrawer.preload(), AboutDialog.preload()]),
@@ -201,8 +200,10 @@ function preloadOnIdle(): () => void {
       askFrom(step + 1);
     });
   };
+  const cancelDialogs = whenIdle(() => void preloadDialogs().catch(() => undefined));
   const timer = setTimeout(() => askFrom(0), START_DELAY_MS);
   return () => {
+    cancelDialogs();
     clearTimeout(timer);
     cancelStep();
   };
