@@ -30,11 +30,20 @@ interface Figures {
   tbtMs: number;
 }
 
+interface NetworkRequest {
+  url: string;
+  resourceType?: string;
+  networkRequestTime?: number;
+}
+
 interface LighthouseReport {
   lighthouseVersion: string;
   categories: { performance: { score: number } };
-  audits: Record<string, { numericValue: number }>;
+  audits: Record<string, { numericValue: number; details?: { items?: NetworkRequest[] } }>;
 }
+
+/** The camera's start delay: what the app asks for later is fetched ahead for later pages. */
+const START_DELAY_MS = 1500;
 
 function ensureLighthouse(dir: string, log: (line: string) => void): string {
   const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -136,15 +145,19 @@ function figuresOf(report: LighthouseReport): Figures {
   };
 }
 
-/** The scripts index.html loads before the app runs (entry, preloaded imports, the worker's registration), gzipped. */
-export function initialScriptBytesGzipped(distDir: string): number {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g),
-  ].map((match) => match[1]);
-  return sources.reduce(
-    (total, source) => total + gzipSync(readFileSync(join(distDir, source)), { level: 9 }).length,
+/**
+ * The scripts the page asked for before the camera's start delay was over (the page's own, the
+ * app and the first page's code, whether index.html names them or the first script imports them),
+ * each read from the build and gzipped at level 9, so that builds compare whatever their server
+ * compresses with.
+ */
+function startScriptBytesGzipped(distDir: string, report: LighthouseReport): number {
+  const requests = report.audits['network-requests']?.details?.items ?? [];
+  const paths = requests
+    .filter((request) => request.resourceType === 'Script' && (request.networkRequestTime ?? 0) < START_DELAY_MS)
+    .map((request) => new URL(request.url).pathname);
+  return [...new Set(paths)].reduce(
+    (total, path) => total + gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length,
     0,
   );
 }
@@ -171,6 +184,7 @@ export async function runLoadBench(
 
   const started: { subject: Subject; url: string; child: ChildProcess }[] = [];
   const runs = new Map<Subject, Figures[]>(subjects.map((subject) => [subject, []]));
+  const firstReports = new Map<Subject, LighthouseReport>();
   let lighthouseVersion = '';
   try {
     for (const subject of subjects) {
@@ -190,6 +204,7 @@ export async function runLoadBench(
         );
         lighthouseVersion = report.lighthouseVersion;
         runs.get(subject)!.push(figuresOf(report));
+        if (!firstReports.has(subject)) firstReports.set(subject, report);
       }
     }
   } finally {
@@ -204,17 +219,17 @@ export async function runLoadBench(
       seconds(of((figures) => figures.fcpMs)),
       seconds(of((figures) => figures.lcpMs)),
       `${of((figures) => figures.tbtMs).toFixed(0)} ms`,
-      kilobytes(initialScriptBytesGzipped(join(subject.root, 'dist'))),
+      kilobytes(startScriptBytesGzipped(join(subject.root, 'dist'), firstReports.get(subject)!)),
     ];
   };
   const columns = subjects.map(column);
-  const goals = ['≥ 95', '≤ 1.5 s', '–', '≤ 150 ms', '≤ 120 KB'];
+  const goals = ['≥ 97', '≤ 1.2 s', '≤ 2.0 s', '≤ 150 ms', '–'];
   const names = [
     'performance score',
     'first contentful paint',
     'largest contentful paint',
     'total blocking time',
-    'initial JavaScript, gzipped',
+    'JavaScript of the start, gzipped',
   ];
   const table = markdownTable(
     [
