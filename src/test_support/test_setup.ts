@@ -24,6 +24,17 @@ expect.extend({
   },
 });
 
+// Node delivers a BroadcastChannel's messages to every thread of the process, so test files run
+// side by side would hear each other's store changes as another page's. Each file's channels get
+// names of their own; within a file, channels of one name still meet, as a page's do.
+const ProcessBroadcastChannel: typeof BroadcastChannel = BroadcastChannel;
+const channelSuffix = `#${crypto.randomUUID()}`;
+globalThis.BroadcastChannel = class extends ProcessBroadcastChannel {
+  constructor(name: string) {
+    super(name + channelSuffix);
+  }
+};
+
 // npm test runs these beside the browser tests, so a page can take longer than the default
 // second to get where a test waits for it.
 configure({ asyncUtilTimeout: 5_000 });
