@@ -16,6 +16,17 @@ async function tabReachesHiddenPage(page: Page): Promise<boolean> {
   return false;
 }
 
+/** Holds the page's module script back until the returned release is called. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('root page', () => {
   test('starts on the scanner page, in Portuguese, with nothing for axe to report', async ({ page }) => {
     await page.goto('/');
@@ -54,12 +65,7 @@ test.describe('root page', () => {
         };
       });
     // The app's script held back: only the page itself is drawn.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('banner')).toHaveText('ORVA - Molta');
     const drawn = await bar();
@@ -87,12 +93,7 @@ test.describe('root page', () => {
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     const shellLine = page.getByText('Aponte a câmera para o QR Code da carteira');
     await expect(shellLine).toBeVisible();

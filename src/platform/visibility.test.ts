@@ -1,24 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seeVisible, StandInObserver } from '../test_support/stand_in_observer';
 import { VISIBILITY_REPORT_INTERVAL_MS, watchVisibility } from './visibility';
 
-/** The browser's observer, driven by the test: `see` is what the browser would report. */
-class StandInObserver {
-  static current: StandInObserver | undefined;
-
-  constructor(private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-    StandInObserver.current = this;
-  }
-
-  observe(): void {}
-
-  disconnect(): void {}
-
-  see(ratio: number): void {
-    this.callback([{ isIntersecting: ratio > 0, intersectionRatio: ratio }]);
-  }
-}
-
-const see = (ratio: number) => StandInObserver.current!.see(ratio);
+const see = seeVisible;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,28 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VISIBILITY_REPORT_INTERVAL_MS } from '../../platform/visibility';
+import { seeVisible, StandInObserver } from '../../test_support/stand_in_observer';
 import { FormKey } from '../util/forms/form_key';
 import { Navigator, NavigatorHost } from '../util/navigation/navigator';
 import { RequestFormPage } from './request_form_page';
 
-/** The browser's observer, driven by the test: `see` is what the browser saw at its last look. */
-class StandInObserver {
-  static current: StandInObserver | undefined;
-
-  constructor(private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-    StandInObserver.current = this;
-  }
-
-  observe(): void {}
-
-  disconnect(): void {}
-
-  see(ratio: number): void {
-    act(() => this.callback([{ isIntersecting: ratio > 0, intersectionRatio: ratio }]));
-  }
-}
-
-const see = (ratio: number) => StandInObserver.current!.see(ratio);
+const see = (ratio: number) => act(() => seeVisible(ratio));
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
