@@ -1,4 +1,4 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { ErrorOutlineOutlinedIcon as ErrorOutlineIcon } from '../icons';
 import { Box, Button } from '@mui/material';
 import { useCallback, type RefObject } from 'react';
 import { CameraStartError, type CameraStartFailure, type QrScannerController } from '../../platform/qr_scanner';

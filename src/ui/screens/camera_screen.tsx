@@ -1,4 +1,4 @@
-import KeyOffIcon from '@mui/icons-material/KeyOff';
+import { KeyOffIcon } from '../icons';
 import { Box, Typography } from '@mui/material';
 import {
   memo,

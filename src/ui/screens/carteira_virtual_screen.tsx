@@ -1,7 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { ArrowBackIcon, CloudDownloadOutlinedIcon, QrCode2Icon, ZoomInIcon } from '../icons';
 import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { Carteira } from '../../core/models/carteira';

@@ -1,11 +1,13 @@
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import HistoryIcon from '@mui/icons-material/History';
-import KeyOffIcon from '@mui/icons-material/KeyOff';
-import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
-import StorageIcon from '@mui/icons-material/Storage';
-import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import {
+  CheckIcon,
+  CloseIcon,
+  CloudOffIcon,
+  HistoryIcon,
+  KeyOffIcon,
+  PriorityHighIcon,
+  StorageIcon,
+  SyncProblemIcon,
+} from '../icons';
 import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { daysSinceRefresh, refreshDay } from '../../core/models/atualizacao';

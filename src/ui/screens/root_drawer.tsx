@@ -2,10 +2,7 @@
  * The root page's side drawer and about box, in a chunk of their own: neither is needed for the
  * scanner's first paint, and with them go the kit's modal, focus trap, transitions and list.
  */
-import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
+import { BadgeOutlinedIcon, InfoOutlinedIcon, QrCodeScannerIcon, SearchIcon } from '../icons';
 import {
   Box,
   Button,

@@ -1,5 +1,4 @@
-import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import MenuIcon from '@mui/icons-material/Menu';
+import { DeleteForeverIcon, MenuIcon } from '../icons';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { carteiraFromJson, type Carteira } from '../../core/models/carteira';

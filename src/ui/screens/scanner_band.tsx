@@ -1,6 +1,4 @@
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import SyncIcon from '@mui/icons-material/Sync';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { ImageOutlinedIcon, SyncIcon, ZoomInIcon } from '../icons';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useRef, useSyncExternalStore } from 'react';
 import type { QrScannerController } from '../../platform/qr_scanner';

@@ -1,5 +1,4 @@
-import FlashOffIcon from '@mui/icons-material/FlashOff';
-import FlashOnIcon from '@mui/icons-material/FlashOn';
+import { FlashOffIcon, FlashOnIcon } from '../icons';
 import { IconButton, type SxProps, type Theme } from '@mui/material';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { QrScannerController } from '../../platform/qr_scanner';

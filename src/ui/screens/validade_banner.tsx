@@ -1,7 +1,4 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EventBusyIcon from '@mui/icons-material/EventBusy';
-import HelpIcon from '@mui/icons-material/Help';
-import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
+import { CheckCircleIcon, EventBusyIcon, HelpIcon, HourglassBottomIcon } from '../icons';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ValidadeState } from '../../core/models/validade';

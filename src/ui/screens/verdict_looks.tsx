@@ -1,8 +1,4 @@
-import BlockIcon from '@mui/icons-material/Block';
-import EventBusyIcon from '@mui/icons-material/EventBusy';
-import HelpIcon from '@mui/icons-material/Help';
-import KeyOffIcon from '@mui/icons-material/KeyOff';
-import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { BlockIcon, EventBusyIcon, HelpIcon, KeyOffIcon, VerifiedUserIcon } from '../icons';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 
