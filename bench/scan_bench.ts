@@ -4,9 +4,10 @@
  * turns run by run, so that a busier moment of the machine falls on both alike. Code to card: the
  * production build fed a video that shows a grey surface and then a printed pass's code; measured
  * inside the page from the first presented camera frame that shows the code (read from the frame
- * number drawn in its corner) to the paint of the virtual card's heading. Scanning cost: 20 s of noisy frames without
- * a code, what an inspector's camera sees between passes; the whole browser's CPU time and the
- * renderer's resident memory from /proc, the decodes from the page.
+ * number drawn in its corner) to the virtual card's heading painted on screen (element timing).
+ * Scanning cost: 20 s of noisy frames without a code, what an inspector's camera sees between
+ * passes; the whole browser's CPU time and the renderer's resident memory from /proc, the decodes
+ * from the page.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -140,8 +141,8 @@ function writeScanVideo(path: string, payload: string): void {
 }
 
 /**
- * A card's latency by both measures (see scan_page_probe.ts), or why it does not count: from the
- * last code's first frame before the card, shown after the card before it, to the card's heading.
+ * A card's latency, or why it does not count: from the last code's first frame before the card,
+ * shown after the card before it, to the card's heading painted on screen.
  */
 function latencyOf(timeline: ScanTimeline, ordinal: number): Latency | string {
   const card = timeline.cards[ordinal];
@@ -151,19 +152,17 @@ function latencyOf(timeline: ScanTimeline, ordinal: number): Latency | string {
   const onset = timeline.codeOnsets.filter((at) => at > after && at < shownAt).at(-1);
   if (onset === undefined) return 'the card opened before any code was shown';
   if (timeline.keysAt === undefined || timeline.keysAt > onset) return 'the keys arrived after the code';
-  const paintedAt = card.paintedAt;
-  const captured =
-    paintedAt === undefined ? undefined : timeline.frameOnsets.filter((at) => at > after && at < paintedAt).at(-1);
-  return {
-    markers: shownAt - onset,
-    paints: paintedAt === undefined || captured === undefined ? undefined : paintedAt - captured,
-  };
+  if (card.paintedAt === undefined) return "the heading's paint was never reported";
+  return { onScreen: card.paintedAt - onset, toFrame: shownAt - onset };
 }
 
-/** From the frame's presentation to the next animation frame; from its capture to the heading's paint. */
+/**
+ * From the presentation of the code's first frame to the heading's first paint on screen, and to
+ * the animation frame that draws it (the paint is raster, compositing and display later).
+ */
 interface Latency {
-  markers: number;
-  paints?: number;
+  onScreen: number;
+  toFrame: number;
 }
 
 /** Frames of the bare surface under camera noise: no code anywhere, a fresh noise in each frame. */
@@ -235,15 +234,16 @@ function firstDecodeOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): 
 }
 
 /**
- * Where a run's time went, [wait, decode, check, render]: from the code's first frame on screen to
- * the scanner handing a frame with the code to its decoder, that frame's decode, from the decoder's
- * answer to the card's heading in the page (the payload's check, the camera's stop, the card page),
- * and from there to the heading's paint.
+ * Where a run's time went, [wait, decode, check, render], which add up to its latency: from the
+ * code's first frame on screen to the scanner handing a frame with the code to its decoder, that
+ * frame's decode, from the decoder's answer to the card's heading in the page (the payload's check,
+ * the camera's stop, the card page), and from there to the heading's first paint on screen.
  */
 function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[], ordinal: number): Split | undefined {
   const card = timeline.cards[ordinal];
   const cardShownAt = card?.shownAt;
-  if (card === undefined || cardShownAt === undefined) return undefined;
+  const paintedAt = card?.paintedAt;
+  if (card === undefined || cardShownAt === undefined || paintedAt === undefined) return undefined;
   const cardInPageAt = card.inPageAt;
   const after = timeline.cards[ordinal - 1]?.shownAt ?? -Infinity;
   const onset = timeline.codeOnsets.filter((at) => at > after && at < cardShownAt).at(-1);
@@ -261,7 +261,7 @@ function splitOf(timeline: ScanTimeline, decodes: readonly DecodeTime[], ordinal
     decode.sentAt - onset,
     decode.answeredAt - decode.sentAt,
     cardInPageAt - decode.answeredAt,
-    cardShownAt - cardInPageAt,
+    paintedAt - cardInPageAt,
   ];
 }
 
@@ -361,7 +361,7 @@ async function runCodeToCard(
         const told = outcomes.map((outcome) =>
           typeof outcome === 'string'
             ? outcome
-            : `${formatMs(outcome.markers)} ms (${outcome.paints === undefined ? '–' : formatMs(outcome.paints)} ms)`,
+            : `${formatMs(outcome.onScreen)} ms (its frame at ${formatMs(outcome.toFrame)} ms)`,
         );
         log(`    run ${run}, ${subject.scanner.name}: ${told.join(', then ')}`);
       }
@@ -540,16 +540,15 @@ export async function runScanBench(
         for (const subject of subjects) {
           subject.results.forEach((card, ordinal) => {
             const name = `${nameOf(subject)}, ${ordinal === 0 ? "the page's first card" : 'next card'}`;
-            const markers = card.latencies.map((latency) => latency.markers);
-            const paints = card.latencies.flatMap((latency) => (latency.paints === undefined ? [] : [latency.paints]));
+            const onScreen = card.latencies.map((latency) => latency.onScreen);
             cardRows.push([
               name,
               `${card.latencies.length} of ${RUNS}`,
-              formatMs(median(markers)),
-              paints.length === 0 ? '–' : `${formatMs(median(paints))} (${paints.length})`,
-              formatMs(quantile(markers, 0)),
-              formatMs(quantile(markers, 1)),
+              formatMs(median(onScreen)),
+              formatMs(quantile(onScreen, 0)),
+              formatMs(quantile(onScreen, 1)),
               ...[0, 1, 2, 3].map((part) => formatMs(median(card.splits.map((split) => split[part])))),
+              formatMs(median(card.latencies.map((latency) => latency.toFrame))),
             ]);
             if (card.failures.length > 0) notes.push(`${name}, runs that did not count: ${card.failures.join('; ')}.`);
           });
@@ -593,14 +592,14 @@ export async function runScanBench(
     [
       'Build',
       'runs read',
-      'code → card, median ms',
-      'frame captured → heading painted (element timing), median ms (cards read)',
+      'code → card on screen, median ms',
       'min ms',
       'max ms',
       'of which: wait for a capture, median ms',
       'decode, median ms',
       'check (answer → card in the page), median ms',
-      'render (→ painted), median ms',
+      'render (→ painted on screen), median ms',
+      'code → the animation frame that draws the card, median ms',
     ],
     cardRows,
   );

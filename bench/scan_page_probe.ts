@@ -9,13 +9,12 @@
  * whole 1080p frames into a canvas took a good share of a core from the app it measured. (A frame's
  * media time would tell its number without its pixels, but the fake camera stamps its frames by the
  * clock, not by their place in the file: on a busy machine the two drift apart by a frame or more.)
- * Each moment is taken two ways, so that each measure checks the other:
- * - the code frame's presentation (handed to the compositor) to the animation frame after the
- *   heading was found in the document, which is the frame that paints it;
- * - the moment the camera took the code frame (its capture time) to the heading's first paint on
- *   screen, as the browser's element timing reports it (after raster and display). The moment the
- *   compositor expected to show a frame is no measure: for the first frames after the camera's
- *   restart it is a stale time, seconds away.
+ * A card is on screen at its heading's first paint, as the browser's element timing reports it
+ * (after raster, compositing and display); the animation frame after the heading was found in the
+ * document, the frame that draws it, is noted beside it. The code's first frame is taken at its
+ * presentation (handed to the compositor); the camera took it a millisecond or two before. The
+ * moment the compositor expected to show a frame is no measure: for the first frames after the
+ * camera's restart it is a stale time, seconds away.
  */
 export interface CardShown {
   /** When the heading was first in the page, visible. */
@@ -30,8 +29,6 @@ export interface ScanTimeline {
   firstFrameAt?: number;
   /** Presentations of the first frame of each code, by the frame markers. */
   codeOnsets: number[];
-  /** The same frames at the moment the camera took each. */
-  frameOnsets: number[];
   keysAt?: number;
   /** Each card opened, in order. */
   cards: CardShown[];
@@ -125,7 +122,7 @@ export function installScanProbe({
   /** The first frame of the video's loop that shows the code. */
   codeFrom: number;
 }): void {
-  const timeline: ScanTimeline = { codeOnsets: [], frameOnsets: [], cards: [] };
+  const timeline: ScanTimeline = { codeOnsets: [], cards: [] };
   window.scanTimeline = timeline;
 
   const rect = { x: 0, y: 0, width: marker.bits * marker.block, height: marker.block };
@@ -153,8 +150,6 @@ export function installScanProbe({
       if (video !== watched) return;
       const at = metadata.presentationTime ?? now;
       timeline.firstFrameAt ??= at;
-      // When the camera took the frame: the code in front of it, where a person holds it.
-      const capturedAt = metadata.captureTime ?? at;
       let frame: VideoFrame | undefined;
       try {
         frame = new VideoFrame(video);
@@ -169,9 +164,7 @@ export function installScanProbe({
             const code = index !== undefined && index >= codeFrom;
             if (code && !lastShowedCode) {
               timeline.codeOnsets.push(at);
-              timeline.frameOnsets.push(capturedAt);
               performance.mark('code-onset', { startTime: at });
-              performance.mark('code-captured', { startTime: capturedAt });
             }
             lastShowedCode = code;
           })
@@ -238,7 +231,7 @@ export function installScanProbe({
  * status first read `keysText`.
  */
 export function installReadyProbe({ keysText }: { keysText: string }): void {
-  const timeline: ScanTimeline = { codeOnsets: [], frameOnsets: [], cards: [] };
+  const timeline: ScanTimeline = { codeOnsets: [], cards: [] };
   window.scanTimeline = timeline;
   const onChange = () => {
     const video = document.querySelector('video');
