@@ -151,12 +151,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'node',
           environment: 'node',
-          include: [
-            'server/**/*.test.ts',
-            'scripts/**/*.test.ts',
-            'src/core/services/**/*.node.test.ts',
-            'src/core/view_models/**/*.node.test.ts',
-          ],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
         },
       },
     ],
