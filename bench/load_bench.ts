@@ -5,10 +5,11 @@
  * benchmark alone, so that the app's own install stays lean.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
+import { checkOutTree } from './earlier_tree';
 import { markdownTable } from './markdown';
 import { median } from './stats';
 
@@ -57,18 +58,6 @@ function ensureLighthouse(dir: string, log: (line: string) => void): string {
   );
   if (install.status !== 0 || !existsSync(cli)) throw new Error('Lighthouse could not be installed');
   return cli;
-}
-
-/** The project as it was at a commit, with this checkout's packages, ready for `npm start`. */
-function checkOut(ref: string, dir: string): string {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  const archive = spawnSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, ref, dir], {
-    stdio: 'inherit',
-  });
-  if (archive.status !== 0) throw new Error(`git archive of ${ref} failed`);
-  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 /**
@@ -177,7 +166,7 @@ export async function runLoadBench(
   if (baselineRef !== undefined) {
     subjects.unshift({
       label: baselineRef,
-      root: checkOut(baselineRef, resolve(outDir, 'load', 'baseline')),
+      root: checkOutTree(baselineRef, resolve(outDir, 'load', 'baseline')),
       port: port + 1,
     });
   }

@@ -3,9 +3,9 @@
  * camera scanner of an earlier commit, so that each figure stands beside that scanner's in one run.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { checkOutTree } from './earlier_tree';
 
 export interface ScannerBuild {
   /** How the tables name it. */
@@ -55,15 +55,9 @@ function scannerOf(commit: string): Plugin {
   };
 }
 
-/**
- * The whole app as it was at `commit`, taken out of git into `dir` with this checkout's packages,
- * and built there by its own configuration.
- */
+/** The whole app as it was at `commit`, taken out into `dir` and built there by its own configuration. */
 function buildTree(commit: string, dir: string, outDir: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  execFileSync('sh', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', commit, dir], { stdio: 'inherit' });
-  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
+  checkOutTree(commit, dir);
   execFileSync(
     process.execPath,
     [
