@@ -2,17 +2,22 @@
  * `npm test`: the type check, the lint, the unit tests and the browser tests side by side, each
  * one's output printed whole; fails if any of them fails.
  */
+import { spawnSync } from 'node:child_process';
 import { runTogether } from './run_together';
 
 // Longest last: the browser tests are shown as they run once the others have been printed.
 const scripts = ['typecheck', 'lint', 'test:unit', 'test:e2e'];
-// The browser tests are the longest chain: the other parts run at a lower priority and take the
-// processor time the browsers leave, rather than stretching that chain.
+// The browser tests are the longest chain: the other parts take only the processor time the
+// browsers leave. On Linux they run in the idle scheduling class (`chrt --idle`), which yields to
+// any other work at once; a lower nice value alone still took enough from the browsers to double
+// their time. Elsewhere, or without chrt, they run at nice 10.
 const lowered = (name: string) => name !== 'test:e2e' && process.platform !== 'win32';
+const idleClass = process.platform === 'linux' && spawnSync('chrt', ['--idle', '0', 'true']).status === 0;
+const below = idleClass ? { command: 'chrt', args: ['--idle', '0'] } : { command: 'nice', args: ['-n', '10'] };
 const outcomes = await runTogether(
   scripts.map((name) =>
     lowered(name)
-      ? { name, command: 'nice', args: ['-n', '10', 'npm', 'run', name] }
+      ? { name, command: below.command, args: [...below.args, 'npm', 'run', name] }
       : { name, command: 'npm', args: ['run', name] },
   ),
   (text) => process.stdout.write(text),
