@@ -12,6 +12,7 @@ import {
 import { installFakeWakeLock } from './support/camera_fakes';
 import { expectWordsWhole } from './support/words';
 import { ISSUANCE_PATH, lookUpPath } from '../src/platform/service_paths';
+import { serveTime } from './support/server_time';
 
 const pass = DEMO_PASSES[0];
 // The white kept around the full-screen code on each side, when the screen has no cut-outs.
@@ -128,7 +129,10 @@ test.describe('the held pass says ahead when it runs out', () => {
   // Noon of 15 March 2026 on the phone's own clock, in its own time zone.
   test.use({ timezoneId: 'America/Sao_Paulo' });
   test.beforeEach(async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2026-03-15T12:00:00-03:00'));
+    const noon = new Date('2026-03-15T12:00:00-03:00');
+    await page.clock.setFixedTime(noon);
+    // The servers agree: the phone's clock is right.
+    await serveTime(page, noon);
   });
 
   for (const [validade, warning] of [

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectNoAxeViolations, tabTo } from './support/app';
 import { INVALID_CODE_TEXT } from './support/camera_paths';
+import { serveTime } from './support/server_time';
 import { cardHeading } from './support/verdict';
 import { demoCodes, typeBurst, waitForScanner } from './support/wedge';
 
@@ -32,6 +33,9 @@ test("the day's tally: counted by kind, kept over a reload and a new day, summar
   page,
 }) => {
   const codes = demoCodes();
+  let phoneTime = EVENING;
+  // The servers agree with the phone's clock: the counts are dated by the phone's days.
+  await serveTime(page, () => phoneTime);
   await page.clock.setFixedTime(EVENING);
   await page.goto('/');
   await waitForScanner(page);
@@ -39,6 +43,7 @@ test("the day's tally: counted by kind, kept over a reload and a new day, summar
   await scan(page, codes.valid);
   await expect(tallyLine(page)).toHaveText('Hoje: 1 válida · 0 vencidas · 0 recusadas');
 
+  phoneTime = MORNING;
   await page.clock.setFixedTime(MORNING);
   await page.reload();
   await waitForScanner(page);

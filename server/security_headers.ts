@@ -85,6 +85,8 @@ export function corsHeaders(origin: string | undefined): Record<string, string> 
     'Access-Control-Allow-Origin': origin as string,
     'Access-Control-Allow-Methods': 'GET',
     'Access-Control-Allow-Headers': 'Authorization, Accept',
+    // The app reads the servers' time from the key answers, to judge the phone's clock.
+    'Access-Control-Expose-Headers': 'Date',
     'Access-Control-Max-Age': '600',
   };
 }

@@ -5,7 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { API } from './core/services/api';
 import { StorageUtil } from './core/services/storage_util';
 import { CarteiraViewModel } from './core/view_models/carteira_view_model';
+import { ServerClock } from './core/view_models/server_clock';
+import { watchClockJumps } from './platform/clock_jumps';
+import { isOnline, watchConnectivity } from './platform/connectivity';
 import { createFetchHttpGet } from './platform/http_fetch';
+import { fetchOwnOriginDate } from './platform/server_date';
+import { KEY_SERVICE_ROOT } from './platform/service_paths';
 import type { PictureDecodeCheck } from './platform/picture_decode';
 import { IndexedDbSecureStore } from './platform/secure_store_indexeddb';
 import { afterPaint } from './ui/util/display/after_paint';
@@ -24,9 +29,20 @@ const decodesAsPicture: PictureDecodeCheck = (bytes) =>
 /** The composition root: the browser's adapters, handed to the core before anything uses it. */
 function wireBrowserAdapters(): void {
   StorageUtil.setStore(new IndexedDbSecureStore());
-  API.setHttp(createFetchHttpGet());
+  const clock = ServerClock.instance;
+  // The key service's answers tell the servers' time at each refresh, where it may be read.
+  API.setHttp(
+    createFetchHttpGet(undefined, undefined, (answer, url) => {
+      if (new URL(url).pathname.startsWith(KEY_SERVICE_ROOT)) void clock.noteAnswer(answer);
+    }),
+  );
   CarteiraViewModel.setPictureCheck(decodesAsPicture);
   CarteiraViewModel.setPaintWait(afterPaint);
+  clock.start({
+    ownOriginDate: fetchOwnOriginDate,
+    watchJumps: watchClockJumps,
+    watchOnline: (onOnline) => watchConnectivity(() => isOnline() && onOnline()),
+  });
 }
 
 export function main(): void {

@@ -1,4 +1,5 @@
 import { DEFAULT_TIMEOUT_MS, HttpBodyTooLargeError, HttpConnectionError, MAX_BODY_BYTES, type HttpGet } from './http';
+import { dateHeadersOf, type DateHeaders } from './server_date';
 
 /** Reads the body as it streams in, and stops as soon as it passes `limit` bytes. */
 async function readBody(response: Response, limit: number): Promise<Uint8Array> {
@@ -35,14 +36,18 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
  * The browser adapter over `fetch`. A request that gets no answer (no connection, a connection
  * dropped before the whole body came, the time limit) raises HttpConnectionError; a body over
  * `maxBodyBytes` raises HttpBodyTooLargeError. Any status that arrives is returned, whatever it
- * is; a redirect is not followed and comes back as an answer that is not 200.
+ * is; a redirect is not followed and comes back as an answer that is not 200. `onDateHeaders`
+ * hears the time each answer says, where the server lets it be read (a cross-origin answer's
+ * `Date` only with `Access-Control-Expose-Headers: Date`).
  */
 export function createFetchHttpGet(
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
   maxBodyBytes: number = MAX_BODY_BYTES,
+  onDateHeaders?: (answer: DateHeaders, url: string) => void,
 ): HttpGet {
   return async (url, headers) => {
     const signal = AbortSignal.timeout(timeoutMs);
+    const sentAtMs = Date.now();
     let response: Response;
     try {
       response = await fetch(url, {
@@ -56,6 +61,7 @@ export function createFetchHttpGet(
     } catch (error) {
       throw new HttpConnectionError('no answer', { cause: error });
     }
+    onDateHeaders?.(dateHeadersOf(response, sentAtMs), url);
     let body: Uint8Array;
     try {
       body = await readBody(response, maxBodyBytes);

@@ -29,6 +29,12 @@ export function formatValidade(validade: string | undefined): string | undefined
   return `${pad(date % 100, 2)}/${pad(Math.floor(date / 100) % 100, 2)}/${pad(Math.floor(date / 10_000), 4)}`;
 }
 
+/** A day as dd/mm/yyyy, in the phone's local calendar. */
+export function formatDay(date: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear(), 4)}`;
+}
+
 /** A pass is in date through the whole day of its validity; `today` is read in the phone's local time. */
 export function validadeState(validade: string | undefined, today: Date): ValidadeState {
   const date = validade === undefined ? undefined : dateNumber(validade);

@@ -1,5 +1,7 @@
 import { Typography } from '@mui/material';
+import { formatDay } from '../../core/models/validade';
 import { KeyService } from '../../core/services/key_service';
+import { ServerClock } from '../../core/view_models/server_clock';
 import {
   checkScannedText,
   getDecryptedDataFromAES,
@@ -19,6 +21,7 @@ import { CarteiraVirtualScreen } from './card_on_demand';
 import { CLOSED_FOR_IDLE } from './idle_close';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
+import { serverDateNote } from './verdict_block';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
 export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
@@ -130,8 +133,12 @@ export class _CameraScreenState {
     );
   }
 
-  /** Refreshes both keys; completes with whether each stored its key. */
+  /**
+   * Refreshes both keys, and reads the servers' time beside them; completes with whether each
+   * stored its key.
+   */
   updateKeys(): Promise<readonly boolean[]> {
+    void ServerClock.instance.readFromNetwork();
     return KeyService.instance.refreshKeys();
   }
 
@@ -198,12 +205,19 @@ export class _CameraScreenState {
     this.closedForIdleListener?.(false);
     // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
     const stopped = this.scannerController.stop();
-    const verdict = await checkScannedText(text, {
-      verifySignatureWithData: (signedText, signatureText) => this._verifySignatureWithData(signedText, signatureText),
-      getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
-    });
-    // Counted at the check's time; a valid pass's count waits for its card's first frames.
-    const checkedAt = new Date();
+    // Judged on the corrected day, which the card names when it is not the phone's own.
+    const judgedAt = ServerClock.instance.judgeNow();
+    const checkedAt = new Date(judgedAt.ms);
+    const verdict = await checkScannedText(
+      text,
+      {
+        verifySignatureWithData: (signedText, signatureText) =>
+          this._verifySignatureWithData(signedText, signatureText),
+        getDecryptedDataFromAES: (sealedText) => this._getDecryptedDataFromAES(sealedText),
+      },
+      checkedAt,
+    );
+    // Counted on the day judged; a valid pass's count waits for its card's first frames.
     const count = () => void ScanTallyViewModel.instance.record(scanOutcome(verdict), checkedAt);
     await stopped;
     if (!context.mounted) {
@@ -230,6 +244,7 @@ export class _CameraScreenState {
           isEmbedded={false}
           origin="scan"
           verdict={verdict.validade}
+          serverDate={judgedAt.corrected ? checkedAt : undefined}
           onIdle={() => this.closeIdleCard(context, cardId)}
         />,
       )
@@ -238,7 +253,8 @@ export class _CameraScreenState {
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
     const { validade } = verdict;
-    this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
+    const words = validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade];
+    this.announce(judgedAt.corrected ? `${words}. ${serverDateNote(formatDay(checkedAt))}` : words);
     signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
     // once it is shown again. Opening the camera and storing the tally are heavy work: they wait

@@ -13,6 +13,7 @@ import { usePageContext } from '../util/navigation/navigator';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 import { useDrawablePicture } from '../util/state/use_drawable_picture';
 import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
+import { useToday } from '../util/state/use_today';
 import { useVisibility } from '../util/state/use_visibility';
 import { useReadCarteiraViewModel, useWatchCarteiraViewModel } from '../util/state/view_models';
 import { AMPLIAR_FOTO, FOTO_ALT, openLargePhoto } from './large_photo_dialog';
@@ -40,8 +41,14 @@ export type CardOrigin = 'scan' | 'lookup';
 
 /** A scanned card comes with the verdict its scan judged; other cards judge only the date, as shown. */
 type CardSource =
-  | { origin: 'scan'; verdict: ValidadeState; onIdle?: () => void }
-  | { origin?: 'lookup'; verdict?: never; onIdle?: never };
+  | {
+      origin: 'scan';
+      verdict: ValidadeState;
+      /** The day the verdict was judged on, where the servers' time corrected the phone's clock. */
+      serverDate?: Date;
+      onIdle?: () => void;
+    }
+  | { origin?: 'lookup'; verdict?: never; serverDate?: never; onIdle?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -253,6 +260,7 @@ export function CarteiraVirtualScreen({
   isEmbedded,
   origin,
   verdict,
+  serverDate,
   onIdle,
   showCodeAtStart,
   drawnWhole = false,
@@ -288,12 +296,13 @@ export function CarteiraVirtualScreen({
     mostrar.current?.focus();
     openQrCodeView(context.navigator, heldCode);
   }, [shown, showCodeAtStart, heldCode, context]);
+  const today = useToday();
   // The embedded card is watched from its first draw, also while no pass is held yet.
   if (!carteira) return <Box ref={cardBox} sx={{ flex: 1 }} />;
   const fotoSrc = imageDataUrl(carteira.foto);
   const scanned = origin === 'scan';
   // A scanned card keeps the scan's verdict, the one spoken and counted, even past midnight.
-  const validade = verdict ?? validadeState(carteira.validade, new Date());
+  const validade = verdict ?? validadeState(carteira.validade, today);
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
@@ -316,7 +325,7 @@ export function CarteiraVirtualScreen({
           <ValidadeBanner
             state={validade}
             // The holder is told ahead that the held pass runs out.
-            diasRestantes={isEmbedded ? diasParaVencer(carteira.validade, new Date()) : undefined}
+            diasRestantes={isEmbedded ? diasParaVencer(carteira.validade, today) : undefined}
           />
         )}
         {/* The code first, within the first screen: shown at the door with a queue behind. */}
@@ -401,6 +410,7 @@ export function CarteiraVirtualScreen({
             nome={carteira.nomeBeneficiario}
             validade={carteira.validade}
             permiteAcompanhante={carteira.permiteAcompanhante}
+            serverDate={serverDate}
           />
         )}
         {/* Until then its place is kept, so the bar below stays where it is. */}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { validadeState } from '../../core/models/validade';
+import { ServerClock } from '../../core/view_models/server_clock';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { useAnnounce } from '../util/display/announcer';
 import { FocusNode } from '../util/forms/focus_node';
@@ -40,7 +41,7 @@ export class _ConsultarProcessoScreenState {
           { returnFocus: this.formKey.sender },
         );
         // The card's banner words are heard as after a scan, not found only by reading down.
-        this.announce(VALIDADE_WORDS[validadeState(carteira.validade, new Date())]);
+        this.announce(VALIDADE_WORDS[validadeState(carteira.validade, ServerClock.instance.now())]);
       },
       this.formKey.sender,
     );

@@ -5,12 +5,15 @@ import {
   HistoryIcon,
   KeyOffIcon,
   PriorityHighIcon,
+  ScheduleIcon,
   StorageIcon,
   SyncProblemIcon,
 } from '../icons';
 import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { daysSinceRefresh, refreshDay } from '../../core/models/atualizacao';
+import { formatDay } from '../../core/models/validade';
+import { ServerClock } from '../../core/view_models/server_clock';
 import {
   STATUS_GREEN,
   STATUS_RED,
@@ -27,6 +30,7 @@ import {
   useReadCarteiraViewModel,
   useWatchCarteiraViewModel,
 } from '../util/state/view_models';
+import { useToday } from '../util/state/use_today';
 import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import { offerStoreReset, STORE_UNREADABLE_NOTICE, useStoreResetDeclined } from './store_reset';
 
@@ -41,9 +45,10 @@ export const KEYS_DO_NOT_OPEN_NOTICE = 'As chaves guardadas não abrem as cartei
 /** Keys refreshed longer ago than this many days are said to be old. */
 export const KEYS_OLD_AFTER_DAYS = 7;
 export const keysOldNotice = (days: number) => `Chaves atualizadas há ${days} dias. Atualize quando houver conexão.`;
+export const clockWrongNotice = (day: string) => `O relógio do aparelho está errado. Data usada: ${day}.`;
 
 /** What stands in the way of validating, from the most pressing down. */
-export type ReadinessKind = 'keysMissing' | 'keysDoNotOpen' | 'offline' | 'refreshFailed' | 'keysOld';
+export type ReadinessKind = 'keysMissing' | 'keysDoNotOpen' | 'clockWrong' | 'offline' | 'refreshFailed' | 'keysOld';
 
 export interface ReadinessLine {
   readonly kind: ReadinessKind;
@@ -63,6 +68,8 @@ export interface ReadinessFacts {
   /** The stored time text of the last refresh. */
   readonly statusText: string;
   readonly now: Date;
+  /** The day verdicts are judged on, where the servers' time corrects the phone's clock. */
+  readonly correctedDay?: Date;
 }
 
 interface StatusLook {
@@ -122,7 +129,7 @@ function refreshFailureNotice(missed: readonly KeyKind[]): string | undefined {
 
 /**
  * The one readiness line the scanner shows, the most pressing: no usable keys, keys that did not
- * open a pass, no connection, a failed refresh, old keys. Several lines at once would cover the
+ * open a pass, a phone clock that the servers' time corrects, no connection, a failed refresh, old keys. Several lines at once would cover the
  * camera view, and offline a failed refresh says nothing new: the offline line stands for both it
  * and the keys' age, naming the keys' day when they are old.
  */
@@ -134,6 +141,9 @@ export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined 
   if (!facts.keysStored)
     return facts.keyRefreshEnded ? { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE } : undefined;
   if (facts.keysDoNotOpen) return { kind: 'keysDoNotOpen', words: KEYS_DO_NOT_OPEN_NOTICE };
+  // Above the connection's line: offline is where a wrong clock is corrected from what was kept,
+  // and the day a verdict uses must always be in view while it is not the phone's.
+  if (facts.correctedDay) return { kind: 'clockWrong', words: clockWrongNotice(formatDay(facts.correctedDay)) };
   const age = facts.statusText ? daysSinceRefresh(facts.statusText, facts.now) : undefined;
   const old = age !== undefined && age > KEYS_OLD_AFTER_DAYS;
   if (!facts.online) {
@@ -150,8 +160,9 @@ function useOnline(): boolean {
   return useSyncExternalStore(watchConnectivity, isOnline);
 }
 
-function readinessFacts(holder: CarteiraViewModel, online: boolean): ReadinessFacts {
+function readinessFacts(holder: CarteiraViewModel, online: boolean, correctedDay?: Date): ReadinessFacts {
   return {
+    correctedDay,
     statusKnown: holder.statusKnown,
     keysStored: holder.statusColor === STATUS_GREEN,
     keyRefreshEnded: holder.keyRefreshEnded,
@@ -166,7 +177,9 @@ function readinessFacts(holder: CarteiraViewModel, online: boolean): ReadinessFa
 /** The scanner's readiness line as it stands now. */
 export function useReadinessLine(): ReadinessLine | undefined {
   const holder = useWatchCarteiraViewModel();
-  return readinessLine(readinessFacts(holder, useOnline()));
+  const today = useToday();
+  const correctedDay = ServerClock.instance.correction().corrected ? today : undefined;
+  return readinessLine(readinessFacts(holder, useOnline(), correctedDay));
 }
 
 /**
@@ -227,6 +240,7 @@ function Notice({
 
 const NOTICE_ICONS: Record<Exclude<ReadinessKind, 'keysMissing'>, ComponentType<SvgIconProps>> = {
   keysDoNotOpen: KeyOffIcon,
+  clockWrong: ScheduleIcon,
   offline: CloudOffIcon,
   refreshFailed: SyncProblemIcon,
   keysOld: HistoryIcon,
@@ -286,8 +300,9 @@ export function KeyStatusRow() {
   const online = useOnline();
   const line = useReadinessLine();
   useReadinessSpoken(line, online);
-  // Keys that did not open a pass are not "all well", however many are stored.
-  const dotColor = line?.kind === 'keysDoNotOpen' ? STATUS_YELLOW : statusColor;
+  // Keys that did not open a pass, or a clock set wrong, are not "all well", however many keys are stored.
+  const amber = line?.kind === 'keysDoNotOpen' || line?.kind === 'clockWrong';
+  const dotColor = amber ? STATUS_YELLOW : statusColor;
   const look = lookOf(statusColor);
   const { glyph } = lookOf(dotColor);
   return (
@@ -312,7 +327,7 @@ export function KeyStatusRow() {
         <Typography sx={{ fontWeight: 500 }}>{look.meaning}</Typography>
         {statusText && <Typography>{statusText}</Typography>}
         {line && line.kind !== 'keysMissing' && (
-          <Notice Icon={NOTICE_ICONS[line.kind]} amber={line.kind === 'keysDoNotOpen'}>
+          <Notice Icon={NOTICE_ICONS[line.kind]} amber={amber}>
             {line.words}
           </Notice>
         )}

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useId } from 'react';
-import { formatValidade, type ValidadeState } from '../../core/models/validade';
+import { formatDay, formatValidade, type ValidadeState } from '../../core/models/validade';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
 import { VERDICT_LOOKS, verdictSurface } from './verdict_looks';
 
@@ -12,6 +12,9 @@ export const VERDICT_HEADLINES: Record<ValidadeState, string> = {
 };
 
 const SIGNATURE_CHECKED = 'Assinatura conferida';
+
+/** Said on a verdict judged on the servers' date, which the phone's clock did not agree with. */
+export const serverDateNote = (date: string) => `Data conferida pelo servidor: ${date}`;
 
 /** What the verdict says under its headline: the signature held, and where the date stands. */
 export function verdictDetail(state: ValidadeState, validade: string | undefined): string {
@@ -47,11 +50,14 @@ export function VerdictBlock({
   nome,
   validade,
   permiteAcompanhante,
+  serverDate,
 }: {
   state: ValidadeState;
   nome: string | undefined;
   validade: string | undefined;
   permiteAcompanhante: string | undefined;
+  /** The day judged on, where it was the servers' and not the phone's. */
+  serverDate?: Date;
 }) {
   const { Icon } = VERDICT_LOOKS[state];
   const headingId = useId();
@@ -104,6 +110,11 @@ export function VerdictBlock({
       <Typography ref={detailWords} component="p" sx={{ fontSize: fitted('1.125rem'), fontWeight: 500 }}>
         {detail}
       </Typography>
+      {serverDate && (
+        <Typography component="p" data-server-date="" sx={{ fontSize: fitted('1.125rem'), fontWeight: 500 }}>
+          {serverDateNote(formatDay(serverDate))}
+        </Typography>
+      )}
       <Typography
         ref={companionWords}
         component="p"
