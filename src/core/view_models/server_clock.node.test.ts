@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { clockReadingToJson } from '../models/server_time';
 import { KEY_RELOGIO, StorageUtil } from '../services/storage_util';
 import { ServerClock, type ClockWatch } from './server_clock';
 
