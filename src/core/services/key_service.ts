@@ -92,6 +92,9 @@ export class KeyService extends API {
    */
   async refreshKeys(): Promise<[aes: boolean, rsa: boolean]> {
     const [aes, rsa] = await Promise.all([this.getAESKey(), this.getRSAKey()]);
+    // The end is told only with the status read from the store after it: told before, it would
+    // meet the status of before the refresh and say, for a moment, that keys just stored are missing.
+    await this.holder.updateStatus().catch(() => undefined);
     this.holder.setKeyRefreshOutcome(aes, rsa);
     return [aes, rsa];
   }

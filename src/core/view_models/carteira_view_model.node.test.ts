@@ -129,6 +129,32 @@ describe('updateStatus', () => {
     expect(notifications).toBe(1);
   });
 
+  it('ends overlapping reads with the status of the last one started, whatever order they end in', async () => {
+    const firstRead = deferred<void>();
+    let reads = 0;
+    const store = new (class extends MemorySecureStore {
+      override async read(key: string): Promise<string | undefined> {
+        // The first read, from before the keys were stored, is the slowest.
+        if (key === KEY_AES && (reads += 1) === 1) {
+          const before = await super.read(key);
+          await firstRead.promise;
+          return before;
+        }
+        return super.read(key);
+      }
+    })();
+    StorageUtil.setStore(store);
+    const before = viewModel.updateStatus();
+    store.values.set(KEY_AES, 'AAEC');
+    store.values.set(KEY_RSA, 'MIIB');
+    const after = viewModel.updateStatus();
+    await after;
+    firstRead.resolve();
+    await before;
+    expect(viewModel.statusColor).toBe(STATUS_GREEN);
+    expect(notifications).toBe(1);
+  });
+
   it('raises a store error without telling the listeners', async () => {
     StorageUtil.setStore(
       new (class extends MemorySecureStore {

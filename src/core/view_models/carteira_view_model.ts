@@ -126,18 +126,30 @@ export class CarteiraViewModel extends ChangeNotifier {
    * error reaches the caller; a time text that cannot be read only leaves the text empty, as the
    * dot follows the keys.
    */
-  async updateStatus(): Promise<void> {
+  updateStatus(): Promise<void> {
+    // Reads that overlap end in any order: the last one started is the one whose status stands,
+    // and the earlier ones complete with it, so that no older read puts back a status of before.
+    const read = this.readStatus(++this.statusReadsStarted);
+    this.latestStatusRead = read;
+    return read;
+  }
+
+  private statusReadsStarted = 0;
+  private latestStatusRead: Promise<void> = Promise.resolve();
+
+  private async readStatus(read: number): Promise<void> {
     const aes = await StorageUtil.getValueFromKey(KEY_AES);
     const rsa = await StorageUtil.getValueFromKey(KEY_RSA);
-    if (this.keysDoNotOpen && aes !== this.aesKeyThatDidNotOpen) this.keysDoNotOpen = false;
-    const stored = Number(aes !== undefined) + Number(rsa !== undefined);
-    this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
     let atualizacao: string | undefined;
     try {
       atualizacao = await StorageUtil.getValueFromKey(KEY_ATUALIZACAO);
     } catch {
       atualizacao = '';
     }
+    if (read !== this.statusReadsStarted) return this.latestStatusRead;
+    if (this.keysDoNotOpen && aes !== this.aesKeyThatDidNotOpen) this.keysDoNotOpen = false;
+    const stored = Number(aes !== undefined) + Number(rsa !== undefined);
+    this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
     if (atualizacao !== undefined) this.statusText = atualizacao;
     this.statusKnown = true;
     this.notifyListeners();
