@@ -4,14 +4,17 @@
  * a zoom range, and a screen wake lock whose state the test can read.
  */
 
-/** A camera that runs and shows a plain grey picture: no code the scanner could take by itself. */
-export function installBlankCamera(): void {
+/**
+ * A camera that runs and shows a plain picture, grey unless `colour` says otherwise: no code the
+ * scanner could take by itself.
+ */
+export function installBlankCamera(colour = '#777'): void {
   navigator.mediaDevices.getUserMedia = async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 640;
     canvas.height = 480;
     const context = canvas.getContext('2d')!;
-    context.fillStyle = '#777';
+    context.fillStyle = colour;
     context.fillRect(0, 0, canvas.width, canvas.height);
     const stream = canvas.captureStream(5);
     // Keep painting, so the stream delivers frames.

@@ -7,6 +7,7 @@ import { useToday } from '../util/state/use_today';
 import { openResumoDoDia } from './resumo_do_dia_on_demand';
 import { tallyLineText } from './scan_tally_texts';
 import { onBandStyle } from './on_band_style';
+import { focusRing } from '../theme';
 
 /** Today's counts in one line over the camera picture; a tap opens "Resumo do dia". */
 export function ScanTallyLine() {
@@ -32,7 +33,8 @@ export function ScanTallyLine() {
         borderRadius: 2,
         bgcolor: 'rgba(0, 0, 0, 0.6)',
         textAlign: 'center',
-        '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 2 },
+        // Dark between two light rings: seen on a white, black or grey picture alike.
+        '&.Mui-focusVisible': focusRing,
         ...onBandStyle,
       }}
     >
