@@ -56,6 +56,8 @@ const insetFocusRing = {
   boxShadow: `inset 0 0 0 6px ${a11yColors.focusHalo}`,
 } as const;
 
+const iconAlignment = { '&::before': { content: '"\\200b" / ""' } } as const;
+
 // Touch targets of at least 48 px.
 const TARGET = 48;
 
@@ -96,7 +98,13 @@ export function createAppTheme(reduceMotion: boolean): Theme {
       MuiAppBar: { defaultProps: { color: 'primary' } },
       // Labels read as written ("Apagar dados"), not in capitals, which are harder to read.
       MuiButton: {
-        styleOverrides: { root: { textTransform: 'none', minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
+        styleOverrides: {
+          root: { textTransform: 'none', minHeight: TARGET, '&.Mui-focusVisible': focusRing },
+          // The kit aligns an icon by an invisible character before it, which screen readers took
+          // into the button's name; an empty alternative text keeps the alignment and not the name.
+          startIcon: iconAlignment,
+          endIcon: iconAlignment,
+        },
       },
       MuiIconButton: {
         styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET, '&.Mui-focusVisible': focusRing } },
