@@ -226,7 +226,9 @@ test.describe('the held pass', () => {
   test('issue, confirm the deletion with Cancelar, then Apagar dados', async ({ page }) => {
     await page.goto('/');
     await issuePass(page, DEMO_PASSES[0].issuance);
-    await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
+    // The title bar and the document name the card now shown, as after a reload.
+    await expect(heading(page)).toHaveText('Carteira virtual');
+    await expect(page).toHaveTitle('Carteira virtual');
     await expectNoAxeViolations(page);
 
     const bin = page.getByRole('button', { name: 'Apagar carteira' });
@@ -242,7 +244,7 @@ test.describe('the held pass', () => {
     await alert.getByRole('button', { name: 'Apagar dados' }).click();
     await expect(alert).toBeHidden();
     await expect(bin).toHaveCount(0);
-    await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
+    await expect(heading(page)).toHaveText('Carteira virtual');
     // The empty form takes the focus by its own heading, which says what it is.
     await expect(
       page.getByRole('heading', { level: 2, name: 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL' }),
