@@ -30,7 +30,9 @@ test('a pass is issued, stored, reloaded through the drawer and deleted after co
   await expect(
     page.getByRole('heading', { name: 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL' }),
   ).toBeVisible();
-  await expect(title(page)).toHaveText('ORVA - Gerar carteira');
+  // The title names the card now shown, as after a reload.
+  await expect(title(page)).toHaveText('Carteira virtual');
+  await expect(page).toHaveTitle('Carteira virtual');
   await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expectNoAxeViolations(page);

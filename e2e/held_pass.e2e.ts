@@ -17,6 +17,11 @@ import { serveTime } from './support/server_time';
 const pass = DEMO_PASSES[0];
 // The white kept around the full-screen code on each side, when the screen has no cut-outs.
 const MARGIN = 16;
+const MOSTRE = 'Mostre a tela ao fiscal.';
+
+const codeView = (page: Page) => page.getByRole('dialog', { name: 'QRCode da carteira' });
+const mostrar = (page: Page) => page.getByRole('button', { name: 'Mostrar QR Code' });
+const seal = (page: Page) => codeView(page).locator('[data-live-seal]');
 
 /** Serves the issued (or looked-up) pass with another validity date. */
 async function answerWithValidade(page: Page, url: string, validade: string): Promise<void> {
@@ -28,9 +33,6 @@ async function answerWithValidade(page: Page, url: string, validade: string): Pr
 
 test.describe('the code at the door', () => {
   test.use({ viewport: { width: 360, height: 800 } });
-
-  const codeView = (page: Page) => page.getByRole('dialog', { name: 'QRCode da carteira' });
-  const mostrar = (page: Page) => page.getByRole('button', { name: 'Mostrar QR Code' });
 
   /** The code's size against the screen's shorter side less the margins, once it has settled. */
   async function expectCodeFillsShorterSide(page: Page): Promise<void> {
@@ -48,7 +50,8 @@ test.describe('the code at the door', () => {
     const others = [
       codeView(page).getByRole('button', { name: 'Fechar' }),
       codeView(page).getByRole('img', { name: 'Foto do beneficiário' }),
-      codeView(page).getByText(pass.nomeBeneficiario),
+      codeView(page).getByText(pass.nomeBeneficiario, { exact: true }),
+      seal(page),
     ];
     for (const other of others) {
       const rect = (await other.boundingBox())!;
@@ -85,6 +88,9 @@ test.describe('the code at the door', () => {
       'rgb(255, 255, 255)',
     );
     await expect(codeView(page).getByRole('paragraph')).toHaveText([pass.nomeBeneficiario, 'Válida até 31/12/2027']);
+    await expect(codeView(page)).toHaveAccessibleDescription(
+      `QR Code da carteira de ${pass.nomeBeneficiario}, válida até 31/12/2027. ${MOSTRE}`,
+    );
     await expect(codeView(page).getByRole('img', { name: 'Foto do beneficiário' })).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { wakeLocksHeld: number }).wakeLocksHeld))
@@ -123,6 +129,84 @@ test.describe('the code at the door', () => {
     // The back gesture closed the view alone: the held pass is still shown.
     await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
   });
+
+  test.describe('with motion allowed', () => {
+    test.use({ reducedMotion: 'no-preference' });
+
+    test('the seal: the time ticks each second, the mark glides, both clear of the code', async ({ page }) => {
+      await page.goto('/');
+      await issuePass(page, pass.issuance);
+      await mostrar(page).click();
+      const clock = seal(page).locator('time');
+      await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+      await expect(clock).not.toHaveText((await clock.textContent())!, { timeout: 2_000 });
+      const mark = seal(page).locator('[data-seal-mark]');
+      const start = (await mark.boundingBox())!.x;
+      await expect.poll(async () => (await mark.boundingBox())!.x).not.toBe(start);
+      await expectCodeFillsShorterSide(page);
+      await expectNoAxeViolations(page);
+    });
+  });
+
+  test('with less motion asked, the mark stays put and the clock ticks on', async ({ page }) => {
+    await page.goto('/');
+    await issuePass(page, pass.issuance);
+    await mostrar(page).click();
+    const clock = seal(page).locator('time');
+    const mark = seal(page).locator('[data-seal-mark]');
+    await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+    const place = await mark.boundingBox();
+    await expect(clock).not.toHaveText((await clock.textContent())!);
+    expect(await mark.boundingBox()).toEqual(place);
+    expect(await mark.evaluate((element) => getComputedStyle(element).animationName)).toBe('none');
+  });
+});
+
+test.describe('the code view at 400 % zoom', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+
+  test('at 320×256 code, seal, name, dates and photograph stack, each whole on the screen, clear of "Fechar"', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2031-05-10T12:00:00-03:00'));
+    await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, '2031-05-20');
+    await page.goto('/');
+    await issuePass(page, pass.issuance);
+    // 1280×1024 at 400 % zoom.
+    await page.setViewportSize({ width: 320, height: 256 });
+    await mostrar(page).click();
+    const view = codeView(page);
+    const parts = {
+      code: view.getByRole('img', { name: 'QRCode da carteira' }),
+      seal: seal(page),
+      name: view.getByText(pass.nomeBeneficiario, { exact: true }),
+      warning: view.getByText('Vence em 10 dias'),
+      date: view.getByText('Válida até 20/05/2031', { exact: true }),
+      photo: view.getByRole('img', { name: 'Foto do beneficiário' }),
+    };
+    await expect(parts.photo).toBeAttached();
+    await expectWordsWhole(parts.name.locator('..'));
+    // One below the other in this order, as they stand before any scrolling: none on another.
+    let above = -Infinity;
+    for (const [name, part] of Object.entries(parts)) {
+      const box = (await part.boundingBox())!;
+      expect(box.y, name).toBeGreaterThanOrEqual(above - 0.5);
+      above = box.y + box.height;
+    }
+    const fechar = (await view.getByRole('button', { name: 'Fechar' }).boundingBox())!;
+    expect(fechar.y + fechar.height).toBeLessThanOrEqual(256);
+    // Each, scrolled to, is whole inside the screen and above "Fechar".
+    for (const [name, part] of Object.entries(parts)) {
+      await part.scrollIntoViewIfNeeded();
+      const box = (await part.boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(0);
+      expect(box.y, name).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(320);
+      expect(box.y + box.height, name).toBeLessThanOrEqual(fechar.y);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await expectNoAxeViolations(page);
+  });
 });
 
 test.describe('the held pass says ahead when it runs out', () => {
@@ -152,6 +236,33 @@ test.describe('the held pass says ahead when it runs out', () => {
       await expectNoAxeViolations(page);
       await expectFitsAtDoubleTextSize(page);
       await expectWordsWhole(banner);
+    });
+  }
+
+  for (const [validade, warning, shown, description, background] of [
+    ['2026-03-25', 'Vence em 10 dias', '25/03/2026', 'válida até 25/03/2026', 'rgb(255, 213, 79)'],
+    ['2026-03-14', 'Carteira vencida', '14/03/2026', 'vencida em 14/03/2026', 'rgb(163, 21, 21)'],
+  ]) {
+    test(`the code view of a pass valid until ${validade} says "${warning}" on screen and as it opens`, async ({
+      page,
+    }) => {
+      await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, validade);
+      await page.goto('/');
+      await issuePass(page, pass.issuance);
+      await mostrar(page).click();
+      // Named by the code and the warning, both heard as it opens; the date stays below.
+      const view = page.getByRole('dialog', { name: `QRCode da carteira ${warning}`, exact: true });
+      await expect(view).toBeVisible();
+      await expect(view).toHaveAccessibleDescription(
+        `QR Code da carteira de ${pass.nomeBeneficiario}, ${description}. ${MOSTRE}`,
+      );
+      await expect(view.getByRole('paragraph')).toHaveText([pass.nomeBeneficiario, warning, `Válida até ${shown}`]);
+      const flag = view.getByText(warning).locator('..');
+      expect(await flag.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(background);
+      await expectTextContrast(flag, 7);
+      // The phone's time of day, to the second.
+      await expect(view.locator('time')).toHaveText('12:00:00');
+      await expectNoAxeViolations(page);
     });
   }
 

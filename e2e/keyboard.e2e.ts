@@ -160,8 +160,8 @@ test.describe('by keyboard alone', () => {
     await expect(bin).toHaveCount(0);
     await expect(spoken(page, 'Carteira apagada')).toBeAttached();
     await expect(page.getByRole('heading', { level: 2, name: FORM_HEADING })).toBeFocused();
-    // The title bar keeps its text.
-    await expect(title(page)).toHaveText('ORVA - Gerar carteira');
+    // The title bar keeps its text, the card's since the pass was issued.
+    await expect(title(page)).toHaveText('Carteira virtual');
     await expect(field(page, 'Número do processo')).toHaveValue('');
     await expectNoAxeViolations(page);
   });

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { backGesture, chooseDrawerEntry as choose, expectNoAxeViolations, issuePass } from './support/app';
+import {
+  backGesture,
+  chooseDrawerEntry as choose,
+  expectNoAxeViolations,
+  issuePass,
+  shownNotice,
+  spoken,
+} from './support/app';
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menu' });
@@ -226,7 +233,9 @@ test.describe('the held pass', () => {
   test('issue, confirm the deletion with Cancelar, then Apagar dados', async ({ page }) => {
     await page.goto('/');
     await issuePass(page, DEMO_PASSES[0].issuance);
-    await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
+    // The title bar and the document name the card now shown, as after a reload.
+    await expect(heading(page)).toHaveText('Carteira virtual');
+    await expect(page).toHaveTitle('Carteira virtual');
     await expectNoAxeViolations(page);
 
     const bin = page.getByRole('button', { name: 'Apagar carteira' });
@@ -242,12 +251,18 @@ test.describe('the held pass', () => {
     await alert.getByRole('button', { name: 'Apagar dados' }).click();
     await expect(alert).toBeHidden();
     await expect(bin).toHaveCount(0);
-    await expect(heading(page)).toHaveText('ORVA - Gerar carteira');
+    // Said on screen for a few seconds, and spoken.
+    await expect(shownNotice(page)).toHaveText('Carteira apagada');
+    await expect(shownNotice(page)).toBeInViewport();
+    await expect(spoken(page, 'Carteira apagada')).toBeAttached();
+    await expect(heading(page)).toHaveText('Carteira virtual');
     // The empty form takes the focus by its own heading, which says what it is.
     await expect(
       page.getByRole('heading', { level: 2, name: 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL' }),
     ).toBeFocused();
     await expect(page.getByRole('main').getByRole('textbox', { name: 'Nome do beneficiário' })).toHaveValue('');
+    await expectNoAxeViolations(page);
+    await expect(shownNotice(page)).toHaveCount(0);
   });
 
   test('a stored pass is not read at start-up; the third entry loads it', async ({ page }) => {

@@ -137,7 +137,7 @@ test('"Mostrar QR Code" with a pass held opens its code full screen, never askin
   const codeView = page.getByRole('dialog', { name: 'QRCode da carteira' });
   await expect(codeView).toBeVisible();
   await expect(codeView.getByRole('img', { name: 'QRCode da carteira' })).toBeVisible();
-  await expect(codeView.getByText(pass.nomeBeneficiario)).toBeVisible();
+  await expect(codeView.getByText(pass.nomeBeneficiario, { exact: true })).toBeVisible();
   await expectNoAxeViolations(page);
   await codeView.getByRole('button', { name: 'Fechar' }).click();
   await expect(codeView).toHaveCount(0);
@@ -213,6 +213,6 @@ test.describe('offline', () => {
     await page.goto(addresses['Mostrar QR Code']);
     const codeView = page.getByRole('dialog', { name: 'QRCode da carteira' });
     await expect(codeView.getByRole('img', { name: 'QRCode da carteira' })).toBeVisible();
-    await expect(codeView.getByText(pass.nomeBeneficiario)).toBeVisible();
+    await expect(codeView.getByText(pass.nomeBeneficiario, { exact: true })).toBeVisible();
   });
 });

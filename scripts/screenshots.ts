@@ -11,7 +11,7 @@ import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startAgencyServer } from '../server/app';
-import { AES_KEY_PATH } from '../src/platform/service_paths';
+import { AES_KEY_PATH, ISSUANCE_PATH } from '../src/platform/service_paths';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { loadOrCreateKeys } from '../server/keys';
 import { typeIssuance } from '../e2e/support/app';
@@ -73,6 +73,17 @@ async function scanAndSave(page: Page, text: string, name: string): Promise<void
   await showCode(page, undefined);
   await page.getByRole('button', { name: 'Validar próxima' }).click();
   await page.getByRole('button', { name: 'Validar imagem' }).waitFor(WAIT);
+}
+
+/** Opens the held pass's code full screen, saves it once its photograph is drawn, and closes it. */
+async function showCodeView(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Mostrar QR Code' }).click();
+  const codeView = page.getByRole('dialog', { name: 'QRCode da carteira' });
+  await codeView.getByRole('img', { name: 'Foto do beneficiário' }).waitFor(WAIT);
+  await codeView.locator('[data-live-seal] time').waitFor(WAIT);
+  await save(page, name);
+  await codeView.getByRole('button', { name: 'Fechar' }).click();
+  await codeView.waitFor({ state: 'detached', ...WAIT });
 }
 
 async function main(): Promise<void> {
@@ -166,15 +177,31 @@ async function main(): Promise<void> {
     await page.evaluate(() => scrollTo(0, 0));
     await save(page, 'carteira');
     // The held pass as the holder reaches for it at the door: "Mostrar QR Code" in the first
-    // screen, and the code full screen with the name, the photograph and the date.
+    // screen, and the code full screen with its live seal, the name, the photograph and the date.
     await page.getByRole('button', { name: 'Mostrar QR Code' }).waitFor(WAIT);
     await save(page, 'carteira_mostrar_qr_code');
-    await page.getByRole('button', { name: 'Mostrar QR Code' }).click();
-    const codeView = page.getByRole('dialog', { name: 'QRCode da carteira' });
-    await codeView.getByRole('img', { name: 'Foto do beneficiário' }).waitFor(WAIT);
-    await save(page, 'qr_code_full_screen');
-    await codeView.getByRole('button', { name: 'Fechar' }).click();
-    await codeView.waitFor({ state: 'detached', ...WAIT });
+    await showCodeView(page, 'qr_code_full_screen');
+
+    // Deleted: the empty form, and the word that the pass is gone.
+    await page.getByRole('button', { name: 'Apagar carteira' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Apagar dados' }).click();
+    await page.locator('[data-shown-notice]').waitFor(WAIT);
+    await save(page, 'carteira_apagada');
+
+    // Issued again, now ten days from its end: the code view says so.
+    const tenDaysOn = new Date(Date.now() + 10 * 86_400_000);
+    const validade = [tenDaysOn.getFullYear(), tenDaysOn.getMonth() + 1, tenDaysOn.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+    await page.route(`**${ISSUANCE_PATH}?**`, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), validade } });
+    });
+    await page.locator('[data-shown-notice]').waitFor({ state: 'detached', ...WAIT });
+    await typeIssuance(page, DEMO_PASSES[0].issuance);
+    await page.getByRole('main').getByRole('button', { name: 'Gerar carteira' }).click();
+    await page.getByRole('button', { name: 'Mostrar QR Code' }).waitFor(WAIT);
+    await showCodeView(page, 'qr_code_vence_em');
 
     copyFileSync(resolve(docsDir, 'scanner.png'), resolve(publicDir, 'scanner.png'));
     copyFileSync(resolve(docsDir, 'carteira.png'), resolve(publicDir, 'carteira.png'));

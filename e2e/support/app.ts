@@ -9,6 +9,9 @@ export const NOT_FOUND = 'Usuário não encontrado na base de dados.';
 export const spoken = (page: Page, text: string | RegExp) =>
   page.locator('[role="status"][aria-live="polite"]').filter({ hasText: text });
 
+/** A message shown for a few seconds at the foot of the screen ("Carteira apagada"). */
+export const shownNotice = (page: Page) => page.locator('[data-shown-notice]');
+
 /** Presses Tab until `target` holds the focus, as a keyboard user moves through the page. */
 export async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let step = 0; step < 40; step += 1) {

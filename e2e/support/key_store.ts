@@ -25,3 +25,21 @@ export async function spoilSealingKey(page: Page): Promise<void> {
     db.close();
   });
 }
+
+/**
+ * Opens the store at a later version, as a newer build of the app in another tab would: the page's
+ * open store lets go of it and cannot open it again, so the store as a whole is unusable from now on.
+ */
+export async function outdateStore(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('orva-secure-store', 1_000);
+        opening.onsuccess = () => {
+          opening.result.close();
+          resolve();
+        };
+        opening.onerror = () => reject(opening.error);
+      }),
+  );
+}

@@ -96,7 +96,7 @@ async function alertText(run: (carteira: CarteiraViewModel) => Promise<void>, ca
 }
 
 const gerar = (carteira: CarteiraViewModel) =>
-  new _GerarCarteiraScreenState(carteira, () => {})._gerarCarteira(context);
+  new _GerarCarteiraScreenState(carteira, () => {}, new RootViewModel())._gerarCarteira(context);
 const consultar = (carteira: CarteiraViewModel) =>
   new _ConsultarProcessoScreenState(carteira, () => {})._consultarProcesso(context);
 

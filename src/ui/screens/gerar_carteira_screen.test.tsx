@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { RootViewModel } from '../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { CardServiceTestServer } from '../../test_support/card_service_test_server';
 import { renderPage } from '../../test_support/render_page';
@@ -311,7 +312,7 @@ describe('GerarCarteiraScreen', () => {
 });
 
 describe('_GerarCarteiraScreenState._getFormattedDateForRequest', () => {
-  const state = new _GerarCarteiraScreenState(new CarteiraViewModel(), () => undefined);
+  const state = new _GerarCarteiraScreenState(new CarteiraViewModel(), () => undefined, new RootViewModel());
   it.each([
     ['01/02/2000', '2000-02-01'],
     ['31/02/2000', '2000-02-31'],

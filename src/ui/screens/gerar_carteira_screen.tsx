@@ -3,6 +3,7 @@ import { carteiraToJson } from '../../core/models/carteira';
 import type { GerarCarteiraArgs } from '../../core/services/carteira_service';
 import { KEY_CARTEIRA, StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { TITLE_CARTEIRA_VIRTUAL, type RootViewModel } from '../../core/view_models/root_view_model';
 import { FocusNode } from '../util/forms/focus_node';
 import { FormKey } from '../util/forms/form_key';
 import { checkCpf } from '../util/forms/cpf_check';
@@ -13,7 +14,7 @@ import { requestWithWaitDialog } from '../util/dialogs/request_with_wait_dialog'
 import { TextEditingController } from '../util/forms/text_editing_controller';
 import type { TextInputFormatter } from '../util/forms/text_editing_value';
 import { UpperCaseTextFormatter } from '../util/forms/uppercase_text_formatter';
-import { useReadCarteiraViewModel } from '../util/state/view_models';
+import { useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { useAnnounce } from '../util/display/announcer';
 import { ORVATextFormField, type KeyboardKind } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
@@ -130,6 +131,7 @@ export class _GerarCarteiraScreenState {
   constructor(
     private readonly carteiraViewModel: CarteiraViewModel,
     private readonly announce: (text: string) => void,
+    private readonly root: RootViewModel,
   ) {}
 
   /** Issues the pass from the five texts, stores it and lets the root show it. */
@@ -153,6 +155,8 @@ export class _GerarCarteiraScreenState {
         }
         if (!context.mounted) return;
         viewModel.setShouldShowCarteira(true);
+        // The title names the card now shown, as it does when the stored pass is opened.
+        if (this.root.selectedIndex === 2) this.root.setAppBarTitle(TITLE_CARTEIRA_VIRTUAL);
         this.announce(CARTEIRA_GERADA);
       },
       this.formKey.sender,
@@ -181,8 +185,9 @@ export class _GerarCarteiraScreenState {
 /** The form with which a holder gets a virtual pass. */
 export function GerarCarteiraScreen() {
   const carteiraViewModel = useReadCarteiraViewModel();
+  const root = useReadRootViewModel();
   const announce = useAnnounce();
-  const [state] = useState(() => new _GerarCarteiraScreenState(carteiraViewModel, announce));
+  const [state] = useState(() => new _GerarCarteiraScreenState(carteiraViewModel, announce, root));
   const context = usePageContext();
   return (
     <RequestFormPage

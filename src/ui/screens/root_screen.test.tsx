@@ -229,6 +229,8 @@ describe('RootScreen drawer entries', () => {
       expect(shownPage()).toBe('Gerar');
       expect(carteira.carteira).toBeUndefined();
       expect(deleteButton()).not.toBeInTheDocument();
+      // Shown at the foot of the screen as well as spoken.
+      expect(await screen.findByText('Carteira apagada', { ignore: '[role="status"]' })).toBeVisible();
     },
   );
 });

@@ -13,7 +13,7 @@ import {
 } from '../../core/view_models/root_view_model';
 import { START_DELAY_MS } from '../../platform/qr_scanner_view';
 import { DialogUtil, preloadDialogs } from '../util/dialogs/dialog_util';
-import { useAnnounce } from '../util/display/announcer';
+import { useAnnounce, type Announce } from '../util/display/announcer';
 import { useDocumentTitle } from '../util/display/document_title';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { CoveredContext } from '../util/navigation/covered';
@@ -31,20 +31,19 @@ import { CarteiraVirtualScreen } from './card_on_demand';
 import { CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
 import { ResumoDoDiaDialog } from './resumo_do_dia_on_demand';
 import { useStartPage } from './start_page';
-import { checkStoreAtStart, offerStoreReset } from './store_reset';
+import { CARTEIRA_APAGADA, checkStoreAtStart, offerStoreReset } from './store_reset';
 
 export const APAGAR_MESSAGE =
   'Esta operação apagará os dados desta carteirinha e permitirá uma nova configuração. Deseja apagar os dados?';
 export const CARTEIRA_ILEGIVEL_MESSAGE =
   'Não foi possível ler a carteira guardada neste aparelho. Deseja apagar os dados guardados para gerar a carteira outra vez?';
 export const APAGAR_FALHOU_MESSAGE = 'Não foi possível apagar os dados desta carteira. Tente novamente.';
-export const CARTEIRA_APAGADA = 'Carteira apagada';
 
 /** The root page's place in the page tree: the navigator, the mounted flag and both state holders. */
 export interface RootContext extends PageContext {
   readonly root: RootViewModel;
   readonly carteira: CarteiraViewModel;
-  readonly announce: (text: string) => void;
+  readonly announce: Announce;
 }
 
 function _goToValidarCarteira(context: RootContext): void {
@@ -121,7 +120,7 @@ function showUnreadablePassAlert(context: RootContext): void {
       root.setAppBarTitle(TITLE_GERAR);
       root.setSelectedIndex(2);
       root.frameKey.closeDrawer();
-      context.announce(CARTEIRA_APAGADA);
+      context.announce(CARTEIRA_APAGADA, { shown: true });
     },
     { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop(), destructive: true },
   );
@@ -158,7 +157,7 @@ function _apagarCarteira(context: RootContext): void {
       void carteiraViewModel.setCarteira(undefined);
       carteiraViewModel.setShouldShowCarteira(false);
       if (context.mounted) context.navigator.pop();
-      context.announce(CARTEIRA_APAGADA);
+      context.announce(CARTEIRA_APAGADA, { shown: true });
     },
     { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop(), destructive: true },
   );

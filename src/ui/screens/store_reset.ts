@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StorageUtil } from '../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
 import { DialogUtil } from '../util/dialogs/dialog_util';
+import type { Announce } from '../util/display/announcer';
 import type { DialogHandle, Navigator, PageContext } from '../util/navigation/navigator';
 
 export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
@@ -9,10 +10,11 @@ export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do
 export const STORE_RESET_BLOCKED_MESSAGE = 'Feche as outras abas do aplicativo para apagar os dados.';
 export const STORE_UNREADABLE_NOTICE = 'Os dados guardados não podem ser lidos.';
 export const DADOS_APAGADOS = 'Dados apagados';
+export const CARTEIRA_APAGADA = 'Carteira apagada';
 
 interface StoreResetContext extends PageContext {
   readonly carteira: CarteiraViewModel;
-  readonly announce: (text: string) => void;
+  readonly announce: Announce;
 }
 
 // One question at a time, however many actions ran into the unusable store.
@@ -77,7 +79,8 @@ export function offerStoreReset(context: StoreResetContext): void {
       asking.delete(navigator);
       setDeclined(navigator, false);
       const carteira = context.carteira;
-      if (carteira.shouldShowCarteira) {
+      const heldPass = carteira.shouldShowCarteira;
+      if (heldPass) {
         void carteira.setCarteira(undefined);
         carteira.setShouldShowCarteira(false);
       }
@@ -86,7 +89,8 @@ export function offerStoreReset(context: StoreResetContext): void {
         .then(({ KeyService }) => KeyService.instance.refreshKeys())
         .catch((error: unknown) => console.debug('keys not fetched after the reset', error));
       if (context.mounted) navigator.pop();
-      context.announce(DADOS_APAGADOS);
+      // The pass on screen went with everything else; with none held, nothing says there was one.
+      context.announce(heldPass ? CARTEIRA_APAGADA : DADOS_APAGADOS, { shown: true });
     },
     {
       okTitle: 'Apagar dados',

@@ -18,7 +18,7 @@ export function venceEmWords(diasRestantes: number | undefined): string | undefi
   return `Vence em ${diasRestantes} dias`;
 }
 
-interface BannerLook {
+export interface BannerLook {
   readonly icon: ReactNode;
   readonly background: string;
   readonly text: string;
@@ -37,13 +37,24 @@ const LOOKS: Record<Look, BannerLook> = {
 };
 
 /**
+ * How a pass's standing looks, and the warning of its last 30 days when it is in date and the days
+ * left are given (`venceEm`), which then takes the amber look.
+ */
+export function validadeLook(
+  state: ValidadeState,
+  diasRestantes?: number,
+): { look: BannerLook; venceEm: string | undefined } {
+  const venceEm = state === 'inDate' ? venceEmWords(diasRestantes) : undefined;
+  return { look: LOOKS[venceEm ? 'expiring' : state], venceEm };
+}
+
+/**
  * The verdict on the pass's validity date, shown above the photograph. Given the days left, a pass
  * in date that runs out within 30 days leads with when ("Vence em 10 dias") on amber, so that it
  * stands out; it is still said to be in date below.
  */
 export function ValidadeBanner({ state, diasRestantes }: { state: ValidadeState; diasRestantes?: number }) {
-  const venceEm = state === 'inDate' ? venceEmWords(diasRestantes) : undefined;
-  const look = LOOKS[venceEm ? 'expiring' : state];
+  const { look, venceEm } = validadeLook(state, diasRestantes);
   const lines = venceEm ? [venceEm, VALIDADE_WORDS.inDate] : [VALIDADE_WORDS[state]];
   const words = useWholeWords(lines.join('\n'));
   return (
