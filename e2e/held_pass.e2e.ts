@@ -168,7 +168,9 @@ test.describe('the code view at 400 % zoom', () => {
   test('at 320×256 code, seal, name, dates and photograph stack, each whole on the screen, clear of "Fechar"', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(new Date('2031-05-10T12:00:00-03:00'));
+    const noon = new Date('2031-05-10T12:00:00-03:00');
+    await page.clock.setFixedTime(noon);
+    await serveTime(page, noon);
     await answerWithValidade(page, `**${ISSUANCE_PATH}?**`, '2031-05-20');
     await page.goto('/');
     await issuePass(page, pass.issuance);

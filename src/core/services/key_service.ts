@@ -4,7 +4,7 @@ import { AES_KEY_PATH, RSA_KEY_PATH } from '../../platform/service_paths';
 import { keyResponseFromJson } from '../models/api_response';
 // The one import against the layers: a stored key must show at once in the card state's key status.
 // eslint-disable-next-line import-x/no-restricted-paths
-import { CarteiraViewModel } from '../view_models/carteira_view_model';
+import { CarteiraViewModel, type KeyKind } from '../view_models/carteira_view_model';
 import { API, type ApiSettings } from './api';
 import { charsetOf, decodeText } from './charset';
 import { AES_KEY_LENGTHS, publicKeyPem } from './qr_payload';
@@ -79,11 +79,11 @@ export class KeyService extends API {
   }
 
   getAESKey(): Promise<boolean> {
-    return this.refresh(AES_KEY_PATH, KEY_AES, checkAesKey, 'afterTimeText');
+    return this.refresh('aes', AES_KEY_PATH, KEY_AES, checkAesKey, 'afterTimeText');
   }
 
   getRSAKey(): Promise<boolean> {
-    return this.refresh(RSA_KEY_PATH, KEY_RSA, checkRsaKey, 'afterKey');
+    return this.refresh('rsa', RSA_KEY_PATH, KEY_RSA, checkRsaKey, 'afterKey');
   }
 
   /**
@@ -111,6 +111,7 @@ export class KeyService extends API {
    * place of a good one would make every genuine pass fail offline.
    */
   private async refresh(
+    kind: KeyKind,
     path: string,
     storeKey: string,
     check: (encoded: string) => Promise<void>,
@@ -127,6 +128,8 @@ export class KeyService extends API {
       await check(key.encoded);
       await StorageUtil.saveKeyAndValueToFile(storeKey, key.encoded);
       this.holder.setKeysNotStoredForSpace(false);
+      // A failure of this key's last refresh no longer holds, whatever the other key's refresh does.
+      this.holder.noteKeyRefreshed(kind);
       if (statusPoint === 'afterKey') this.startStatusRefresh();
       await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, `Atualizado em ${this.getCurrentDatetime()}`);
       if (statusPoint === 'afterTimeText') this.startStatusRefresh();

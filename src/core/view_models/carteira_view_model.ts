@@ -161,6 +161,14 @@ export class CarteiraViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Notes that a refresh has just stored `kind`'s key: its failure of before is no longer said, while
+   * the other key's refresh may still be under way. Told with the status read that follows.
+   */
+  noteKeyRefreshed(kind: KeyKind): void {
+    this.keysNotRefreshed = this.keysNotRefreshed.filter((missed) => missed !== kind);
+  }
+
   /** Notes how the last refresh of both keys went, so that a failure stays in view until one succeeds. */
   setKeyRefreshOutcome(aesStored: boolean, rsaStored: boolean): void {
     const missed: KeyKind[] = [];
