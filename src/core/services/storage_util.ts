@@ -11,6 +11,8 @@ export const KEY_RSA = 'KEY_RSA_1';
 export const KEY_ATUALIZACAO = 'ATUALIZACAO';
 /** The scanner's hour-by-hour count: counts and hours only (scan_tally.ts). */
 export const KEY_RESUMO = 'RESUMO_VALIDACOES';
+/** Whether the scanner goes back to scanning by itself after each verdict ("Modo contínuo"). */
+export const KEY_MODO_CONTINUO = 'MODO_CONTINUO';
 
 let store: SecureStore | undefined;
 
@@ -83,7 +85,7 @@ export class StorageUtil {
     return StorageUtil.store.check();
   }
 
-  /** Removes everything the app has stored: the pass, both keys, the time text and the scan count. */
+  /** Removes everything the app has stored: the pass, both keys, the time text, the scan count and the scanner's mode. */
   static resetStore(options?: ResetOptions): Promise<void> {
     return change(undefined, () => StorageUtil.store.reset(options));
   }

@@ -21,6 +21,7 @@ import type { StartRequest } from './start_page';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
 import { useCloseWhenIdle } from './idle_close';
+import type { NextScanCountdown } from './next_scan_countdown';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock } from './verdict_block';
 import { VeiledBackground } from './veiled_background';
@@ -38,10 +39,13 @@ export const FOTO_REDUZIDA_OFFLINE = 'Foto reduzida do QR Code (sem conexão)';
 /** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
 export type CardOrigin = 'scan' | 'lookup';
 
-/** A scanned card comes with the verdict its scan judged; other cards judge only the date, as shown. */
+/**
+ * A scanned card comes with the verdict its scan judged, and in "Modo contínuo" the countdown to
+ * the next scan; other cards judge only the date, as shown.
+ */
 type CardSource =
-  | { origin: 'scan'; verdict: ValidadeState; onIdle?: () => void }
-  | { origin?: 'lookup'; verdict?: never; onIdle?: never };
+  | { origin: 'scan'; verdict: ValidadeState; onIdle?: () => void; countdown?: NextScanCountdown }
+  | { origin?: 'lookup'; verdict?: never; onIdle?: never; countdown?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -254,6 +258,7 @@ export function CarteiraVirtualScreen({
   origin,
   verdict,
   onIdle,
+  countdown,
   showCodeAtStart,
   drawnWhole = false,
 }: {
@@ -405,7 +410,7 @@ export function CarteiraVirtualScreen({
         )}
         {/* Until then its place is kept, so the bar below stays where it is. */}
         {cardDrawn ? card : <Box sx={{ flex: 1 }} />}
-        {scanned && <ValidarProximaBar onClick={back} />}
+        {scanned && <ValidarProximaBar onClick={back} countdown={countdown} />}
       </Box>
     </Box>
   );

@@ -31,6 +31,7 @@ export class DialogUtil {
       returnFocus,
       above,
       below,
+      footer,
       fullScreen,
       destructive = false,
     }: {
@@ -50,6 +51,7 @@ export class DialogUtil {
         cancelTitle={cancelTitle}
         above={above}
         below={below}
+        footer={footer}
         fullScreen={fullScreen}
         destructive={destructive}
       />,
