@@ -43,8 +43,8 @@ for (const viewport of [
     expect(await scrollOffset(page)).toEqual([0, 0]);
 
     await page.getByRole('button', { name: 'Abrir menu' }).focus();
-    // The day's count, at the top of the camera view, comes before the band.
-    for (const name of [/^Hoje: /, ...BAND_CONTROLS]) {
+    // The day's count and the switch of "Modo contínuo", at the top of the camera view, come before the band.
+    for (const name of [/^Hoje: /, 'Modo contínuo', ...BAND_CONTROLS]) {
       await page.keyboard.press('Tab');
       const focused = page.locator(':focus');
       await expect(focused).toHaveAccessibleName(name);
