@@ -48,8 +48,10 @@ for (const viewport of [
       await page.keyboard.press('Tab');
       const focused = page.locator(':focus');
       await expect(focused).toHaveAccessibleName(name);
-      // The slider's input is hidden inside its thumb, which is what shows the focus.
-      await expect(name === 'Zoom' ? page.locator('.MuiSlider-thumb') : focused).toBeInViewport({ ratio: 1 });
+      // The slider's and the switch's inputs are hidden in their thumbs (the switch's wider than its
+      // track, clipped), and the thumbs are what show the focus.
+      const shown = { Zoom: '.MuiSlider-thumb', 'Modo contínuo': '.MuiSwitch-root' }[String(name)];
+      await expect(shown ? page.locator(shown) : focused).toBeInViewport({ ratio: 1 });
     }
   });
 }
