@@ -43,13 +43,15 @@ for (const viewport of [
     expect(await scrollOffset(page)).toEqual([0, 0]);
 
     await page.getByRole('button', { name: 'Abrir menu' }).focus();
-    // The day's count, at the top of the camera view, comes before the band.
-    for (const name of [/^Hoje: /, ...BAND_CONTROLS]) {
+    // The day's count and the switch of "Modo contínuo", at the top of the camera view, come before the band.
+    for (const name of [/^Hoje: /, 'Modo contínuo', ...BAND_CONTROLS]) {
       await page.keyboard.press('Tab');
       const focused = page.locator(':focus');
       await expect(focused).toHaveAccessibleName(name);
-      // The slider's input is hidden inside its thumb, which is what shows the focus.
-      await expect(name === 'Zoom' ? page.locator('.MuiSlider-thumb') : focused).toBeInViewport({ ratio: 1 });
+      // The slider's and the switch's inputs are hidden in their thumbs (the switch's wider than its
+      // track, clipped), and the thumbs are what show the focus.
+      const shown = { Zoom: '.MuiSlider-thumb', 'Modo contínuo': '.MuiSwitch-root' }[String(name)];
+      await expect(shown ? page.locator(shown) : focused).toBeInViewport({ ratio: 1 });
     }
   });
 }

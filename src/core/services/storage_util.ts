@@ -13,6 +13,8 @@ export const KEY_ATUALIZACAO = 'ATUALIZACAO';
 export const KEY_RESUMO = 'RESUMO_VALIDACOES';
 /** The last reading of the servers' time, against which the phone's clock is judged (server_time.ts). */
 export const KEY_RELOGIO = 'RELOGIO_SERVIDOR';
+/** Whether the scanner goes back to scanning by itself after each verdict ("Modo contínuo"). */
+export const KEY_MODO_CONTINUO = 'MODO_CONTINUO';
 
 let store: SecureStore | undefined;
 
@@ -85,7 +87,10 @@ export class StorageUtil {
     return StorageUtil.store.check();
   }
 
-  /** Removes everything the app has stored: the pass, both keys, the time text, the servers' time and the scan count. */
+  /**
+   * Removes everything the app has stored: the pass, both keys, the time text, the servers' time, the
+   * scan count and the scanner's mode.
+   */
   static resetStore(options?: ResetOptions): Promise<void> {
     return change(undefined, () => StorageUtil.store.reset(options));
   }

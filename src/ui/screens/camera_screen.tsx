@@ -27,6 +27,7 @@ import { useKeysMissing } from './key_status_row';
 import { warmUpCardPage } from './card_on_demand';
 import { ClosedForIdleNotice } from './idle_close';
 import { KeyboardWedge } from './keyboard_wedge';
+import { ModoContinuoSwitch } from './modo_continuo_switch';
 import { ScanTallyLine } from './scan_tally_line';
 import { overCameraLineStyle } from './on_band_style';
 import { ScannerBand } from './scanner_band';
@@ -191,6 +192,7 @@ const StillAimingFrame = memo(AimingFrame);
 const StillScanTallyLine = memo(ScanTallyLine);
 const StillAimingInstruction = memo(AimingInstruction);
 const StillScannerBand = memo(ScannerBand);
+const StillModoContinuoSwitch = memo(ModoContinuoSwitch);
 
 /** Page 0: validates printed passes through the camera; the bottom band shows the key status. */
 export function CameraScreen() {
@@ -224,7 +226,17 @@ export function CameraScreen() {
   useEffect(() => state.setCovered(covered), [state, covered]);
   const [closedForIdle, setClosedForIdle] = useState(false);
   useEffect(() => state.setClosedForIdleListener(setClosedForIdle), [state]);
-  const onTypedCode = useCallback((code: string) => void state._didTypeCode(context, code), [state, context]);
+  // Told in the band from the first code a hardware scanner types, for as long as the page lives.
+  const [externalScannerHeard, setExternalScannerHeard] = useState(false);
+  const onTypedCode = useCallback(
+    (code: string) => {
+      setExternalScannerHeard(true);
+      void state._didTypeCode(context, code);
+    },
+    [state, context],
+  );
+  const onPersonKey = useCallback(() => state._didPressKey(), [state]);
+  const overVerdict = useCallback(() => state.isVerdictOnTop(context), [state, context]);
   const onCapture = useCallback(
     (capture: QrCapture) => void state._didCaptureQRCode(context, capture),
     [state, context],
@@ -236,7 +248,7 @@ export function CameraScreen() {
     <Box ref={page} sx={pageStyle}>
       <ScanCheckWarmUp scanning={scanner.running} />
       {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
-      <StillKeyboardWedge onCode={onTypedCode} />
+      <StillKeyboardWedge onCode={onTypedCode} onPersonKey={onPersonKey} overVerdict={overVerdict} />
       <Box ref={cameraView} sx={cameraViewStyle}>
         <StillQrScannerView controller={controller} onCapture={onCapture} />
         {scanner.startFailure ? (
@@ -246,13 +258,19 @@ export function CameraScreen() {
         )}
         <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
           <StillScanTallyLine />
+          <StillModoContinuoSwitch />
           {closedForIdle && !covered && <ClosedForIdleNotice />}
         </Box>
       </Box>
       <Box ref={bandArea} sx={bandAreaStyle}>
         {/* Without a camera, codes still come from pictures and hardware scanners: missing keys are still told. */}
         <StillAimingInstruction cameraFailed={Boolean(scanner.startFailure)} />
-        <StillScannerBand controller={controller} onPicture={onPicture} onUpdateKeys={onUpdateKeys} />
+        <StillScannerBand
+          controller={controller}
+          onPicture={onPicture}
+          onUpdateKeys={onUpdateKeys}
+          externalScannerHeard={externalScannerHeard}
+        />
       </Box>
     </Box>
   );

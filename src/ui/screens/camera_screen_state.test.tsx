@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_AES, KEY_RSA, StorageUtil } from '../../core/services/storage_util';
 import { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { ContinuousModeViewModel } from '../../core/view_models/continuous_mode_view_model';
 import { RootViewModel } from '../../core/view_models/root_view_model';
 import {
   encodeBase64,
@@ -24,6 +25,7 @@ import {
   PICTURE_TOO_LARGE_MESSAGE,
   QR_ERROR_MESSAGE,
   REFUSAL_REASONS,
+  SAME_CODE_MS,
   VALID_ANNOUNCEMENT,
 } from './camera_screen_state';
 
@@ -314,6 +316,67 @@ describe('_didCaptureQRCode', () => {
     expect(kinds()).toEqual([]);
     await capture([qr('sem separador')]);
     expect(kinds()).toEqual(['dialog']);
+  });
+});
+
+describe("_didTypeCode over the scanner's own verdict", () => {
+  const type = (text: string) => state._didTypeCode(context, text);
+  const topId = () => navigator.top?.id;
+
+  it("replaces the card or alert with the next code's; the same code within 3 s is the same read", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await type(validPayload);
+    const firstCard = topId();
+    await type(validPayload);
+    expect(topId()).toBe(firstCard);
+    await type(expiredPayload);
+    expect(kinds()).toEqual(['page']);
+    await type('sem separador');
+    expect(kinds()).toEqual(['dialog']);
+    await type(validPayload);
+    expect(kinds()).toEqual(['page']);
+    const validCard = topId();
+    vi.advanceTimersByTime(SAME_CODE_MS);
+    await type(validPayload);
+    expect(topId()).not.toBe(validCard);
+    expect(announced).toEqual([VALID_ANNOUNCEMENT, 'Carteira vencida', VALID_ANNOUNCEMENT, VALID_ANNOUNCEMENT]);
+  });
+
+  it('leaves the card alone under a dialog opened over it', async () => {
+    await type(validPayload);
+    navigator.showDialog(<p>foto</p>);
+    await type(expiredPayload);
+    expect(kinds()).toEqual(['page', 'dialog']);
+    expect(announced).toEqual([VALID_ANNOUNCEMENT]);
+  });
+
+  it('a code typed while the one before is still checked replaces its card once open', async () => {
+    await Promise.all([type(validPayload), type(expiredPayload)]);
+    await vi.waitFor(() => expect(announced).toEqual([VALID_ANNOUNCEMENT, 'Carteira vencida']));
+    expect(kinds()).toEqual(['page']);
+  });
+
+  describe('in "Modo contínuo"', () => {
+    beforeEach(async () => {
+      await ContinuousModeViewModel.instance.setOn(true);
+      return () => ContinuousModeViewModel.instance.setOn(false);
+    });
+
+    it("tells the countdown with the verdict, and stops it for a dialog over the card or a person's key", async () => {
+      await type(validPayload);
+      expect(announced).toEqual([`${VALID_ANNOUNCEMENT}. Próxima em 5 s`]);
+      expect(state.countdown.secondsLeft).toBe(5);
+      const dialog = navigator.showDialog(<p>foto</p>);
+      expect(state.countdown.secondsLeft).toBeUndefined();
+      dialog.close();
+
+      await type('sem separador');
+      expect(announced.at(-1)).toBe('Próxima em 8 s');
+      expect(state.countdown.secondsLeft).toBe(8);
+      state._didPressKey();
+      expect(state.countdown.secondsLeft).toBeUndefined();
+      expect(kinds()).toEqual(['dialog']);
+    });
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type ScanRefusal,
 } from '../../core/services/qr_payload_check';
 import type { CarteiraViewModel } from '../../core/view_models/carteira_view_model';
+import { ContinuousModeViewModel } from '../../core/view_models/continuous_mode_view_model';
 import type { RootViewModel } from '../../core/view_models/root_view_model';
 import { ScanTallyViewModel, scanOutcome } from '../../core/view_models/scan_tally_view_model';
 import { signalRhythm } from '../../platform/feedback';
@@ -16,8 +17,15 @@ import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from 
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
 import { afterPaint } from '../util/display/after_paint';
-import type { PageContext } from '../util/navigation/navigator';
+import type { DialogHandle, PageContext } from '../util/navigation/navigator';
 import { CarteiraVirtualScreen } from './card_on_demand';
+import {
+  ALERT_COUNTDOWN_S,
+  CARD_COUNTDOWN_S,
+  NextScanCountdown,
+  NextScanCountdownLine,
+  proximaEm,
+} from './next_scan_countdown';
 import { CLOSED_FOR_IDLE } from './idle_close';
 import { ScanSign } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
@@ -70,6 +78,24 @@ export const CAMERA_VIEW_SEEN_FRACTION = 0.5;
 /** A code left in view after its card or alert is taken again only once it was out of view this long. */
 export const OUT_OF_VIEW_MS = 1000;
 
+/** A hardware scanner's code typed again this soon over its own card or alert is the same read, not a new one. */
+export const SAME_CODE_MS = 3000;
+
+/** The card or alert of a scanned code on the navigation stack. */
+interface VerdictEntry {
+  readonly id: number;
+  readonly kind: 'card' | 'alert';
+  /** Removes it, if it is still the top of the stack. */
+  readonly close: () => void;
+}
+
+/** The code last taken, from its check until its card or alert is closed; with that card or alert once open. */
+interface TakenCode {
+  readonly text: string;
+  readonly takenAt: number;
+  entry?: VerdictEntry;
+}
+
 /**
  * The three outcomes a hand and an ear tell apart by rhythm, and by pitch besides: one short high
  * pulse, the pass is valid; two long ones, a genuine pass whose date does not hold; three quick low
@@ -108,6 +134,11 @@ export class _CameraScreenState {
   private heldCode: { readonly text: string; lastSeenAt: number } | undefined;
   /** The camera did not start again behind a card: it is tried again when the page is shown. */
   private cameraRestartFailed = false;
+  private taken: TakenCode | undefined;
+  /** A code typed while the one before it was still being opened: it replaces that one's verdict once open. */
+  private queuedCode: string | undefined;
+  /** In "Modo contínuo", the time left before the open verdict gives way to the scanner. */
+  readonly countdown = new NextScanCountdown();
 
   constructor(
     private readonly root: RootViewModel,
@@ -187,21 +218,71 @@ export class _CameraScreenState {
   }
 
   /**
-   * A code typed by a hardware scanner, taken only while the scanner page is shown with nothing
-   * over it (`KeyboardWedge`). It is read once, on purpose, so it is never a code left in view,
-   * and it is not made to wait for the visibility report that a camera's stream of captures can wait for.
+   * A code typed by a hardware scanner, taken while the scanner page is shown with nothing over it,
+   * or over the card or alert of the scanner's last code, which it replaces (`KeyboardWedge`). A
+   * scanner beeps for every code it reads: a verdict left on screen under a new beep would be taken
+   * for the new passenger's. The same code again within `SAME_CODE_MS` is the same read, ignored.
+   * It is read once, on purpose, so it is never a code left in view, and it is not made to wait for
+   * the visibility report that a camera's stream of captures can wait for.
    */
   _didTypeCode(context: PageContext, text: string): Promise<void> {
-    return this.handleScannedText(context, text);
+    const taken = this.taken;
+    if (taken?.text === text && Date.now() - taken.takenAt < SAME_CODE_MS) return Promise.resolve();
+    const entry = taken?.entry;
+    if (taken && !entry) {
+      // Still being checked: its verdict opens, and then this one replaces it.
+      this.queuedCode = text;
+      return Promise.resolve();
+    }
+    if (!entry) return this.handleScannedText(context, text);
+    // Whatever stands above the verdict (the photograph enlarged) is someone reading it.
+    if (!this.isOnTop(context, entry)) return Promise.resolve();
+    // The verdict goes, whatever its countdown says.
+    this.countdown.stop();
+    if (entry.kind === 'alert') {
+      // As its "Ok" does, but the camera stays stopped for the next check.
+      this.holdInView(taken.text);
+      this.handlingCode = false;
+    } else if (this.handlingCode) {
+      // The card is open, the camera not yet started again behind it.
+      this.queuedCode = text;
+      return Promise.resolve();
+    }
+    return this.handleScannedText(context, text, entry);
+  }
+
+  /** A key pressed by a person, not a scanner: the verdict stays until it is closed by hand. */
+  _didPressKey(): void {
+    this.countdown.stop();
+  }
+
+  /** Whether the top of the navigation stack is the card or alert of the scanner's last code. */
+  isVerdictOnTop(context: PageContext): boolean {
+    const entry = this.taken?.entry;
+    return entry !== undefined && this.isOnTop(context, entry);
+  }
+
+  private isOnTop(context: PageContext, entry: VerdictEntry): boolean {
+    return context.navigator.top?.id === entry.id;
+  }
+
+  /** Takes the code typed while the last one was being opened. */
+  private takeQueuedCode(context: PageContext): void {
+    const text = this.queuedCode;
+    this.queuedCode = undefined;
+    if (text !== undefined) void this._didTypeCode(context, text);
   }
 
   /**
-   * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile.
-   * A text that arrives while another is being handled is dropped.
+   * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile;
+   * `replacing`, the verdict of the code before, gives way to it as it opens, so that the scanner
+   * does not show in between. A text that arrives while another is being handled is dropped.
    */
-  async handleScannedText(context: PageContext, text: string): Promise<void> {
+  async handleScannedText(context: PageContext, text: string, replacing?: VerdictEntry): Promise<void> {
     if (this.handlingCode) return;
     this.handlingCode = true;
+    const taken: TakenCode = { text, takenAt: Date.now() };
+    this.taken = taken;
     this.closedForIdleListener?.(false);
     // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
     const stopped = this.scannerController.stop();
@@ -224,13 +305,26 @@ export class _CameraScreenState {
       count();
       // Nobody to tell; the camera stays stopped.
       this.handlingCode = false;
+      this.taken = undefined;
+      this.queuedCode = undefined;
       return;
     }
+    if (replacing && this.isOnTop(context, replacing)) replacing.close();
     if (!verdict.valid) {
       count();
       signalOutcome('refused');
       if (verdict.refusal === 'decryption') void this.carteiraViewModel.noteKeysDoNotOpen();
-      this._showErrorDialog(context, scanAlertFor(verdict.refusal), text);
+      const alert = this._showErrorDialog(context, scanAlertFor(verdict.refusal), taken);
+      const alertEntry: VerdictEntry = { id: context.navigator.top!.id, kind: 'alert', close: () => alert.close() };
+      taken.entry = alertEntry;
+      void alert.closed.then(() => {
+        if (this.taken === taken) this.taken = undefined;
+      });
+      if (ContinuousModeViewModel.instance.on) {
+        this.announce(proximaEm(ALERT_COUNTDOWN_S));
+        this.countDown(context, alertEntry, ALERT_COUNTDOWN_S, () => void this.acknowledgeAlert(context, taken));
+      }
+      this.takeQueuedCode(context);
       return;
     }
     this.carteiraViewModel.noteKeysOpen();
@@ -246,15 +340,34 @@ export class _CameraScreenState {
           verdict={verdict.validade}
           serverDate={judgedAt.corrected ? checkedAt : undefined}
           onIdle={() => this.closeIdleCard(context, cardId)}
+          countdown={this.countdown}
         />,
       )
-      .then(() => this.holdInView(text));
+      .then(() => {
+        this.holdInView(text);
+        if (this.taken === taken) this.taken = undefined;
+      });
     cardId = context.navigator.top!.id;
+    const cardEntry: VerdictEntry = {
+      id: cardId,
+      kind: 'card',
+      close: () => {
+        if (this.isOnTop(context, cardEntry)) context.navigator.pop();
+      },
+    };
+    taken.entry = cardEntry;
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
     const { validade } = verdict;
     const words = validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade];
-    this.announce(judgedAt.corrected ? `${words}. ${serverDateNote(formatDay(checkedAt))}` : words);
+    const said = judgedAt.corrected ? `${words}. ${serverDateNote(formatDay(checkedAt))}` : words;
+    // Closed or replaced within the frame, the card has no countdown to tell.
+    if (ContinuousModeViewModel.instance.on && this.isOnTop(context, cardEntry)) {
+      this.announce(`${said}. ${proximaEm(CARD_COUNTDOWN_S)}`);
+      this.countDown(context, cardEntry, CARD_COUNTDOWN_S, cardEntry.close);
+    } else {
+      this.announce(said);
+    }
     signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
     // once it is shown again. Opening the camera and storing the tally are heavy work: they wait
@@ -267,6 +380,24 @@ export class _CameraScreenState {
       this.cameraRestartFailed = true;
     }
     this.handlingCode = false;
+    this.takeQueuedCode(context);
+  }
+
+  /**
+   * "Modo contínuo": `entry` gives way to the scanner after `seconds`, unless it is touched, a
+   * person's key is pressed, or something opens above it first.
+   */
+  private countDown(context: PageContext, entry: VerdictEntry, seconds: number, onEnd: () => void): void {
+    this.countdown.start(
+      seconds,
+      () => {
+        if (this.isOnTop(context, entry)) onEnd();
+      },
+      (stop) =>
+        context.navigator.subscribe(() => {
+          if (!this.isOnTop(context, entry)) stop();
+        }),
+    );
   }
 
   /**
@@ -327,19 +458,28 @@ export class _CameraScreenState {
     return getDecryptedDataFromAES(sealedText);
   }
 
-  _showErrorDialog(context: PageContext, { message, above, below, fullScreen }: ScanAlert, text: string): void {
-    DialogUtil.showAlertDialog(
-      context,
-      message,
-      async () => {
-        context.navigator.pop();
-        this.holdInView(text);
-        this.handlingCode = false;
-        await this.scannerController.start().catch(() => undefined);
-        this.watchFromNow();
-      },
-      { above, below, fullScreen },
-    );
+  _showErrorDialog(
+    context: PageContext,
+    { message, above, below, fullScreen }: ScanAlert,
+    taken: TakenCode,
+  ): DialogHandle {
+    return DialogUtil.showAlertDialog(context, message, () => this.acknowledgeAlert(context, taken), {
+      above,
+      below,
+      fullScreen,
+      footer: <NextScanCountdownLine countdown={this.countdown} />,
+    });
+  }
+
+  /** The scan alert's "Ok": the alert closes and the camera starts again. */
+  private async acknowledgeAlert(context: PageContext, taken: TakenCode): Promise<void> {
+    context.navigator.pop();
+    this.holdInView(taken.text);
+    // A code typed over the alert is being checked already: its own verdict starts the camera.
+    if (this.taken !== taken) return;
+    this.handlingCode = false;
+    await this.scannerController.start().catch(() => undefined);
+    this.watchFromNow();
   }
 
   /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */

@@ -22,6 +22,7 @@ import type { StartRequest } from './start_page';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
 import { useCloseWhenIdle } from './idle_close';
+import type { NextScanCountdown } from './next_scan_countdown';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock } from './verdict_block';
 import { VeiledBackground } from './veiled_background';
@@ -39,7 +40,10 @@ export const FOTO_REDUZIDA_OFFLINE = 'Foto reduzida do QR Code (sem conexão)';
 /** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
 export type CardOrigin = 'scan' | 'lookup';
 
-/** A scanned card comes with the verdict its scan judged; other cards judge only the date, as shown. */
+/**
+ * A scanned card comes with the verdict its scan judged, and in "Modo contínuo" the countdown to
+ * the next scan; other cards judge only the date, as shown.
+ */
 type CardSource =
   | {
       origin: 'scan';
@@ -47,8 +51,9 @@ type CardSource =
       /** The day the verdict was judged on, where the servers' time corrected the phone's clock. */
       serverDate?: Date;
       onIdle?: () => void;
+      countdown?: NextScanCountdown;
     }
-  | { origin?: 'lookup'; verdict?: never; serverDate?: never; onIdle?: never };
+  | { origin?: 'lookup'; verdict?: never; serverDate?: never; onIdle?: never; countdown?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -262,6 +267,7 @@ export function CarteiraVirtualScreen({
   verdict,
   serverDate,
   onIdle,
+  countdown,
   showCodeAtStart,
   drawnWhole = false,
 }: {
@@ -415,7 +421,7 @@ export function CarteiraVirtualScreen({
         )}
         {/* Until then its place is kept, so the bar below stays where it is. */}
         {cardDrawn ? card : <Box sx={{ flex: 1 }} />}
-        {scanned && <ValidarProximaBar onClick={back} />}
+        {scanned && <ValidarProximaBar onClick={back} countdown={countdown} />}
       </Box>
     </Box>
   );

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { KeyBurstDetector } from './keyboard_wedge';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { renderPage } from '../../test_support/render_page';
+import { KeyBurstDetector, KeyboardWedge, PERSON_KEY_AFTER_MS } from './keyboard_wedge';
 
 const CODE = 'ORVA!1!QUJDREVGR0hJSktM!2025-01-01!c2lnbmF0dXJl';
 
@@ -53,5 +55,61 @@ describe('KeyBurstDetector', () => {
     let at = 0;
     for (const key of [...'A'.repeat(15), 'Backspace', ...'B'.repeat(15)]) detector.key(key, (at += 5));
     expect(detector.key('Enter', (at += 5))).toBeUndefined();
+  });
+});
+
+describe('KeyboardWedge', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Presses `keys` on `target` within one moment, as a scanner does; gives whether the last one was kept from the page. */
+  function press(target: Element, ...keys: string[]): boolean {
+    const at = performance.now();
+    let kept = false;
+    for (const key of keys) {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'timeStamp', { value: at });
+      target.dispatchEvent(event);
+      kept = event.defaultPrevented;
+    }
+    return kept;
+  }
+
+  function renderWedge() {
+    const onCode = vi.fn();
+    const onPersonKey = vi.fn();
+    renderPage(createElement(KeyboardWedge, { onCode, onPersonKey, overVerdict: () => false }));
+    return { onCode, onPersonKey };
+  }
+
+  it("tells a person's keys from a scanner's: a named key at once, a character once no code followed it", () => {
+    vi.useFakeTimers();
+    const { onCode, onPersonKey } = renderWedge();
+    expect(press(document.body, ...CODE, 'Enter')).toBe(true);
+    vi.advanceTimersByTime(PERSON_KEY_AFTER_MS);
+    expect(onCode).toHaveBeenCalledWith(CODE);
+    expect(onPersonKey).not.toHaveBeenCalled();
+
+    press(document.body, 'a');
+    vi.advanceTimersByTime(PERSON_KEY_AFTER_MS - 1);
+    expect(onPersonKey).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onPersonKey).toHaveBeenCalledTimes(1);
+    press(document.body, 'ArrowDown');
+    expect(onPersonKey).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a read-only field, as the card has', true],
+    ['a field that takes text', false],
+  ])('a code typed with the focus on %s is taken: %s', (_case, readOnly) => {
+    const { onCode } = renderWedge();
+    const field = document.createElement('textarea');
+    field.readOnly = readOnly;
+    document.body.append(field);
+    onTestFinished(() => field.remove());
+    expect(press(field, ...CODE, 'Enter')).toBe(readOnly);
+    expect(onCode).toHaveBeenCalledTimes(readOnly ? 1 : 0);
   });
 });

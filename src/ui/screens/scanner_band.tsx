@@ -1,10 +1,10 @@
-import { ImageOutlinedIcon, SyncIcon, ZoomInIcon } from '../icons';
+import { ImageOutlinedIcon, QrCodeScannerIcon, SyncIcon, ZoomInIcon } from '../icons';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useRef, useSyncExternalStore } from 'react';
 import type { QrScannerController } from '../../platform/qr_scanner';
 import { QuietBoundary } from '../util/display/quiet_boundary';
 import { onDemand } from '../util/navigation/on_demand';
-import { KeyStatusRow, useKeyRefreshAnnouncer } from './key_status_row';
+import { KeyStatusRow, useKeyRefreshAnnouncer, useReadinessLine } from './key_status_row';
 import { onBandStyle } from './on_band_style';
 import { TorchButton } from './torch_button';
 
@@ -46,16 +46,35 @@ function ZoomControl({ controller }: { controller: QrScannerController }) {
   );
 }
 
+export const EXTERNAL_SCANNER_HEARD = 'Leitor externo conectado';
+
+/**
+ * That a hardware scanner's codes are being heard, once one has typed a code. It says that all is
+ * well, so it gives way to the readiness line, which says what stands in the way of validating.
+ */
+function ExternalScannerNotice() {
+  const line = useReadinessLine();
+  if (line) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, ...onBandStyle }}>
+      <QrCodeScannerIcon aria-hidden="true" sx={{ fontSize: '1.25em', flex: 'none' }} />
+      <Typography sx={{ fontWeight: 500, minWidth: 0, overflowWrap: 'anywhere' }}>{EXTERNAL_SCANNER_HEARD}</Typography>
+    </Box>
+  );
+}
+
 export interface ScannerBandProps {
   controller: QrScannerController;
   /** A picture chosen from the gallery, to be validated as a scanned code is. */
   onPicture: (picture: File) => void;
   /** Refreshes both keys; completes with whether each was stored. */
   onUpdateKeys: () => Promise<readonly boolean[]>;
+  /** Whether a hardware scanner has typed a code since the page was made. */
+  externalScannerHeard?: boolean;
 }
 
 /** The scanner's bottom band on its dark veil: zoom, key status, and the picture, keys and torch buttons. */
-export function ScannerBand({ controller, onPicture, onUpdateKeys }: ScannerBandProps) {
+export function ScannerBand({ controller, onPicture, onUpdateKeys, externalScannerHeard = false }: ScannerBandProps) {
   const announceKeyRefresh = useKeyRefreshAnnouncer();
   const pictureInput = useRef<HTMLInputElement>(null);
   return (
@@ -105,6 +124,7 @@ export function ScannerBand({ controller, onPicture, onUpdateKeys }: ScannerBand
           <TorchButton controller={controller} sx={discStyle} />
         </Box>
       </Box>
+      {externalScannerHeard && <ExternalScannerNotice />}
     </Box>
   );
 }

@@ -1,15 +1,17 @@
 import { Box, Button } from '@mui/material';
 import { useRef } from 'react';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
+import { NextScanCountdownLine, type NextScanCountdown } from './next_scan_countdown';
 
 export const VALIDAR_PROXIMA = 'Validar próxima';
 
 /**
- * The way to the next passenger, kept at the bottom edge where a thumb reaches it. It stays in the
- * page's flow, so the last of the card can always be scrolled clear of it; while it is shown, the
- * document's scroll padding keeps a control reached by Tab from landing under it.
+ * The way to the next passenger, kept at the bottom edge where a thumb reaches it, with the time
+ * left before the scanner comes back by itself in "Modo contínuo". It stays in the page's flow, so
+ * the last of the card can always be scrolled clear of it; while it is shown, the document's
+ * scroll padding keeps a control reached by Tab from landing under it.
  */
-export function ValidarProximaBar({ onClick }: { onClick: () => void }) {
+export function ValidarProximaBar({ onClick, countdown }: { onClick: () => void; countdown?: NextScanCountdown }) {
   const bar = useRef<HTMLDivElement>(null);
   useStickyBarScrollPadding(bar, 'bottom');
   return (
@@ -28,6 +30,7 @@ export function ValidarProximaBar({ onClick }: { onClick: () => void }) {
         borderColor: 'divider',
       }}
     >
+      {countdown && <NextScanCountdownLine countdown={countdown} />}
       <Button variant="contained" fullWidth onClick={onClick} sx={{ minHeight: 56, fontSize: '1.125rem' }}>
         {VALIDAR_PROXIMA}
       </Button>

@@ -17,8 +17,8 @@ export function preloadDialogs(): Promise<void> {
 export class DialogUtil {
   /**
    * `returnFocus` takes the focus when the alert closes and nothing else would hold it; `above` and
-   * `below` stand around the message and are part of the alert's description; `destructive` marks
-   * an OK action that deletes.
+   * `below` stand around the message and are part of the alert's description, `footer` stands above
+   * the buttons and is not; `destructive` marks an OK action that deletes.
    */
   static showAlertDialog(
     context: PageContext,
@@ -31,6 +31,7 @@ export class DialogUtil {
       returnFocus,
       above,
       below,
+      footer,
       fullScreen,
       destructive = false,
     }: {
@@ -50,6 +51,7 @@ export class DialogUtil {
         cancelTitle={cancelTitle}
         above={above}
         below={below}
+        footer={footer}
         fullScreen={fullScreen}
         destructive={destructive}
       />,

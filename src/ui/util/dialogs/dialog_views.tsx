@@ -26,11 +26,14 @@ function runAction(action: Action): void {
 /**
  * What an alert may show above and below its message; both are read out with it. A full-screen
  * alert draws `above` edge to edge and its buttons full width at the bottom edge, where a thumb
- * reaches them: the form of a verdict that must be seen at arm's length.
+ * reaches them: the form of a verdict that must be seen at arm's length. `footer` stands right
+ * above the buttons and is not part of the description: a line that changes while the alert is
+ * open, which its owner speaks itself.
  */
 export interface AlertContent {
   readonly above?: ReactNode;
   readonly below?: ReactNode;
+  readonly footer?: ReactNode;
   readonly fullScreen?: boolean;
 }
 
@@ -47,6 +50,7 @@ export function AlertDialog({
   cancelTitle = 'Cancelar',
   above,
   below,
+  footer,
   fullScreen = false,
   destructive,
 }: {
@@ -127,6 +131,7 @@ export function AlertDialog({
               borderColor: 'divider',
             }}
           >
+            {footer}
             {buttons}
           </Box>
         </>
@@ -145,6 +150,7 @@ export function AlertDialog({
               </Box>
             )}
           </DialogContent>
+          {footer && <Box sx={{ px: 3 }}>{footer}</Box>}
           {/* With large text the two buttons do not fit side by side; the OK button then goes below. */}
           <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
             {buttons}
