@@ -75,7 +75,8 @@ test.describe('"Validar imagem"', () => {
       await expect(page.getByText(pass.numeroProcesso)).toBeVisible();
       await expect(running(page)).toHaveCount(1);
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await expect(page.getByRole('button', { name: 'Validar imagem' })).toBeVisible();
+      // Back on the control that opened it.
+      await expect(page.getByRole('button', { name: 'Validar imagem' })).toBeFocused();
     });
   }
 
@@ -114,6 +115,7 @@ test.describe('"Validar imagem"', () => {
     await expectNoAxeViolations(page);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Validar imagem' })).toBeFocused();
     await expect(running(page)).toHaveCount(1);
   });
 
@@ -178,6 +180,8 @@ test.describe('a picture shared from another app', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(cardHeading(page)).toHaveCount(0);
+    // Asked at the start, nothing opened it: the scanner page's title takes the focus.
+    await expect(page.getByRole('heading', { level: 1, name: 'ORVA - Validar Carteira' })).toBeFocused();
     await page.reload();
     await expect(running(page)).toHaveCount(1, { timeout: 20_000 });
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

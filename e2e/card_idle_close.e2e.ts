@@ -57,6 +57,47 @@ test('a scanned card left 2 minutes without a touch or a key goes back to the sc
   await expect(page.getByText(CLOSED, { exact: true }).and(page.locator(':not([role="status"])'))).toHaveCount(0);
 });
 
+test('20 s ahead the close is told, with "Manter aberta"; the focus moved by a screen reader counts too', async ({
+  page,
+}) => {
+  await typeBurst(page, demoCodes().valid);
+  await expect(cardHeading(page)).toBeVisible();
+  await page.clock.fastForward('01:39');
+  const notice = page.locator('[data-closing-soon]');
+  await expect(notice).toHaveCount(0);
+  await page.clock.fastForward('00:02');
+  await expect(notice).toContainText('A carteira será fechada em 20 s');
+  await expect(spoken(page, 'A carteira será fechada em 20 s')).toBeAttached();
+  await expectNoAxeViolations(page);
+  // A tap where the button stands: any scroll to it would count as activity by itself.
+  const keep = (await page.getByRole('button', { name: 'Manter aberta' }).boundingBox())!;
+  await page.mouse.click(keep.x + keep.width / 2, keep.y + keep.height / 2);
+  await expect(notice).toHaveCount(0);
+  await page.clock.fastForward('01:50');
+  await expect(cardHeading(page)).toBeVisible();
+
+  // A screen reader's reading moves the focus from field to field, with no key or touch.
+  await page.getByRole('textbox', { name: 'NOME' }).evaluate((field: HTMLElement) => field.focus());
+  await page.clock.fastForward('01:50');
+  await expect(cardHeading(page)).toBeVisible();
+  // And scrolls the card.
+  // Scroll events come with the next rendering: the clock moves on once the page has had it.
+  await page.evaluate(
+    () =>
+      new Promise((scrolled) => {
+        window.addEventListener('scroll', scrolled, { once: true, capture: true });
+        window.scrollTo(0, window.scrollY > 0 ? 0 : 40);
+      }),
+  );
+  await page.clock.fastForward('01:50');
+  await expect(cardHeading(page)).toBeVisible();
+
+  await page.clock.fastForward('02:01');
+  await expectClosedForIdle(page);
+  // The focus is on the scanner page's title, not left to the document.
+  await expect(page.getByRole('heading', { level: 1, name: 'ORVA - Validar Carteira' })).toBeFocused();
+});
+
 test('a scanned card closes once the app has been hidden for 30 s, not for a shorter look away', async ({ page }) => {
   await typeBurst(page, demoCodes().valid);
   await expect(cardHeading(page)).toBeVisible();

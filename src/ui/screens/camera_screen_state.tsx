@@ -17,7 +17,7 @@ import { isQrCode, PictureReadError, QrScannerController, type QrCapture } from 
 import { takeShare } from '../../platform/shared_picture';
 import { DialogUtil, type AlertContent } from '../util/dialogs/dialog_util';
 import { afterPaint } from '../util/display/after_paint';
-import type { DialogHandle, PageContext } from '../util/navigation/navigator';
+import { shownPageTitle, type DialogHandle, type PageContext } from '../util/navigation/navigator';
 import { CarteiraVirtualScreen } from './card_on_demand';
 import {
   ALERT_COUNTDOWN_S,
@@ -342,6 +342,8 @@ export class _CameraScreenState {
           onIdle={() => this.closeIdleCard(context, cardId)}
           countdown={this.countdown}
         />,
+        // Opened by a code, not a control: closed, it leaves the focus on the scanner page's title.
+        { returnFocus: shownPageTitle },
       )
       .then(() => {
         this.holdInView(text);
@@ -446,7 +448,12 @@ export class _CameraScreenState {
         context.navigator.pop();
         void this._validatePicture(context, picture);
       },
-      { okTitle: 'Validar', cancelTitle: 'Descartar', cancelAction: () => context.navigator.pop() },
+      {
+        okTitle: 'Validar',
+        cancelTitle: 'Descartar',
+        cancelAction: () => context.navigator.pop(),
+        returnFocus: shownPageTitle,
+      },
     );
   }
 
@@ -468,6 +475,7 @@ export class _CameraScreenState {
       below,
       fullScreen,
       footer: <NextScanCountdownLine countdown={this.countdown} />,
+      returnFocus: shownPageTitle,
     });
   }
 
@@ -485,11 +493,16 @@ export class _CameraScreenState {
   /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
   private _showNoCodeDialog(context: PageContext, message: string): void {
     signalOutcome('refused');
-    DialogUtil.showAlertDialog(context, message, async () => {
-      context.navigator.pop();
-      this.handlingCode = false;
-      await this.scannerController.start().catch(() => undefined);
-    });
+    DialogUtil.showAlertDialog(
+      context,
+      message,
+      async () => {
+        context.navigator.pop();
+        this.handlingCode = false;
+        await this.scannerController.start().catch(() => undefined);
+      },
+      { returnFocus: shownPageTitle },
+    );
   }
 
   private closedForIdleListener: ((closed: boolean) => void) | undefined;

@@ -21,7 +21,7 @@ import { MOSTRAR_QR_CODE, openQrCodeView, QR_ALT } from './qr_code_view';
 import type { StartRequest } from './start_page';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
-import { useCloseWhenIdle } from './idle_close';
+import { ClosingSoonNotice, useCloseWhenIdle } from './idle_close';
 import type { NextScanCountdown } from './next_scan_countdown';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock } from './verdict_block';
@@ -291,7 +291,7 @@ export function CarteiraVirtualScreen({
   useVisibility(cardBox, 'carteira-visibility', (fraction) => setOnScreen(isEmbedded && fraction > 0));
   useKeepScreenAwake(onScreen);
   // A scanned passenger's card does not stay open on a phone left alone; held and looked-up cards do.
-  useCloseWhenIdle(origin === 'scan' && !isEmbedded ? onIdle : undefined);
+  const idle = useCloseWhenIdle(origin === 'scan' && !isEmbedded ? onIdle : undefined);
   // The held pass's code opens full screen; a looked-up or scanned one is only shown.
   const heldCode = isEmbedded ? imageDataUrl(carteira?.qrCode) : undefined;
   const mostrar = useRef<HTMLButtonElement>(null);
@@ -421,7 +421,9 @@ export function CarteiraVirtualScreen({
         )}
         {/* Until then its place is kept, so the bar below stays where it is. */}
         {cardDrawn ? card : <Box sx={{ flex: 1 }} />}
-        {scanned && <ValidarProximaBar onClick={back} countdown={countdown} />}
+        {scanned && (
+          <ValidarProximaBar onClick={back} countdown={countdown} above={<ClosingSoonNotice idle={idle} />} />
+        )}
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useStickyBarScrollPadding } from '../util/display/sticky_bar';
 import { NextScanCountdownLine, type NextScanCountdown } from './next_scan_countdown';
 
@@ -11,7 +11,16 @@ export const VALIDAR_PROXIMA = 'Validar próxima';
  * the last of the card can always be scrolled clear of it; while it is shown, the document's
  * scroll padding keeps a control reached by Tab from landing under it.
  */
-export function ValidarProximaBar({ onClick, countdown }: { onClick: () => void; countdown?: NextScanCountdown }) {
+export function ValidarProximaBar({
+  onClick,
+  countdown,
+  above,
+}: {
+  onClick: () => void;
+  countdown?: NextScanCountdown;
+  /** What the inspector should see before the button: the card about to close by itself. */
+  above?: ReactNode;
+}) {
   const bar = useRef<HTMLDivElement>(null);
   useStickyBarScrollPadding(bar, 'bottom');
   return (
@@ -30,6 +39,7 @@ export function ValidarProximaBar({ onClick, countdown }: { onClick: () => void;
         borderColor: 'divider',
       }}
     >
+      {above}
       {countdown && <NextScanCountdownLine countdown={countdown} />}
       <Button variant="contained" fullWidth onClick={onClick} sx={{ minHeight: 56, fontSize: '1.125rem' }}>
         {VALIDAR_PROXIMA}

@@ -1,4 +1,4 @@
-import type { DialogHandle, PageContext } from '../navigation/navigator';
+import type { DialogHandle, FocusTarget, PageContext } from '../navigation/navigator';
 import { onDemand } from '../navigation/on_demand';
 import type { Action, AlertContent } from './dialog_views';
 
@@ -38,7 +38,7 @@ export class DialogUtil {
       okTitle?: string;
       cancelAction?: Action;
       cancelTitle?: string;
-      returnFocus?: HTMLElement;
+      returnFocus?: FocusTarget;
       destructive?: boolean;
     } & AlertContent = {},
   ): DialogHandle {

@@ -22,11 +22,14 @@ export interface RouteEntry {
   /** Whether the browser's back (the phone's back gesture) removes this entry. */
   readonly closesOnBack: boolean;
   /** Where the focus goes when this entry is removed and the focus would be left nowhere. */
-  readonly returnFocus: HTMLElement | undefined;
+  readonly returnFocus: FocusTarget | undefined;
 }
 
+/** An element, or what finds it once it is needed (`shownPageTitle`). */
+export type FocusTarget = HTMLElement | (() => HTMLElement | null);
+
 export interface EntryOptions {
-  readonly returnFocus?: HTMLElement;
+  readonly returnFocus?: FocusTarget;
 }
 
 /** An open dialog: closing it removes that dialog wherever it stands, and nothing once it is gone. */
@@ -53,7 +56,7 @@ export class Navigator extends ChangeNotifier {
   private guardActive = false;
   private ignoredPops = 0;
   private readonly backStops: (() => void)[] = [];
-  private focusToReturn: HTMLElement | undefined;
+  private focusToReturn: FocusTarget | undefined;
 
   get entries(): readonly RouteEntry[] {
     return this.stack;
@@ -110,7 +113,8 @@ export class Navigator extends ChangeNotifier {
     const target = this.focusToReturn;
     if (target === undefined || this.top?.kind === 'dialog') return;
     this.focusToReturn = undefined;
-    if (target.isConnected && focusIsLost(target.ownerDocument)) target.focus();
+    const element = typeof target === 'function' ? target() : target;
+    if (element?.isConnected && focusIsLost(element.ownerDocument)) element.focus();
   }
 
   /** Removes the top entry, whichever kind it is. */
@@ -136,7 +140,7 @@ export class Navigator extends ChangeNotifier {
     kind: RouteKind,
     element: ReactNode,
     closesOnBack: boolean,
-    returnFocus: HTMLElement | undefined,
+    returnFocus: FocusTarget | undefined,
   ): Promise<void> {
     return new Promise<void>((resolve) => {
       this.stack = [...this.stack, { id: this.nextId++, kind, element, closesOnBack, returnFocus, done: resolve }];
@@ -268,6 +272,18 @@ function Layer({ hidden, takesFocus, children }: { hidden: boolean; takesFocus: 
       {children}
     </div>
   );
+}
+
+/**
+ * The title of the page shown once what covers it is removed, as a `returnFocus` where no control
+ * opened it: the page's heading that can take the focus, or else the page itself. A screen reader
+ * then goes on from the top of that page, not from the top of the document.
+ */
+export function shownPageTitle(): HTMLElement | null {
+  const layers = document.querySelectorAll<HTMLElement>('.orva-layer:not([hidden])');
+  const shown = layers[layers.length - 1];
+  if (!shown) return null;
+  return shown.querySelector<HTMLElement>('h1[tabindex="-1"]') ?? (shown.tabIndex === -1 ? shown : null);
 }
 
 /** Renders the root page and the stack above it, and binds the stack to the browser's back. */
