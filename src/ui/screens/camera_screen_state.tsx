@@ -17,8 +17,9 @@ import { afterPaint } from '../util/display/after_paint';
 import type { PageContext } from '../util/navigation/navigator';
 import { CarteiraVirtualScreen } from './card_on_demand';
 import { CLOSED_FOR_IDLE } from './idle_close';
-import { ScanSign } from './scan_sign';
+import { ScanSign, scanScreen } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
+import { venceEmLine } from './verdict_block';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
 export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
@@ -48,15 +49,26 @@ interface ScanAlert extends AlertContent {
 function scanAlertFor(refusal: ScanRefusal): ScanAlert {
   switch (refusal) {
     case 'keys':
-      return { message: KEYS_MISSING_MESSAGE, above: <ScanSign kind="notValidated" />, fullScreen: true };
+      return {
+        message: KEYS_MISSING_MESSAGE,
+        above: <ScanSign kind="notValidated" />,
+        fullScreen: true,
+        surface: scanScreen('notValidated'),
+      };
     case 'decryption':
-      return { message: KEYS_DO_NOT_OPEN_MESSAGE, above: <ScanSign kind="notValidated" />, fullScreen: true };
+      return {
+        message: KEYS_DO_NOT_OPEN_MESSAGE,
+        above: <ScanSign kind="notValidated" />,
+        fullScreen: true,
+        surface: scanScreen('notValidated'),
+      };
     default:
       return {
         message: QR_ERROR_MESSAGE,
         above: <ScanSign kind="refused" />,
         below: <Typography>{REFUSAL_REASONS[refusal]}</Typography>,
         fullScreen: true,
+        surface: scanScreen('refused'),
       };
   }
 }
@@ -230,6 +242,7 @@ export class _CameraScreenState {
           isEmbedded={false}
           origin="scan"
           verdict={verdict.validade}
+          diasRestantes={verdict.diasRestantes}
           onIdle={() => this.closeIdleCard(context, cardId)}
         />,
       )
@@ -238,7 +251,14 @@ export class _CameraScreenState {
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
     const { validade } = verdict;
-    this.announce(validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade]);
+    const venceEm = venceEmLine(validade, verdict.diasRestantes);
+    this.announce(
+      validade !== 'inDate'
+        ? VALIDADE_WORDS[validade]
+        : venceEm
+          ? `${VALID_ANNOUNCEMENT}. ${venceEm}`
+          : VALID_ANNOUNCEMENT,
+    );
     signalOutcome(validade === 'inDate' ? 'valid' : 'notValid');
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
     // once it is shown again. Opening the camera and storing the tally are heavy work: they wait
@@ -311,7 +331,7 @@ export class _CameraScreenState {
     return getDecryptedDataFromAES(sealedText);
   }
 
-  _showErrorDialog(context: PageContext, { message, above, below, fullScreen }: ScanAlert, text: string): void {
+  _showErrorDialog(context: PageContext, { message, ...content }: ScanAlert, text: string): void {
     DialogUtil.showAlertDialog(
       context,
       message,
@@ -322,7 +342,7 @@ export class _CameraScreenState {
         await this.scannerController.start().catch(() => undefined);
         this.watchFromNow();
       },
-      { above, below, fullScreen },
+      content,
     );
   }
 

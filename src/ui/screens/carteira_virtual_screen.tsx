@@ -23,6 +23,7 @@ import { ValidadeBanner } from './validade_banner';
 import { useCloseWhenIdle } from './idle_close';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock } from './verdict_block';
+import { verdictScreen } from './verdict_looks';
 import { VeiledBackground } from './veiled_background';
 
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -40,14 +41,29 @@ export type CardOrigin = 'scan' | 'lookup';
 
 /** A scanned card comes with the verdict its scan judged; other cards judge only the date, as shown. */
 type CardSource =
-  | { origin: 'scan'; verdict: ValidadeState; onIdle?: () => void }
-  | { origin?: 'lookup'; verdict?: never; onIdle?: never };
+  | { origin: 'scan'; verdict: ValidadeState; diasRestantes?: number; onIdle?: () => void }
+  | { origin?: 'lookup'; verdict?: never; diasRestantes?: never; onIdle?: never };
 
 const enlargeableSx = {
   display: 'block',
   position: 'relative',
   '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
 } as const;
+
+/**
+ * A scanned card's page painted in its verdict's look, so that the state is seen over the whole
+ * screen: the fields take the look's text colour for their words, captions and edges.
+ */
+function onVerdictScreen(state: ValidadeState) {
+  return {
+    ...verdictScreen(state),
+    '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputBase-root, & .MuiInputBase-input': {
+      color: 'inherit',
+    },
+    '& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline':
+      { borderColor: 'currentColor' },
+  } as const;
+}
 
 /** The mark at the photograph's corner that says it can be enlarged. */
 function EnlargeMark() {
@@ -84,7 +100,7 @@ function ReducedPhotoCaption({ carteira }: { carteira: Carteira }) {
   const outcome = useReadCarteiraViewModel().fullPhotoOutcome(carteira);
   if (outcome === 'applied' || (online && outcome === 'pending')) return null;
   return (
-    <Typography component="p" sx={{ textAlign: 'center', color: 'text.primary', mt: 0.5 }}>
+    <Typography component="p" sx={{ textAlign: 'center', mt: 0.5 }}>
       {online ? FOTO_REDUZIDA : FOTO_REDUZIDA_OFFLINE}
     </Typography>
   );
@@ -253,6 +269,7 @@ export function CarteiraVirtualScreen({
   isEmbedded,
   origin,
   verdict,
+  diasRestantes,
   onIdle,
   showCodeAtStart,
   drawnWhole = false,
@@ -297,10 +314,13 @@ export function CarteiraVirtualScreen({
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
-      <VeiledBackground
-        image={showCardHeader ? 'images/brasaolq.png' : 'images/background.png'}
-        fit={showCardHeader ? 'width' : 'height'}
-      />
+      {/* A scanned card stands on its verdict's screen instead. */}
+      {!scanned && (
+        <VeiledBackground
+          image={showCardHeader ? 'images/brasaolq.png' : 'images/background.png'}
+          fit={showCardHeader ? 'width' : 'height'}
+        />
+      )}
       <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
         {showCardHeader && (
           <Box sx={{ alignSelf: 'stretch' }}>
@@ -394,13 +414,18 @@ export function CarteiraVirtualScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <CardPageTitleBar onBack={back} />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        data-look={scanned ? validade : undefined}
+        sx={[{ flex: 1, display: 'flex', flexDirection: 'column' }, scanned && onVerdictScreen(validade)]}
+      >
         {scanned && (
           <VerdictBlock
             state={validade}
             nome={carteira.nomeBeneficiario}
             validade={carteira.validade}
             permiteAcompanhante={carteira.permiteAcompanhante}
+            diasRestantes={diasRestantes}
           />
         )}
         {/* Until then its place is kept, so the bar below stays where it is. */}

@@ -2,7 +2,7 @@ import type { DialogHandle, PageContext } from '../navigation/navigator';
 import { onDemand } from '../navigation/on_demand';
 import type { Action, AlertContent } from './dialog_views';
 
-export type { AlertContent } from './dialog_views';
+export type { AlertContent, AlertSurface } from './dialog_views';
 
 // Fetched once the first page is on the screen (`preloadDialogs`); a dialog asked for before that
 // shows as soon as its code is there.
@@ -32,6 +32,7 @@ export class DialogUtil {
       above,
       below,
       fullScreen,
+      surface,
       destructive = false,
     }: {
       okTitle?: string;
@@ -51,6 +52,7 @@ export class DialogUtil {
         above={above}
         below={below}
         fullScreen={fullScreen}
+        surface={surface}
         destructive={destructive}
       />,
       { returnFocus },
