@@ -11,6 +11,8 @@ export const KEY_RSA = 'KEY_RSA_1';
 export const KEY_ATUALIZACAO = 'ATUALIZACAO';
 /** The scanner's hour-by-hour count: counts and hours only (scan_tally.ts). */
 export const KEY_RESUMO = 'RESUMO_VALIDACOES';
+/** The name the inspector gave the phone, written in the tally's exported file. */
+export const KEY_NOME_APARELHO = 'NOME_APARELHO';
 
 let store: SecureStore | undefined;
 
@@ -83,7 +85,10 @@ export class StorageUtil {
     return StorageUtil.store.check();
   }
 
-  /** Removes everything the app has stored: the pass, both keys, the time text and the scan count. */
+  /**
+   * Removes everything the app has stored: the pass, both keys, the time text, the scan count and
+   * the phone's name.
+   */
   static resetStore(options?: ResetOptions): Promise<void> {
     return change(undefined, () => StorageUtil.store.reset(options));
   }
