@@ -85,21 +85,22 @@ const BAND_HEIGHT = '--band-height';
 
 /**
  * The band's height as the page first draws it at the default text size, as index.html draws it
- * too: the aiming line, 48 px with its margin, over the two lines kept for the key status and the
- * row of 48-pixel buttons, with the band's padding and gap; on a narrow screen the aiming line
- * takes two lines and the buttons two rows. The aiming frame is placed by it until the band has
- * been measured, which comes only after the first frame, so that the frame does not start lower
- * and then jump.
+ * too: the two lines kept for the key status over the row of 48-pixel buttons, with the band's
+ * padding and gap; on a narrow screen the buttons take two rows. The aiming frame is placed by it
+ * until the band has been measured, which comes only after the first frame, so that the frame does
+ * not start lower and then jump.
  */
-const FIRST_BAND_HEIGHT = '176px';
-const FIRST_NARROW_BAND_HEIGHT = '256px';
+const FIRST_BAND_HEIGHT = '128px';
+const FIRST_NARROW_BAND_HEIGHT = '184px';
 /** Below this width the two named buttons of the band no longer fit side by side. */
 const NARROW = '@media (max-width: 379.95px)';
 
 /**
- * What lies over the camera view above the band: the day's count at the top, and below it the
- * readiness line right above the aiming frame, the two centred in the room left. With large text
- * and a long line the frame shrinks, down to a size still to aim with, and then the whole scrolls.
+ * What lies over the camera view above the band: the day's count at the top, the readiness line
+ * right above the aiming frame, the two centred in the room left, and where to aim right above the
+ * band. With large text and a long line the frame shrinks, down to a size still to aim with, and
+ * then the whole scrolls, showing first the frame and what is around it: it is laid out from the
+ * bottom up, the count last.
  */
 const overlayStyle = {
   position: 'absolute',
@@ -111,7 +112,7 @@ const overlayStyle = {
   // Sideways the band stands beside or below the view, never over it.
   '@media (max-height: 479.95px)': { bottom: 0 },
   display: 'flex',
-  flexDirection: 'column',
+  flexDirection: 'column-reverse',
   overflowY: 'auto',
 } as const;
 
@@ -177,21 +178,15 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
 }
 
 /**
- * Above the band: where to aim, unless the stored keys cannot validate any pass, which the
+ * Right above the band: where to aim, unless the stored keys cannot validate any pass, which the
  * readiness line by the frame then says instead, so that nothing invites a scan that cannot hold.
- * Without a camera there is nothing to aim, and the readiness line stands here. It follows the key
- * status itself, so that the status's changes at start redraw this line and not the whole page.
+ * It follows the key status itself, so that the status's changes at start redraw this line and not
+ * the whole page.
  */
-function AimingInstruction({ cameraFailed }: { cameraFailed: boolean }) {
+function AimingInstruction() {
   const keysMissing = useKeysMissing();
-  if (cameraFailed)
-    return (
-      <Box sx={{ mb: 1.5 }}>
-        <ReadinessNotice />
-      </Box>
-    );
   if (keysMissing) return null;
-  return <Typography sx={{ ...overCameraLineStyle, mb: 1.5 }}>{AIMING_INSTRUCTION}</Typography>;
+  return <Typography sx={{ ...overCameraLineStyle, flex: 'none', mb: 1.5 }}>{AIMING_INSTRUCTION}</Typography>;
 }
 
 /** Tells the page, as `--band-height`, how tall the band drawn over the camera view is. */
@@ -266,21 +261,28 @@ export function CameraScreen() {
         {scanner.startFailure && <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />}
         {/* Over a failure sign only the count is drawn, and the sign's button stays within reach. */}
         <Box sx={{ ...overlayStyle, pointerEvents: scanner.startFailure ? 'none' : 'auto' }}>
+          {!scanner.startFailure && (
+            <>
+              <StillAimingInstruction />
+              <Box sx={aimingAreaStyle}>
+                <StillReadinessNotice />
+                <StillAimingFrame />
+              </Box>
+            </>
+          )}
           <Box data-scan-tally sx={{ flex: 'none', pointerEvents: 'auto' }}>
             <StillScanTallyLine />
             {closedForIdle && !covered && <ClosedForIdleNotice />}
           </Box>
-          {!scanner.startFailure && (
-            <Box sx={aimingAreaStyle}>
-              <StillReadinessNotice />
-              <StillAimingFrame />
-            </Box>
-          )}
         </Box>
       </Box>
-      <Box ref={bandArea} sx={bandAreaStyle}>
-        {/* Without a camera, codes still come from pictures and hardware scanners: missing keys are still told. */}
-        <StillAimingInstruction cameraFailed={Boolean(scanner.startFailure)} />
+      <Box ref={bandArea} data-band-area="" sx={bandAreaStyle}>
+        {/* Without a camera, codes still come from pictures and hardware scanners: the readiness line is still told. */}
+        {scanner.startFailure && (
+          <Box sx={{ mb: 1.5 }}>
+            <StillReadinessNotice />
+          </Box>
+        )}
         <StillScannerBand controller={controller} onPicture={onPicture} onUpdateKeys={onUpdateKeys} />
       </Box>
     </Box>

@@ -248,7 +248,7 @@ export function ReadinessNotice() {
         alignItems: 'flex-start',
         gap: 1,
         mx: 'auto',
-        px: 1.5,
+        px: 1,
         py: 1,
         width: 'fit-content',
         maxWidth: 'calc(100% - 32px)',
@@ -257,7 +257,8 @@ export function ReadinessNotice() {
         ...LEVEL_LOOKS[line.level],
       }}
     >
-      <Icon aria-hidden="true" sx={{ fontSize: '1.75rem', flex: 'none' }} />
+      {/* Of a fixed size, so that with large text the words keep the width. */}
+      <Icon aria-hidden="true" sx={{ fontSize: 28, flex: 'none' }} />
       <Typography sx={{ fontSize: '1.125rem', fontWeight: 500, minWidth: 0, overflowWrap: 'break-word' }}>
         {line.words}
       </Typography>
