@@ -279,7 +279,7 @@ export function CameraScreen() {
       <Box ref={bandArea} data-band-area="" sx={bandAreaStyle}>
         {/* Without a camera, codes still come from pictures and hardware scanners: the readiness line is still told. */}
         {scanner.startFailure && (
-          <Box sx={{ mb: 1.5 }}>
+          <Box sx={{ '&:not(:empty)': { mb: 1.5 } }}>
             <StillReadinessNotice />
           </Box>
         )}
