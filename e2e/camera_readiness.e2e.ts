@@ -11,7 +11,7 @@ import { cameraPaths } from './support/camera_paths';
 import { installBlankCamera } from './support/camera_fakes';
 import { qrScreenshotPng } from './support/pass_pictures';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
-import { keyStatus, spoilSealingKey } from './support/key_store';
+import { keyStatus, readinessNotice, spoilSealingKey } from './support/key_store';
 import { installSpokenLog, spokenLog } from './support/spoken_log';
 import { AES_KEY_PATH, RSA_KEY_PATH } from '../src/platform/service_paths';
 
@@ -32,6 +32,7 @@ const NOT_REFRESHED = 'Não foi possível atualizar as chaves';
 const OFFLINE = 'Sem conexão: validando com as chaves guardadas';
 const UNREADABLE = 'Os dados guardados não podem ser lidos.';
 const RESET_QUESTION = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
+const STATUS_YELLOW = '#FFEB3B';
 
 let storeScript: string;
 
@@ -44,13 +45,53 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(installSpokenLog);
 });
 
-/** The aiming frame lies wholly above the band, and is still a frame to aim with. */
+/**
+ * The aiming frame lies wholly above the band, and is still a frame to aim with. With large text
+ * the readiness line and the frame may be more than the room above the band holds: they scroll,
+ * the frame shown first.
+ */
 async function expectFrameClearOfBand(page: Page): Promise<void> {
+  // The box that holds the band, scrolling when it outgrows its half of the page; the frame makes
+  // room for it once the band's new height has been measured, as after a turn of the screen.
+  const band = page.locator('[data-band-area]');
+  const frame = page.locator('[data-aiming-frame]');
+  await frame.scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () => {
+      const [frameBox, bandBox] = [(await frame.boundingBox())!, (await band.boundingBox())!];
+      return frameBox.height >= 96 && frameBox.y + frameBox.height <= bandBox.y;
+    })
+    .toBe(true);
+}
+
+/**
+ * The readiness line stands right above the aiming frame, overlapping it sideways, in type of 16 px
+ * or more, and clear of the bottom band, whose two named buttons are shown in words.
+ */
+async function expectLineAtFrame(page: Page): Promise<void> {
+  const line = (await readinessNotice(page).boundingBox())!;
   const frame = (await page.locator('[data-aiming-frame]').boundingBox())!;
-  // The box that holds the aiming text and the band, scrolling when they outgrow it.
-  const band = (await page.getByText(AIMING).locator('..').boundingBox())!;
-  expect(frame.height).toBeGreaterThanOrEqual(96);
-  expect(frame.y + frame.height).toBeLessThanOrEqual(band.y);
+  const band = (await page.locator('[data-band-area]').boundingBox())!;
+  expect(line.y + line.height).toBeLessThanOrEqual(frame.y);
+  expect(frame.y - (line.y + line.height)).toBeLessThanOrEqual(16);
+  expect(line.x).toBeLessThan(frame.x + frame.width);
+  expect(line.x + line.width).toBeGreaterThan(frame.x);
+  expect(line.y + line.height).toBeLessThanOrEqual(band.y);
+  const size = await readinessNotice(page)
+    .locator('p')
+    .evaluate((text) => parseFloat(getComputedStyle(text).fontSize));
+  expect(size).toBeGreaterThanOrEqual(16);
+  await expectNamedBandButtons(page);
+}
+
+/** "Validar imagem" and "Atualizar chaves" are named on screen in words, whole and within the screen. */
+async function expectNamedBandButtons(page: Page): Promise<void> {
+  for (const name of ['Validar imagem', 'Atualizar chaves']) {
+    const words = page.getByRole('button', { name }).getByText(name, { exact: true });
+    await words.scrollIntoViewIfNeeded();
+    await expect(words).toBeInViewport({ ratio: 1 });
+    expect(await words.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+  }
 }
 
 /** What was spoken but the missing keys of a first start, before its first refresh stored them. */
@@ -79,6 +120,7 @@ async function expectReadableAtDoubleText(page: Page, line: Locator): Promise<vo
   await line.scrollIntoViewIfNeeded();
   await expect(line).toBeInViewport({ ratio: 1 });
   expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+  await expectNamedBandButtons(page);
   await expectNoAxeViolations(page);
 }
 
@@ -91,7 +133,7 @@ test.describe('a refresh that failed stays in view until one succeeds', () => {
       await openWithKeys(page);
       await page.route(failing, (route) => route.fulfill({ status: 500 }));
       await page.getByRole('button', { name: 'Atualizar chaves' }).click();
-      await expect(keyStatus(page)).toContainText(words);
+      await expect(readinessNotice(page)).toHaveText(words);
       // The key that was fetched counts, and says when.
       await expect(keyStatus(page)).toContainText('Chaves presentes');
       await expect(keyStatus(page)).toContainText('Atualizado em');
@@ -100,18 +142,23 @@ test.describe('a refresh that failed stays in view until one succeeds', () => {
 
       await page.unroute(failing);
       await page.getByRole('button', { name: 'Atualizar chaves' }).click();
-      await expect(keyStatus(page)).not.toContainText(words);
+      await expect(readinessNotice(page).getByText(words)).toHaveCount(0);
     });
   }
 
-  test('when both fail, it says the keys were not refreshed, shown and not only spoken', async ({ page }) => {
+  test('when both fail, it says so in amber right above the aiming frame, the dot amber too', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
     await openWithKeys(page);
     await page.route(AES_PATH, (route) => route.fulfill({ status: 503 }));
     await page.route(RSA_PATH, (route) => route.fulfill({ status: 503 }));
     await page.getByRole('button', { name: 'Atualizar chaves' }).click();
-    const line = keyStatus(page).getByText(NOT_REFRESHED);
+    const line = readinessNotice(page).getByText(NOT_REFRESHED);
     await expect(line).toBeVisible();
+    await expect(readinessNotice(page)).toHaveAttribute('data-readiness', 'amber');
     await expect(keyStatus(page)).toContainText('Chaves presentes');
+    // Never a green tick beside an amber line.
+    await expect(keyStatus(page).locator('[data-color]')).toHaveAttribute('data-color', STATUS_YELLOW);
+    await expectLineAtFrame(page);
     await expectReadableAtDoubleText(page, line);
   });
 });
@@ -123,17 +170,17 @@ test('offline, it says it validates with the stored keys, and no more once the c
   await openWithKeys(page);
   const saidSince = () => saidAfterStart(page);
   await context.setOffline(true);
-  const line = keyStatus(page).getByText(OFFLINE);
+  const line = readinessNotice(page).getByText(OFFLINE);
   await expect(line).toBeVisible();
   await expect.poll(saidSince).toEqual([OFFLINE]);
   // A refresh offline fails, but the offline line already says all there is.
   await page.getByRole('button', { name: 'Atualizar chaves' }).click();
   await expect.poll(saidSince).toEqual([OFFLINE, NOT_REFRESHED]);
-  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
+  await expect(readinessNotice(page).getByText(NOT_REFRESHED)).toHaveCount(0);
   await expectReadableAtDoubleText(page, line);
   await context.setOffline(false);
   await expect(line).toHaveCount(0);
-  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toBeVisible();
+  await expect(readinessNotice(page).getByText(NOT_REFRESHED)).toBeVisible();
   await expect.poll(saidSince).toEqual([OFFLINE, NOT_REFRESHED, `Conexão restabelecida. ${NOT_REFRESHED}`]);
 });
 
@@ -151,15 +198,14 @@ test('offline with keys of 12 days, one line names their day, clear of the aimin
   await page.route(AES_PATH, (route) => route.abort('internetdisconnected'));
   await page.route(RSA_PATH, (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toBeVisible({ timeout: 20_000 });
+  await expect(readinessNotice(page).getByText(NOT_REFRESHED)).toBeVisible({ timeout: 20_000 });
   await context.setOffline(true);
   const offline = `Sem conexão: validando com as chaves de ${day}`;
-  const line = keyStatus(page).getByText(offline);
+  const line = readinessNotice(page).getByText(offline);
   await expect(line).toBeVisible();
   // The failed refresh and the keys' age are both in that one line.
-  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
-  await expect(keyStatus(page).getByText(/Chaves atualizadas há/)).toHaveCount(0);
-  await expect(keyStatus(page).locator('[data-notice]')).toHaveCount(1);
+  await expect(readinessNotice(page)).toHaveCount(1);
+  await expect(readinessNotice(page)).toHaveText(offline);
   // Said once, as the last of what the start said.
   await expect.poll(async () => (await spokenLog(page)).at(-1)).toBe(offline);
   expect((await spokenLog(page)).filter((words) => words === offline)).toHaveLength(1);
@@ -177,8 +223,9 @@ test('with no keys, the scanner says so before any scan, and a code shown still 
   const instruction = page.getByRole('main').getByText(KEYS_MISSING);
   await expect(instruction).toBeVisible();
   await expect(page.getByText(AIMING)).toHaveCount(0);
-  // The one line, the most pressing: the failed refresh is not said beside it.
-  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
+  // The one line, the most pressing, in red: the failed refresh is not said beside it.
+  await expect(readinessNotice(page)).toHaveText(KEYS_MISSING);
+  await expect(readinessNotice(page)).toHaveAttribute('data-readiness', 'red');
   await expect.poll(() => spokenLog(page)).toEqual([KEYS_MISSING]);
   await expectNoAxeViolations(page);
 
@@ -224,5 +271,5 @@ test('after "Cancelar" on the wipe offer, the status row keeps the offer, and "A
   await expect(keyStatus(page)).toContainText('Chaves presentes');
   await expect(keyStatus(page)).toContainText('Atualizado em');
   await expect(line).toHaveCount(0);
-  await expect(keyStatus(page).getByText(NOT_REFRESHED)).toHaveCount(0);
+  await expect(readinessNotice(page)).toHaveCount(0);
 });

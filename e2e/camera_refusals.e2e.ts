@@ -13,7 +13,7 @@ import { cameraPaths, INVALID_CODE_TEXT } from './support/camera_paths';
 import { installCameraShowing } from './support/code_camera';
 import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
 import { qrScreenshotPng } from './support/pass_pictures';
-import { keyStatus } from './support/key_store';
+import { keyStatus, readinessNotice } from './support/key_store';
 import { cardHeading, FEEDBACK } from './support/verdict';
 import { AES_KEY_PATH } from '../src/platform/service_paths';
 
@@ -53,18 +53,17 @@ test.use({ viewport: { width: 360, height: 800 } });
 const scanAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Atenção' });
 
 /**
- * The alert fills a 360×800 screen like a card's verdict: the sign a full-width block of a fifth of
- * the screen or more, "Ok" full width and at least 56 px high at the bottom edge; the focus stays
- * inside.
+ * The alert fills a 360×800 screen like a card's verdict: the state's look over all of it but the
+ * bottom edge, where "Ok" stands full width and at least 56 px high; the focus stays inside.
  */
 async function expectFullScreen(page: Page): Promise<void> {
   const alert = scanAlert(page);
   const paper = (await alert.boundingBox())!;
   expect(paper).toEqual({ x: 0, y: 0, width: 360, height: 800 });
-  const sign = (await alert.locator('[data-sign]').boundingBox())!;
-  expect(sign.x).toBe(0);
-  expect(sign.width).toBe(360);
-  expect(sign.height).toBeGreaterThanOrEqual(800 / 5);
+  const look = (await alert.locator('[data-look]').boundingBox())!;
+  expect(look).toMatchObject({ x: 0, y: 0, width: 360 });
+  expect(look.height).toBeGreaterThanOrEqual(800 - 100);
+  await expect(alert.locator('[data-sign]')).toBeInViewport({ ratio: 1 });
   const ok = (await alert.getByRole('button', { name: 'Ok' }).boundingBox())!;
   expect(ok.height).toBeGreaterThanOrEqual(56);
   expect(ok.width).toBeGreaterThanOrEqual(320);
@@ -78,7 +77,8 @@ async function expectFullScreen(page: Page): Promise<void> {
 
 async function expectReadable(page: Page): Promise<void> {
   const sign = scanAlert(page).locator('[data-sign]');
-  await expectTextContrast(sign, 7);
+  // The sign's words against the fill they stand on.
+  await expectTextContrast(scanAlert(page).locator('[data-look]'), 7);
   await expectNoAxeViolations(page);
   await page.setViewportSize({ width: 360, height: 800 });
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
@@ -146,14 +146,12 @@ test('a genuine pass under a wrong, well-formed AES key gets the keys message, r
   // The key status no longer reads as all well, and says so once.
   await expect(spoken(page, KEYS_DO_NOT_OPEN_NOTICE)).toBeAttached();
   await alert.getByRole('button', { name: 'Ok' }).click();
-  const line = keyStatus(page).getByText(KEYS_DO_NOT_OPEN_NOTICE);
+  const line = readinessNotice(page).getByText(KEYS_DO_NOT_OPEN_NOTICE);
   await expect(line).toBeVisible();
   const dot = keyStatus(page).locator('[data-color]');
   await expect(dot).not.toHaveAttribute('data-color', STATUS_GREEN);
-  await expect(line.locator('xpath=ancestor::*[@data-notice="amber"]')).toHaveCSS(
-    'background-color',
-    'rgb(255, 224, 130)',
-  );
+  await expect(readinessNotice(page)).toHaveAttribute('data-readiness', 'amber');
+  await expect(readinessNotice(page)).toHaveCSS('background-color', 'rgb(255, 224, 130)');
   await expectNoAxeViolations(page);
 
   // Until a refresh stores another AES key.

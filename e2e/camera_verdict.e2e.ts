@@ -5,11 +5,23 @@ import { loadOrCreateKeys } from '../server/keys';
 import { buildPrintedPayload } from '../server/printed_payload';
 import { AES_KEY_PATH, photoPath } from '../src/platform/service_paths';
 import { backGesture, expectFitsAtDoubleTextSize, expectNoAxeViolations, spoken } from './support/app';
+import { installFeedbackRecorder, recordedFeedback } from './support/feedback_recorder';
 import { INVALID_CODE_TEXT } from './support/camera_paths';
 import { cameraPaths } from './support/camera_paths';
 import { installCodeCamera, printedPass, showCode } from './support/code_camera';
 import { watchScanner } from './support/scanner_log';
-import { announcement, cardHeading } from './support/verdict';
+import {
+  announcement,
+  cardHeading,
+  contrastOf,
+  FEEDBACK,
+  glareOf,
+  greyOf,
+  lookOnScreen,
+  lookShare,
+  WHITE,
+  type LookColour,
+} from './support/verdict';
 
 const dataDir = cameraPaths().dataDir;
 
@@ -55,8 +67,8 @@ const block = (page: Page) => page.locator('[data-verdict]');
 const validarProxima = (page: Page) => page.getByRole('button', { name: 'Validar próxima' });
 const scannerShown = (page: Page) => page.getByRole('button', { name: 'Validar imagem' });
 
-/** Every text of the element has at least `minimum`:1 contrast against the element's background. */
-async function expectAllTextContrast(locator: Locator, minimum: number): Promise<void> {
+/** Each of the element's `texts` texts has at least `minimum`:1 contrast against the fill of the state's look. */
+async function expectAllTextContrast(locator: Locator, minimum: number, texts = 4): Promise<void> {
   const ratios = await locator.evaluate((element) => {
     const luminance = (colour: string) => {
       const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
@@ -65,13 +77,13 @@ async function expectAllTextContrast(locator: Locator, minimum: number): Promise
       });
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
-    const background = luminance(getComputedStyle(element).backgroundColor);
+    const background = luminance(getComputedStyle(element.closest('[data-look]')!).backgroundColor);
     return [...element.querySelectorAll('h2, p')].map((text) => {
       const [light, dark] = [luminance(getComputedStyle(text).color), background].sort((a, b) => b - a);
       return (light + 0.05) / (dark + 0.05);
     });
   });
-  expect(ratios).toHaveLength(4);
+  expect(ratios).toHaveLength(texts);
   for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(minimum);
 }
 
@@ -244,29 +256,17 @@ test('the companion rule reads as words; the card field keeps it as carried', as
   }
 });
 
-/** The block's or sign's background, as rendered. */
-const backgroundOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 /** The path of the block's or sign's icon: each outcome has a shape of its own. */
 const iconOf = (locator: Locator) => locator.locator('svg path').first().getAttribute('d');
 
-function contrast(first: string, second: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
-      const c = Number(value) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-test('the valid block and every other outcome differ in lightness by 3:1 and in icon shape', async ({ page }) => {
-  const looks: Record<string, { background: string; icon: string | null }> = {};
+test("each state's look fills half the screen; valid stands apart, expired from refused in greyscale, all in glare", async ({
+  page,
+}) => {
+  const looks: Record<string, { colours: LookColour[]; icon: string | null }> = {};
   for (const verdict of VERDICTS) {
     await showCode(page, payloadOf(verdict));
     await expectVerdictCard(page, verdict);
-    looks[verdict.name] = { background: await backgroundOf(block(page)), icon: await iconOf(block(page)) };
+    looks[verdict.name] = { colours: await lookOnScreen(page), icon: await iconOf(block(page)) };
     await validarProxima(page).click();
     await expect(scannerShown(page)).toBeVisible();
   }
@@ -274,7 +274,7 @@ test('the valid block and every other outcome differ in lightness by 3:1 and in 
   const sign = alert.locator('[data-sign]');
   await showCode(page, INVALID_CODE_TEXT);
   await expect(sign).toHaveText('Carteira não validada', { timeout: 20_000 });
-  looks.refused = { background: await backgroundOf(sign), icon: await iconOf(sign) };
+  looks.refused = { colours: await lookOnScreen(page), icon: await iconOf(sign) };
   await showCode(page, undefined);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
@@ -291,13 +291,55 @@ test('the valid block and every other outcome differ in lightness by 3:1 and in 
   await expect(spoken(page, /^Chaves presentes\./)).toBeAttached();
   await showCode(page, payloadOf(VERDICTS[0]));
   await expect(sign).toHaveText('Não foi possível validar', { timeout: 20_000 });
-  looks.keys = { background: await backgroundOf(sign), icon: await iconOf(sign) };
+  looks.keys = { colours: await lookOnScreen(page), icon: await iconOf(sign) };
 
+  for (const [name, look] of Object.entries(looks)) {
+    expect(lookShare(look.colours), name).toBeGreaterThanOrEqual(0.5);
+  }
+  // Each look's fill is the colour it paints most of the screen in.
+  const fill = (name: string) => looks[name].colours[0].rgb;
   const { [VERDICTS[0].name]: valid, ...others } = looks;
   for (const [name, look] of Object.entries(others)) {
-    expect(contrast(valid.background, look.background), name).toBeGreaterThanOrEqual(3);
+    expect(contrastOf(valid.colours[0].rgb, look.colours[0].rgb), name).toBeGreaterThanOrEqual(3);
+    // In glare its frame or stripes still stand out from white, over a share of the screen to be seen.
+    const seenInGlare = look.colours.filter((colour) => contrastOf(glareOf(colour.rgb), WHITE) >= 3);
+    expect(lookShare(seenInGlare), name).toBeGreaterThanOrEqual(0.03);
   }
+  expect(contrastOf(greyOf(fill('expired')), greyOf(fill('refused')))).toBeGreaterThanOrEqual(1.5);
   expect(new Set(Object.values(looks).map((look) => look.icon)).size).toBe(5);
+});
+
+/** The local date `days` days after `day`, as a printed pass writes it: yyyy-mm-dd. */
+function daysAfter(day: Date, days: number): string {
+  const date = new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+test('a valid pass within 30 days of its end says when, under the headline, and is still valid', async ({ page }) => {
+  const today = new Date(2026, 11, 20, 10, 0);
+  await page.addInitScript(installFeedbackRecorder);
+  await page.clock.setFixedTime(today);
+  await page.reload();
+  await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Chaves presentes' })).toBeAttached({ timeout: 20_000 });
+
+  await showCode(page, printedWith({ printedValidade: daysAfter(today, 12) }));
+  await expect(block(page).getByRole('heading', { level: 2 })).toHaveText('Carteira válida', { timeout: 20_000 });
+  // Right under the headline, on the valid screen, and said with it.
+  await expect(block(page).locator(':scope > *').nth(1)).toHaveText('Vence em 12 dias');
+  await expect(page.locator('[data-look]')).toHaveAttribute('data-look', 'inDate');
+  await expect(announcement(page, 'Carteira válida. Vence em 12 dias')).toBeAttached();
+  expect(await recordedFeedback(page)).toEqual(FEEDBACK.valid);
+  await expectAllTextContrast(block(page), 7, 5);
+  await expectNoAxeViolations(page);
+  await validarProxima(page).click();
+  await expect(scannerShown(page)).toBeVisible();
+
+  await showCode(page, printedWith({ printedValidade: daysAfter(today, 31), nomeBeneficiario: 'OUTRA PESSOA' }));
+  await expect(block(page)).toContainText('OUTRA PESSOA', { timeout: 20_000 });
+  await expect(block(page).getByRole('heading', { level: 2 })).toHaveText('Carteira válida');
+  await expect(block(page)).not.toContainText('Vence');
 });
 
 test('the photograph from the code says it is the reduced one, offline or once the full one failed', async ({

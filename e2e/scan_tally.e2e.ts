@@ -1,11 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expectNoAxeViolations, tabTo } from './support/app';
+import { AES_KEY_PATH } from '../src/platform/service_paths';
+import { expectNoAxeViolations, spoken, tabTo } from './support/app';
 import { INVALID_CODE_TEXT } from './support/camera_paths';
 import { serveTime } from './support/server_time';
 import { cardHeading } from './support/verdict';
 import { demoCodes, typeBurst, waitForScanner } from './support/wedge';
 
+const AES_PATH = `**${AES_KEY_PATH}`;
 const tallyLine = (page: Page) => page.getByRole('button', { name: /^Hoje:/ });
 const resumo = (page: Page) => page.getByRole('dialog', { name: 'Resumo do dia' });
 
@@ -29,7 +32,38 @@ async function listedTotals(page: Page): Promise<string[]> {
 const EVENING = new Date('2026-12-20T14:30:00-03:00');
 const MORNING = new Date('2026-12-21T09:05:00-03:00');
 
-test("the day's tally: counted by kind, kept over a reload and a new day, summarised, exported and reset", async ({
+/**
+ * Has the key service hand out another, well-formed AES key, and refreshes: the stored key then
+ * opens no pass, which is no fault of the passes. Gives a way to undo it.
+ */
+async function storeWrongAesKey(page: Page): Promise<() => Promise<void>> {
+  await page.route(AES_PATH, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({
+      response: answer,
+      json: { ...(await answer.json()), encoded: randomBytes(32).toString('base64') },
+    });
+  });
+  await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+  await expect(spoken(page, /^Chaves presentes\./)).toBeAttached();
+  return async () => {
+    await page.unroute(AES_PATH);
+    await page.getByRole('button', { name: 'Atualizar chaves' }).click();
+    await expect(page.locator('[data-readiness]')).toHaveCount(0);
+  };
+}
+
+/** The exported file's rows as records, by the names of its header (no field of these holds a comma). */
+function csvRows(text: string): Record<string, string>[] {
+  const [header, ...rows] = text.split('\r\n').filter((line) => line !== '');
+  const names = header.split(',');
+  return rows.map((row) => Object.fromEntries(row.split(',').map((value, index) => [names[index], value])));
+}
+
+const COUNT_COLUMNS = ['validas', 'vencidas', 'recusadas', 'sem_chaves', 'validade_nao_reconhecida'];
+const rowTotal = (row: Record<string, string>) => COUNT_COLUMNS.reduce((total, name) => total + Number(row[name]), 0);
+
+test("the day's tally: each code in one kind, kept over a reload and a new day, exported with the phone's name, zeroed by day", async ({
   page,
 }) => {
   const codes = demoCodes();
@@ -48,28 +82,41 @@ test("the day's tally: counted by kind, kept over a reload and a new day, summar
   await page.reload();
   await waitForScanner(page);
   await expect(tallyLine(page)).toHaveText('Hoje: 0 válidas · 0 vencidas · 0 recusadas');
-  for (const code of [codes.valid, codes.otherValid, codes.expired, codes.undated, INVALID_CODE_TEXT])
-    await scan(page, code);
-  await expect(tallyLine(page)).toHaveText('Hoje: 2 válidas · 1 vencida · 1 recusada');
+  for (const code of [codes.valid, codes.expired, INVALID_CODE_TEXT]) await scan(page, code);
+  const undo = await storeWrongAesKey(page);
+  await scan(page, codes.otherValid);
+  // Four codes, four counts: the one the keys did not open is no refusal.
+  await expect(tallyLine(page)).toHaveText('Hoje: 1 válida · 1 vencida · 1 recusada · 1 sem chaves');
+  await undo();
+  await scan(page, codes.undated);
+  await expect(tallyLine(page)).toHaveText(
+    'Hoje: 1 válida · 1 vencida · 1 recusada · 1 sem chaves · 1 com validade não reconhecida',
+  );
   await page.reload();
   await waitForScanner(page);
-  await expect(tallyLine(page)).toHaveText('Hoje: 2 válidas · 1 vencida · 1 recusada');
+  await expect(tallyLine(page)).toHaveText(
+    'Hoje: 1 válida · 1 vencida · 1 recusada · 1 sem chaves · 1 com validade não reconhecida',
+  );
 
   await tallyLine(page).click();
   await expect(resumo(page)).toBeVisible();
   expect(await listedTotals(page)).toEqual([
-    'Válidas 2',
+    'Válidas 1',
     'Vencidas 1',
     'Recusadas 1',
+    'Sem chaves 1',
     'Validade não reconhecida 1',
-    'Chaves não abriram 0',
   ]);
   const rows = resumo(page).getByRole('row');
   await expect(rows).toHaveText([
-    'Dia e horaVálidasVencidasRecusadasValidade não reconhecidaChaves não abriram',
-    '21/12 09h21110',
+    'Dia e horaVálidasVencidasRecusadasSem chavesValidade não reconhecida',
+    '21/12 09h11111',
     '20/12 14h10000',
   ]);
+  // The phone's name starts empty and is kept on the phone.
+  const name = resumo(page).getByRole('textbox', { name: 'Nome do aparelho' });
+  await expect(name).toHaveValue('');
+  await name.fill('Fiscal 3 - Terminal Norte');
   await expectNoAxeViolations(page);
   // The focus stays in the dialog, and goes back to the line when it closes.
   for (let step = 0; step < 8; step += 1) {
@@ -81,24 +128,30 @@ test("the day's tally: counted by kind, kept over a reload and a new day, summar
   await resumo(page).getByRole('button', { name: 'Exportar CSV' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('orva-resumo-2026-12-21.csv');
-  expect(readFileSync((await file.path())!, 'utf8')).toBe(
-    'data,hora,validas,vencidas,recusadas,validade_nao_reconhecida,chaves_nao_abriram\r\n' +
-      '2026-12-20,14:00,1,0,0,0,0\r\n' +
-      '2026-12-21,09:00,2,1,1,1,0\r\n',
+  const text = readFileSync((await file.path())!, 'utf8');
+  expect(text).toBe(
+    'aparelho,data,hora,validas,vencidas,recusadas,sem_chaves,validade_nao_reconhecida\r\n' +
+      'Fiscal 3 - Terminal Norte,2026-12-20,14:00,1,0,0,0,0\r\n' +
+      'Fiscal 3 - Terminal Norte,2026-12-21,09:00,1,1,1,1,1\r\n',
   );
+  // Each row's counts add up to its hour's codes: one in the evening, five in the morning.
+  expect(csvRows(text).map(rowTotal)).toEqual([1, 5]);
 
-  // "Zerar contagem" asks first: "Cancelar" keeps every count.
+  // "Zerar contagem" asks which days: "Cancelar" keeps every count, "Zerar hoje" today's alone.
   const reset = resumo(page).getByRole('button', { name: 'Zerar contagem' });
   await reset.click();
-  const question = page.getByRole('alertdialog');
-  await expect(question).toContainText('Zerar a contagem de todos os dias?');
+  const question = page.getByRole('alertdialog', { name: 'Zerar contagem' });
+  await expect(question).toHaveAccessibleDescription(
+    'Zerar a contagem de hoje ou de todos os dias guardados? Os números apagados não voltam.',
+  );
+  await expect(question.getByRole('button', { name: 'Cancelar' })).toBeFocused();
   await expectNoAxeViolations(page);
   await question.getByRole('button', { name: 'Cancelar' }).click();
   await expect(rows).toHaveCount(3);
   await reset.click();
-  await question.getByRole('button', { name: 'Zerar' }).click();
-  await expect(resumo(page)).toContainText('Nenhum código conferido nestes dias.');
-  await expect(rows).toHaveCount(0);
+  await question.getByRole('button', { name: 'Zerar hoje' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(rows).toHaveText([/^Dia e hora/, '20/12 14h10000']);
   await page.keyboard.press('Escape');
   await expect(resumo(page)).toHaveCount(0);
   await expect(tallyLine(page)).toBeFocused();
@@ -106,6 +159,15 @@ test("the day's tally: counted by kind, kept over a reload and a new day, summar
   await page.reload();
   await waitForScanner(page);
   await expect(tallyLine(page)).toHaveText('Hoje: 0 válidas · 0 vencidas · 0 recusadas');
+
+  // After a reload: the other day's counts and the phone's name are still there; then every day goes.
+  await tallyLine(page).click();
+  await expect(rows).toHaveText([/^Dia e hora/, '20/12 14h10000']);
+  await expect(name).toHaveValue('Fiscal 3 - Terminal Norte');
+  await reset.click();
+  await question.getByRole('button', { name: 'Zerar todos os dias' }).click();
+  await expect(resumo(page)).toContainText('Nenhum código conferido nestes dias.');
+  await expect(rows).toHaveCount(0);
 });
 
 test('"Resumo do dia" at 200 % text: nothing runs off the side but the table, which scrolls', async ({ page }) => {

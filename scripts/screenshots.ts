@@ -45,23 +45,30 @@ async function save(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Two saved pictures side by side in greyscale, as an inspector in glare or a colour-blind eye sees
+ * Saved pictures side by side in greyscale, as an inspector in glare or a colour-blind eye sees
  * them: the verdicts must still differ at a glance.
  */
-async function saveGreyscalePair(page: Page, first: string, second: string, name: string): Promise<void> {
+async function saveGreyscaleRow(page: Page, pictures: readonly string[], name: string): Promise<void> {
   const source = (picture: string) =>
     `data:image/png;base64,${readFileSync(resolve(docsDir, `${picture}.png`)).toString('base64')}`;
-  const pair = await page.context().newPage();
-  await pair.setViewportSize({ width: 736, height: 800 });
-  await pair.setContent(
-    `<body style="margin:0;display:flex;gap:16px;background:#fff">
-      <img src="${source(first)}" width="360" height="800" style="filter:grayscale(1)">
-      <img src="${source(second)}" width="360" height="800" style="filter:grayscale(1)">
-    </body>`,
+  const row = await page.context().newPage();
+  await row.setViewportSize({ width: pictures.length * 376 - 16, height: 800 });
+  await row.setContent(
+    `<body style="margin:0;display:flex;gap:16px;background:#fff">${pictures
+      .map((picture) => `<img src="${source(picture)}" width="360" height="800" style="filter:grayscale(1)">`)
+      .join('')}</body>`,
   );
-  await pair.screenshot({ path: resolve(docsDir, `${name}.png`) });
-  await pair.close();
+  await row.screenshot({ path: resolve(docsDir, `${name}.png`) });
+  await row.close();
   console.log(`docs/screenshots/${name}.png`);
+}
+
+/** The local date `days` days from today, as a printed pass writes it: yyyy-mm-dd. */
+function daysFromToday(days: number): string {
+  const today = new Date();
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** Scans the code of `text`, saves the card it opens, and goes back to the scanner. */
@@ -129,19 +136,23 @@ async function main(): Promise<void> {
     await scanAndSave(page, printedPass(dataDir, 0), 'verdict_valid');
     await scanAndSave(page, printedPass(dataDir, 3), 'verdict_expired');
     await scanAndSave(page, printedPass(dataDir, 2, '2028-02-30'), 'verdict_unrecognised');
-    await saveGreyscalePair(page, 'verdict_valid', 'verdict_expired', 'verdicts_greyscale');
+    // One in date that runs out in 12 days.
+    await scanAndSave(page, printedPass(dataDir, 1, daysFromToday(12)), 'verdict_expiring');
 
     // A web address is no pass: it is refused.
     await showCode(page, INVALID_CODE_TEXT);
     const alert = page.getByRole('alertdialog');
     await alert.waitFor(WAIT);
     await save(page, 'refusal');
+    await saveGreyscaleRow(page, ['verdict_valid', 'verdict_expired', 'refusal'], 'verdicts_greyscale');
     await showCode(page, undefined);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached', ...WAIT });
 
     // The scanner again, its line counting the day's codes so far.
-    await page.getByRole('button', { name: 'Hoje: 1 válida · 1 vencida · 1 recusada' }).waitFor(WAIT);
+    await page
+      .getByRole('button', { name: 'Hoje: 2 válidas · 1 vencida · 1 recusada · 1 com validade não reconhecida' })
+      .waitFor(WAIT);
     await save(page, 'scanner_tally');
 
     // A genuine pass under a stored AES key that is not the agency's: it could not be validated.
@@ -162,10 +173,12 @@ async function main(): Promise<void> {
     await showCode(page, undefined);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached', ...WAIT });
+    // The scanner says so right above the aiming frame, in amber, until other keys are stored.
+    await page.locator('[data-readiness="amber"]').waitFor(WAIT);
+    await save(page, 'scanner_readiness');
     await page.unroute(aesKey);
     await page.getByRole('button', { name: 'Atualizar chaves' }).click();
-    // The key status's amber line goes once the agency's key is stored again.
-    await page.locator('[data-notice="amber"]').waitFor({ state: 'detached', ...WAIT });
+    await page.locator('[data-readiness]').waitFor({ state: 'detached', ...WAIT });
 
     // The holder's pass, issued through the form.
     await page.getByRole('button', { name: 'Abrir menu' }).click();

@@ -7,6 +7,11 @@ export function keyStatus(page: Page) {
   return page.locator('[role="status"][aria-live="off"]').filter({ hasText: /Chaves/ });
 }
 
+/** The scanner's one readiness line, drawn above the aiming frame (or above the band without a camera). */
+export function readinessNotice(page: Page) {
+  return page.locator('[data-readiness]');
+}
+
 /** Puts a key of another kind where the store's sealing key lives: the store as a whole is unusable. */
 export async function spoilSealingKey(page: Page): Promise<void> {
   await page.evaluate(async () => {

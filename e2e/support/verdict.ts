@@ -70,3 +70,85 @@ export async function closeCard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.waitForFunction((element) => !element?.isConnected, heading);
 }
+
+type Rgb = readonly [number, number, number];
+
+/** One colour of a state's look, and the share of the screen drawn in it. */
+export interface LookColour {
+  readonly rgb: Rgb;
+  readonly share: number;
+}
+
+/**
+ * The colours the state's look is painted with (`[data-look]`: its fill, frame and stripes), each
+ * with the share of a screenshot of the page, at its CSS size, drawn in it; largest share first.
+ * The screenshot is decoded and counted in a blank page of the same browser.
+ */
+export async function lookOnScreen(page: Page): Promise<LookColour[]> {
+  const colours = await page.locator('[data-look]').evaluate((element) => {
+    const style = getComputedStyle(element);
+    const painted = [style.backgroundColor, style.boxShadow, style.backgroundImage].join(' ');
+    const found = [...painted.matchAll(/rgba?\(([^)]+)\)/g)]
+      .map((match) => match[1].split(',').map(Number))
+      .filter(([, , , alpha]) => alpha === undefined || alpha > 0)
+      .map(([r, g, b]) => `${r},${g},${b}`);
+    return [...new Set(found)].map((text) => text.split(',').map(Number));
+  });
+  const png = (await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' })).toString('base64');
+  const blank = await page.context().newPage();
+  try {
+    const shares = await blank.evaluate(
+      async ({ data, wanted }) => {
+        const bytes = Uint8Array.from(atob(data), (character) => character.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const counts = wanted.map(() => 0);
+        for (let at = 0; at < pixels.length; at += 4) {
+          const index = wanted.findIndex(
+            ([r, g, b]) =>
+              Math.abs(pixels[at] - r) <= 3 && Math.abs(pixels[at + 1] - g) <= 3 && Math.abs(pixels[at + 2] - b) <= 3,
+          );
+          if (index >= 0) counts[index] += 1;
+        }
+        return counts.map((count) => count / (bitmap.width * bitmap.height));
+      },
+      { data: png, wanted: colours },
+    );
+    return colours
+      .map((rgb, index) => ({ rgb: rgb as unknown as Rgb, share: shares[index] }))
+      .sort((a, b) => b.share - a.share);
+  } finally {
+    await blank.close();
+  }
+}
+
+/** The share of the screen in the look, all its colours together. */
+export const lookShare = (look: readonly LookColour[]) => look.reduce((total, colour) => total + colour.share, 0);
+
+function luminance([r, g, b]: Rgb): number {
+  const linear = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two colours, 1 to 21. */
+export function contrastOf(first: Rgb, second: Rgb): number {
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** A colour in greyscale, as the screen's greyscale filter draws it. */
+export function greyOf([r, g, b]: Rgb): Rgb {
+  const grey = Math.round(0.2126 * r + 0.7152 * g + 0.0722 * b);
+  return [grey, grey, grey];
+}
+
+/** A colour in glare: every channel ×1.6, white at most. */
+export const glareOf = (rgb: Rgb): Rgb => rgb.map((channel) => Math.min(255, Math.round(channel * 1.6))) as never;
+
+export const WHITE: Rgb = [255, 255, 255];

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   csvFileName,
   dayTotals,
+  deviceNameError,
   keptHours,
   recordScan,
   summaryHours,
   tallyCsv,
   tallyFromJson,
   tallyToJson,
+  totalScans,
+  withoutDay,
   type ScanOutcome,
   type TallyHour,
 } from './scan_tally';
@@ -19,7 +22,7 @@ function count(scans: readonly [ScanOutcome, Date][]): TallyHour[] {
 }
 
 describe('the scan tally', () => {
-  it('counts by local date and hour; a refusal for the keys is a refusal too', () => {
+  it('counts by local date and hour, each code in exactly one kind', () => {
     const hours = count([
       ['valid', at(21, 8, 5)],
       ['valid', at(21, 8, 59)],
@@ -38,12 +41,19 @@ describe('the scan tally', () => {
     expect(dayTotals(hours, at(21, 12))).toEqual({
       validas: 2,
       vencidas: 1,
-      recusadas: 2,
+      recusadas: 1,
+      semChaves: 1,
       naoReconhecidas: 1,
-      chavesNaoAbriram: 1,
     });
+    expect(totalScans(dayTotals(hours, at(21, 12)))).toBe(6);
     expect(dayTotals(hours, at(22, 12)).validas).toBe(1);
     expect(dayTotals(hours, at(23, 0)).validas).toBe(0);
+    // Zeroing today leaves the other days.
+    expect(withoutDay(hours, at(22, 12)).map(({ date, hour }) => `${date} ${hour}`)).toEqual([
+      '2026-12-21 8',
+      '2026-12-21 9',
+      '2026-12-21 23',
+    ]);
   });
 
   it('keeps 31 days, today included, and shows 7 of them newest first', () => {
@@ -79,25 +89,59 @@ describe('the scan tally', () => {
       'texto',
     ]);
     expect(tallyFromJson(stored)).toEqual([
-      { date: '2026-12-21', hour: 8, validas: 3, vencidas: 1, recusadas: 0, naoReconhecidas: 0, chavesNaoAbriram: 0 },
-      { date: '2026-12-21', hour: 11, validas: 1, vencidas: 0, recusadas: 0, naoReconhecidas: 0, chavesNaoAbriram: 0 },
+      { date: '2026-12-21', hour: 8, validas: 3, vencidas: 1, recusadas: 0, semChaves: 0, naoReconhecidas: 0 },
+      { date: '2026-12-21', hour: 11, validas: 1, vencidas: 0, recusadas: 0, semChaves: 0, naoReconhecidas: 0 },
     ]);
     // Read back, an unknown field is gone: it is never written again.
     expect(tallyToJson(tallyFromJson(stored))).not.toContain('JOSÉ');
     for (const text of ['', '{', '{"date":"2026-12-21"}', 'null']) expect(tallyFromJson(text)).toEqual([]);
   });
 
-  it('exports date, hour and the counts, one line an hour, named by the day', () => {
+  it('reads an hour stored when a code the keys did not open counted as refused too, nothing lost', () => {
+    // Two refusals of which one for the keys, then (a later hour) one for the keys alone.
+    const stored = JSON.stringify([
+      { date: '2026-12-21', hour: 8, validas: 1, recusadas: 2, naoReconhecidas: 1, chavesNaoAbriram: 1 },
+      { date: '2026-12-21', hour: 9, recusadas: 1, chavesNaoAbriram: 1 },
+      { date: '2026-12-21', hour: 10, recusadas: 1, chavesNaoAbriram: 'um' },
+    ]);
+    const hours = tallyFromJson(stored);
+    expect(hours).toEqual([
+      { date: '2026-12-21', hour: 8, validas: 1, vencidas: 0, recusadas: 1, semChaves: 1, naoReconhecidas: 1 },
+      { date: '2026-12-21', hour: 9, validas: 0, vencidas: 0, recusadas: 0, semChaves: 1, naoReconhecidas: 0 },
+    ]);
+    // Written back in the new form, it reads the same.
+    expect(tallyToJson(hours)).not.toContain('chavesNaoAbriram');
+    expect(tallyFromJson(tallyToJson(hours))).toEqual(hours);
+  });
+
+  it("exports the phone's name, date, hour and the counts, one line an hour adding up, named by the day", () => {
     const hours = count([
       ['valid', at(21, 8)],
       ['keysDidNotOpen', at(21, 14)],
+      ['refused', at(21, 14)],
       ['unrecognised', at(21, 14)],
     ]);
-    expect(tallyCsv(hours)).toBe(
-      'data,hora,validas,vencidas,recusadas,validade_nao_reconhecida,chaves_nao_abriram\r\n' +
-        '2026-12-21,08:00,1,0,0,0,0\r\n' +
-        '2026-12-21,14:00,0,0,1,1,1\r\n',
+    expect(tallyCsv(hours, ' Fiscal 3 ')).toBe(
+      'aparelho,data,hora,validas,vencidas,recusadas,sem_chaves,validade_nao_reconhecida\r\n' +
+        'Fiscal 3,2026-12-21,08:00,1,0,0,0,0\r\n' +
+        'Fiscal 3,2026-12-21,14:00,0,0,1,1,1\r\n',
     );
+    // A name as typed stays one field, and never reads as a spreadsheet formula.
+    const nameField = (name: string) => tallyCsv(hours.slice(0, 1), name).split('\r\n')[1].split(',2026-12-21')[0];
+    expect(nameField('')).toBe('');
+    expect(nameField('Ônibus 12, "expresso"')).toBe('"Ônibus 12, ""expresso"""');
+    expect(nameField('=HYPERLINK("x")')).toBe(`"'=HYPERLINK(""x"")"`);
+    expect(nameField('-3 Terminal')).toBe("'-3 Terminal");
     expect(csvFileName(new Date(2027, 0, 5, 0, 30))).toBe('orva-resumo-2027-01-05.csv');
+  });
+
+  it.each([
+    ['', undefined],
+    ['Fiscal 3 - Terminal Rodoviário', undefined],
+    [`  ${'a'.repeat(40)}  `, undefined],
+    ['a'.repeat(41), 'Use até 40 caracteres.'],
+    ['Fiscal\t3', 'Use só letras, números, espaços e sinais.'],
+  ])('a phone name %j: %s', (name, error) => {
+    expect(deviceNameError(name)).toBe(error);
   });
 });

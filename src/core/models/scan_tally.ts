@@ -4,16 +4,21 @@
  * travelled.
  */
 
-/** What one checked code adds: in date, expired, date not recognised, refused, or not opened by the keys. */
+/**
+ * What one checked code adds: in date, expired, date not recognised, refused, or not validated
+ * for the keys (missing, or not opening it).
+ */
 export type ScanOutcome = 'valid' | 'expired' | 'unrecognised' | 'refused' | 'keysDidNotOpen';
 
+/** Each checked code counts once, in exactly one of these: they add up to the codes checked. */
 export interface TallyCounts {
   readonly validas: number;
   readonly vencidas: number;
-  /** Every refused code, whatever the reason, those the keys did not open included. */
+  /** Codes that are no pass, were altered, or cannot be read. */
   readonly recusadas: number;
+  /** Codes the phone could not judge: no keys, or keys that do not open them. */
+  readonly semChaves: number;
   readonly naoReconhecidas: number;
-  readonly chavesNaoAbriram: number;
 }
 
 export interface TallyHour extends TallyCounts {
@@ -28,18 +33,19 @@ export const KEPT_DAYS = 31;
 /** Days the summary shows hour by hour, today included. */
 export const SUMMARY_DAYS = 7;
 
-const COUNT_NAMES = ['validas', 'vencidas', 'recusadas', 'naoReconhecidas', 'chavesNaoAbriram'] as const;
+/** The kinds in the order they are shown and exported. */
+export const COUNT_NAMES = ['validas', 'vencidas', 'recusadas', 'semChaves', 'naoReconhecidas'] as const;
 
 type CountsBeingMade = { -readonly [name in keyof TallyCounts]: number };
 
-const NO_COUNTS: TallyCounts = { validas: 0, vencidas: 0, recusadas: 0, naoReconhecidas: 0, chavesNaoAbriram: 0 };
+const NO_COUNTS: TallyCounts = { validas: 0, vencidas: 0, recusadas: 0, semChaves: 0, naoReconhecidas: 0 };
 
-const ADDED: Record<ScanOutcome, Partial<TallyCounts>> = {
-  valid: { validas: 1 },
-  expired: { vencidas: 1 },
-  unrecognised: { naoReconhecidas: 1 },
-  refused: { recusadas: 1 },
-  keysDidNotOpen: { recusadas: 1, chavesNaoAbriram: 1 },
+const ADDED: Record<ScanOutcome, keyof TallyCounts> = {
+  valid: 'validas',
+  expired: 'vencidas',
+  unrecognised: 'naoReconhecidas',
+  refused: 'recusadas',
+  keysDidNotOpen: 'semChaves',
 };
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -75,9 +81,20 @@ export function recordScan(hours: readonly TallyHour[], outcome: ScanOutcome, no
   const kept = hoursSince(hours, now, KEPT_DAYS);
   const index = kept.findIndex((entry) => entry.date === date && entry.hour === hour);
   const current = index < 0 ? { date, hour, ...NO_COUNTS } : kept[index];
-  const next = { ...sum(current, ADDED[outcome]), date, hour };
+  const next = { ...sum(current, { [ADDED[outcome]]: 1 }), date, hour };
   if (index < 0) return [...kept, next].sort(byTime);
   return kept.map((entry, at) => (at === index ? next : entry));
+}
+
+/** The codes checked in `counts`, each counted once. */
+export function totalScans(counts: TallyCounts): number {
+  return COUNT_NAMES.reduce((total, name) => total + counts[name], 0);
+}
+
+/** The hours with today's, by `now`'s local date, left out. */
+export function withoutDay(hours: readonly TallyHour[], now: Date): TallyHour[] {
+  const today = localDate(now);
+  return hours.filter((hour) => hour.date !== today);
 }
 
 /** Today's counts, by `now`'s local date. */
@@ -114,6 +131,14 @@ function hourFromJson(value: unknown): TallyHour | undefined {
     if (!isCount(count)) return undefined;
     counts[name] = count;
   }
+  // Written before each code counted in one kind only: "chavesNaoAbriram" then counted the codes
+  // not validated for the keys, which "recusadas" counted as well.
+  const { chavesNaoAbriram } = entry;
+  if (entry.semChaves === undefined && chavesNaoAbriram !== undefined) {
+    if (!isCount(chavesNaoAbriram)) return undefined;
+    counts.semChaves = chavesNaoAbriram;
+    counts.recusadas = Math.max(0, counts.recusadas - chavesNaoAbriram);
+  }
   return { date, hour: hour as number, ...counts };
 }
 
@@ -140,14 +165,39 @@ export function tallyFromJson(text: string): TallyHour[] {
   return [...hours.values()].sort(byTime);
 }
 
-const CSV_HEADER = 'data,hora,validas,vencidas,recusadas,validade_nao_reconhecida,chaves_nao_abriram';
+const CSV_HEADER = 'aparelho,data,hora,validas,vencidas,recusadas,sem_chaves,validade_nao_reconhecida';
 
-/** The kept hours as CSV (RFC 4180 line ends): date, hour and the counts, nothing else. */
-export function tallyCsv(hours: readonly TallyHour[]): string {
+/**
+ * A typed text as one CSV field (RFC 4180): quoted where it holds a comma, a quote or a line end,
+ * and kept from reading as a formula in a spreadsheet (a leading =, +, -, @ gets an apostrophe).
+ */
+function csvText(text: string): string {
+  const plain = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(plain) ? `"${plain.replaceAll('"', '""')}"` : plain;
+}
+
+/**
+ * The kept hours as CSV (RFC 4180 line ends): the phone's name, so that the files of several
+ * phones can be put together, then date, hour and the counts, nothing else. A row's counts add up
+ * to the codes checked in its hour.
+ */
+export function tallyCsv(hours: readonly TallyHour[], aparelho: string): string {
+  const name = csvText(aparelho.trim());
   const rows = hours.map((entry) =>
-    [entry.date, `${pad(entry.hour)}:00`, ...COUNT_NAMES.map((name) => entry[name])].join(','),
+    [name, entry.date, `${pad(entry.hour)}:00`, ...COUNT_NAMES.map((count) => entry[count])].join(','),
   );
   return [CSV_HEADER, ...rows].map((line) => `${line}\r\n`).join('');
+}
+
+/** The longest phone name taken, in characters. */
+export const DEVICE_NAME_MAX = 40;
+
+/** Why a typed phone name cannot be kept, in words; undefined when it can. */
+export function deviceNameError(name: string): string | undefined {
+  if ([...name.trim()].length > DEVICE_NAME_MAX) return `Use até ${DEVICE_NAME_MAX} caracteres.`;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'Use só letras, números, espaços e sinais.';
+  return undefined;
 }
 
 export function csvFileName(now: Date): string {

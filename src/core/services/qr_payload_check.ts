@@ -15,7 +15,7 @@ import {
   verifyRsaPkcs1Sha256,
 } from '../../platform/crypto';
 import { Carteira } from '../models/carteira';
-import { validadeState, type ValidadeState } from '../models/validade';
+import { diasParaVencer, validadeState, type ValidadeState } from '../models/validade';
 import {
   AES_KEY_LENGTHS,
   decodeUtf8Lenient,
@@ -200,9 +200,17 @@ export type ScanRefusal =
   /** the sealed record cannot be decrypted at all, or its decrypted text is no pass */
   | 'record';
 
-/** A valid code's pass, with where its date stands on the day of the scan, judged once here. */
+/**
+ * A valid code's pass, with where its date stands on the day of the scan and the days then left to
+ * its last valid day (undefined for a date not recognised), judged once here.
+ */
 export type ScanVerdict =
-  | { readonly valid: true; readonly carteira: Carteira; readonly validade: ValidadeState }
+  | {
+      readonly valid: true;
+      readonly carteira: Carteira;
+      readonly validade: ValidadeState;
+      readonly diasRestantes?: number;
+    }
   | { readonly valid: false; readonly refusal: ScanRefusal };
 
 /** The two steps that need the keys; the scanner page hands in its own, which call the ones above. */
@@ -255,5 +263,10 @@ async function checkParts(parts: PayloadParts, steps: PayloadCheckSteps, today: 
   } catch {
     return { valid: false, refusal: 'record' };
   }
-  return { valid: true, carteira, validade: validadeState(carteira.validade, today) };
+  return {
+    valid: true,
+    carteira,
+    validade: validadeState(carteira.validade, today),
+    diasRestantes: diasParaVencer(carteira.validade, today),
+  };
 }

@@ -15,6 +15,8 @@ export const KEY_RESUMO = 'RESUMO_VALIDACOES';
 export const KEY_RELOGIO = 'RELOGIO_SERVIDOR';
 /** Whether the scanner goes back to scanning by itself after each verdict ("Modo contínuo"). */
 export const KEY_MODO_CONTINUO = 'MODO_CONTINUO';
+/** The name the inspector gave the phone, written in the tally's exported file. */
+export const KEY_NOME_APARELHO = 'NOME_APARELHO';
 
 let store: SecureStore | undefined;
 
@@ -89,7 +91,7 @@ export class StorageUtil {
 
   /**
    * Removes everything the app has stored: the pass, both keys, the time text, the servers' time, the
-   * scan count and the scanner's mode.
+   * scan count, the scanner's mode and the phone's name.
    */
   static resetStore(options?: ResetOptions): Promise<void> {
     return change(undefined, () => StorageUtil.store.reset(options));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { Carteira } from '../models/carteira';
 import { dayTotals } from '../models/scan_tally';
-import { KEY_RESUMO, StorageUtil } from '../services/storage_util';
+import { KEY_NOME_APARELHO, KEY_RESUMO, StorageUtil } from '../services/storage_util';
 import { ScanTallyViewModel, scanOutcome } from './scan_tally_view_model';
 
 const now = new Date(2026, 11, 21, 10);
@@ -49,6 +49,37 @@ describe('ScanTallyViewModel', () => {
     await again.reset();
     expect(again.hours).toEqual([]);
     expect(store.values.has(KEY_RESUMO)).toBe(false);
+  });
+
+  it('"Zerar hoje" forgets today\'s counts alone, the stored ones too', async () => {
+    StorageUtil.setStore(new MemorySecureStore());
+    const yesterday = new Date(2026, 11, 20, 18);
+    const tally = new ScanTallyViewModel();
+    await tally.record('valid', yesterday);
+    await tally.record('refused', now);
+    await tally.reset('today', now);
+    const reloaded = new ScanTallyViewModel();
+    await reloaded.load();
+    expect(dayTotals(reloaded.hours, now)).toMatchObject({ validas: 0, recusadas: 0 });
+    expect(dayTotals(reloaded.hours, yesterday)).toMatchObject({ validas: 1 });
+  });
+
+  it("keeps the phone's name on the phone as typed, trimmed, and not one that cannot be kept", async () => {
+    const store = new MemorySecureStore();
+    StorageUtil.setStore(store);
+    const tally = new ScanTallyViewModel();
+    await tally.loadDeviceName();
+    expect(tally.deviceName).toBe('');
+    await tally.setDeviceName(' Fiscal 3 ');
+    expect(await store.read(KEY_NOME_APARELHO)).toBe('Fiscal 3');
+    await tally.setDeviceName('x'.repeat(41));
+    expect(tally.deviceName).toBe('x'.repeat(41));
+    expect(await store.read(KEY_NOME_APARELHO)).toBe('Fiscal 3');
+    const reloaded = new ScanTallyViewModel();
+    await reloaded.loadDeviceName();
+    expect(reloaded.deviceName).toBe('Fiscal 3');
+    await reloaded.setDeviceName('');
+    expect(store.values.has(KEY_NOME_APARELHO)).toBe(false);
   });
 
   it('counts in memory, and leaves the stored tally as it was, while the store cannot be read', async () => {

@@ -1,4 +1,3 @@
-import { KeyOffIcon } from '../icons';
 import { Box, Typography } from '@mui/material';
 import {
   memo,
@@ -22,8 +21,8 @@ import { useKeepScreenAwake } from '../util/state/use_keep_screen_awake';
 import { useVisibility } from '../util/state/use_visibility';
 import { useCarteiraViewModelValue, useReadCarteiraViewModel, useReadRootViewModel } from '../util/state/view_models';
 import { CameraFailureSign, useCameraRetry } from './camera_failure_sign';
-import { _CameraScreenState, KEYS_MISSING_MESSAGE } from './camera_screen_state';
-import { useKeysMissing } from './key_status_row';
+import { _CameraScreenState } from './camera_screen_state';
+import { ReadinessNotice, useKeysMissing } from './key_status_row';
 import { warmUpCardPage } from './card_on_demand';
 import { ClosedForIdleNotice } from './idle_close';
 import { KeyboardWedge } from './keyboard_wedge';
@@ -86,17 +85,52 @@ const bandAreaStyle = {
 const BAND_HEIGHT = '--band-height';
 
 /**
- * The band's height as the page first draws it at the default text size (the aiming line, 48 px
- * with its margin, over the row of 48-pixel buttons with the band's padding, as index.html draws
- * them too): the aiming frame is placed by it until the band has been measured, which comes only
- * after the first frame, so that the frame does not start lower and then jump.
+ * The band's height as the page first draws it at the default text size, as index.html draws it
+ * too: the two lines kept for the key status over the row of 48-pixel buttons, with the band's
+ * padding and gap; on a narrow screen the buttons take two rows. The aiming frame is placed by it
+ * until the band has been measured, which comes only after the first frame, so that the frame does
+ * not start lower and then jump.
  */
-const FIRST_BAND_HEIGHT = '120px';
+const FIRST_BAND_HEIGHT = '128px';
+const FIRST_NARROW_BAND_HEIGHT = '184px';
+/** Below this width the two named buttons of the band no longer fit side by side. */
+const NARROW = '@media (max-width: 379.95px)';
+
+/**
+ * What lies over the camera view above the band: the day's count at the top, the readiness line
+ * right above the aiming frame, the two centred in the room left, and where to aim right above the
+ * band. With large text and a long line the frame shrinks, down to a size still to aim with, and
+ * then the whole scrolls, showing first the frame and what is around it: it is laid out from the
+ * bottom up, the count last.
+ */
+const overlayStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: `var(${BAND_HEIGHT}, ${FIRST_BAND_HEIGHT})`,
+  [NARROW]: { bottom: `var(${BAND_HEIGHT}, ${FIRST_NARROW_BAND_HEIGHT})` },
+  // Sideways the band stands beside or below the view, never over it.
+  '@media (max-height: 479.95px)': { bottom: 0 },
+  display: 'flex',
+  flexDirection: 'column-reverse',
+  overflowY: 'auto',
+} as const;
+
+const aimingAreaStyle = {
+  flex: '1 1 auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 1,
+  py: 1.5,
+} as const;
 
 /**
  * The aiming guide: a square to hold the code in, drawn light with a dark rim so it shows on any
- * picture. Where the band lies over the camera view, the frame takes the room above it, shrinking
- * rather than lying under the band.
+ * picture. It takes the room the readiness line leaves it, shrinking rather than lying under the
+ * band.
  */
 function AimingFrame() {
   return (
@@ -104,14 +138,10 @@ function AimingFrame() {
       aria-hidden="true"
       data-aiming-frame=""
       sx={{
-        position: 'absolute',
-        top: `calc((100% - var(${BAND_HEIGHT}, ${FIRST_BAND_HEIGHT})) / 2)`,
-        left: '50%',
-        transform: 'translate(-50%, -50%)',
-        // Sized by its height, as an absolutely placed box resolves a height against the room it has.
-        height: `min(72vw, 50vh, calc(100% - var(${BAND_HEIGHT}, ${FIRST_BAND_HEIGHT}) - 24px))`,
-        // Sideways the band stands beside or below the view, never over it.
-        '@media (max-height: 479.95px)': { top: '50%', height: 'min(72vw, 50vh, calc(100% - 24px))' },
+        // Sized by the room it is given, its width following its height.
+        flex: '1 1 0',
+        maxHeight: 'min(72vw, 50vh)',
+        minHeight: 96,
         aspectRatio: '1',
         border: '3px solid #fff',
         borderRadius: 2,
@@ -149,27 +179,15 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
 }
 
 /**
- * Above the band: where to aim, or, while the stored keys cannot validate any pass, that keys are
- * needed, so that the inspector learns it before the first passenger rather than after. Without a
- * camera there is nothing to aim, and only the missing keys are told. It follows the key status
- * itself, so that the status's changes at start redraw this line and not the whole page.
+ * Right above the band: where to aim, unless the stored keys cannot validate any pass, which the
+ * readiness line by the frame then says instead, so that nothing invites a scan that cannot hold.
+ * It follows the key status itself, so that the status's changes at start redraw this line and not
+ * the whole page.
  */
-function AimingInstruction({ cameraFailed }: { cameraFailed: boolean }) {
+function AimingInstruction() {
   const keysMissing = useKeysMissing();
-  if (cameraFailed && !keysMissing) return null;
-  return (
-    <Typography
-      sx={{
-        ...overCameraLineStyle,
-        mb: 1.5,
-      }}
-    >
-      {keysMissing && (
-        <KeyOffIcon aria-hidden="true" sx={{ fontSize: '1.25em', verticalAlign: 'text-bottom', mr: 1 }} />
-      )}
-      {keysMissing ? KEYS_MISSING_MESSAGE : AIMING_INSTRUCTION}
-    </Typography>
-  );
+  if (keysMissing) return null;
+  return <Typography sx={{ ...overCameraLineStyle, flex: 'none', mb: 1.5 }}>{AIMING_INSTRUCTION}</Typography>;
 }
 
 /** Tells the page, as `--band-height`, how tall the band drawn over the camera view is. */
@@ -191,6 +209,7 @@ const StillQrScannerView = memo(QrScannerView);
 const StillAimingFrame = memo(AimingFrame);
 const StillScanTallyLine = memo(ScanTallyLine);
 const StillAimingInstruction = memo(AimingInstruction);
+const StillReadinessNotice = memo(ReadinessNotice);
 const StillScannerBand = memo(ScannerBand);
 const StillModoContinuoSwitch = memo(ModoContinuoSwitch);
 
@@ -251,20 +270,32 @@ export function CameraScreen() {
       <StillKeyboardWedge onCode={onTypedCode} onPersonKey={onPersonKey} overVerdict={overVerdict} />
       <Box ref={cameraView} sx={cameraViewStyle}>
         <StillQrScannerView controller={controller} onCapture={onCapture} />
-        {scanner.startFailure ? (
-          <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />
-        ) : (
-          <StillAimingFrame />
-        )}
-        <Box data-scan-tally sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <StillScanTallyLine />
-          <StillModoContinuoSwitch />
-          {closedForIdle && !covered && <ClosedForIdleNotice />}
+        {scanner.startFailure && <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />}
+        {/* Over a failure sign only the count is drawn, and the sign's button stays within reach. */}
+        <Box sx={{ ...overlayStyle, pointerEvents: scanner.startFailure ? 'none' : 'auto' }}>
+          {!scanner.startFailure && (
+            <>
+              <StillAimingInstruction />
+              <Box sx={aimingAreaStyle}>
+                <StillReadinessNotice />
+                <StillAimingFrame />
+              </Box>
+            </>
+          )}
+          <Box data-scan-tally sx={{ flex: 'none', pointerEvents: 'auto' }}>
+            <StillScanTallyLine />
+            <StillModoContinuoSwitch />
+            {closedForIdle && !covered && <ClosedForIdleNotice />}
+          </Box>
         </Box>
       </Box>
-      <Box ref={bandArea} sx={bandAreaStyle}>
-        {/* Without a camera, codes still come from pictures and hardware scanners: missing keys are still told. */}
-        <StillAimingInstruction cameraFailed={Boolean(scanner.startFailure)} />
+      <Box ref={bandArea} data-band-area="" sx={bandAreaStyle}>
+        {/* Without a camera, codes still come from pictures and hardware scanners: the readiness line is still told. */}
+        {scanner.startFailure && (
+          <Box sx={{ '&:not(:empty)': { mb: 1.5 } }}>
+            <StillReadinessNotice />
+          </Box>
+        )}
         <StillScannerBand
           controller={controller}
           onPicture={onPicture}

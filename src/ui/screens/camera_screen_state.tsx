@@ -27,9 +27,9 @@ import {
   proximaEm,
 } from './next_scan_countdown';
 import { CLOSED_FOR_IDLE } from './idle_close';
-import { ScanSign } from './scan_sign';
+import { ScanSign, scanScreen } from './scan_sign';
 import { VALIDADE_WORDS } from './validade_banner';
-import { serverDateNote } from './verdict_block';
+import { serverDateNote, venceEmLine } from './verdict_block';
 
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
 export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
@@ -59,15 +59,26 @@ interface ScanAlert extends AlertContent {
 function scanAlertFor(refusal: ScanRefusal): ScanAlert {
   switch (refusal) {
     case 'keys':
-      return { message: KEYS_MISSING_MESSAGE, above: <ScanSign kind="notValidated" />, fullScreen: true };
+      return {
+        message: KEYS_MISSING_MESSAGE,
+        above: <ScanSign kind="notValidated" />,
+        fullScreen: true,
+        surface: scanScreen('notValidated'),
+      };
     case 'decryption':
-      return { message: KEYS_DO_NOT_OPEN_MESSAGE, above: <ScanSign kind="notValidated" />, fullScreen: true };
+      return {
+        message: KEYS_DO_NOT_OPEN_MESSAGE,
+        above: <ScanSign kind="notValidated" />,
+        fullScreen: true,
+        surface: scanScreen('notValidated'),
+      };
     default:
       return {
         message: QR_ERROR_MESSAGE,
         above: <ScanSign kind="refused" />,
         below: <Typography>{REFUSAL_REASONS[refusal]}</Typography>,
         fullScreen: true,
+        surface: scanScreen('refused'),
       };
   }
 }
@@ -339,6 +350,7 @@ export class _CameraScreenState {
           origin="scan"
           verdict={verdict.validade}
           serverDate={judgedAt.corrected ? checkedAt : undefined}
+          diasRestantes={verdict.diasRestantes}
           onIdle={() => this.closeIdleCard(context, cardId)}
           countdown={this.countdown}
         />,
@@ -361,7 +373,13 @@ export class _CameraScreenState {
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
     const { validade } = verdict;
-    const words = validade === 'inDate' ? VALID_ANNOUNCEMENT : VALIDADE_WORDS[validade];
+    const venceEm = venceEmLine(validade, verdict.diasRestantes);
+    const words =
+      validade !== 'inDate'
+        ? VALIDADE_WORDS[validade]
+        : venceEm
+          ? `${VALID_ANNOUNCEMENT}. ${venceEm}`
+          : VALID_ANNOUNCEMENT;
     const said = judgedAt.corrected ? `${words}. ${serverDateNote(formatDay(checkedAt))}` : words;
     // Closed or replaced within the frame, the card has no countdown to tell.
     if (ContinuousModeViewModel.instance.on && this.isOnTop(context, cardEntry)) {
@@ -465,15 +483,9 @@ export class _CameraScreenState {
     return getDecryptedDataFromAES(sealedText);
   }
 
-  _showErrorDialog(
-    context: PageContext,
-    { message, above, below, fullScreen }: ScanAlert,
-    taken: TakenCode,
-  ): DialogHandle {
+  _showErrorDialog(context: PageContext, { message, ...content }: ScanAlert, taken: TakenCode): DialogHandle {
     return DialogUtil.showAlertDialog(context, message, () => this.acknowledgeAlert(context, taken), {
-      above,
-      below,
-      fullScreen,
+      ...content,
       footer: <NextScanCountdownLine countdown={this.countdown} />,
       returnFocus: shownPageTitle,
     });

@@ -25,6 +25,7 @@ import { ClosingSoonNotice, useCloseWhenIdle } from './idle_close';
 import type { NextScanCountdown } from './next_scan_countdown';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock } from './verdict_block';
+import { verdictScreen } from './verdict_looks';
 import { VeiledBackground } from './veiled_background';
 
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
@@ -48,18 +49,41 @@ type CardSource =
   | {
       origin: 'scan';
       verdict: ValidadeState;
+      diasRestantes?: number;
       /** The day the verdict was judged on, where the servers' time corrected the phone's clock. */
       serverDate?: Date;
       onIdle?: () => void;
       countdown?: NextScanCountdown;
     }
-  | { origin?: 'lookup'; verdict?: never; serverDate?: never; onIdle?: never; countdown?: never };
+  | {
+      origin?: 'lookup';
+      verdict?: never;
+      diasRestantes?: never;
+      serverDate?: never;
+      onIdle?: never;
+      countdown?: never;
+    };
 
 const enlargeableSx = {
   display: 'block',
   position: 'relative',
   '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
 } as const;
+
+/**
+ * A scanned card's page painted in its verdict's look, so that the state is seen over the whole
+ * screen: the fields take the look's text colour for their words, captions and edges.
+ */
+function onVerdictScreen(state: ValidadeState) {
+  return {
+    ...verdictScreen(state),
+    '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputBase-root, & .MuiInputBase-input': {
+      color: 'inherit',
+    },
+    '& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline':
+      { borderColor: 'currentColor' },
+  } as const;
+}
 
 /** The mark at the photograph's corner that says it can be enlarged. */
 function EnlargeMark() {
@@ -96,7 +120,7 @@ function ReducedPhotoCaption({ carteira }: { carteira: Carteira }) {
   const outcome = useReadCarteiraViewModel().fullPhotoOutcome(carteira);
   if (outcome === 'applied' || (online && outcome === 'pending')) return null;
   return (
-    <Typography component="p" sx={{ textAlign: 'center', color: 'text.primary', mt: 0.5 }}>
+    <Typography component="p" sx={{ textAlign: 'center', mt: 0.5 }}>
       {online ? FOTO_REDUZIDA : FOTO_REDUZIDA_OFFLINE}
     </Typography>
   );
@@ -266,6 +290,7 @@ export function CarteiraVirtualScreen({
   origin,
   verdict,
   serverDate,
+  diasRestantes,
   onIdle,
   countdown,
   showCodeAtStart,
@@ -312,10 +337,13 @@ export function CarteiraVirtualScreen({
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
-      <VeiledBackground
-        image={showCardHeader ? 'images/brasaolq.png' : 'images/background.png'}
-        fit={showCardHeader ? 'width' : 'height'}
-      />
+      {/* A scanned card stands on its verdict's screen instead. */}
+      {!scanned && (
+        <VeiledBackground
+          image={showCardHeader ? 'images/brasaolq.png' : 'images/background.png'}
+          fit={showCardHeader ? 'width' : 'height'}
+        />
+      )}
       <Stack spacing={2} sx={{ position: 'relative', p: 2, alignItems: 'flex-start' }}>
         {showCardHeader && (
           <Box sx={{ alignSelf: 'stretch' }}>
@@ -409,7 +437,11 @@ export function CarteiraVirtualScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <CardPageTitleBar onBack={back} />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        data-look={scanned ? validade : undefined}
+        sx={[{ flex: 1, display: 'flex', flexDirection: 'column' }, scanned && onVerdictScreen(validade)]}
+      >
         {scanned && (
           <VerdictBlock
             state={validade}
@@ -417,6 +449,7 @@ export function CarteiraVirtualScreen({
             validade={carteira.validade}
             permiteAcompanhante={carteira.permiteAcompanhante}
             serverDate={serverDate}
+            diasRestantes={diasRestantes}
           />
         )}
         {/* Until then its place is kept, so the bar below stays where it is. */}

@@ -15,10 +15,12 @@ import {
   KEYS_NOT_REFRESHED,
   KeyStatusRow,
   OFFLINE_NOTICE,
+  ReadinessNotice,
   readinessLine,
   READING_KEY_NOT_REFRESHED,
   SIGNING_KEY_NOT_REFRESHED,
   type ReadinessFacts,
+  type ReadinessLevel,
 } from './key_status_row';
 import { STATUS_GREEN, STATUS_YELLOW } from '../../core/view_models/carteira_view_model';
 import { offerStoreReset, STORE_RESET_MESSAGE, STORE_UNREADABLE_NOTICE } from './store_reset';
@@ -43,16 +45,22 @@ function renderRow(
   navigator = new Navigator(),
   announce: (text: string) => void = () => undefined,
 ) {
-  // The row's spoken lines go to `announce` rather than the page's region.
+  // The row's spoken lines go to `announce` rather than the page's region. The readiness line is
+  // drawn apart from the row, by the aiming frame, as the scanner draws it.
   const view = renderPage(
     <AnnouncerContext.Provider value={announce}>
       <KeyStatusRow />
+      <ReadinessNotice />
     </AnnouncerContext.Provider>,
     { carteira: holder, navigator },
   );
   // The page's spoken-message region is a status too; the key status is the one about the keys.
   const status = () => screen.getAllByRole('status').find((region) => region.textContent?.includes('Chaves'))!;
-  return { ...view, status };
+  // Drawn for the eye and spoken by the row, the line has no role of its own to be found by; its
+  // words, empty without a line.
+  // eslint-disable-next-line testing-library/no-node-access
+  const readiness = () => document.querySelector('[data-readiness]')?.textContent ?? '';
+  return { ...view, status, readiness };
 }
 
 afterEach(() => {
@@ -85,29 +93,29 @@ describe('KeyStatusRow', () => {
     ['the AES key', false, true, READING_KEY_NOT_REFRESHED],
   ])('after a refresh that stored not %s says so until a refresh stores both', async (_case, aes, rsa, words) => {
     const holder = new CarteiraViewModel();
-    const { status } = renderRow(holder);
+    const { status, readiness } = renderRow(holder);
     await store([KEY_AES, KEY_RSA]);
     await act(() => holder.updateStatus());
     act(() => holder.setKeyRefreshOutcome(aes, rsa));
-    expect(status()).toHaveTextContent(words);
+    expect(readiness()).toBe(words);
     act(() => holder.setKeyRefreshOutcome(true, true));
     expect(status()).toHaveTextContent(`Chaves presentes${TIME_TEXT}`);
-    expect(status()).not.toHaveTextContent(words);
+    expect(readiness()).not.toContain(words);
   });
 
   it('says it validates with the stored keys while the browser is offline, and no more once it is back', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const holder = new CarteiraViewModel();
-    const { status } = renderRow(holder);
+    const { readiness } = renderRow(holder);
     await store([KEY_AES, KEY_RSA], timeTextDaysAgo(0));
     await act(() => holder.updateStatus());
-    expect(status()).toHaveTextContent(OFFLINE_NOTICE);
+    expect(readiness()).toBe(OFFLINE_NOTICE);
     onLine.mockReturnValue(true);
     act(() => void window.dispatchEvent(new Event('online')));
-    expect(status()).not.toHaveTextContent(OFFLINE_NOTICE);
+    expect(readiness()).toBe('');
     onLine.mockReturnValue(false);
     act(() => void window.dispatchEvent(new Event('offline')));
-    expect(status()).toHaveTextContent(OFFLINE_NOTICE);
+    expect(readiness()).toBe(OFFLINE_NOTICE);
   });
 
   it.each([
@@ -116,18 +124,17 @@ describe('KeyStatusRow', () => {
     [30, true],
   ])('with keys refreshed %i days ago, tells that they are old: %s', async (days, told) => {
     const holder = new CarteiraViewModel();
-    const { status } = renderRow(holder);
+    const { readiness } = renderRow(holder);
     await store([KEY_AES, KEY_RSA], timeTextDaysAgo(days));
     await act(() => holder.updateStatus());
-    if (told) expect(status()).toHaveTextContent(keysOldNotice(days));
-    else expect(status()).not.toHaveTextContent('Chaves atualizadas há');
+    expect(readiness()).toBe(told ? keysOldNotice(days) : '');
   });
 
   it('shows one readiness line, speaks each once as it appears, and says when the connection is back', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
     const holder = new CarteiraViewModel();
     const spoken: string[] = [];
-    const { status } = renderRow(holder, new Navigator(), (text) => spoken.push(text));
+    const { readiness } = renderRow(holder, new Navigator(), (text) => spoken.push(text));
     await store([KEY_AES, KEY_RSA], timeTextDaysAgo(10));
     await act(() => holder.updateStatus());
     act(() => holder.setKeyRefreshOutcome(false, false));
@@ -136,9 +143,7 @@ describe('KeyStatusRow', () => {
     onLine.mockReturnValue(false);
     act(() => void window.dispatchEvent(new Event('offline')));
     const day = timeTextDaysAgo(10).slice('Atualizado em '.length, -', HH:mm'.length);
-    expect(status()).toHaveTextContent(`Sem conexão: validando com as chaves de ${day}`);
-    expect(status()).not.toHaveTextContent(KEYS_NOT_REFRESHED);
-    expect(status()).not.toHaveTextContent('Chaves atualizadas há');
+    expect(readiness()).toBe(`Sem conexão: validando com as chaves de ${day}`);
     onLine.mockReturnValue(true);
     act(() => void window.dispatchEvent(new Event('online')));
     expect(spoken).toEqual([
@@ -151,28 +156,44 @@ describe('KeyStatusRow', () => {
 
   it('after a pass that the stored AES key did not open, says so in amber until a refresh stores another key', async () => {
     const holder = new CarteiraViewModel();
-    const { status } = renderRow(holder);
-    await store([KEY_AES, KEY_RSA]);
+    const { status, readiness } = renderRow(holder);
+    // Keys of today: old keys would have a line of their own.
+    await store([KEY_AES, KEY_RSA], timeTextDaysAgo(0));
     await act(() => holder.updateStatus());
     // The dot is drawn for the eye alone: it has no role or name to be found by.
     // eslint-disable-next-line testing-library/no-node-access
     const dot = () => status().querySelector('[data-color]');
     expect(dot()).toHaveAttribute('data-color', STATUS_GREEN);
     await act(() => holder.noteKeysDoNotOpen());
-    expect(within(status()).getByText(KEYS_DO_NOT_OPEN_NOTICE)).toBeVisible();
+    expect(screen.getByText(KEYS_DO_NOT_OPEN_NOTICE)).toBeVisible();
     expect(dot()).toHaveAttribute('data-color', STATUS_YELLOW);
     // A refresh that stores the same key changes nothing.
-    await store([KEY_AES]);
+    await store([KEY_AES], timeTextDaysAgo(0));
     await act(() => holder.updateStatus());
-    expect(status()).toHaveTextContent(KEYS_DO_NOT_OPEN_NOTICE);
+    expect(readiness()).toBe(KEYS_DO_NOT_OPEN_NOTICE);
     await StorageUtil.saveKeyAndValueToFile(KEY_AES, 'outra chave');
     await act(() => holder.updateStatus());
-    expect(status()).not.toHaveTextContent(KEYS_DO_NOT_OPEN_NOTICE);
+    expect(readiness()).toBe('');
     expect(dot()).toHaveAttribute('data-color', STATUS_GREEN);
 
     await act(() => holder.noteKeysDoNotOpen());
     act(() => holder.noteKeysOpen());
-    expect(status()).not.toHaveTextContent(KEYS_DO_NOT_OPEN_NOTICE);
+    expect(readiness()).toBe('');
+  });
+
+  it.each<[string, string, (holder: CarteiraViewModel) => unknown]>([
+    ['an amber line (a failed refresh)', STATUS_YELLOW, (holder) => holder.setKeyRefreshOutcome(false, false)],
+    ['news alone (offline with recent keys)', STATUS_GREEN, () => window.dispatchEvent(new Event('offline'))],
+  ])('with both keys stored and %s, the dot is %s', async (_case, colour, happen) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(colour === STATUS_YELLOW);
+    const holder = new CarteiraViewModel();
+    const { status, readiness } = renderRow(holder);
+    await store([KEY_AES, KEY_RSA], timeTextDaysAgo(0));
+    await act(() => holder.updateStatus());
+    act(() => void happen(holder));
+    expect(readiness()).not.toBe('');
+    // eslint-disable-next-line testing-library/no-node-access
+    expect(status().querySelector('[data-color]')).toHaveAttribute('data-color', colour);
   });
 
   it('after "Cancelar" on the wipe offer keeps the offer at hand, asks again, and lets it go once done', async () => {
@@ -210,31 +231,45 @@ describe('readinessLine', () => {
   };
   const old = 'Atualizado em 10/03/2026, 08:00';
 
-  it.each<[string, Partial<ReadinessFacts>, string | undefined]>([
-    ['nothing in the way', {}, undefined],
-    ['a status not yet read, offline', { statusKnown: false, keysStored: false, online: false }, undefined],
-    ['no keys while the first refresh is under way', { keysStored: false, keyRefreshEnded: false }, undefined],
+  it.each<[string, Partial<ReadinessFacts>, string | undefined, ReadinessLevel | undefined]>([
+    ['nothing in the way', {}, undefined, undefined],
+    ['a status not yet read, offline', { statusKnown: false, keysStored: false, online: false }, undefined, undefined],
+    [
+      'no keys while the first refresh is under way',
+      { keysStored: false, keyRefreshEnded: false },
+      undefined,
+      undefined,
+    ],
     [
       'no keys, offline, after a failed refresh',
       { keysStored: false, online: false, keysNotRefreshed: ['aes', 'rsa'] },
       KEYS_MISSING_MESSAGE,
+      'red',
     ],
-    ['keys that did not open, offline', { keysDoNotOpen: true, online: false }, KEYS_DO_NOT_OPEN_NOTICE],
-    ['offline after a failed refresh', { online: false, keysNotRefreshed: ['rsa'] }, OFFLINE_NOTICE],
+    ['keys that did not open, offline', { keysDoNotOpen: true, online: false }, KEYS_DO_NOT_OPEN_NOTICE, 'amber'],
+    ['offline after a failed refresh', { online: false, keysNotRefreshed: ['rsa'] }, OFFLINE_NOTICE, 'info'],
     [
       'offline with keys of 10 days',
       { online: false, statusText: old },
       'Sem conexão: validando com as chaves de 10/03/2026',
+      'amber',
     ],
     [
       'offline with keys of exactly 7 days',
       { online: false, statusText: 'Atualizado em 13/03/2026, 08:00' },
       OFFLINE_NOTICE,
+      'info',
     ],
-    ['a failed refresh of old keys', { keysNotRefreshed: ['rsa'], statusText: old }, SIGNING_KEY_NOT_REFRESHED],
-    ['old keys alone', { statusText: old }, keysOldNotice(10)],
-  ])('with %s: %s', (_case, facts, words) => {
-    expect(readinessLine({ ...ready, ...facts })?.words).toBe(words);
+    [
+      'a failed refresh of old keys',
+      { keysNotRefreshed: ['rsa'], statusText: old },
+      SIGNING_KEY_NOT_REFRESHED,
+      'amber',
+    ],
+    ['old keys alone', { statusText: old }, keysOldNotice(10), 'amber'],
+  ])('with %s: %s, %s', (_case, facts, words, level) => {
+    const line = readinessLine({ ...ready, ...facts });
+    expect([line?.words, line?.level]).toEqual([words, level]);
   });
 });
 

@@ -50,8 +50,15 @@ export const clockWrongNotice = (day: string) => `O relógio do aparelho está e
 /** What stands in the way of validating, from the most pressing down. */
 export type ReadinessKind = 'keysMissing' | 'keysDoNotOpen' | 'clockWrong' | 'offline' | 'refreshFailed' | 'keysOld';
 
+/**
+ * How much a readiness line weighs: nothing validates (`red`), what validates may not hold or the
+ * keys need a look (`amber`), or only news (`info`). The key status's dot takes the line's weight.
+ */
+export type ReadinessLevel = 'red' | 'amber' | 'info';
+
 export interface ReadinessLine {
   readonly kind: ReadinessKind;
+  readonly level: ReadinessLevel;
   readonly words: string;
 }
 
@@ -139,20 +146,24 @@ export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined 
   // On a first start the keys are missing only until the refresh under way has stored them: saying
   // so meanwhile, for a moment, would send the inspector looking for a connection the app has.
   if (!facts.keysStored)
-    return facts.keyRefreshEnded ? { kind: 'keysMissing', words: KEYS_MISSING_MESSAGE } : undefined;
-  if (facts.keysDoNotOpen) return { kind: 'keysDoNotOpen', words: KEYS_DO_NOT_OPEN_NOTICE };
+    return facts.keyRefreshEnded ? { kind: 'keysMissing', level: 'red', words: KEYS_MISSING_MESSAGE } : undefined;
+  if (facts.keysDoNotOpen) return { kind: 'keysDoNotOpen', level: 'amber', words: KEYS_DO_NOT_OPEN_NOTICE };
   // Above the connection's line: offline is where a wrong clock is corrected from what was kept,
   // and the day a verdict uses must always be in view while it is not the phone's.
-  if (facts.correctedDay) return { kind: 'clockWrong', words: clockWrongNotice(formatDay(facts.correctedDay)) };
+  if (facts.correctedDay)
+    return { kind: 'clockWrong', level: 'amber', words: clockWrongNotice(formatDay(facts.correctedDay)) };
   const age = facts.statusText ? daysSinceRefresh(facts.statusText, facts.now) : undefined;
   const old = age !== undefined && age > KEYS_OLD_AFTER_DAYS;
   if (!facts.online) {
+    // Offline with recent keys validates as well as online: news, not a warning.
     const day = old ? refreshDay(facts.statusText) : undefined;
-    return { kind: 'offline', words: day ? offlineWithOldKeysNotice(day) : OFFLINE_NOTICE };
+    return day
+      ? { kind: 'offline', level: 'amber', words: offlineWithOldKeysNotice(day) }
+      : { kind: 'offline', level: 'info', words: OFFLINE_NOTICE };
   }
   const failure = refreshFailureNotice(facts.keysNotRefreshed);
-  if (failure) return { kind: 'refreshFailed', words: failure };
-  if (old) return { kind: 'keysOld', words: keysOldNotice(age) };
+  if (failure) return { kind: 'refreshFailed', level: 'amber', words: failure };
+  if (old) return { kind: 'keysOld', level: 'amber', words: keysOldNotice(age) };
   return undefined;
 }
 
@@ -208,43 +219,74 @@ function useReadinessSpoken(line: ReadinessLine | undefined, online: boolean): v
   }, [announce, words, online]);
 }
 
-/**
- * One line of what the inspector should know, with its own icon so that it never rests on colour;
- * `amber` sets it on an amber ground of its own, readable over any camera picture.
- */
-function Notice({
-  Icon,
-  amber = false,
-  children,
-}: {
-  Icon: ComponentType<SvgIconProps>;
-  amber?: boolean;
-  children: ReactNode;
-}) {
+/** One line of what the inspector should know, with its own icon so that it never rests on colour. */
+function Notice({ Icon, children }: { Icon: ComponentType<SvgIconProps>; children: ReactNode }) {
   return (
-    <Box
-      data-notice={amber ? 'amber' : ''}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 0.75,
-        mt: 0.5,
-        ...(amber && { bgcolor: '#FFE082', color: '#000', border: '2px solid #B26A00', borderRadius: 1, p: 0.75 }),
-      }}
-    >
+    <Box data-notice="" sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 0.5 }}>
       <Icon aria-hidden="true" sx={{ fontSize: '1.25em', flex: 'none', mt: '0.1em' }} />
       <Typography sx={{ fontWeight: 500, minWidth: 0 }}>{children}</Typography>
     </Box>
   );
 }
 
-const NOTICE_ICONS: Record<Exclude<ReadinessKind, 'keysMissing'>, ComponentType<SvgIconProps>> = {
+const READINESS_ICONS: Record<ReadinessKind, ComponentType<SvgIconProps>> = {
+  keysMissing: KeyOffIcon,
   keysDoNotOpen: KeyOffIcon,
   clockWrong: ScheduleIcon,
   offline: CloudOffIcon,
   refreshFailed: SyncProblemIcon,
   keysOld: HistoryIcon,
 };
+
+// Each on a ground of its own, readable over any camera picture: white on red (7.9:1), black on
+// amber (16:1), white on the dark veil of the lines over the camera.
+const LEVEL_LOOKS: Record<ReadinessLevel, object> = {
+  red: { bgcolor: '#A31515', color: '#fff', border: '2px solid #fff' },
+  amber: { bgcolor: '#FFE082', color: '#000', border: '2px solid #B26A00' },
+  info: { bgcolor: 'rgba(0, 0, 0, 0.6)', color: '#fff', border: '2px solid transparent' },
+};
+
+/**
+ * The one readiness line, where the inspector looks: right above the aiming frame, in type of 18 px
+ * at the default size, on the ground of its weight and with an icon of its own. It is spoken by the
+ * key status row, which is always there.
+ */
+export function ReadinessNotice() {
+  const line = useReadinessLine();
+  if (!line) return null;
+  const Icon = READINESS_ICONS[line.kind];
+  return (
+    <Box
+      data-readiness={line.level}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        mx: 'auto',
+        px: 1,
+        py: 1,
+        width: 'fit-content',
+        maxWidth: 'calc(100% - 32px)',
+        boxSizing: 'border-box',
+        borderRadius: 2,
+        ...LEVEL_LOOKS[line.level],
+      }}
+    >
+      {/* Of a fixed size, so that with large text the words keep the width. */}
+      <Icon aria-hidden="true" sx={{ fontSize: 28, flex: 'none' }} />
+      <Typography sx={{ fontSize: '1.125rem', fontWeight: 500, minWidth: 0, overflowWrap: 'break-word' }}>
+        {line.words}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The dot's colour: the keys' status, or the readiness line's weight where that weighs more. */
+function dotColorFor(statusColor: string, level: ReadinessLevel | undefined): string {
+  if (level === 'red') return STATUS_RED;
+  if (level === 'amber' && statusColor.toUpperCase() === STATUS_GREEN) return STATUS_YELLOW;
+  return statusColor;
+}
 
 /** The offer to wipe a store that cannot be read, kept at hand after "Cancelar". */
 function StoreResetNotice() {
@@ -289,20 +331,18 @@ function StoreFullNotice() {
 }
 
 /**
- * The key status: a dot in the status colour, its meaning in words, then the refresh time, and
- * below them the one readiness line (the missing keys' line stands above the band, where the
- * inspector aims) and a store that cannot be read. A status region that does not speak its own
- * changes: each readiness line is spoken once as it appears, and a refresh asked for says how it
- * went once, through `useKeyRefreshAnnouncer`.
+ * The key status: a dot, its meaning in words, then the refresh time, and below them a store that
+ * cannot be read. The dot follows the readiness line (`ReadinessNotice`, by the aiming frame) where
+ * that weighs more than the stored keys: never a green tick beside an amber or red line. A status
+ * region that does not speak its own changes: each readiness line is spoken once as it appears,
+ * and a refresh asked for says how it went once, through `useKeyRefreshAnnouncer`.
  */
 export function KeyStatusRow() {
   const { statusColor, statusText } = useWatchCarteiraViewModel();
   const online = useOnline();
   const line = useReadinessLine();
   useReadinessSpoken(line, online);
-  // Keys that did not open a pass, or a clock set wrong, are not "all well", however many keys are stored.
-  const amber = line?.kind === 'keysDoNotOpen' || line?.kind === 'clockWrong';
-  const dotColor = amber ? STATUS_YELLOW : statusColor;
+  const dotColor = dotColorFor(statusColor, line?.level);
   const look = lookOf(statusColor);
   const { glyph } = lookOf(dotColor);
   return (
@@ -326,11 +366,6 @@ export function KeyStatusRow() {
       <Box sx={{ flex: 1, minWidth: 0, color: '#fff', overflowWrap: 'anywhere' }}>
         <Typography sx={{ fontWeight: 500 }}>{look.meaning}</Typography>
         {statusText && <Typography>{statusText}</Typography>}
-        {line && line.kind !== 'keysMissing' && (
-          <Notice Icon={NOTICE_ICONS[line.kind]} amber={amber}>
-            {line.words}
-          </Notice>
-        )}
         <StoreFullNotice />
         <StoreResetNotice />
       </Box>

@@ -10,12 +10,14 @@ import {
   TableCell,
   TableHead,
   TableRow,
+  TextField,
   Typography,
 } from '@mui/material';
-import { useId, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import {
   csvFileName,
   dayTotals,
+  deviceNameError,
   keptHours,
   summaryHours,
   tallyCsv,
@@ -23,22 +25,86 @@ import {
 } from '../../core/models/scan_tally';
 import { ScanTallyViewModel } from '../../core/view_models/scan_tally_view_model';
 import { saveTextFile } from '../../platform/file_save';
-import { DialogUtil } from '../util/dialogs/dialog_util';
 import { useAnnounce } from '../util/display/announcer';
 import { usePageContext } from '../util/navigation/navigator';
 import { useToday } from '../util/state/use_today';
 
 export const RESUMO_DO_DIA = 'Resumo do dia';
-export const ZERAR_PERGUNTA = 'Zerar a contagem de todos os dias? Os números apagados não voltam.';
+export const ZERAR_PERGUNTA = 'Zerar a contagem de hoje ou de todos os dias guardados? Os números apagados não voltam.';
 export const CONTAGEM_ZERADA = 'Contagem zerada';
+export const CONTAGEM_DE_HOJE_ZERADA = 'Contagem de hoje zerada';
+export const NOME_DO_APARELHO = 'Nome do aparelho';
 
+// The kinds of the "Hoje" line, in its order: each code checked is in one of them.
 const COLUMNS: readonly [keyof TallyCounts, string][] = [
   ['validas', 'Válidas'],
   ['vencidas', 'Vencidas'],
   ['recusadas', 'Recusadas'],
+  ['semChaves', 'Sem chaves'],
   ['naoReconhecidas', 'Validade não reconhecida'],
-  ['chavesNaoAbriram', 'Chaves não abriram'],
 ];
+
+type ZerarChoice = 'today' | 'all' | undefined;
+
+/** Focuses a control as soon as it is drawn; the dialog's focus trap then leaves the focus there. */
+const takeFocus = (control: HTMLElement | null) => control?.focus();
+
+/**
+ * Asks which days "Zerar contagem" forgets: today's or every kept day's. The first focus is on
+ * "Cancelar", so that Enter pressed at once forgets nothing; Escape cancels too, a tap outside does not.
+ */
+function ZerarContagemDialog({ onChoose }: { onChoose: (choice: ZerarChoice) => void }) {
+  const titleId = useId();
+  const questionId = useId();
+  return (
+    <Dialog
+      open
+      role="alertdialog"
+      aria-labelledby={titleId}
+      aria-describedby={questionId}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') onChoose(undefined);
+      }}
+    >
+      <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
+        Zerar contagem
+      </DialogTitle>
+      <DialogContent>
+        <Typography id={questionId}>{ZERAR_PERGUNTA}</Typography>
+      </DialogContent>
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="contained" ref={takeFocus} onClick={() => onChoose(undefined)}>
+          Cancelar
+        </Button>
+        <Button variant="contained" color="error" onClick={() => onChoose('today')}>
+          Zerar hoje
+        </Button>
+        <Button variant="contained" color="error" onClick={() => onChoose('all')}>
+          Zerar todos os dias
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The phone's name for the exported file, kept on the phone as it is typed. */
+function DeviceNameField() {
+  const tally = ScanTallyViewModel.instance;
+  const name = useSyncExternalStore(tally.subscribe, () => tally.deviceName);
+  useEffect(() => void tally.loadDeviceName(), [tally]);
+  const error = deviceNameError(name);
+  return (
+    <TextField
+      label={NOME_DO_APARELHO}
+      value={name}
+      onChange={(event) => void tally.setDeviceName(event.target.value)}
+      fullWidth
+      error={error !== undefined}
+      helperText={error ?? 'Vai na coluna "aparelho" do arquivo CSV, para juntar os arquivos de vários aparelhos.'}
+      sx={{ mt: 3 }}
+    />
+  );
+}
 
 const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
 
@@ -59,19 +125,23 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
 
   const exportCsv = () => {
     const now = new Date();
-    saveTextFile(csvFileName(now), tallyCsv(keptHours(tally.hours, now)), 'text/csv;charset=utf-8');
+    // A name that cannot be kept is not written either.
+    const aparelho = deviceNameError(tally.deviceName) ? '' : tally.deviceName;
+    saveTextFile(csvFileName(now), tallyCsv(keptHours(tally.hours, now), aparelho), 'text/csv;charset=utf-8');
   };
-  const askToReset = () =>
-    DialogUtil.showAlertDialog(
-      context,
-      ZERAR_PERGUNTA,
-      async () => {
-        context.navigator.pop();
-        await tally.reset();
-        announce(CONTAGEM_ZERADA);
-      },
-      { okTitle: 'Zerar', cancelAction: () => context.navigator.pop(), destructive: true },
+  const askToReset = () => {
+    const question = context.navigator.showDialog(
+      <ZerarContagemDialog
+        onChoose={(choice) => {
+          question.close();
+          if (!choice) return;
+          void tally
+            .reset(choice, new Date())
+            .then(() => announce(choice === 'today' ? CONTAGEM_DE_HOJE_ZERADA : CONTAGEM_ZERADA));
+        }}
+      />,
     );
+  };
 
   return (
     <Dialog open fullWidth onClose={onClose} aria-labelledby={titleId}>
@@ -127,6 +197,7 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
             </Table>
           </Box>
         )}
+        <DeviceNameField />
       </DialogContent>
       {/* With large text the buttons do not fit side by side; they then wrap. */}
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>

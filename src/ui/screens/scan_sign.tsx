@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
+import type { AlertSurface } from '../util/dialogs/dialog_util';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
-import { VERDICT_LOOKS, verdictSurface } from './verdict_looks';
+import { VERDICT_LOOKS, verdictEdge, verdictPlate, verdictScreen } from './verdict_looks';
 
 export const REFUSED_SIGN_WORDS = 'Carteira não validada';
 export const NOT_VALIDATED_SIGN_WORDS = 'Não foi possível validar';
@@ -10,8 +11,9 @@ export type ScanSignKind = 'refused' | 'notValidated';
 const WORDS: Record<ScanSignKind, string> = { refused: REFUSED_SIGN_WORDS, notValidated: NOT_VALIDATED_SIGN_WORDS };
 
 /**
- * The verdict sign at the top of a scan's alert, as large as the verdict block of a valid pass:
- * red for a refused pass, amber for one the phone could not judge, each with its own icon.
+ * The verdict sign at the top of a scan's alert, as large as the headline of a scanned pass's
+ * verdict; it stands on the state's screen (`scanScreen`): red and striped for a refused pass,
+ * amber for one the phone could not judge, each with its own icon.
  */
 export function ScanSign({ kind }: { kind: ScanSignKind }) {
   const { Icon } = VERDICT_LOOKS[kind];
@@ -20,13 +22,12 @@ export function ScanSign({ kind }: { kind: ScanSignKind }) {
     <Box
       data-sign={kind}
       sx={{
-        minHeight: '20vh',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
         px: 2,
-        py: 2,
-        ...verdictSurface(kind),
+        py: 1,
+        ...verdictEdge,
       }}
     >
       <Icon aria-hidden="true" sx={{ fontSize: 56, flex: 'none' }} />
@@ -45,4 +46,9 @@ export function ScanSign({ kind }: { kind: ScanSignKind }) {
       </Typography>
     </Box>
   );
+}
+
+/** The alert's look for the sign's state: the whole screen in it, its words on a plate where striped. */
+export function scanScreen(kind: ScanSignKind): AlertSurface {
+  return { look: kind, screen: verdictScreen(kind), content: verdictPlate(kind) };
 }

@@ -1,5 +1,5 @@
 import { ImageOutlinedIcon, QrCodeScannerIcon, SyncIcon, ZoomInIcon } from '../icons';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useRef, useSyncExternalStore } from 'react';
 import type { QrScannerController } from '../../platform/qr_scanner';
 import { QuietBoundary } from '../util/display/quiet_boundary';
@@ -22,6 +22,20 @@ const discStyle = {
   height: 48,
   flex: 'none',
   '&:hover': { bgcolor: '#e0e0e0' },
+} as const;
+
+// Named in words, not by an icon alone: the key status and the alerts send the inspector to
+// "Atualizar chaves" by its name. Side by side where they fit, one above the other where not.
+const labelledStyle = {
+  ...discStyle,
+  width: 'auto',
+  height: 'auto',
+  minHeight: 48,
+  flex: '1 1 auto',
+  px: 2,
+  borderRadius: 6,
+  fontSize: '1rem',
+  lineHeight: 1.25,
 } as const;
 
 const ZoomSlider = onDemand(() => import('./zoom_slider').then((module) => module.default));
@@ -95,34 +109,32 @@ export function ScannerBand({ controller, onPicture, onUpdateKeys, externalScann
       <QuietBoundary>
         <ZoomControl controller={controller} />
       </QuietBoundary>
-      {/* With large text the key status keeps a readable width and the buttons go below it. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ flex: '1 1 10em', minWidth: 0, display: 'flex' }}>
-          <KeyStatusRow />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, ml: 'auto' }}>
-          <IconButton aria-label="Validar imagem" onClick={() => pictureInput.current?.click()} sx={discStyle}>
-            <ImageOutlinedIcon />
-          </IconButton>
-          <input
-            ref={pictureInput}
-            type="file"
-            accept="image/*"
-            hidden
-            aria-hidden="true"
-            tabIndex={-1}
-            onChange={(event) => {
-              const picture = event.target.files?.[0];
-              // Emptied, so that choosing the same picture again is a new choice.
-              event.target.value = '';
-              if (picture) onPicture(picture);
-            }}
-          />
-          <IconButton aria-label="Atualizar chaves" onClick={() => announceKeyRefresh(onUpdateKeys())} sx={discStyle}>
-            <SyncIcon />
-          </IconButton>
-          <TorchButton controller={controller} sx={discStyle} />
-        </Box>
+      {/* Two lines kept for the status, so that the band does not grow as the time text arrives. */}
+      <Box sx={{ display: 'flex', minHeight: '3rem' }}>
+        <KeyStatusRow />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Button startIcon={<ImageOutlinedIcon />} onClick={() => pictureInput.current?.click()} sx={labelledStyle}>
+          Validar imagem
+        </Button>
+        <input
+          ref={pictureInput}
+          type="file"
+          accept="image/*"
+          hidden
+          aria-hidden="true"
+          tabIndex={-1}
+          onChange={(event) => {
+            const picture = event.target.files?.[0];
+            // Emptied, so that choosing the same picture again is a new choice.
+            event.target.value = '';
+            if (picture) onPicture(picture);
+          }}
+        />
+        <Button startIcon={<SyncIcon />} onClick={() => announceKeyRefresh(onUpdateKeys())} sx={labelledStyle}>
+          Atualizar chaves
+        </Button>
+        <TorchButton controller={controller} sx={discStyle} />
       </Box>
       {externalScannerHeard && <ExternalScannerNotice />}
     </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companionLine } from './verdict_block';
+import { companionLine, venceEmLine } from './verdict_block';
 
 describe('companionLine', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('companionLine', () => {
     [undefined, 'Acompanhante: não informado'],
   ])('reads %j as "%s"', (carried, line) => {
     expect(companionLine(carried)).toBe(line);
+  });
+});
+
+describe('venceEmLine', () => {
+  it.each([
+    ['inDate', 12, 'Vence em 12 dias'],
+    ['inDate', 30, 'Vence em 30 dias'],
+    ['inDate', 1, 'Vence amanhã'],
+    ['inDate', 0, 'Vence hoje'],
+    ['inDate', 31, undefined],
+    ['inDate', undefined, undefined],
+    ['expired', 0, undefined],
+    ['unrecognised', undefined, undefined],
+  ] as const)('a pass %s with %j days left: %j', (state, days, line) => {
+    expect(venceEmLine(state, days)).toBe(line);
   });
 });

@@ -1,8 +1,10 @@
+import { HourglassBottomIcon } from '../icons';
 import { Box, Typography } from '@mui/material';
 import { useId } from 'react';
 import { formatDay, formatValidade, type ValidadeState } from '../../core/models/validade';
 import { TYPE_SCALE, useWholeWords } from '../util/display/whole_words';
-import { VERDICT_LOOKS, verdictSurface } from './verdict_looks';
+import { venceEmWords } from './validade_banner';
+import { VERDICT_LOOKS, verdictEdge } from './verdict_looks';
 
 /** The headline of a scanned pass's verdict; the scanner speaks the same words. */
 export const VERDICT_HEADLINES: Record<ValidadeState, string> = {
@@ -40,10 +42,34 @@ export function companionLine(permiteAcompanhante: string | undefined): string {
 /** A size that steps down where a word does not fit its line. */
 const fitted = (size: string) => `calc(${size} * var(${TYPE_SCALE}, 1))`;
 
+/** What the inspector is told of a valid pass that runs out within 30 days, in the holder's words. */
+export function venceEmLine(state: ValidadeState, diasRestantes: number | undefined): string | undefined {
+  return state === 'inDate' ? venceEmWords(diasRestantes) : undefined;
+}
+
+/** The line under the headline of a pass about to run out; a valid pass all the same. */
+function VenceEm({ words }: { words: string }) {
+  const fit = useWholeWords(words);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 1 }}>
+      <HourglassBottomIcon aria-hidden="true" sx={{ fontSize: 28, flex: 'none' }} />
+      <Typography
+        ref={fit}
+        component="p"
+        data-vence-em=""
+        sx={{ flex: 1, minWidth: 0, fontSize: fitted('1.5rem'), fontWeight: 'bold', lineHeight: 1.25 }}
+      >
+        {words}
+      </Typography>
+    </Box>
+  );
+}
+
 /**
  * The verdict on a scanned pass, read at a glance at the top of its card: what the check proved,
- * whose pass it is, the validity date and whether a companion travels free. The name stands beside
- * the photograph's place, so face and name are checked together.
+ * when a valid pass runs out if that is within 30 days, whose pass it is, the validity date and
+ * whether a companion travels free. The name stands beside the photograph's place, so face and
+ * name are checked together. It stands on the state's screen, which the card page paints.
  */
 export function VerdictBlock({
   state,
@@ -51,6 +77,7 @@ export function VerdictBlock({
   validade,
   permiteAcompanhante,
   serverDate,
+  diasRestantes,
 }: {
   state: ValidadeState;
   nome: string | undefined;
@@ -58,11 +85,14 @@ export function VerdictBlock({
   permiteAcompanhante: string | undefined;
   /** The day judged on, where it was the servers' and not the phone's. */
   serverDate?: Date;
+  /** Days from the scan to the pass's last valid day. */
+  diasRestantes?: number;
 }) {
   const { Icon } = VERDICT_LOOKS[state];
   const headingId = useId();
   const name = nome?.trim();
   const headline = VERDICT_HEADLINES[state];
+  const venceEm = venceEmLine(state, diasRestantes);
   const detail = verdictDetail(state, validade);
   const companion = companionLine(permiteAcompanhante);
   const headlineWords = useWholeWords(headline);
@@ -75,14 +105,14 @@ export function VerdictBlock({
       aria-labelledby={headingId}
       data-verdict={state}
       sx={{
-        minHeight: '20vh',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
         gap: 1,
         px: 2,
-        py: 2,
-        ...verdictSurface(state),
+        pt: 2.5,
+        pb: 1,
+        ...verdictEdge,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 1.5 }}>
@@ -96,6 +126,7 @@ export function VerdictBlock({
           {headline}
         </Typography>
       </Box>
+      {venceEm && <VenceEm words={venceEm} />}
       {name && (
         <Typography
           ref={nameWords}

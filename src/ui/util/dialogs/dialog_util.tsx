@@ -2,7 +2,7 @@ import type { DialogHandle, FocusTarget, PageContext } from '../navigation/navig
 import { onDemand } from '../navigation/on_demand';
 import type { Action, AlertContent } from './dialog_views';
 
-export type { AlertContent } from './dialog_views';
+export type { AlertContent, AlertSurface } from './dialog_views';
 
 // Fetched once the first page is on the screen (`preloadDialogs`); a dialog asked for before that
 // shows as soon as its code is there.
@@ -33,6 +33,7 @@ export class DialogUtil {
       below,
       footer,
       fullScreen,
+      surface,
       destructive = false,
     }: {
       okTitle?: string;
@@ -53,6 +54,7 @@ export class DialogUtil {
         below={below}
         footer={footer}
         fullScreen={fullScreen}
+        surface={surface}
         destructive={destructive}
       />,
       { returnFocus },

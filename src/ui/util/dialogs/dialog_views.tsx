@@ -9,6 +9,8 @@ import {
   DialogContentText,
   DialogTitle,
   Typography,
+  type SxProps,
+  type Theme,
 } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { FONT_FAMILY } from '../../theme';
@@ -18,23 +20,36 @@ export type Action = () => unknown;
 /** Focuses a control as soon as it is drawn; the dialog's focus trap then leaves the focus there. */
 const takeFocus = (control: HTMLElement | null) => control?.focus();
 
+const asList = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]);
+
 function runAction(action: Action): void {
   // The action is started and not awaited; its result is ignored.
   void Promise.resolve().then(action);
 }
 
 /**
+ * How a full-screen alert paints the screen above its buttons: `screen` for the whole of it and
+ * `content`, where given, for the box that holds its words; `look` names it (`data-look`).
+ */
+export interface AlertSurface {
+  readonly look: string;
+  readonly screen: SxProps<Theme>;
+  readonly content?: SxProps<Theme>;
+}
+
+/**
  * What an alert may show above and below its message; both are read out with it. A full-screen
  * alert draws `above` edge to edge and its buttons full width at the bottom edge, where a thumb
- * reaches them: the form of a verdict that must be seen at arm's length. `footer` stands right
- * above the buttons and is not part of the description: a line that changes while the alert is
- * open, which its owner speaks itself.
+ * reaches them: the form of a verdict that must be seen at arm's length, on its `surface`. `footer`
+ * stands right above the buttons and is not part of the description: a line that changes while the
+ * alert is open, which its owner speaks itself.
  */
 export interface AlertContent {
   readonly above?: ReactNode;
   readonly below?: ReactNode;
   readonly footer?: ReactNode;
   readonly fullScreen?: boolean;
+  readonly surface?: AlertSurface;
 }
 
 // MUI puts `role` and the aria-* naming props on the dialog's paper, the element that takes focus.
@@ -52,6 +67,7 @@ export function AlertDialog({
   below,
   footer,
   fullScreen = false,
+  surface,
   destructive,
 }: {
   message: string;
@@ -90,7 +106,17 @@ export function AlertDialog({
       </Button>
     </>
   );
-  const messageText = <DialogContentText id={messageId}>{message}</DialogContentText>;
+  // On a painted screen the words take the screen's own colour, which keeps their contrast.
+  const messageText = (
+    <DialogContentText id={messageId} sx={surface ? { color: 'inherit' } : undefined}>
+      {message}
+    </DialogContentText>
+  );
+  const title = (
+    <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
+      Atenção
+    </DialogTitle>
+  );
   return (
     <Dialog
       open
@@ -102,21 +128,24 @@ export function AlertDialog({
         if (reason === 'escapeKeyDown' && escapeAction) runAction(escapeAction);
       }}
     >
-      <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
-        Atenção
-      </DialogTitle>
       {fullScreen ? (
         <>
           {/* With large text the sign and the sentences scroll; the buttons stay at the bottom edge. */}
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {above && <Box id={aboveId}>{above}</Box>}
-            <Box sx={{ px: 3, py: 2 }}>
-              {messageText}
-              {below && (
-                <Box id={belowId} sx={{ mt: 2 }}>
-                  {below}
-                </Box>
-              )}
+          <Box
+            data-look={surface?.look}
+            sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...asList(surface?.screen)]}
+          >
+            <Box sx={surface?.content}>
+              {title}
+              {above && <Box id={aboveId}>{above}</Box>}
+              <Box sx={{ px: 3, py: 2 }}>
+                {messageText}
+                {below && (
+                  <Box id={belowId} sx={{ mt: 2 }}>
+                    {below}
+                  </Box>
+                )}
+              </Box>
             </Box>
           </Box>
           <Box
@@ -137,6 +166,7 @@ export function AlertDialog({
         </>
       ) : (
         <>
+          {title}
           <DialogContent>
             {above && (
               <Box id={aboveId} sx={{ mb: 2 }}>
