@@ -10,6 +10,7 @@ import { INVALID_CODE_TEXT } from './support/camera_paths';
 import { cameraPaths } from './support/camera_paths';
 import { installCodeCamera, printedPass, showCode } from './support/code_camera';
 import { watchScanner } from './support/scanner_log';
+import { serveTime } from './support/server_time';
 import {
   announcement,
   cardHeading,
@@ -317,9 +318,12 @@ function daysAfter(day: Date, days: number): string {
 }
 
 test('a valid pass within 30 days of its end says when, under the headline, and is still valid', async ({ page }) => {
-  const today = new Date(2026, 11, 20, 10, 0);
+  // Ahead of any time the servers gave before: a clock moved back would be held at that one.
+  const today = new Date(2031, 11, 20, 10, 0);
   await page.addInitScript(installFeedbackRecorder);
   await page.clock.setFixedTime(today);
+  // The servers agree: the phone's clock is right.
+  await serveTime(page, today);
   await page.reload();
   await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
   await expect(page.getByRole('status').filter({ hasText: 'Chaves presentes' })).toBeAttached({ timeout: 20_000 });

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { AES_KEY_PATH } from '../src/platform/service_paths';
 import { expectNoAxeViolations, spoken, tabTo } from './support/app';
 import { INVALID_CODE_TEXT } from './support/camera_paths';
-import { serveTime } from './support/server_time';
+import { reloadWhenSettled } from './support/history';
+import { phoneDateHeader, serveTime } from './support/server_time';
 import { cardHeading } from './support/verdict';
 import { demoCodes, typeBurst, waitForScanner } from './support/wedge';
 
@@ -41,6 +42,8 @@ async function storeWrongAesKey(page: Page): Promise<() => Promise<void>> {
     const answer = await route.fetch();
     await route.fulfill({
       response: answer,
+      // The servers still agree with the phone's clock.
+      headers: { ...answer.headers(), ...(await phoneDateHeader(page)) },
       json: { ...(await answer.json()), encoded: randomBytes(32).toString('base64') },
     });
   });
@@ -79,7 +82,7 @@ test("the day's tally: each code in one kind, kept over a reload and a new day, 
 
   phoneTime = MORNING;
   await page.clock.setFixedTime(MORNING);
-  await page.reload();
+  await reloadWhenSettled(page);
   await waitForScanner(page);
   await expect(tallyLine(page)).toHaveText('Hoje: 0 válidas · 0 vencidas · 0 recusadas');
   for (const code of [codes.valid, codes.expired, INVALID_CODE_TEXT]) await scan(page, code);
@@ -92,7 +95,7 @@ test("the day's tally: each code in one kind, kept over a reload and a new day, 
   await expect(tallyLine(page)).toHaveText(
     'Hoje: 1 válida · 1 vencida · 1 recusada · 1 sem chaves · 1 com validade não reconhecida',
   );
-  await page.reload();
+  await reloadWhenSettled(page);
   await waitForScanner(page);
   await expect(tallyLine(page)).toHaveText(
     'Hoje: 1 válida · 1 vencida · 1 recusada · 1 sem chaves · 1 com validade não reconhecida',
@@ -156,7 +159,7 @@ test("the day's tally: each code in one kind, kept over a reload and a new day, 
   await expect(resumo(page)).toHaveCount(0);
   await expect(tallyLine(page)).toBeFocused();
   await expect(tallyLine(page)).toHaveText('Hoje: 0 válidas · 0 vencidas · 0 recusadas');
-  await page.reload();
+  await reloadWhenSettled(page);
   await waitForScanner(page);
   await expect(tallyLine(page)).toHaveText('Hoje: 0 válidas · 0 vencidas · 0 recusadas');
 

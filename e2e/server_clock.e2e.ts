@@ -12,7 +12,7 @@ import { typeBurst, waitForScanner } from './support/wedge';
 // The phone's clock is the page's (Playwright's clock); the servers' is the real one, unless a
 // test has the answers say another.
 const verdict = (page: Page) => page.locator('[data-verdict]');
-const readinessLine = (page: Page) => page.locator('[data-notice="amber"]');
+const readinessLine = (page: Page) => page.locator('[data-readiness="amber"]');
 const clockWrong = (day: string) => `O relógio do aparelho está errado. Data usada: ${day}.`;
 const serverNote = (day: string) => `Data conferida pelo servidor: ${day}`;
 

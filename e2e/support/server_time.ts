@@ -36,3 +36,8 @@ export const isoDay = (at: Date, timeZone = 'America/Sao_Paulo'): string =>
 /** The calendar day of `at` in `timeZone`, as the app shows it (dd/mm/yyyy). */
 export const shownDay = (at: Date, timeZone = 'America/Sao_Paulo'): string =>
   new Intl.DateTimeFormat('pt-BR', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+
+/** A `Date` header that agrees with the page's own clock, for an answer a test makes itself. */
+export async function phoneDateHeader(page: Page): Promise<{ date: string }> {
+  return { date: new Date(await page.evaluate(() => Date.now())).toUTCString() };
+}

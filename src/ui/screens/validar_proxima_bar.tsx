@@ -34,7 +34,9 @@ export function ValidarProximaBar({
         px: 2,
         pt: 1,
         pb: 'calc(8px + env(safe-area-inset-bottom))',
+        // Its own colours: the card's page around it takes the verdict's.
         bgcolor: 'background.paper',
+        color: 'text.primary',
         borderTop: 1,
         borderColor: 'divider',
       }}
