@@ -44,13 +44,19 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(installSpokenLog);
 });
 
-/** The aiming frame lies wholly above the band, and is still a frame to aim with. */
+/**
+ * The aiming frame lies wholly above the band, and is still a frame to aim with. The frame follows
+ * the band's height as measured after the band has been laid out, so after a change of screen or
+ * text size it is checked once it has followed.
+ */
 async function expectFrameClearOfBand(page: Page): Promise<void> {
-  const frame = (await page.locator('[data-aiming-frame]').boundingBox())!;
-  // The box that holds the aiming text and the band, scrolling when they outgrow it.
-  const band = (await page.getByText(AIMING).locator('..').boundingBox())!;
-  expect(frame.height).toBeGreaterThanOrEqual(96);
-  expect(frame.y + frame.height).toBeLessThanOrEqual(band.y);
+  await expect(async () => {
+    const frame = (await page.locator('[data-aiming-frame]').boundingBox())!;
+    // The box that holds the aiming text and the band, scrolling when they outgrow it.
+    const band = (await page.getByText(AIMING).locator('..').boundingBox())!;
+    expect(frame.height).toBeGreaterThanOrEqual(96);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(band.y);
+  }).toPass();
 }
 
 /** What was spoken but the missing keys of a first start, before its first refresh stored them. */
@@ -78,7 +84,7 @@ async function expectReadableAtDoubleText(page: Page, line: Locator): Promise<vo
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
   await line.scrollIntoViewIfNeeded();
   await expect(line).toBeInViewport({ ratio: 1 });
-  expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+  await expect.poll(() => line.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
   await expectNoAxeViolations(page);
 }
 

@@ -22,11 +22,23 @@ export function title(page: Page) {
   return page.getByRole('banner').getByRole('heading', { level: 1 });
 }
 
-/** Opens the drawer and chooses an entry; waits until the drawer has closed again. */
+/**
+ * Waits until the page shown in the main area has drawn its controls. A page's code is fetched on
+ * demand, and until it has come the page's place stays empty: what a test reads of it then would
+ * be read of nothing.
+ */
+export async function expectShownPageDrawn(page: Page): Promise<void> {
+  // By its tag: a dialog opened from the drawer hides the rest of the app from the accessibility tree.
+  const shown = page.locator('main > :not([hidden])');
+  await expect(shown.locator('input, button, [role="button"], [role="heading"], h1, h2, h3').first()).toBeVisible();
+}
+
+/** Opens the drawer and chooses an entry; waits until the drawer has closed and the page shown has drawn. */
 export async function chooseDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: entry }).click();
   await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeHidden();
+  await expectShownPageDrawn(page);
 }
 
 export function field(page: Page, name: string) {
@@ -71,13 +83,19 @@ export async function issuePass(page: Page, values: IssuanceValues): Promise<voi
   await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
 }
 
-/** Doubles the text size, as a low-vision user's setting does, and checks nothing runs off the side. */
+/** How far the page runs off its right side, in CSS pixels; 0 or less when it fits. */
+export function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+}
+
+/**
+ * Doubles the text size, as a low-vision user's setting does, and checks nothing runs off the side
+ * once the page has laid itself out again: headings and banners step their type down in the frame
+ * after a change of size, and text is drawn again once its font has come.
+ */
 export async function expectFitsAtDoubleTextSize(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
+  await expect.poll(() => sidewaysOverflow(page)).toBeLessThanOrEqual(0);
 }
 
 /** Checks that the element's paragraph has at least `minimum`:1 contrast against the element's background. */
