@@ -58,6 +58,26 @@ export async function typeIssuance(page: Page, values: IssuanceValues): Promise<
   await field(page, 'Data de nascimento').pressSequentially(`${day}${month}${year}`);
 }
 
+/**
+ * Waits until the page is set in the app's own typeface, which is fetched after the start: until
+ * then its text is in the system's face, whose lines are of other heights, and whatever is measured
+ * then moves once the typeface has come.
+ */
+export async function expectAppTypefaceDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // Laid out first, so that every face the page's text needs has been asked for.
+        document.body.getBoundingClientRect();
+        await document.fonts.ready;
+        return [...document.fonts].some(
+          (face) => face.family.replace(/"/g, '') === 'Rubik' && face.status === 'loaded',
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 /** Runs axe on the page as it stands; a violation is reported with the elements it names. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
