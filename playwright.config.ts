@@ -50,7 +50,8 @@ export default defineConfig({
   workers,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // A block retried until its checks hold (`expect(…).toPass()`) waits as long as a single check.
+  expect: { timeout: 10_000, toPass: { timeout: 10_000 } },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

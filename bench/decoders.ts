@@ -52,7 +52,7 @@ export const DECODERS: readonly Decoder[] = [
     formats: ['QRCode'],
     tryHarder: true,
     tryInvert: false,
-    maxNumberOfSymbols: 1,
+    returnErrors: true,
   }),
   zxingDecoder('zxing-wasm, QR Model 1 and 2 only, tryHarder, not inverted', {
     formats: ['QRCodeModel1', 'QRCodeModel2'],

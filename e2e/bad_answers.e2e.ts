@@ -295,6 +295,8 @@ test.describe('a request that gets no answer', () => {
     await expect(alert).toHaveAccessibleDescription(SERVER_FAILED);
     await expectNoAxeViolations(page);
     await alert.getByRole('button', { name: 'OK' }).click();
+    // The start's key refresh, which stores the keys and their time, has ended: nothing else writes.
+    await expect(keyStatus(page)).toContainText('Atualizado em');
     const before = await stored(page);
     await chooseDrawerEntry(page, 'Gerar carteira virtual');
     await typeIssuance(page, pass.issuance);

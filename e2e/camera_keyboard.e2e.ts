@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoAxeViolations, spoken, tabTo } from './support/app';
+import { expectAppTypefaceDrawn, expectNoAxeViolations, spoken, tabTo } from './support/app';
 import { installBlankCamera, installFailingCamera, installFakeZoom } from './support/camera_fakes';
 
 const running = (page: Page) => page.locator('video[data-running="true"]');
@@ -111,6 +111,9 @@ test.describe('the scanner by keyboard', () => {
     await page.goto('/');
     const slider = page.getByRole('slider', { name: 'Zoom' });
     await expect(slider).toBeAttached({ timeout: 20_000 });
+    // The band's lines change height as its text takes the app's typeface: the pixels above the
+    // thumb are read once the thumb stands where it stays.
+    await expectAppTypefaceDrawn(page);
     const root = page.locator('.MuiSlider-root');
     expect((await root.boundingBox())!.height).toBeGreaterThanOrEqual(44);
 

@@ -119,7 +119,7 @@ async function expectReadableAtDoubleText(page: Page, line: Locator): Promise<vo
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
   await line.scrollIntoViewIfNeeded();
   await expect(line).toBeInViewport({ ratio: 1 });
-  expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+  await expect.poll(() => line.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
   await expectNamedBandButtons(page);
   await expectNoAxeViolations(page);
 }

@@ -55,10 +55,18 @@ test.beforeEach(async ({ page }) => {
 test('a zoom slider whose code fails to load shows nothing, and the scanner goes on with one camera', async ({
   page,
 }) => {
-  await page.route('**/assets/zoom_slider-*.js', (route) => route.abort());
+  let sliderRefused = () => {};
+  const refused = new Promise<void>((resolve) => (sliderRefused = resolve));
+  await page.route('**/assets/zoom_slider-*.js', async (route) => {
+    await route.abort();
+    sliderRefused();
+  });
   await page.goto('/');
   await expect(running(page)).toHaveCount(1, { timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Validar imagem' })).toBeVisible();
+  // The slider's code was asked for and refused, and the zoom row it stood in has gone with it.
+  await refused;
+  await expect(page.getByTestId('ZoomInIcon')).toHaveCount(0);
   await expect(page.getByRole('slider', { name: 'Zoom' })).toHaveCount(0);
   await expect(page.getByText('Algo deu errado nesta página.')).toHaveCount(0);
   expect(await liveTracks(page)).toBe(1);

@@ -82,12 +82,15 @@ async function expectReadable(page: Page): Promise<void> {
   await expectNoAxeViolations(page);
   await page.setViewportSize({ width: 360, height: 800 });
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  // Wrapped, not cut: the sign and the reason lie within the screen's width.
-  for (const part of [sign, scanAlert(page).getByRole('button', { name: 'Ok' })]) {
-    const box = await part.boundingBox();
-    expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
-  }
-  expect(await sign.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  // Wrapped, not cut: the sign and the reason lie within the screen's width, once the sign's type
+  // has stepped down to the larger text (in the frame after the change).
+  await expect(async () => {
+    for (const part of [sign, scanAlert(page).getByRole('button', { name: 'Ok' })]) {
+      const box = await part.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+    }
+    expect(await sign.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  }).toPass();
 }
 
 test.describe('a refused code', () => {

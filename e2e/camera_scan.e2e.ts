@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { SCANNED_PASS_INDEX } from './support/camera_paths';
+import { cameraPaths, SCANNED_PASS_INDEX } from './support/camera_paths';
 import { countCameraFrames, waitForCameraFrames } from './support/camera_frames';
+import { installCodeCamera, showCodeBesideDamagedCode } from './support/code_camera';
 import { installFakeTorch, releaseCamera, torchSwitches } from './support/camera_torch';
 import { setAppVisibility } from './support/camera_visibility';
 import { chooseDrawerEntry, expectNoAxeViolations } from './support/app';
@@ -110,6 +112,20 @@ test.describe('scanning a printed pass with the camera', () => {
     await page.goto('/');
     await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
     expect(refused).toBe(REFUSALS);
+  });
+
+  test('a code the decoder finds but cannot read, in view beside the pass, does not keep the pass unread', async ({
+    page,
+  }) => {
+    // The same picture in every frame, as a phone held still over the page: whatever the decoder
+    // makes of one frame, it makes of all of them.
+    await page.addInitScript(installCodeCamera);
+    await page.goto('/');
+    await expect(keyStatus(page)).toContainText('Chaves presentes', { timeout: 20_000 });
+    await expect(page.locator('video[data-running="true"]')).toHaveCount(1, { timeout: 20_000 });
+    await showCodeBesideDamagedCode(page, readFileSync(cameraPaths().payload, 'utf8'));
+    await expect(cardHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(pass.nomeBeneficiario);
   });
 });
 

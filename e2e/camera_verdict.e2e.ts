@@ -366,6 +366,8 @@ test('the photograph from the code says it is the reduced one, offline or once t
   await showCode(page, payloadOf(VERDICTS[0]));
   await expectVerdictCard(page, VERDICTS[0]);
   await expect(page.getByText('Foto reduzida do QR Code (sem conexão)')).toBeVisible();
+  // The photograph has its size once decoded, and the mark is placed by it.
+  await expect(page.getByRole('img', { name: 'Foto do beneficiário' })).toBeVisible();
   const photo = (await page.getByRole('button', { name: 'Ampliar foto' }).boundingBox())!;
   const mark = (await page.locator('[data-enlarge-mark]').boundingBox())!;
   // At the photograph's lower right corner, inside it.

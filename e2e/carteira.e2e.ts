@@ -43,7 +43,8 @@ test('the card first shows the photograph of the answer, then the better one in 
   const photo = page.getByRole('img', { name: 'Foto do beneficiário' });
   await expect(photo).toBeVisible();
   expect(await photoSrc(page)).toBe(`data:image/jpeg;base64,${bare(pass.foto)}`);
-  expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  // A picture from a data address is still decoded after it is placed.
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 
   releasePhoto();
   await expect(photo).toHaveAttribute('src', `data:image/jpeg;base64,${bare(pass.fullPhoto.text)}`);
@@ -125,6 +126,8 @@ test.describe('the held pass says whether it is in date', () => {
       await expect(field(page, 'Validade')).toHaveValue(shown);
       const banner = page.locator('[data-validade]');
       const photo = page.getByRole('img', { name: 'Foto do beneficiário' });
+      // A picture from a data address has a box only once it is decoded.
+      await expect(photo).toBeVisible();
       const [bannerBox, photoBox] = [await banner.boundingBox(), await photo.boundingBox()];
       expect(bannerBox!.y + bannerBox!.height).toBeLessThanOrEqual(photoBox!.y);
       await expectBanner(page, words);

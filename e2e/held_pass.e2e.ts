@@ -34,37 +34,43 @@ async function answerWithValidade(page: Page, url: string, validade: string): Pr
 test.describe('the code at the door', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 
-  /** The code's size against the screen's shorter side less the margins, once it has settled. */
+  /**
+   * The code's size against the screen's shorter side less the margins, once it has settled: after
+   * a turn of the screen or a change of text size the view lays itself out again over the next
+   * frames, its words stepping down where they do not fit.
+   */
   async function expectCodeFillsShorterSide(page: Page): Promise<void> {
     const code = codeView(page).getByRole('img', { name: 'QRCode da carteira' });
     const { width, height } = page.viewportSize()!;
     const room = Math.min(width, height) - 2 * MARGIN;
     await expect.poll(async () => (await code.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(room - 1);
-    const box = (await code.boundingBox())!;
-    expect(Math.abs(box.width - box.height)).toBeLessThanOrEqual(1);
-    // Whole, with the margins kept, and clear of everything else in the view.
-    expect(box.x).toBeGreaterThanOrEqual(MARGIN - 1);
-    expect(box.y).toBeGreaterThanOrEqual(MARGIN - 1);
-    expect(box.x + box.width).toBeLessThanOrEqual(width - MARGIN + 1);
-    expect(box.y + box.height).toBeLessThanOrEqual(height - MARGIN + 1);
-    const others = [
-      codeView(page).getByRole('button', { name: 'Fechar' }),
-      codeView(page).getByRole('img', { name: 'Foto do beneficiário' }),
-      codeView(page).getByText(pass.nomeBeneficiario, { exact: true }),
-      seal(page),
-    ];
-    for (const other of others) {
-      const rect = (await other.boundingBox())!;
-      const apart =
-        rect.y >= box.y + box.height - 1 ||
-        rect.y + rect.height <= box.y + 1 ||
-        rect.x >= box.x + box.width - 1 ||
-        rect.x + rect.width <= box.x + 1;
-      expect(apart).toBe(true);
-    }
-    const button = (await others[0].boundingBox())!;
-    expect(button.x + button.width).toBeLessThanOrEqual(width);
-    expect(button.y + button.height).toBeLessThanOrEqual(height);
+    await expect(async () => {
+      const box = (await code.boundingBox())!;
+      expect(Math.abs(box.width - box.height)).toBeLessThanOrEqual(1);
+      // Whole, with the margins kept, and clear of everything else in the view.
+      expect(box.x).toBeGreaterThanOrEqual(MARGIN - 1);
+      expect(box.y).toBeGreaterThanOrEqual(MARGIN - 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(width - MARGIN + 1);
+      expect(box.y + box.height).toBeLessThanOrEqual(height - MARGIN + 1);
+      const others = [
+        codeView(page).getByRole('button', { name: 'Fechar' }),
+        codeView(page).getByRole('img', { name: 'Foto do beneficiário' }),
+        codeView(page).getByText(pass.nomeBeneficiario, { exact: true }),
+        seal(page),
+      ];
+      for (const other of others) {
+        const rect = (await other.boundingBox())!;
+        const apart =
+          rect.y >= box.y + box.height - 1 ||
+          rect.y + rect.height <= box.y + 1 ||
+          rect.x >= box.x + box.width - 1 ||
+          rect.x + rect.width <= box.x + 1;
+        expect(apart).toBe(true);
+      }
+      const button = (await others[0].boundingBox())!;
+      expect(button.x + button.width).toBeLessThanOrEqual(width);
+      expect(button.y + button.height).toBeLessThanOrEqual(height);
+    }).toPass();
   }
 
   test('"Mostrar QR Code" stands in the first screen and opens the code with the name, photograph and date', async ({

@@ -2,10 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import {
   backGesture,
+  chooseDrawerEntry,
   expectNoAxeViolations,
+  expectShownPageDrawn,
   expectTextContrast,
   field,
   NOT_FOUND,
+  sidewaysOverflow,
   spoken,
   tabTo,
   title,
@@ -30,6 +33,7 @@ async function pressDrawerEntry(page: Page, entry: string): Promise<void> {
   await tabTo(page, menu(page).getByRole('button', { name: entry }));
   await page.keyboard.press('Enter');
   await expect(menu(page)).toBeHidden();
+  await expectShownPageDrawn(page);
 }
 
 /** Chooses a page in the drawer by keyboard; the focus goes to the title, which names the page now shown. */
@@ -234,7 +238,10 @@ test.describe('room to read and to touch', () => {
             return { name: button.getAttribute('aria-label') ?? button.textContent, icon, width, height };
           }),
       );
+    // A page or dialog just opened may still be drawing its buttons (its code is fetched on
+    // demand): the list is read once it holds them all.
     const expectTargets = async (names: string[]) => {
+      await expect.poll(async () => (await targets()).map((target) => target.name)).toEqual(names);
       const found = await targets();
       expect(found.map((target) => target.name)).toEqual(names);
       for (const target of found) {
@@ -300,15 +307,11 @@ test.describe('room to read and to touch', () => {
   test('the key status and the forms fit a screen 320 px wide, with no placeholder to cut', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await expect(page.getByRole('main').getByText(/^Chaves (presentes|incompletas|ausentes)$/)).toBeVisible();
-    const overflow = () =>
-      page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-    expect(await overflow()).toBeLessThanOrEqual(0);
+    await expect.poll(() => sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     await expectNoAxeViolations(page);
     for (const entry of ['Consultar processo', 'Gerar carteira virtual']) {
-      await page.getByRole('button', { name: 'Abrir menu' }).click();
-      await menu(page).getByRole('button', { name: entry }).click();
-      await expect(menu(page)).toBeHidden();
-      expect(await overflow()).toBeLessThanOrEqual(0);
+      await chooseDrawerEntry(page, entry);
+      await expect.poll(() => sidewaysOverflow(page)).toBeLessThanOrEqual(0);
       await expectNoAxeViolations(page);
     }
     await expect(page.getByRole('main').locator('input[placeholder], textarea[placeholder]')).toHaveCount(0);
@@ -382,9 +385,7 @@ test.describe('the forms say what they need', () => {
         });
         expect(fit, name).toEqual({ cut: false, inside: true, markShown: true });
       }
-      expect(
-        await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
-      ).toBeLessThanOrEqual(0);
+      await expect.poll(() => sidewaysOverflow(page)).toBeLessThanOrEqual(0);
       await expectNoAxeViolations(page);
     }
   });

@@ -79,6 +79,8 @@ test('after scans, nothing of the passengers is in web storage, Cache Storage or
     await expect(cardHeading(page)).toBeVisible();
     expect((await photograph).status()).toBe(200);
     await page.getByRole('button', { name: 'Validar próxima' }).click();
+    // The next code is typed to the scanner, not to the card on its way out.
+    await expect(cardHeading(page)).toHaveCount(0);
   }
   await typeBurst(page, INVALID_CODE_TEXT);
   await page.getByRole('button', { name: 'Ok' }).click();

@@ -40,6 +40,7 @@ test("a key refreshed in another page is used at this page's next code", async (
   await typeBurst(page, buildPrintedPayload({ ...DEMO_PASSES[1], printedValidade: '31/12/2999' }, renewed));
   await expect(verdict(page)).toHaveAttribute('data-verdict', 'inDate');
   await page.getByRole('button', { name: 'Validar próxima' }).click();
+  await expect(cardHeading(page)).toBeHidden();
   // The code signed with the keys of before is no longer the agency's.
   await typeBurst(page, codes.otherValid);
   await expect(page.getByText('A assinatura não confere: a carteira pode ter sido alterada.')).toBeVisible();

@@ -7,6 +7,7 @@ import {
   issuePass,
   shownNotice,
   spoken,
+  sidewaysOverflow,
 } from './support/app';
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -42,9 +43,12 @@ test.describe('root page', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
     await expect(page.getByRole('button', { name: 'Apagar carteira' })).toHaveCount(0);
     await expectNoAxeViolations(page);
-    // The scanner fills the screen exactly: nothing, not even text kept for screen readers, adds a scroll.
-    const overflow = await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight);
-    expect(overflow).toBeLessThanOrEqual(0);
+    // The scanner fills the screen exactly: nothing, not even text kept for screen readers, adds a
+    // scroll, once its band has drawn the key status.
+    await expect(page.getByRole('main').getByText(/^Chaves (presentes|incompletas|ausentes)$/)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight))
+      .toBeLessThanOrEqual(0);
   });
 
   test('the title bar is in the brand colour with white text, set in Rubik', async ({ page }) => {
@@ -288,13 +292,12 @@ test.describe('at 200 % text size', () => {
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
   });
 
-  const overflowsSideways = (page: Page) =>
-    page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+  const overflowsSideways = async (page: Page) => (await sidewaysOverflow(page)) > 0;
 
   test('no page overflows sideways and every drawer entry can be reached', async ({ page }) => {
     for (const entry of ['Validar carteira', 'Consultar processo', 'Gerar carteira virtual']) {
       await choose(page, entry);
-      expect(await overflowsSideways(page)).toBe(false);
+      await expect.poll(() => overflowsSideways(page)).toBe(false);
     }
     await menuButton(page).click();
     for (const entry of ['Validar carteira', 'Consultar processo', 'Gerar carteira virtual', 'Sobre o aplicativo']) {

@@ -25,11 +25,23 @@ export function title(page: Page) {
   return page.getByRole('banner').getByRole('heading', { level: 1 });
 }
 
-/** Opens the drawer and chooses an entry; waits until the drawer has closed again. */
+/**
+ * Waits until the page shown in the main area has drawn its controls. A page's code is fetched on
+ * demand, and until it has come the page's place stays empty: what a test reads of it then would
+ * be read of nothing.
+ */
+export async function expectShownPageDrawn(page: Page): Promise<void> {
+  // By its tag: a dialog opened from the drawer hides the rest of the app from the accessibility tree.
+  const shown = page.locator('main > :not([hidden])');
+  await expect(shown.locator('input, button, [role="button"], [role="heading"], h1, h2, h3').first()).toBeVisible();
+}
+
+/** Opens the drawer and chooses an entry; waits until the drawer has closed and the page shown has drawn. */
 export async function chooseDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: entry }).click();
   await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeHidden();
+  await expectShownPageDrawn(page);
 }
 
 export function field(page: Page, name: string) {
@@ -47,6 +59,26 @@ export async function typeIssuance(page: Page, values: IssuanceValues): Promise<
   await field(page, 'CPF').pressSequentially(values.cpf);
   await field(page, 'RG').pressSequentially(values.rg);
   await field(page, 'Data de nascimento').pressSequentially(`${day}${month}${year}`);
+}
+
+/**
+ * Waits until the page is set in the app's own typeface, which is fetched after the start: until
+ * then its text is in the system's face, whose lines are of other heights, and whatever is measured
+ * then moves once the typeface has come.
+ */
+export async function expectAppTypefaceDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // Laid out first, so that every face the page's text needs has been asked for.
+        document.body.getBoundingClientRect();
+        await document.fonts.ready;
+        return [...document.fonts].some(
+          (face) => face.family.replace(/"/g, '') === 'Rubik' && face.status === 'loaded',
+        );
+      }),
+    )
+    .toBe(true);
 }
 
 /** Runs axe on the page as it stands; a violation is reported with the elements it names. */
@@ -74,13 +106,19 @@ export async function issuePass(page: Page, values: IssuanceValues): Promise<voi
   await expect(page.getByRole('button', { name: 'Apagar carteira' })).toBeVisible();
 }
 
-/** Doubles the text size, as a low-vision user's setting does, and checks nothing runs off the side. */
+/** How far the page runs off its right side, in CSS pixels; 0 or less when it fits. */
+export function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+}
+
+/**
+ * Doubles the text size, as a low-vision user's setting does, and checks nothing runs off the side
+ * once the page has laid itself out again: headings and banners step their type down in the frame
+ * after a change of size, and text is drawn again once its font has come.
+ */
 export async function expectFitsAtDoubleTextSize(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
+  await expect.poll(() => sidewaysOverflow(page)).toBeLessThanOrEqual(0);
 }
 
 /** Checks that the element's paragraph has at least `minimum`:1 contrast against the element's background. */

@@ -5,6 +5,7 @@
  */
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
+import { SeededRandom } from '../../media/random';
 import { DEMO_PASSES } from '../../server/demo_passes';
 import { loadOrCreateKeys } from '../../server/keys';
 import { buildPrintedPayload } from '../../server/printed_payload';
@@ -59,6 +60,54 @@ export function codePicture(text: string): Promise<string> {
 export async function showCode(page: Page, text: string | undefined): Promise<void> {
   const src = text === undefined ? undefined : await codePicture(text);
   await page.evaluate((picture) => window.showCode(picture), src);
+}
+
+/** Modules of a QR code's quiet zone on each side. */
+const QUIET_ZONE = 4;
+/** The share of a damaged code's modules turned over, outside its finder patterns. */
+const DAMAGED_SHARE = 0.3;
+
+/**
+ * One picture, one pixel a module: at its top left a small code damaged past reading (its finder
+ * patterns whole, so that a decoder still finds it as a symbol), and the QR code of `text` below
+ * and to the right of it, as a pass printed beside a worn or torn code.
+ */
+function codeBesideDamagedCode(text: string): { side: number; dark: number[] } {
+  const damaged = QRCode.create('ORVA', { errorCorrectionLevel: 'L' }).modules;
+  const code = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+  const offset = damaged.size + 2 * QUIET_ZONE;
+  const side = offset + code.size + 2 * QUIET_ZONE;
+  const inFinder = (row: number, column: number, size: number) =>
+    (row < 8 || row >= size - 8) && (column < 8 || column >= size - 8) && !(row >= size - 8 && column >= size - 8);
+  const random = new SeededRandom(1);
+  const dark: number[] = [];
+  for (let row = 0; row < damaged.size; row += 1) {
+    for (let column = 0; column < damaged.size; column += 1) {
+      const turned = !inFinder(row, column, damaged.size) && random.next() < DAMAGED_SHARE;
+      if (Boolean(damaged.get(row, column)) !== turned) dark.push((row + QUIET_ZONE) * side + column + QUIET_ZONE);
+    }
+  }
+  for (let row = 0; row < code.size; row += 1) {
+    for (let column = 0; column < code.size; column += 1) {
+      if (code.get(row, column)) dark.push((offset + row + QUIET_ZONE) * side + offset + column + QUIET_ZONE);
+    }
+  }
+  return { side, dark };
+}
+
+/** Puts the QR code of `text` in front of the camera with a damaged code beside it (see above). */
+export async function showCodeBesideDamagedCode(page: Page, text: string): Promise<void> {
+  await page.evaluate(({ side, dark }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, side, side);
+    context.fillStyle = '#000';
+    for (const at of dark) context.fillRect(at % side, Math.floor(at / side), 1, 1);
+    return window.showCode(canvas.toDataURL('image/png'));
+  }, codeBesideDamagedCode(text));
 }
 
 /** The camera of `installCodeCamera`, showing the QR code of `text` from the start. */

@@ -22,14 +22,16 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
  * QRCode takes in Micro QR and rMQR as well, at no measurable cost. A printed pass is dark on light,
- * so the search for inverted codes, a third of the time of a frame without a code, is left out;
- * the page takes the first code listed, so the decoder stops at the first.
+ * so the search for inverted codes, a third of the time of a frame without a code, is left out.
+ * Every symbol in the frame is looked at, not only the first: a symbol found but not read counts
+ * as one found, so a decoder stopping at the first stopped at a damaged code beside the pass, or at
+ * a false one it made of the pass's own patterns, and read nothing frame after frame while the
+ * phone was held still (decision 031).
  */
 const READER_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   tryHarder: true,
   tryInvert: false,
-  maxNumberOfSymbols: 1,
   // A symbol found but not read (just out of focus, partly cut off) is worth another look at once.
   returnErrors: true,
 };
