@@ -2,6 +2,7 @@ import { recordScan, tallyFromJson, tallyToJson, type ScanOutcome, type TallyHou
 import type { ScanVerdict } from '../services/qr_payload_check';
 import { KEY_RESUMO, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
+import { ServerClock } from './server_clock';
 
 /** What a checked code counts as: a refusal for the keys says nothing against the pass. */
 export function scanOutcome(verdict: ScanVerdict): ScanOutcome {
@@ -49,7 +50,7 @@ export class ScanTallyViewModel extends ChangeNotifier {
   }
 
   async record(outcome: ScanOutcome, now: Date = new Date()): Promise<void> {
-    this.current = recordScan(this.current, outcome, now);
+    this.current = recordScan(this.current, outcome, now, ServerClock.instance.latestServerTime());
     this.notifyListeners();
     if (await this.load()) await this.save(tallyToJson(this.current));
   }
