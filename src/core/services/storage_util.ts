@@ -9,6 +9,8 @@ export const KEY_CARTEIRA = 'CarteiraORVA2023';
 export const KEY_AES = 'KEY_AES_1';
 export const KEY_RSA = 'KEY_RSA_1';
 export const KEY_ATUALIZACAO = 'ATUALIZACAO';
+/** The signing key that the last change replaced, and when (signing_key.ts). */
+export const KEY_RSA_ANTERIOR = 'KEY_RSA_ANTERIOR';
 /** The scanner's hour-by-hour count: counts and hours only (scan_tally.ts). */
 export const KEY_RESUMO = 'RESUMO_VALIDACOES';
 /** The last reading of the servers' time, against which the phone's clock is judged (server_time.ts). */
@@ -85,7 +87,10 @@ export class StorageUtil {
     return StorageUtil.store.check();
   }
 
-  /** Removes everything the app has stored: the pass, both keys, the time text, the servers' time and the scan count. */
+  /**
+   * Removes everything the app has stored: the pass, both keys and the one replaced, the time
+   * text, the servers' time and the scan count.
+   */
   static resetStore(options?: ResetOptions): Promise<void> {
     return change(undefined, () => StorageUtil.store.reset(options));
   }

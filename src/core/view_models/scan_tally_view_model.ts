@@ -7,7 +7,8 @@ import { ServerClock } from './server_clock';
 /** What a checked code counts as: a refusal for the keys says nothing against the pass. */
 export function scanOutcome(verdict: ScanVerdict): ScanOutcome {
   if (verdict.valid) return verdict.validade === 'inDate' ? 'valid' : verdict.validade;
-  return verdict.refusal === 'keys' || verdict.refusal === 'decryption' ? 'keysDidNotOpen' : 'refused';
+  const keysCase = verdict.refusal === 'keys' || verdict.refusal === 'decryption' || verdict.refusal === 'previousKey';
+  return keysCase ? 'keysDidNotOpen' : 'refused';
 }
 
 /**

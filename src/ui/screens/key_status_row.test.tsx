@@ -9,6 +9,7 @@ import { Navigator } from '../util/navigation/navigator';
 import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import {
   BACK_ONLINE,
+  clockWrongNotice,
   keyRefreshAnnouncement,
   KEYS_DO_NOT_OPEN_NOTICE,
   keysOldNotice,
@@ -18,6 +19,8 @@ import {
   readinessLine,
   READING_KEY_NOT_REFRESHED,
   SIGNING_KEY_NOT_REFRESHED,
+  SIGNING_KEY_REFUSED_NOTICE,
+  signingKeyChangedNotice,
   type ReadinessFacts,
 } from './key_status_row';
 import { STATUS_GREEN, STATUS_YELLOW } from '../../core/view_models/carteira_view_model';
@@ -233,6 +236,31 @@ describe('readinessLine', () => {
     ],
     ['a failed refresh of old keys', { keysNotRefreshed: ['rsa'], statusText: old }, SIGNING_KEY_NOT_REFRESHED],
     ['old keys alone', { statusText: old }, keysOldNotice(10)],
+    [
+      'a signing key refused for its pins, offline, with a failed refresh',
+      { signingKeyRefused: true, online: false, keysNotRefreshed: ['rsa'] },
+      SIGNING_KEY_REFUSED_NOTICE,
+    ],
+    [
+      'a wrong clock and a refused signing key',
+      { signingKeyRefused: true, correctedDay: now },
+      clockWrongNotice('20/03/2026'),
+    ],
+    [
+      'a signing key changed 6 days ago, with old keys',
+      { signingKeyChangedAtMs: new Date(2026, 2, 14, 9).getTime(), statusText: old },
+      signingKeyChangedNotice('14/03/2026'),
+    ],
+    [
+      'a signing key changed 8 days ago, with old keys',
+      { signingKeyChangedAtMs: new Date(2026, 2, 12, 9).getTime(), statusText: old },
+      keysOldNotice(10),
+    ],
+    [
+      'a signing key changed today, with a failed refresh',
+      { signingKeyChangedAtMs: now.getTime(), keysNotRefreshed: ['aes'] },
+      READING_KEY_NOT_REFRESHED,
+    ],
   ])('with %s: %s', (_case, facts, words) => {
     expect(readinessLine({ ...ready, ...facts })?.words).toBe(words);
   });
