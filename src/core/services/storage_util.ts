@@ -34,11 +34,17 @@ function noteChange(key: string | undefined): void {
   else valueChanges.set(key, (valueChanges.get(key) ?? 0) + 1);
 }
 
+/** Those who follow what the other pages change. */
+const otherPagesListeners = new Set<(key: string | undefined) => void>();
+
 function listenForChanges(): void {
   if (channel || typeof BroadcastChannel !== 'function') return;
   channel = new BroadcastChannel(CHANGES_CHANNEL);
-  channel.onmessage = (event: MessageEvent<unknown>) =>
-    noteChange(typeof event.data === 'string' ? event.data : undefined);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    const key = typeof event.data === 'string' ? event.data : undefined;
+    noteChange(key);
+    for (const listener of otherPagesListeners) listener(key);
+  };
   // Node's channel would keep a test process alive; a page has nothing to unreference.
   (channel as { unref?: () => void }).unref?.();
 }
@@ -71,6 +77,15 @@ export class StorageUtil {
    */
   static changeCountOf(key: string): number {
     return storeChanges + (valueChanges.get(key) ?? 0);
+  }
+
+  /**
+   * Calls `listener` when another page of the app has changed the store, once the change is made:
+   * with the key of the value changed, or undefined for the whole store. Gives the way to stop.
+   */
+  static watchOtherPages(listener: (key: string | undefined) => void): () => void {
+    otherPagesListeners.add(listener);
+    return () => otherPagesListeners.delete(listener);
   }
 
   private static get store(): SecureStore {
