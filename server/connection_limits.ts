@@ -5,6 +5,7 @@
  */
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 export interface ConnectionLimits {
   /** A socket that sends and receives nothing for this long is closed. */
@@ -47,7 +48,29 @@ export function createLimitedServer(
   server.timeout = limits.idleMs;
   server.maxConnections = limits.maxConnections;
   closeSlowHeaders(server, limits);
+  server.on('clientError', answerClientError);
   return server;
+}
+
+const CLIENT_ERROR_STATUS: Readonly<Record<string, string>> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
+
+/**
+ * Answers a request that cannot be read (a request line or headers too long for the server, say a
+ * process number of 100,000 digits) and then only ends the connection. Node's own answer is
+ * followed at once by a close with the rest of the request unread, which resets the connection,
+ * and a browser then sees no answer at all. The socket goes when the client closes its side, or
+ * when it has been idle for the idle limit.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? '400 Bad Request';
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 const REQUEST_TIMEOUT_ANSWER = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
