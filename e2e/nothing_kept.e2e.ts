@@ -85,12 +85,13 @@ test('after scans, nothing of the passengers is in web storage, Cache Storage or
   await expect(page.getByRole('button', { name: 'Hoje: 2 válidas · 1 vencida · 1 recusada' })).toBeVisible();
 
   const kept = await readEverythingKept(page);
-  // Only the keys, their time and the tally are stored.
+  // Only the keys, their time, the servers' time and the tally are stored.
   expect(kept.records.map((record) => record.where).sort()).toEqual([
     'orva-secure-store/keys/sealing-key',
     'orva-secure-store/values/ATUALIZACAO',
     'orva-secure-store/values/KEY_AES_1',
     'orva-secure-store/values/KEY_RSA_1',
+    'orva-secure-store/values/RELOGIO_SERVIDOR',
     'orva-secure-store/values/RESUMO_VALIDACOES',
   ]);
   expect(kept.webStorage).toEqual([]);

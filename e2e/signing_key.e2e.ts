@@ -1,6 +1,6 @@
 /**
  * A key answer with another signing key. The app is built pinned to the local server's key, as
- * `npm start` builds it: such an answer is refused and the stored key kept. Without pins (the
+ * `npm start` builds it (and to a next key): such an answer is refused and the stored key kept. Without pins (the
  * app's code served with its pins taken out), the new key is taken and said, and a pass signed
  * with the key it replaced reads as the keys' case, while a forged one is still refused.
  */

@@ -60,8 +60,9 @@ if (!existsSync(credentialsFile)) {
 const settings = {
   ORVA_BASE_URL: `http://127.0.0.1:${port}`,
   ...(JSON.parse(readFileSync(credentialsFile, 'utf8')) as Record<string, string>),
-  // Pinned to the server's key, as `npm start` builds it: the tests go through the pinned path.
-  ORVA_RSA_KEY_PINS: rsaKeyPin(loadOrCreateKeys(resolve(workDir, 'data'))),
+  // Pinned to the server's key, as `npm start` builds it, and to a next key, as before a rotation:
+  // the tests go through the pinned path.
+  ORVA_RSA_KEY_PINS: ['data', 'next-keys'].map((dir) => rsaKeyPin(loadOrCreateKeys(resolve(workDir, dir)))).join(','),
 };
 Object.assign(process.env, settings);
 

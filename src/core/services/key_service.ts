@@ -27,7 +27,7 @@ export class UnusableKeyError extends Error {
 }
 
 /** Raised for a signing key that matches none of the pins: it is not the agency's. */
-export class UnpinnedKeyError extends Error {
+class UnpinnedKeyError extends Error {
   override name = 'UnpinnedKeyError';
 }
 
