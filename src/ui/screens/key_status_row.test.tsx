@@ -267,6 +267,13 @@ describe('readinessLine', () => {
 });
 
 describe('keyRefreshAnnouncement', () => {
+  it('when the signing key answered matched no pin, says so rather than that it was not refreshed', async () => {
+    await store([KEY_AES, KEY_RSA]);
+    const holder = new CarteiraViewModel();
+    holder.setSigningKeyRefused(true);
+    expect(await keyRefreshAnnouncement(Promise.resolve([true, false]), holder)).toBe(SIGNING_KEY_REFUSED_NOTICE);
+  });
+
   it('after both refreshes stored their key, tells the status in words with the time of the refresh', async () => {
     await store([KEY_AES, KEY_RSA]);
     const holder = new CarteiraViewModel();
