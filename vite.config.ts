@@ -5,7 +5,7 @@ import { SHARE_ACTION, SHARE_FIELD } from './src/platform/share_target_names.ts'
 import { compressedCopies } from './scripts/compressed_copies.ts';
 import { lowPriorityEntry } from './scripts/entry_priority.ts';
 import { inlineEntryCss } from './scripts/inline_entry_css.ts';
-import { checkSettings, SETTING_NAMES } from './scripts/settings.ts';
+import { checkSettings, OPTIONAL_SETTING_NAMES, SETTING_NAMES } from './scripts/settings.ts';
 
 /** Stops a build whose server settings are missing or would send a credential in clear text. */
 function settingsGuard(mode: string): Plugin {
@@ -21,7 +21,7 @@ function settingsGuard(mode: string): Plugin {
 
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const name of SETTING_NAMES) {
+  for (const name of [...SETTING_NAMES, ...OPTIONAL_SETTING_NAMES]) {
     const value = env[name];
     if (value !== undefined) out[name] = value;
   }

@@ -26,6 +26,9 @@ const RSA_PATH = `**${RSA_KEY_PATH}`;
 const STORE_KEYS = ['CarteiraORVA2023', 'KEY_AES_1', 'KEY_RSA_1', 'ATUALIZACAO'] as const;
 const SERVER_FAILED = 'O servidor não conseguiu atender agora. Tente novamente mais tarde.';
 const NO_CONNECTION = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
+const NOT_AUTHORIZED = 'O aplicativo não foi autorizado pelo servidor. Atualize o aplicativo ou procure o suporte.';
+const BUSY = 'O servidor está ocupado. Tente novamente em instantes.';
+const TOO_LONG = 'Número do processo longo demais.';
 
 let storeScript: string;
 
@@ -303,6 +306,36 @@ test.describe('a request that gets no answer', () => {
     await page.getByRole('main').getByRole('button', { name: 'Gerar carteira' }).click();
     await expect(alert).toHaveAccessibleDescription(SERVER_FAILED);
     expect(await stored(page)).toEqual(before);
+  });
+
+  for (const [status, message] of [
+    [401, NOT_AUTHORIZED],
+    [403, NOT_AUTHORIZED],
+    [429, BUSY],
+  ] as const) {
+    test(`a ${status} says what it means: "${message}"`, async ({ page }) => {
+      await page.route(lookUpRoute, (route) => route.fulfill({ status, body: 'Não.' }));
+      await lookUp(page);
+      await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription(message);
+      await expectNoAxeViolations(page);
+    });
+  }
+
+  test('a process number of 100,000 digits, whose request the server refuses with a 431, is said to be too long', async ({
+    page,
+  }) => {
+    // No stand-in: the local server itself refuses a request line that long.
+    await page.goto('/');
+    await chooseDrawerEntry(page, 'Consultar processo');
+    const numero = '1'.repeat(100_000);
+    await field(page, 'Número do processo').fill(numero);
+    await page.getByRole('button', { name: 'Consultar carteira' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveAccessibleDescription(TOO_LONG);
+    await expectNoAxeViolations(page);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // The field keeps what was typed, whole: it has no length limit of its own.
+    await expect(field(page, 'Número do processo')).toHaveValue(numero);
   });
 });
 

@@ -8,6 +8,7 @@ import { encodedAesKey, encodedRsaPublicKey, loadOrCreateKeys } from '../server/
 import { buildPrintedPayload } from '../server/printed_payload';
 import { AES_KEY_PATH, RSA_KEY_PATH } from '../src/platform/service_paths';
 import { installFailingCamera } from './support/camera_fakes';
+import { cameraPaths } from './support/camera_paths';
 import { cardHeading } from './support/verdict';
 import { demoCodes, typeBurst, waitForScanner } from './support/wedge';
 
@@ -28,8 +29,8 @@ test("a key refreshed in another page is used at this page's next code", async (
   await page.getByRole('button', { name: 'Validar próxima' }).click();
   await expect(cardHeading(page)).toBeHidden();
 
-  // The agency has new keys; the other page's refresh at its start stores them.
-  const renewed = loadOrCreateKeys(test.info().outputPath('renewed-keys'));
+  // The agency has new keys, whose signing key the build pins; the other page's refresh at its start stores them.
+  const renewed = loadOrCreateKeys(cameraPaths().nextKeysDir);
   const other = await context.newPage();
   await other.route(`**${AES_KEY_PATH}`, (route) => route.fulfill({ json: { encoded: encodedAesKey(renewed) } }));
   await other.route(`**${RSA_KEY_PATH}`, (route) => route.fulfill({ json: { encoded: encodedRsaPublicKey(renewed) } }));
@@ -41,7 +42,7 @@ test("a key refreshed in another page is used at this page's next code", async (
   await expect(verdict(page)).toHaveAttribute('data-verdict', 'inDate');
   await page.getByRole('button', { name: 'Validar próxima' }).click();
   await expect(cardHeading(page)).toBeHidden();
-  // The code signed with the keys of before is no longer the agency's.
+  // The code signed with the keys of before is no longer validated, and not taken for a forgery.
   await typeBurst(page, codes.otherValid);
-  await expect(page.getByText('A assinatura não confere: a carteira pode ter sido alterada.')).toBeVisible();
+  await expect(page.getByText('Assinada com a chave anterior da agência.')).toBeVisible();
 });

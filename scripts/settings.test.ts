@@ -29,6 +29,19 @@ describe('checkSettings', () => {
     expect(checkSettings({ ORVA_BASE_URL: base, ...credentials })).toMatch(reason);
   });
 
+  it.each([
+    [' 47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU= ,', undefined],
+    [
+      '47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=,47DEQpj8HBSa-_TImW-5JCeuQeRkm5NMpJWZG3hSuFU=',
+      /entry 2 is not a pin/,
+    ],
+    ['e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855', /entry 1 is not a pin/],
+  ])('checks the pins %j', (pins, problem) => {
+    const checked = checkSettings({ ORVA_BASE_URL: 'https://agency.example', ...credentials, ORVA_RSA_KEY_PINS: pins });
+    if (problem) expect(checked).toMatch(problem);
+    else expect(checked).toBeUndefined();
+  });
+
   it('names every missing setting and never echoes a value', () => {
     const problem = checkSettings({ ORVA_BASE_URL: 'https://agency.example', ORVA_KEY_SERVICE_AUTHORIZATION: '' });
     expect(problem).toMatch(/ORVA_CARTEIRA_SERVICE_AUTHORIZATION, ORVA_KEY_SERVICE_AUTHORIZATION/);

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { build, loadEnv } from 'vite';
 import { agencyRequestListener, listen } from '../server/app';
 import { createLimitedServer } from '../server/connection_limits';
-import { loadOrCreateKeys } from '../server/keys';
+import { loadOrCreateKeys, rsaKeyPin } from '../server/keys';
 import { chooseCredentials } from './credentials';
 import { DEFAULT_DATA_DIR, serverSettingsFromEnv } from '../server/server_settings';
 import { preparingListener } from './preparing_page';
@@ -43,10 +43,13 @@ console.log(`npm start: building the app (about 15 s); ${origin}/ answers once i
 let listener: RequestListener = preparingListener(origin);
 server.on('request', (request, response) => listener(request, response));
 
+const keys = loadOrCreateKeys(dataDir);
 Object.assign(process.env, {
   ORVA_BASE_URL: origin,
   ORVA_CARTEIRA_SERVICE_AUTHORIZATION: credentials.carteiraServiceAuthorization,
   ORVA_KEY_SERVICE_AUTHORIZATION: credentials.keyServiceAuthorization,
+  // The app takes no signing key but the local server's.
+  ORVA_RSA_KEY_PINS: rsaKeyPin(keys),
 });
 
 try {
@@ -58,7 +61,7 @@ try {
 
 // Made after the build, so that it serves the files just written.
 listener = await agencyRequestListener({
-  keys: loadOrCreateKeys(dataDir),
+  keys,
   ...credentials,
   staticDir: distDir,
   agencyOrigin: origin,

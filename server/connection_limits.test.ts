@@ -59,20 +59,27 @@ describe('client sockets', () => {
     expect(livedMs).toBeLessThan(SHORT.headersMs);
   });
 
-  it('answers 408 and closes a socket that dribbles its headers, however often it sends', async () => {
-    const port = await listen(SHORT);
+  it('answers 408 to a socket that dribbles its headers, within the limit of its first byte, and closes it', async () => {
+    // Looks a second apart: Node's own limit, checked at each look, would answer up to a look late.
+    const limits = { ...SHORT, idleMs: 1_000, headersMs: 2_000, checkEveryMs: 1_000 };
+    const port = await listen(limits);
     const socket = await open(port);
-    const openedAt = Date.now();
-    const closed = untilClosed(socket, openedAt);
+    let firstByteAt = 0;
+    let answeredAt = 0;
+    socket.once('data', () => (answeredAt = Date.now()));
+    const closed = untilClosed(socket, 0);
     const request = 'GET /demo/passes.json HTTP/1.1\r\nHost: localhost\r\nX-Slow: ' + 'a'.repeat(1_000);
     let at = 0;
     const dribble = setInterval(() => {
-      if (!socket.destroyed) socket.write(request[at++ % request.length]);
-    }, SHORT.idleMs / 4);
+      if (socket.destroyed) return;
+      firstByteAt ||= Date.now();
+      socket.write(request[at++ % request.length]);
+    }, limits.idleMs / 4);
     try {
-      const { received, livedMs } = await closed;
+      const { received } = await closed;
       expect(received).toMatch(/^HTTP\/1\.1 408 /);
-      expect(livedMs).toBeGreaterThanOrEqual(SHORT.headersMs - 50);
+      expect(answeredAt - firstByteAt).toBeGreaterThanOrEqual(limits.headersMs - limits.checkEveryMs - 50);
+      expect(answeredAt - firstByteAt).toBeLessThanOrEqual(limits.headersMs + 250);
     } finally {
       clearInterval(dribble);
     }

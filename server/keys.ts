@@ -3,7 +3,14 @@
  * whose private half signs it. Made once per data folder and reused, so printed passes keep
  * validating across restarts.
  */
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -84,4 +91,11 @@ export function encodedAesKey(keys: AgencyKeys): string {
 /** The key service's `encoded` text for the public key: the Base64 body of its PEM block, without marker lines or breaks. */
 export function encodedRsaPublicKey(keys: AgencyKeys): string {
   return keys.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+}
+
+/** The public key's pin, as the app's ORVA_RSA_KEY_PINS lists it: Base64 SHA-256 of its SubjectPublicKeyInfo. */
+export function rsaKeyPin(keys: AgencyKeys): string {
+  return createHash('sha256')
+    .update(keys.publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
 }

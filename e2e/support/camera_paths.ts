@@ -24,6 +24,8 @@ export function cameraPaths() {
   return {
     dir,
     dataDir: resolve(workDir, 'data'),
+    /** The agency's next keys, whose signing key the build pins beside the server's, as before a rotation. */
+    nextKeysDir: resolve(workDir, 'next-keys'),
     payload: resolve(dir, 'payload.txt'),
     validVideo: resolve(dir, 'valid.y4m'),
     invalidVideo: resolve(dir, 'invalid.y4m'),

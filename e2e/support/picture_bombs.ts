@@ -1,9 +1,11 @@
 /**
  * Picture bombs for the scanner's picture path: small files that declare pictures far larger than
  * a phone's memory. A PNG is the real thing, its rows compressed; a JPEG is a small picture whose
- * frame header declares the large size, which a decoder sets out to decode whole.
+ * frame header declares the large size, which a decoder sets out to decode whole; an AVIF image
+ * sequence's still image is small and its track large; and a small PNG drags a huge chunk behind it.
  */
 import { randomBytes } from 'node:crypto';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { crc32, createDeflate } from 'node:zlib';
 import jpegJs from 'jpeg-js';
@@ -134,4 +136,69 @@ export function gifFrameBomb(side: number): Buffer {
     ...blocks,
     Buffer.from([0, 0x3b]),
   ]);
+}
+
+/**
+ * An AVIF image sequence of two grey 6000 × 6000 frames, 1.2 KB, as an AV1 encoder wrote it: its
+ * still image's spatial extents ("ispe"), its track's header and sample entry and its sequence
+ * header all say 6000 × 6000.
+ */
+const AVIF_SEQUENCE_6000 = [
+  'AAAALGZ0eXBhdmlzAAAAAGF2aWZhdmlzbXNmMWlzbzhtaWYxbWlhZk1BMUIAAADybWV0YQAAAAAAAAAoaGRscgAAAAAAAAAA',
+  'cGljdAAAAAAAAAAAAAAAAGxpYmF2aWYAAAAADnBpdG0AAAAAAAEAAAAeaWxvYwAAAABEAAABAAEAAAABAAADxwAAALIAAAAo',
+  'aWluZgAAAAAAAQAAABppbmZlAgAAAAABAABhdjAxQ29sb3IAAAAAamlwcnAAAABLaXBjbwAAABRpc3BlAAAAAAAAF3AAABdw',
+  'AAAAEHBpeGkAAAAAAwgICAAAAAxhdjFDgRQMAAAAABNjb2xybmNseAABAA0ABgAAAAAXaXBtYQAAAAAAAAABAAEEAQKDBAAA',
+  'AqFtb292AAAAeG12aGQBAAAAAAAAAOdfwtkAAAAA51/C2QAAAAoAAAAAAAAAAgABAAABAAAAAAAAAAAAAAAAAQAAAAAAAAAA',
+  'AAAAAAAAAAEAAAAAAAAAAAAAAAAAAEAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAABAAACIXRyYWsAAABodGtoZAEA',
+  'AAEAAAAA51/C2QAAAADnX8LZAAAAAQAAAAAAAAAAAAAAAgAAAAAAAAAAAAAAAAAAAAAAAQAAAAAAAAAAAAAAAAAAAAEAAAAA',
+  'AAAAAAAAAAAAAEAAAAAXcAAAF3AAAAAAAbFtZGlhAAAALG1kaGQBAAAAAAAAAOdfwtkAAAAA51/C2QAAAAoAAAAAAAAAAlXE',
+  'AAAAAAAoaGRscgAAAAAAAAAAcGljdAAAAAAAAAAAAAAAAGxpYmF2aWYAAAABVW1pbmYAAAAUdm1oZAAAAAEAAAAAAAAAAAAA',
+  'ACRkaW5mAAAAHGRyZWYAAAAAAAAAAQAAAAx1cmwgAAAAAQAAARVzdGJsAAAAFHN0Y28AAAAAAAAAAQAAA8cAAAAcc3RzYwAA',
+  'AAAAAAABAAAAAQAAAAIAAAABAAAAHHN0c3oAAAAAAAAAAAAAAAIAAACyAAAAXQAAABRzdHNzAAAAAAAAAAEAAAABAAAAGHN0',
+  'dHMAAAAAAAAAAQAAAAIAAAABAAAAlXN0c2QAAAAAAAAAAQAAAIVhdjAxAAAAAAAAAAEAAAAAAAAAAAAAAAAAAAAAF3AXcABI',
+  'AAAASAAAAAAAAAABCkFPTSBDb2RpbmcAAAAAAAAAAAAAAAAAAAAAAAAAAAAAGP//AAAADGF2MUOBFAwAAAAAE2NvbHJuY2x4',
+  'AAEADQAGAAAAABBjY3N0AAAAAHwAAAAAAAEXbWRhdBIACgwAAACjMu33bz7+QBAynwEQAJlwA44ccEAAQAAjmBdnFG7qE/Dn',
+  'YFTzFP57zhiQ0J/+74YtaVH+CfkyYG8cbURQI5gXZxRu6hPw52BU8xT+e84YkNCf/u+GLWlR/gn5MmBvHG1EUCOYF2cUbuoT',
+  '8OdgVPMU/nvOGJDQn/7vhi1pUf4J+TJgbxxtRFCYF2cUbuoT8OdgVPMU/nvOGJDQn/7vhi1pUf4J+TJgbxxtRFASADJZMAIA',
+  'CSSSImf4FVSqoIAAAAAAEOyXf+6+x2ZxKraykFtNkUhQEOyXf+6+x2ZxKraykFtNkUhQEOyXf+6+x2ZxKraykFtNkUhQ7Jd/',
+  '7r7HZnEqtrKQW02RSFA=',
+].join('');
+
+/**
+ * The sequence with its still image's extents set to 100 × 100: a header check that reads only
+ * those lets it through, and a browser decodes the track, 6000 × 6000.
+ */
+export function avifSequenceBomb(): Buffer {
+  const file = Buffer.from(AVIF_SEQUENCE_6000, 'base64');
+  const ispe = file.indexOf('ispe');
+  file.writeUInt32BE(100, ispe + 8);
+  file.writeUInt32BE(100, ispe + 12);
+  return file;
+}
+
+/**
+ * Writes to `path` a 100 × 100 PNG with a private chunk of `extraBytes` zeros before its end: a
+ * picture within every bound whose file is far larger than any picture. The zeros are left as a
+ * hole in the file, so it takes no room on disk and no test holds it in memory.
+ */
+export async function pngWithHugeChunk(path: string, extraBytes: number): Promise<void> {
+  const small = await pngBomb(100, 'one colour');
+  const end = pngChunk('IEND', Buffer.alloc(0));
+  const head = small.subarray(0, small.length - end.length);
+  const type = Buffer.from('orVa', 'latin1');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(extraBytes);
+  let crc = crc32(type);
+  const zeros = Buffer.alloc(8 * 1024 * 1024);
+  for (let left = extraBytes; left > 0; left -= zeros.length)
+    crc = crc32(zeros.subarray(0, Math.min(left, zeros.length)), crc);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE(crc);
+  const file = openSync(path, 'w');
+  try {
+    writeSync(file, Buffer.concat([head, length, type]));
+    writeSync(file, Buffer.concat([tail, end]), 0, tail.length + end.length, head.length + 8 + extraBytes);
+  } finally {
+    closeSync(file);
+  }
 }

@@ -14,6 +14,7 @@ import { createRequire } from 'node:module';
 import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { loadOrCreateKeys, rsaKeyPin } from '../../server/keys';
 import { ensureChromium } from './chromium';
 
 /** Listens on `port` (0: any) of the loopback address and lets go; the port, or undefined if taken. */
@@ -59,6 +60,9 @@ if (!existsSync(credentialsFile)) {
 const settings = {
   ORVA_BASE_URL: `http://127.0.0.1:${port}`,
   ...(JSON.parse(readFileSync(credentialsFile, 'utf8')) as Record<string, string>),
+  // Pinned to the server's key, as `npm start` builds it, and to a next key, as before a rotation:
+  // the tests go through the pinned path.
+  ORVA_RSA_KEY_PINS: ['data', 'next-keys'].map((dir) => rsaKeyPin(loadOrCreateKeys(resolve(workDir, dir)))).join(','),
 };
 Object.assign(process.env, settings);
 

@@ -82,6 +82,11 @@ export async function verifyRsaPkcs1Sha256(
   );
 }
 
+/** The SHA-256 digest of `bytes`. */
+export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.digest('SHA-256', buffer(bytes)));
+}
+
 /** `length` bytes from the platform's cryptographically secure random source. */
 export function randomBytes(length: number): Uint8Array {
   return crypto.getRandomValues(new Uint8Array(length));

@@ -3,13 +3,15 @@
  * size bounds, before the app puts it where a picture is wanted.
  */
 import type { PictureDecodeCheck } from './picture_decode';
-import { isWithinPictureBounds, PICTURE_TIME_LIMIT_MS, readPictureHeader } from './picture_header';
+import { isWithinPictureBounds, MAX_PICTURE_BYTES, PICTURE_TIME_LIMIT_MS, readPictureHeader } from './picture_header';
 
 /**
  * The size comes from the header first, so that no bomb is decoded; the decode itself runs off the
- * main thread and is given up after the time limit.
+ * main thread and is given up after the time limit. A bitmap larger than the bound, whatever the
+ * header said, is let go at once: it is never drawn or stored.
  */
 export const decodesAsPicture: PictureDecodeCheck = async (bytes) => {
+  if (bytes.length > MAX_PICTURE_BYTES) return false;
   const header = readPictureHeader(bytes);
   if (!header || !isWithinPictureBounds(header) || typeof createImageBitmap !== 'function') return false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -24,8 +26,10 @@ export const decodesAsPicture: PictureDecodeCheck = async (bytes) => {
       void decoding.then((late) => late?.close());
       return false;
     }
+    // Read before it is closed, which makes its size 0 × 0.
+    const within = isWithinPictureBounds(bitmap);
     bitmap.close();
-    return true;
+    return within;
   } finally {
     clearTimeout(timer);
   }

@@ -219,6 +219,95 @@ describe('readPictureHeader', () => {
   });
 });
 
+/** AV1 sequence headers as an encoder writes them: one of a 100×100 still, one of a 6000×6000 sequence. */
+const SEQUENCE_100 = '1819b1e36080868302';
+const SEQUENCE_6000 = '000000a332edf76f76be4404341810';
+const hex = (text: string) => Uint8Array.from(text.match(/../g)!.map((pair) => parseInt(pair, 16)));
+/** An OBU with its size field. */
+const obu = (type: number, payload: Uint8Array) => bytes([(type << 3) | 2, payload.length], payload);
+const sequenceHeader = (payload: string) => obu(1, hex(payload));
+const av1C = (...configObus: Uint8Array[]) => box('av1C', [0x81, 0, 0x0c, 0], ...configObus);
+
+interface Track {
+  /** The track header's size, and its version. */
+  tkhd?: [number, number, 0 | 1];
+  /** The sample entry's size. */
+  entry?: [number, number];
+  config?: Uint8Array[];
+}
+
+const tkhd = ([width, height, version]: [number, number, 0 | 1]) =>
+  box(
+    'tkhd',
+    [version, 0, 0, 0],
+    new Uint8Array(version === 1 ? 32 : 20),
+    new Uint8Array(52),
+    be32(width * 65536),
+    be32(height * 65536),
+  );
+const av01 = ([width, height]: [number, number], config: Uint8Array[]) =>
+  box(
+    'av01',
+    new Uint8Array(24),
+    [width >> 8, width & 255, height >> 8, height & 255],
+    new Uint8Array(50),
+    av1C(...config),
+  );
+const trak = ({ tkhd: header = [0, 0, 0], entry = [0, 0], config = [] }: Track) =>
+  box('trak', tkhd(header), box('mdia', box('minf', box('stbl', box('stsd', be32(0), be32(1), av01(entry, config))))));
+
+/** An AVIF image sequence: its still image's extents (none: no still image), its tracks, its pictures' data. */
+const avisFile = (extents: [number, number][], tracks: Track[], data: Uint8Array = new Uint8Array(16)) =>
+  bytes(
+    box('ftyp', 'avis', be32(0), 'avif', 'mif1'),
+    ...(extents.length > 0
+      ? [box('meta', be32(0), box('iprp', box('ipco', ...extents.map(([w, h]) => ispe(w, h)))))]
+      : []),
+    box('moov', ...tracks.map(trak)),
+    box('mdat', data),
+  );
+
+describe('readPictureHeader of an AVIF', () => {
+  const size = (width: number, height: number) => ({ format: 'avif', width, height });
+  it.each([
+    ['a still image: its spatial extents only', avifFile([[400, 300]]), size(400, 300)],
+    ['a sequence: its track only', avisFile([], [{ tkhd: [6000, 4000, 0] }]), size(6000, 4000)],
+    ['a sequence with a track header of version 1', avisFile([], [{ tkhd: [5000, 5000, 1] }]), size(5000, 5000)],
+    [
+      'a sequence whose still image is 100 × 100 and whose track is 6000 × 6000',
+      avisFile([[100, 100]], [{ tkhd: [6000, 6000, 0], entry: [6000, 6000] }]),
+      size(6000, 6000),
+    ],
+    [
+      'a sequence whose sample entry is larger than its track header',
+      avisFile([[100, 100]], [{ tkhd: [100, 100, 0], entry: [7000, 7000] }]),
+      size(7000, 7000),
+    ],
+    [
+      'a sequence whose configuration names larger frames than its boxes',
+      avisFile([[100, 100]], [{ tkhd: [100, 100, 0], entry: [100, 100], config: [sequenceHeader(SEQUENCE_6000)] }]),
+      size(6000, 6000),
+    ],
+    [
+      "a still image whose picture data's sequence header names larger frames than its extents",
+      avifFile([[10, 10]], bytes(obu(2, new Uint8Array(0)), sequenceHeader(SEQUENCE_100), obu(6, new Uint8Array(8)))),
+      size(100, 100),
+    ],
+  ])('reads %s', (_case, file, expected) => {
+    expect(readPictureHeader(file)).toEqual(expected);
+  });
+
+  it.each([
+    ['no size anywhere', avisFile([], [{}])],
+    ['only its still image sized', avisFile([[100, 100]], [{}])],
+    ['one of two tracks sized', avisFile([[100, 100]], [{ tkhd: [100, 100, 0] }, { config: [] }])],
+  ])('refuses a sequence with %s as unbounded', (_case, file) => {
+    const header = readPictureHeader(file);
+    expect(header?.format).toBe('avif');
+    expect(isWithinPictureBounds(header!)).toBe(false);
+  });
+});
+
 describe('hasPictureSignature', () => {
   it('knows every format the header reader reads, from its first bytes alone, and nothing else', () => {
     const files = [

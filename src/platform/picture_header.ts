@@ -16,6 +16,13 @@ export interface PictureHeader {
 /** A 12-megapixel phone photo is read as it is; twice that is the most a phone's tab decodes whole. */
 export const MAX_PICTURE_PIXELS = 24_000_000;
 
+/**
+ * The largest picture file read: well above any phone photo, and refused from its size alone,
+ * before its bytes are read, as a small picture followed by hundreds of megabytes of anything
+ * would take them all into memory.
+ */
+export const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
+
 /** Longest a picture may take to decode; a decode that takes longer is given up. */
 export const PICTURE_TIME_LIMIT_MS = 15_000;
 
@@ -194,25 +201,210 @@ function bmp(b: Uint8Array): PictureHeader | undefined {
   return { format: 'bmp', width: Math.abs(i32le(b, 18)), height: Math.abs(i32le(b, 22)) };
 }
 
+/** A size that no bound admits: a sequence whose frames' size the file does not tell. */
+const UNBOUNDED = Number.POSITIVE_INFINITY;
+
+/** Reads an AV1 bitstream's fields, most significant bit first. */
+class BitReader {
+  private at: number;
+
+  constructor(
+    private readonly b: Uint8Array,
+    from: number,
+    private readonly end: number,
+  ) {
+    this.at = from * 8;
+  }
+
+  bits(count: number): number {
+    let value = 0;
+    for (let i = 0; i < count; i += 1) {
+      const byte = this.at >> 3;
+      if (byte >= this.end) throw new RangeError('the field runs past its OBU');
+      value = value * 2 + ((this.b[byte] >> (7 - (this.at & 7))) & 1);
+      this.at += 1;
+    }
+    return value;
+  }
+
+  /** An unsigned variable-length code (uvlc()). */
+  uvlc(): number {
+    let zeros = 0;
+    while (this.bits(1) === 0) {
+      zeros += 1;
+      if (zeros >= 32) return 2 ** 32 - 1;
+    }
+    return this.bits(zeros) + 2 ** zeros - 1;
+  }
+}
+
+/** The largest frame an AV1 sequence header allows (max_frame_width and height), or undefined. */
+function av1SequenceSize(b: Uint8Array, from: number, end: number): [number, number] | undefined {
+  try {
+    const r = new BitReader(b, from, end);
+    r.bits(3); // seq_profile
+    r.bits(1); // still_picture
+    if (r.bits(1)) {
+      r.bits(5); // reduced still picture header: seq_level_idx alone
+    } else {
+      let decoderModel = false;
+      let bufferDelayBits = 0;
+      if (r.bits(1)) {
+        r.bits(32); // timing_info: num_units_in_display_tick
+        r.bits(32); // time_scale
+        if (r.bits(1)) r.uvlc(); // equal_picture_interval: num_ticks_per_picture_minus_1
+        decoderModel = r.bits(1) === 1;
+        if (decoderModel) {
+          bufferDelayBits = r.bits(5) + 1;
+          r.bits(32); // num_units_in_decoding_tick
+          r.bits(10); // buffer_removal_time_length_minus_1, frame_presentation_time_length_minus_1
+        }
+      }
+      const initialDisplayDelay = r.bits(1) === 1;
+      const operatingPoints = r.bits(5) + 1;
+      for (let i = 0; i < operatingPoints; i += 1) {
+        r.bits(12); // operating_point_idc
+        if (r.bits(5) > 7) r.bits(1); // seq_level_idx, seq_tier
+        if (decoderModel && r.bits(1)) r.bits(2 * bufferDelayBits + 1);
+        if (initialDisplayDelay && r.bits(1)) r.bits(4);
+      }
+    }
+    const widthBits = r.bits(4) + 1;
+    const heightBits = r.bits(4) + 1;
+    return [r.bits(widthBits) + 1, r.bits(heightBits) + 1];
+  } catch {
+    return undefined;
+  }
+}
+
+const OBU_SEQUENCE_HEADER = 1;
+
 /**
- * An AVIF's size is in the image spatial extents properties ("ispe") of its metadata box, one
- * for each image (a grid's whole picture and each of its tiles). Only the metadata is searched,
- * since the picture's data can hold those four letters by chance.
+ * The sizes of the sequence headers in a run of AV1 OBUs, each with its size field, as an AVIF
+ * holds them (in av1C, and in the pictures' data); the run is read until something is no OBU.
+ */
+function av1SequenceSizes(b: Uint8Array, from: number, end: number, extent: Extent): boolean {
+  let found = false;
+  for (let at = from; at < end;) {
+    const header = b[at];
+    // The forbidden bit set, or no size field: not an OBU of a file's.
+    if (header & 0x80 || !(header & 0x02)) break;
+    let payload = at + 1 + ((header >> 2) & 1);
+    let size = 0;
+    for (let i = 0; ; i += 1) {
+      if (payload >= end || i === 8) return found;
+      const byte = b[payload++];
+      size += (byte & 0x7f) * 2 ** (7 * i);
+      if (!(byte & 0x80)) break;
+    }
+    if (payload + size > end) break;
+    if (((header >> 3) & 0x0f) === OBU_SEQUENCE_HEADER) {
+      const sequence = av1SequenceSize(b, payload, payload + size);
+      if (sequence) {
+        extent.frame(sequence[0], sequence[1], 0, 0);
+        found = true;
+      }
+    }
+    at = payload + size;
+  }
+  return found;
+}
+
+/** Where a container box's children begin, after its own fields. */
+const AVIF_CONTAINERS: Readonly<Record<string, number>> = {
+  moov: 0,
+  trak: 0,
+  mdia: 0,
+  minf: 0,
+  stbl: 0,
+  iprp: 0,
+  ipco: 0,
+  meta: 4,
+  stsd: 8,
+  av01: 78,
+};
+
+/** Deeper than any AVIF nests its boxes. */
+const MAX_BOX_DEPTH = 12;
+
+interface AvifTrack {
+  bounded: boolean;
+}
+
+/**
+ * Walks the boxes from `from` to `to`: each image's spatial extents ("ispe"), each track's sizes
+ * (its header's, its sample entry's), every AV1 sequence header (in av1C, and at the start of the
+ * pictures' data) with the largest frame it allows. A track without any of these sizes is noted,
+ * as nothing bounds its frames.
+ */
+function avifBoxes(
+  b: Uint8Array,
+  from: number,
+  to: number,
+  extent: Extent,
+  depth: number,
+  track: AvifTrack | undefined,
+  unbounded: { track: boolean },
+): void {
+  if (depth > MAX_BOX_DEPTH) return;
+  for (let at = from; at + 8 <= to;) {
+    let size = u32be(b, at);
+    let data = at + 8;
+    if (size === 1) {
+      if (at + 16 > to) return;
+      size = u32be(b, at + 8) * 2 ** 32 + u32be(b, at + 12);
+      data = at + 16;
+    } else if (size === 0) {
+      size = to - at;
+    }
+    if (size < data - at) return;
+    const end = Math.min(to, at + size);
+    const type = String.fromCharCode(b[at + 4], b[at + 5], b[at + 6], b[at + 7]);
+    if (type === 'ispe' && data + 12 <= end) {
+      extent.frame(u32be(b, data + 4), u32be(b, data + 8), 0, 0);
+    } else if (type === 'tkhd' && track) {
+      // Width and height, 16.16 fixed point, end the track header of either version.
+      const sizes = data + (b[data] === 1 ? 88 : 76);
+      if (sizes + 8 <= end) {
+        const [width, height] = [Math.ceil(u32be(b, sizes) / 65536), Math.ceil(u32be(b, sizes + 4) / 65536)];
+        if (width > 0 && height > 0) {
+          extent.frame(width, height, 0, 0);
+          track.bounded = true;
+        }
+      }
+    } else if (type === 'av1C' && data + 4 <= end) {
+      if (av1SequenceSizes(b, data + 4, end, extent) && track) track.bounded = true;
+    } else if (type === 'mdat') {
+      av1SequenceSizes(b, data, end, extent);
+    } else if (type in AVIF_CONTAINERS) {
+      if (type === 'av01' && track && data + 28 <= end) {
+        // The sample entry's size, which the format makes its sequence's largest frame.
+        const [width, height] = [u16be(b, data + 24), u16be(b, data + 26)];
+        if (width > 0 && height > 0) {
+          extent.frame(width, height, 0, 0);
+          track.bounded = true;
+        }
+      }
+      const inner = type === 'trak' ? { bounded: false } : track;
+      avifBoxes(b, data + AVIF_CONTAINERS[type], end, extent, depth + 1, inner, unbounded);
+      if (type === 'trak' && !inner?.bounded) unbounded.track = true;
+    }
+    at = at + size;
+  }
+}
+
+/**
+ * An AVIF's size: the largest of its images' spatial extents, of its image sequence's tracks and
+ * of every AV1 sequence header in it. Only boxes are searched, since the picture's data can hold
+ * the letters of a box's name by chance. An image sequence whose track tells no size is refused
+ * as unbounded: a decoder would take its frames' size from their data alone.
  */
 function avif(b: Uint8Array): PictureHeader | undefined {
   if (b.length < 12 || !ascii(b, 4, 'ftyp') || !(ascii(b, 8, 'avif') || ascii(b, 8, 'avis'))) return undefined;
   const extent = new Extent('avif', 0, 0);
-  for (let at = 0; at + 8 <= b.length;) {
-    const size = u32be(b, at);
-    const end = size === 0 ? b.length : at + size;
-    if (size !== 0 && size < 8) break;
-    if (ascii(b, at + 4, 'meta')) {
-      for (let inner = at + 8; inner + 20 <= Math.min(end, b.length); inner += 1) {
-        if (ascii(b, inner + 4, 'ispe')) extent.frame(u32be(b, inner + 12), u32be(b, inner + 16), 0, 0);
-      }
-    }
-    at = end;
-  }
+  const unbounded = { track: false };
+  avifBoxes(b, 0, b.length, extent, 0, undefined, unbounded);
+  if (unbounded.track) return { format: 'avif', width: UNBOUNDED, height: UNBOUNDED };
   return extent.header;
 }
 
@@ -246,6 +438,7 @@ export function readPictureHeader(bytes: Uint8Array): PictureHeader | undefined 
   return undefined;
 }
 
-export function isWithinPictureBounds(header: PictureHeader): boolean {
-  return header.width * header.height <= MAX_PICTURE_PIXELS;
+/** Whether a picture of this size may be decoded; also said of a decoded bitmap, whatever its header said. */
+export function isWithinPictureBounds(size: PictureHeader | ImageBitmap): boolean {
+  return size.width * size.height <= MAX_PICTURE_PIXELS;
 }

@@ -7,7 +7,13 @@
  */
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { hasPictureSignature, isWithinPictureBounds, readPictureHeader, SIGNATURE_BYTES } from './picture_header';
+import {
+  hasPictureSignature,
+  isWithinPictureBounds,
+  MAX_PICTURE_BYTES,
+  readPictureHeader,
+  SIGNATURE_BYTES,
+} from './picture_header';
 import { warmUpPicture } from './qr_warm_up';
 import type {
   FrameRequest,
@@ -175,8 +181,12 @@ async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerRe
   try {
     // The size is read from the file's structure first: a small file may declare a picture that no
     // phone could hold decoded, and a decode cannot be stopped once it has begun. A picture is read
-    // whole, as a frame may stand anywhere in it (the decode would read it all anyway); any other
-    // file is let go after its first bytes.
+    // whole, as a frame may stand anywhere in it (the decode would read it all anyway), unless it
+    // is larger than any picture read, which its size alone tells; any other file is let go after
+    // its first bytes.
+    if (picture.size > MAX_PICTURE_BYTES) {
+      return { kind: 'picture-failed', id, reason: 'too-large', error: `a file of ${picture.size} bytes` };
+    }
     const head = new Uint8Array(await picture.slice(0, SIGNATURE_BYTES).arrayBuffer());
     const header = hasPictureSignature(head)
       ? readPictureHeader(new Uint8Array(await picture.arrayBuffer()))
@@ -187,6 +197,16 @@ async function decodePicture({ id, picture }: PictureRequest): Promise<ScannerRe
     }
     // The picture's own orientation (a photo's EXIF) is applied, so it is read as it is seen.
     bitmap = await createImageBitmap(picture);
+    // A decoder may have taken the size from elsewhere than the header read: beyond the bound, the
+    // bitmap goes before any copy of its pixels is made.
+    if (!isWithinPictureBounds(bitmap)) {
+      return {
+        kind: 'picture-failed',
+        id,
+        reason: 'too-large',
+        error: `decoded as ${bitmap.width} × ${bitmap.height}`,
+      };
+    }
     await ready;
     const longest = Math.max(bitmap.width, bitmap.height);
     const tried = new Set<number>();

@@ -71,6 +71,31 @@ describe('the scan tally', () => {
     expect(keptHours(hours, january(2)).map((hour) => hour.date)).toEqual(['2026-12-25', '2026-12-26', '2027-01-01']);
   });
 
+  it('a clock run a year ahead drops no hour of today, and its own hour is dropped once it is back', () => {
+    const today = at(21, 9);
+    const yearAhead = new Date(2027, 11, 21, 10);
+    const before = count([
+      ['valid', today],
+      ['valid', at(21, 9, 30)],
+    ]);
+    // The servers' latest time is today's: the hours' age is counted from it.
+    const ahead = recordScan(before, 'expired', yearAhead, today);
+    expect(ahead.map(({ date }) => date)).toEqual(['2026-12-21', '2027-12-21']);
+    // Not vouched for by any servers' time, the phone's clock is all there is.
+    expect(recordScan(before, 'expired', yearAhead).map(({ date }) => date)).toEqual(['2027-12-21']);
+
+    const back = at(21, 11);
+    expect(dayTotals(ahead, back).validas).toBe(2);
+    expect(summaryHours(ahead, back).map(({ date }) => date)).toEqual(['2026-12-21']);
+    expect(keptHours(ahead, back).map(({ date }) => date)).toEqual(['2026-12-21']);
+    expect(recordScan(ahead, 'valid', back).map(({ date, hour }) => `${date} ${hour}`)).toEqual([
+      '2026-12-21 9',
+      '2026-12-21 11',
+    ]);
+    // Tomorrow's hour stays: a time zone moved back by a traveller dates a count that way.
+    expect(keptHours(count([['valid', at(22, 0, 30)]]), at(21, 23)).length).toBe(1);
+  });
+
   it('reads back what it stored, leaves out entries that are no counts, and adds up a repeated hour', () => {
     const hours = count([
       ['valid', at(21, 8)],

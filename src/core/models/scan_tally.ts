@@ -68,17 +68,31 @@ function sum(a: TallyCounts, b: Partial<TallyCounts>): TallyCounts {
 
 const byTime = (a: TallyHour, b: TallyHour) => a.date.localeCompare(b.date) || a.hour - b.hour;
 
-/** The hours of the last `days` local days up to `now`'s, oldest first. */
-function hoursSince(hours: readonly TallyHour[], now: Date, days: number): TallyHour[] {
-  const first = daysBefore(now, days - 1);
-  return hours.filter((hour) => hour.date >= first).sort(byTime);
+/**
+ * The hours of the last `days` local days up to `since`'s, oldest first, none dated after `now`'s
+ * tomorrow: such an hour was counted while the clock ran ahead, and no count can come from the
+ * future. Tomorrow is allowed for a time zone moved back by a traveller.
+ */
+function hoursSince(hours: readonly TallyHour[], now: Date, days: number, since: Date = now): TallyHour[] {
+  const first = daysBefore(since, days - 1);
+  const last = daysBefore(now, -1);
+  return hours.filter((hour) => hour.date >= first && hour.date <= last).sort(byTime);
 }
 
-/** The tally with one more code counted at `now`, and the hours older than the kept days dropped. */
-export function recordScan(hours: readonly TallyHour[], outcome: ScanOutcome, now: Date): TallyHour[] {
+/**
+ * The tally with one more code counted at `now`, and the hours older than the kept days dropped.
+ * Their age is counted from `vouchedAt` where it is earlier than `now`: a moment known to have
+ * passed (the servers' latest time seen), so that a clock run ahead drops no hour of today.
+ */
+export function recordScan(
+  hours: readonly TallyHour[],
+  outcome: ScanOutcome,
+  now: Date,
+  vouchedAt: Date = now,
+): TallyHour[] {
   const date = localDate(now);
   const hour = now.getHours();
-  const kept = hoursSince(hours, now, KEPT_DAYS);
+  const kept = hoursSince(hours, now, KEPT_DAYS, vouchedAt < now ? vouchedAt : now);
   const index = kept.findIndex((entry) => entry.date === date && entry.hour === hour);
   const current = index < 0 ? { date, hour, ...NO_COUNTS } : kept[index];
   const next = { ...sum(current, { [ADDED[outcome]]: 1 }), date, hour };

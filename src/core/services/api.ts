@@ -1,10 +1,13 @@
 import type { HttpGet } from '../../platform/http';
+import { parseKeyPins } from '../models/signing_key';
 
 /** The server settings. The credentials are whole Authorization values, sent exactly as configured. */
 export interface ApiSettings {
   baseUrl: string;
   carteiraServiceAuthorization: string;
   keyServiceAuthorization: string;
+  /** The pins a signing key must match (Base64 SHA-256 of its SubjectPublicKeyInfo); none: any usable key. */
+  rsaKeyPins?: readonly string[];
 }
 
 /** The build-time settings; the build refuses to run without them, so no check is repeated here. */
@@ -13,6 +16,7 @@ export function settingsFromEnv(): ApiSettings {
     baseUrl: import.meta.env.ORVA_BASE_URL ?? '',
     carteiraServiceAuthorization: import.meta.env.ORVA_CARTEIRA_SERVICE_AUTHORIZATION ?? '',
     keyServiceAuthorization: import.meta.env.ORVA_KEY_SERVICE_AUTHORIZATION ?? '',
+    rsaKeyPins: parseKeyPins(import.meta.env.ORVA_RSA_KEY_PINS),
   };
 }
 
@@ -26,6 +30,7 @@ export class API {
   readonly baseUrl: string;
   protected readonly carteiraServiceAuthorization: string;
   protected readonly keyServiceAuthorization: string;
+  protected readonly rsaKeyPins: readonly string[];
   private readonly ownHttp: HttpGet | undefined;
 
   /** Hands the clients the platform's HTTP adapter; the composition root does so at start. */
@@ -38,6 +43,7 @@ export class API {
     this.baseUrl = settings.baseUrl;
     this.carteiraServiceAuthorization = settings.carteiraServiceAuthorization;
     this.keyServiceAuthorization = settings.keyServiceAuthorization;
+    this.rsaKeyPins = settings.rsaKeyPins ?? [];
     this.ownHttp = http;
   }
 

@@ -9,6 +9,10 @@ import {
   CarteiraNotFoundError,
   CarteiraService,
   ConnectionFailedError,
+  NOT_AUTHORIZED_MESSAGE,
+  PROCESSO_TOO_LONG_MESSAGE,
+  RequestRefusedError,
+  SERVER_BUSY_MESSAGE,
   SERVER_FAILED_MESSAGE,
   ServerFailedError,
 } from './carteira_service';
@@ -108,6 +112,19 @@ describe.each([
     const failure = request();
     await expect(failure).rejects.toThrow(ServerFailedError);
     await expect(failure).rejects.toMatchObject({ message: SERVER_FAILED_MESSAGE });
+  });
+
+  it.each([
+    [401, NOT_AUTHORIZED_MESSAGE],
+    [403, NOT_AUTHORIZED_MESSAGE],
+    [429, SERVER_BUSY_MESSAGE],
+    [414, PROCESSO_TOO_LONG_MESSAGE],
+    [431, PROCESSO_TOO_LONG_MESSAGE],
+  ])('says what a %i means rather than that the pass is missing', async (status, message) => {
+    server.route = () => ({ status });
+    const failure = request();
+    await expect(failure).rejects.toThrow(RequestRefusedError);
+    await expect(failure).rejects.toMatchObject({ message });
   });
 
   it('sends the card credential as the only Authorization and no Accept of its own', async () => {

@@ -47,6 +47,29 @@ export class ServerFailedError extends Error {
   }
 }
 
+export const NOT_AUTHORIZED_MESSAGE =
+  'O aplicativo não foi autorizado pelo servidor. Atualize o aplicativo ou procure o suporte.';
+export const SERVER_BUSY_MESSAGE = 'O servidor está ocupado. Tente novamente em instantes.';
+export const PROCESSO_TOO_LONG_MESSAGE = 'Número do processo longo demais.';
+
+/**
+ * What an answer's status says when it is neither the pass nor its absence: the app's credential
+ * refused, the server asking to wait, or a request line too long for it (the process number is the
+ * one field without a length limit). Each sends the person somewhere else than retyping the data.
+ */
+const REFUSAL_MESSAGES: Readonly<Record<number, string>> = {
+  401: NOT_AUTHORIZED_MESSAGE,
+  403: NOT_AUTHORIZED_MESSAGE,
+  429: SERVER_BUSY_MESSAGE,
+  414: PROCESSO_TOO_LONG_MESSAGE,
+  431: PROCESSO_TOO_LONG_MESSAGE,
+};
+
+/** The failure of a request that the server refused for a reason other than the pass: its message says which. */
+export class RequestRefusedError extends Error {
+  override name = 'RequestRefusedError';
+}
+
 export interface GerarCarteiraArgs {
   numeroProcesso: string;
   nome: string;
@@ -99,12 +122,14 @@ export class CarteiraService extends API {
         Authorization: this.carteiraServiceAuthorization,
       });
       if (response.status >= 500 && response.status <= 599) throw new ServerFailedError();
+      const refusal = REFUSAL_MESSAGES[response.status];
+      if (refusal !== undefined) throw new RequestRefusedError(refusal);
       if (response.status !== 200) throw new CarteiraNotFoundError();
       // The pass is always read as UTF-8, whatever charset the answer names.
       return carteiraFromJson(decodeUtf8Strict(response.body));
     } catch (error) {
       if (error instanceof HttpConnectionError) throw new ConnectionFailedError();
-      if (error instanceof ServerFailedError) throw error;
+      if (error instanceof ServerFailedError || error instanceof RequestRefusedError) throw error;
       throw new CarteiraNotFoundError();
     }
   }

@@ -4,7 +4,9 @@ import { MemorySecureStore, SecureStoreFullError } from '../../platform/secure_s
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../view_models/carteira_view_model';
 import type { ApiSettings } from './api';
 import { KeyService } from './key_service';
-import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
+import { pinOf, previousSigningKeyFromJson } from '../models/signing_key';
+import { signingKeyDigest } from './signing_key';
+import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, KEY_RSA_ANTERIOR, StorageUtil } from './storage_util';
 import { encodeBase64, makeRsaFixture, randomKey } from '../../test_support/crypto_fixtures';
 import { rsaPublicKeyBodyOfBits } from '../../test_support/rsa_public_key.node';
 import { type Reply, startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
@@ -241,7 +243,8 @@ describe('key refresh', () => {
     answers[path] = keyAnswer(key);
     await service[method]();
     await statusRefreshesEnded();
-    expect(store.log.slice(0, 3)).toEqual(order);
+    // From the key's write on: the RSA refresh first reads the key it may replace.
+    expect(store.log.slice(store.log.indexOf(order[0]), store.log.indexOf(order[0]) + 3)).toEqual(order);
   });
 
   it('keeps a stored key when the time text cannot be stored, and starts no status refresh', async () => {
@@ -304,6 +307,59 @@ describe('key refresh', () => {
     await statusRefreshesEnded();
     expect(unreadable.values.get(KEY_RSA)).toBe(RSA_KEY);
     expect(status.version).toBe(0);
+  });
+});
+
+describe('the signing key', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  let otherKey: string;
+  let pinOfOther: string;
+
+  beforeEach(async () => {
+    otherKey = (await makeRsaFixture()).publicKeyBody;
+    pinOfOther = pinOf(await signingKeyDigest(otherKey));
+    await store.write(KEY_RSA, RSA_KEY);
+    answers[RSA_KEY_PATH] = keyAnswer(otherKey);
+  });
+
+  const pinned = (pins: string[]) =>
+    new KeyService({ ...settings(server.baseUrl), rsaKeyPins: pins }, createFetchHttpGet(), status);
+
+  it('matching none of the pins is refused: the stored key stays, and the refusal is kept until a key is taken', async () => {
+    const pins = [pinOf(await signingKeyDigest(RSA_KEY))];
+    expect(await pinned(pins).getRSAKey()).toBe(false);
+    expect(store.values.get(KEY_RSA)).toBe(RSA_KEY);
+    expect(store.values.has(KEY_RSA_ANTERIOR)).toBe(false);
+    expect(status.signingKeyRefused).toBe(true);
+    answers[RSA_KEY_PATH] = keyAnswer(RSA_KEY);
+    expect(await pinned(pins).getRSAKey()).toBe(true);
+    expect(status.signingKeyRefused).toBe(false);
+  });
+
+  it.each([
+    ['a pin of the next key among others', (pin: string) => ['AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', pin]],
+    ['no pins', () => []],
+  ])('with %s, a new key is taken and the one it replaced kept with the time of the change', async (_, pins) => {
+    expect(await pinned(pins(pinOfOther)).getRSAKey()).toBe(true);
+    await statusRefreshesEnded();
+    expect(store.values.get(KEY_RSA)).toBe(otherKey);
+    expect(previousSigningKeyFromJson(store.values.get(KEY_RSA_ANTERIOR))).toEqual({
+      encoded: RSA_KEY,
+      replacedAtMs: new Date(2025, 2, 7, 21, 5).getTime(),
+    });
+    expect(status.signingKeyChangedAtMs).toBe(new Date(2025, 2, 7, 21, 5).getTime());
+  });
+
+  it('the same key again, laid out otherwise, is no change; the replaced key goes after 30 days', async () => {
+    expect(await service.getRSAKey()).toBe(true);
+    const record = store.values.get(KEY_RSA_ANTERIOR);
+    answers[RSA_KEY_PATH] = keyAnswer(`${otherKey.slice(0, 64)}\n${otherKey.slice(64)}`);
+    vi.setSystemTime(Date.now() + 29 * DAY_MS);
+    expect(await service.getRSAKey()).toBe(true);
+    expect(store.values.get(KEY_RSA_ANTERIOR)).toBe(record);
+    vi.setSystemTime(Date.now() + 2 * DAY_MS);
+    expect(await service.getRSAKey()).toBe(true);
+    expect(store.values.has(KEY_RSA_ANTERIOR)).toBe(false);
   });
 });
 

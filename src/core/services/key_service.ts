@@ -2,13 +2,21 @@ import { decodeBase64Strict, importRsaPublicKey } from '../../platform/crypto';
 import type { HttpGet } from '../../platform/http';
 import { AES_KEY_PATH, RSA_KEY_PATH } from '../../platform/service_paths';
 import { keyResponseFromJson } from '../models/api_response';
+import {
+  PREVIOUS_KEY_KEPT_DAYS,
+  pinOf,
+  previousSigningKeyFromJson,
+  previousSigningKeyToJson,
+  withinDaysOf,
+} from '../models/signing_key';
 // The one import against the layers: a stored key must show at once in the card state's key status.
 // eslint-disable-next-line import-x/no-restricted-paths
 import { CarteiraViewModel, type KeyKind } from '../view_models/carteira_view_model';
 import { API, type ApiSettings } from './api';
 import { charsetOf, decodeText } from './charset';
 import { AES_KEY_LENGTHS, publicKeyPem } from './qr_payload';
-import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
+import { sameSigningKey, signingKeyDigest } from './signing_key';
+import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, KEY_RSA_ANTERIOR, StorageUtil } from './storage_util';
 
 /** Where a refresh starts the key status: after the key itself, or only after the time text too. */
 type StatusRefreshPoint = 'afterKey' | 'afterTimeText';
@@ -16,6 +24,11 @@ type StatusRefreshPoint = 'afterKey' | 'afterTimeText';
 /** Raised for a key answer whose key the payload check could not use. */
 export class UnusableKeyError extends Error {
   override name = 'UnusableKeyError';
+}
+
+/** Raised for a signing key that matches none of the pins: it is not the agency's. */
+class UnpinnedKeyError extends Error {
+  override name = 'UnpinnedKeyError';
 }
 
 /** An AES key must be Base64 of 16, 24 or 32 bytes. */
@@ -83,7 +96,46 @@ export class KeyService extends API {
   }
 
   getRSAKey(): Promise<boolean> {
-    return this.refresh('rsa', RSA_KEY_PATH, KEY_RSA, checkRsaKey, 'afterKey');
+    return this.refresh(
+      'rsa',
+      RSA_KEY_PATH,
+      KEY_RSA,
+      async (encoded) => {
+        await checkRsaKey(encoded);
+        await this.takeSigningKey(encoded);
+      },
+      'afterKey',
+    );
+  }
+
+  /**
+   * A signing key must match a pin when there are pins: one answer, from the service or from
+   * whatever stands in for it on the network, would otherwise decide which passes read valid. A
+   * key that replaces another keeps the one it replaced beside it, so that a pass signed under
+   * that one reads as the keys' case and not as a forgery.
+   */
+  private async takeSigningKey(encoded: string): Promise<void> {
+    const pinned = this.rsaKeyPins.length > 0;
+    if (pinned && !this.rsaKeyPins.includes(pinOf(await signingKeyDigest(encoded)))) {
+      this.holder.setSigningKeyRefused(true);
+      throw new UnpinnedKeyError('the signing key matches none of the pins');
+    }
+    // A stored text that cannot be read, or is no key, has nothing to keep.
+    const stored = await StorageUtil.getValueFromKey(KEY_RSA).catch(() => undefined);
+    const changed = stored !== undefined && !(await sameSigningKey(stored, encoded).catch(() => true));
+    if (changed) {
+      await StorageUtil.saveKeyAndValueToFile(
+        KEY_RSA_ANTERIOR,
+        previousSigningKeyToJson({ encoded: stored, replacedAtMs: Date.now() }),
+      );
+    } else {
+      const kept = await StorageUtil.getValueFromKey(KEY_RSA_ANTERIOR).catch(() => undefined);
+      const previous = previousSigningKeyFromJson(kept);
+      if (previous && !withinDaysOf(previous.replacedAtMs, Date.now(), PREVIOUS_KEY_KEPT_DAYS)) {
+        await StorageUtil.saveKeyAndValueToFile(KEY_RSA_ANTERIOR, undefined);
+      }
+    }
+    this.holder.setSigningKeyRefused(false);
   }
 
   /**

@@ -15,7 +15,8 @@ import {
   verifySignatureWithData,
   type ScanRefusal,
 } from './qr_payload_check';
-import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from './storage_util';
+import { previousSigningKeyToJson } from '../models/signing_key';
+import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, KEY_RSA_ANTERIOR, StorageUtil } from './storage_util';
 
 const FIELDS = [
   'data:image/jpeg;base64,/9j/4AAQ',
@@ -245,6 +246,26 @@ describe('rejected codes', () => {
     expect(await refusalOf(text)).toBeUndefined();
     await StorageUtil.saveKeyAndValueToFile(KEY_RSA, undefined);
     expect(await refusalOf(text)).toBe('keys');
+  });
+
+  it("reads a code signed under the key that the stored one replaced as the keys' case, for 30 days", async () => {
+    const DAY_MS = 24 * 60 * 60 * 1000;
+    await storeKeys();
+    const signedBefore = await payload(await seal(INNER));
+    const forged = [...signedBefore.split('!').slice(0, -1), await (await makeRsaFixture()).sign('x')].join('!');
+    const replaced = (daysAgo: number) =>
+      StorageUtil.saveKeyAndValueToFile(
+        KEY_RSA_ANTERIOR,
+        previousSigningKeyToJson({ encoded: rsa.publicKeyBody, replacedAtMs: Date.now() - daysAgo * DAY_MS }),
+      );
+    await storeKeys(aesKey, (await makeRsaFixture()).publicKeyBody);
+    await replaced(29);
+    expect(await refusalOf(signedBefore)).toBe('previousKey');
+    expect(await refusalOf(forged)).toBe('signature');
+    await replaced(31);
+    expect(await refusalOf(signedBefore)).toBe('signature');
+    await StorageUtil.saveKeyAndValueToFile(KEY_RSA_ANTERIOR, '{"encoded":');
+    expect(await refusalOf(signedBefore)).toBe('signature');
   });
 
   it.each([

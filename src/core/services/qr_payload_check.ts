@@ -15,6 +15,7 @@ import {
   verifyRsaPkcs1Sha256,
 } from '../../platform/crypto';
 import { Carteira } from '../models/carteira';
+import { PREVIOUS_KEY_KEPT_DAYS, previousSigningKeyFromJson, withinDaysOf } from '../models/signing_key';
 import { diasParaVencer, validadeState, type ValidadeState } from '../models/validade';
 import {
   AES_KEY_LENGTHS,
@@ -24,7 +25,7 @@ import {
   withoutRandomPrefix,
   type PayloadParts,
 } from './qr_payload';
-import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';
+import { KEY_AES, KEY_RSA, KEY_RSA_ANTERIOR, StorageUtil } from './storage_util';
 
 /** Raised when a stored key is missing or unusable: the code itself may well be genuine. */
 export class QrKeyError extends Error {
@@ -164,6 +165,22 @@ export async function verifySignatureWithData(signedText: string, signatureText:
   return verifyRsaPkcs1Sha256(key, signatureText, signedText);
 }
 
+let previousKeyCache: { readonly text: string; readonly key: Promise<CryptoKey> } | undefined;
+
+/**
+ * True when `signatureText` is a valid signature of `signedText` under the signing key that the
+ * stored one replaced, while it is kept; false when there is none. Such a pass was signed by the
+ * agency's key of before: whether that or the stored one is the agency's now, the scan cannot tell.
+ */
+export async function verifySignatureWithPreviousKey(signedText: string, signatureText: string): Promise<boolean> {
+  const previous = previousSigningKeyFromJson(await storedText(KEY_RSA_ANTERIOR));
+  if (!previous || !withinDaysOf(previous.replacedAtMs, Date.now(), PREVIOUS_KEY_KEPT_DAYS)) return false;
+  if (previousKeyCache?.text !== previous.encoded) {
+    previousKeyCache = { text: previous.encoded, key: importRsaPublicKey(publicKeyPem(previous.encoded)) };
+  }
+  return verifyRsaPkcs1Sha256(await previousKeyCache.key, signatureText, signedText);
+}
+
 /**
  * Decrypts the sealed record with the stored AES key and gives its text after the random first
  * block. A record that does not open under the key raises `QrDecryptionError`.
@@ -193,6 +210,8 @@ export type ScanRefusal =
   | 'elements'
   /** the signature is not the agency's over the sealed record, or is no signature text */
   | 'signature'
+  /** the signature holds only under the signing key that the stored one replaced */
+  | 'previousKey'
   /** a key that the check needs is missing or unusable */
   | 'keys'
   /** the signature is good but the sealed record does not open under the stored AES key */
@@ -213,13 +232,21 @@ export type ScanVerdict =
     }
   | { readonly valid: false; readonly refusal: ScanRefusal };
 
-/** The two steps that need the keys; the scanner page hands in its own, which call the ones above. */
+/**
+ * The steps that need the keys; the scanner page hands in its own, which call the ones above. The
+ * check under the replaced signing key is the stored one's unless a caller gives its own.
+ */
 export interface PayloadCheckSteps {
   verifySignatureWithData(signedText: string, signatureText: string): Promise<boolean>;
   getDecryptedDataFromAES(sealedText: string): Promise<string>;
+  verifySignatureWithPreviousKey?(signedText: string, signatureText: string): Promise<boolean>;
 }
 
-const STORED_KEY_STEPS: PayloadCheckSteps = { verifySignatureWithData, getDecryptedDataFromAES };
+const STORED_KEY_STEPS: PayloadCheckSteps = {
+  verifySignatureWithData,
+  getDecryptedDataFromAES,
+  verifySignatureWithPreviousKey,
+};
 
 /**
  * The whole check of a scanned text: the pass it carries and where its date stands on `today` (the
@@ -245,7 +272,9 @@ export async function checkScannedText(
 async function checkParts(parts: PayloadParts, steps: PayloadCheckSteps, today: Date): Promise<ScanVerdict> {
   try {
     if (!(await steps.verifySignatureWithData(parts.sealedText, parts.signatureText))) {
-      return { valid: false, refusal: 'signature' };
+      const previous = steps.verifySignatureWithPreviousKey ?? verifySignatureWithPreviousKey;
+      const signedBefore = await previous(parts.sealedText, parts.signatureText).catch(() => false);
+      return { valid: false, refusal: signedBefore ? 'previousKey' : 'signature' };
     }
   } catch (error) {
     return { valid: false, refusal: error instanceof QrKeyError ? 'keys' : 'signature' };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, type SecureStore } from '../../platform/secure_store';
 import { KEY_ATUALIZACAO, KEY_CARTEIRA, StorageUtil } from './storage_util';
 
@@ -46,6 +46,25 @@ describe('StorageUtil', () => {
     await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, value);
     expect(await StorageUtil.getValueFromKey(KEY_ATUALIZACAO)).toBe(value);
     expect(store.values.size).toBe(1);
+  });
+
+  it("tells of another page's changes, a value's by its key and the whole store's by none, until told to stop", async () => {
+    const heard = vi.fn();
+    const stop = StorageUtil.watchOtherPages(heard);
+    const otherPage = new BroadcastChannel('orva-store-changes');
+    otherPage.postMessage(KEY_CARTEIRA);
+    otherPage.postMessage(null);
+    await expect.poll(() => heard.mock.calls).toEqual([[KEY_CARTEIRA], [undefined]]);
+    // This page's own changes are its own to know of.
+    await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, '{}');
+    stop();
+    const stillWatching = vi.fn();
+    const stopToo = StorageUtil.watchOtherPages(stillWatching);
+    otherPage.postMessage(KEY_CARTEIRA);
+    otherPage.close();
+    await expect.poll(() => stillWatching.mock.calls.length).toBe(1);
+    stopToo();
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   it('reads a key never written as absent', async () => {

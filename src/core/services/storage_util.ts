@@ -9,6 +9,8 @@ export const KEY_CARTEIRA = 'CarteiraORVA2023';
 export const KEY_AES = 'KEY_AES_1';
 export const KEY_RSA = 'KEY_RSA_1';
 export const KEY_ATUALIZACAO = 'ATUALIZACAO';
+/** The signing key that the last change replaced, and when (signing_key.ts). */
+export const KEY_RSA_ANTERIOR = 'KEY_RSA_ANTERIOR';
 /** The scanner's hour-by-hour count: counts and hours only (scan_tally.ts). */
 export const KEY_RESUMO = 'RESUMO_VALIDACOES';
 /** The last reading of the servers' time, against which the phone's clock is judged (server_time.ts). */
@@ -36,11 +38,17 @@ function noteChange(key: string | undefined): void {
   else valueChanges.set(key, (valueChanges.get(key) ?? 0) + 1);
 }
 
+/** Those who follow what the other pages change. */
+const otherPagesListeners = new Set<(key: string | undefined) => void>();
+
 function listenForChanges(): void {
   if (channel || typeof BroadcastChannel !== 'function') return;
   channel = new BroadcastChannel(CHANGES_CHANNEL);
-  channel.onmessage = (event: MessageEvent<unknown>) =>
-    noteChange(typeof event.data === 'string' ? event.data : undefined);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    const key = typeof event.data === 'string' ? event.data : undefined;
+    noteChange(key);
+    for (const listener of otherPagesListeners) listener(key);
+  };
   // Node's channel would keep a test process alive; a page has nothing to unreference.
   (channel as { unref?: () => void }).unref?.();
 }
@@ -75,6 +83,15 @@ export class StorageUtil {
     return storeChanges + (valueChanges.get(key) ?? 0);
   }
 
+  /**
+   * Calls `listener` when another page of the app has changed the store, once the change is made:
+   * with the key of the value changed, or undefined for the whole store. Gives the way to stop.
+   */
+  static watchOtherPages(listener: (key: string | undefined) => void): () => void {
+    otherPagesListeners.add(listener);
+    return () => otherPagesListeners.delete(listener);
+  }
+
   private static get store(): SecureStore {
     if (!store) throw new Error('no secure store was handed to StorageUtil');
     return store;
@@ -90,8 +107,8 @@ export class StorageUtil {
   }
 
   /**
-   * Removes everything the app has stored: the pass, both keys, the time text, the servers' time, the
-   * scan count, the scanner's mode and the phone's name.
+   * Removes everything the app has stored: the pass, both keys and the one replaced, the time
+   * text, the servers' time, the scan count, the scanner's mode and the phone's name.
    */
   static resetStore(options?: ResetOptions): Promise<void> {
     return change(undefined, () => StorageUtil.store.reset(options));

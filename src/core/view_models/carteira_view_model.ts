@@ -1,8 +1,9 @@
 import { Carteira } from '../models/carteira';
 import type { PictureDecodeCheck } from '../../platform/picture_decode';
 import { pictureBytes, readPictureBase64 } from '../models/picture';
+import { previousSigningKeyFromJson } from '../models/signing_key';
 import { CarteiraService, type GerarCarteiraArgs } from '../services/carteira_service';
-import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';
+import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, KEY_RSA_ANTERIOR, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
 
 export const STATUS_RED = '#F44336';
@@ -48,6 +49,10 @@ export class CarteiraViewModel extends ChangeNotifier {
   private readonly fullPhotoOutcomes = new WeakMap<Carteira, FullPhotoOutcome>();
   /** Whether the last key refresh that reached the store found no space there for the key. */
   keysNotStoredForSpace = false;
+  /** Whether the last signing key answered matched none of the pins, and the stored one was kept. */
+  signingKeyRefused = false;
+  /** When the stored signing key replaced another (the phone's time), if one is kept. */
+  signingKeyChangedAtMs: number | undefined;
 
   private readonly injectedService: CarteiraService | undefined;
   private readonly injectedPictureCheck: PictureDecodeCheck | undefined;
@@ -151,6 +156,11 @@ export class CarteiraViewModel extends ChangeNotifier {
     const stored = Number(aes !== undefined) + Number(rsa !== undefined);
     this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
     if (atualizacao !== undefined) this.statusText = atualizacao;
+    const previous = previousSigningKeyFromJson(
+      await StorageUtil.getValueFromKey(KEY_RSA_ANTERIOR).catch(() => undefined),
+    );
+    // A replaced key that is the stored one again (its replacement never stored) is no change.
+    this.signingKeyChangedAtMs = previous && previous.encoded !== rsa ? previous.replacedAtMs : undefined;
     this.statusKnown = true;
     this.notifyListeners();
   }
@@ -167,6 +177,12 @@ export class CarteiraViewModel extends ChangeNotifier {
    */
   noteKeyRefreshed(kind: KeyKind): void {
     this.keysNotRefreshed = this.keysNotRefreshed.filter((missed) => missed !== kind);
+  }
+
+  setSigningKeyRefused(value: boolean): void {
+    if (this.signingKeyRefused === value) return;
+    this.signingKeyRefused = value;
+    this.notifyListeners();
   }
 
   /** Notes how the last refresh of both keys went, so that a failure stays in view until one succeeds. */

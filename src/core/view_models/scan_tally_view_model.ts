@@ -10,6 +10,7 @@ import {
 import type { ScanVerdict } from '../services/qr_payload_check';
 import { KEY_NOME_APARELHO, KEY_RESUMO, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
+import { ServerClock } from './server_clock';
 
 /**
  * What a checked code counts as: a refusal for the keys says nothing against the pass, and counts
@@ -17,7 +18,8 @@ import { ChangeNotifier } from './change_notifier';
  */
 export function scanOutcome(verdict: ScanVerdict): ScanOutcome {
   if (verdict.valid) return verdict.validade === 'inDate' ? 'valid' : verdict.validade;
-  return verdict.refusal === 'keys' || verdict.refusal === 'decryption' ? 'keysDidNotOpen' : 'refused';
+  const keysCase = verdict.refusal === 'keys' || verdict.refusal === 'decryption' || verdict.refusal === 'previousKey';
+  return keysCase ? 'keysDidNotOpen' : 'refused';
 }
 
 /**
@@ -60,7 +62,7 @@ export class ScanTallyViewModel extends ChangeNotifier {
   }
 
   async record(outcome: ScanOutcome, now: Date = new Date()): Promise<void> {
-    this.current = recordScan(this.current, outcome, now);
+    this.current = recordScan(this.current, outcome, now, ServerClock.instance.latestServerTime());
     this.notifyListeners();
     if (await this.load()) await this.save(tallyToJson(this.current));
   }

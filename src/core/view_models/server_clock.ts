@@ -87,6 +87,14 @@ export class ServerClock extends ChangeNotifier {
     return new Date(this.correction().ms);
   }
 
+  /**
+   * The latest servers' time seen, which has certainly passed whatever the phone's clock says; none
+   * before a first reading.
+   */
+  latestServerTime(): Date | undefined {
+    return this.reading && new Date(this.reading.latestServerMs);
+  }
+
   /** Asks the app's own origin for its time; nothing changes when no usable answer comes. */
   async readFromNetwork(): Promise<void> {
     const answer = await this.ownOriginDate();

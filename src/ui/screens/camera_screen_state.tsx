@@ -38,6 +38,7 @@ export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
 export const PICTURE_TOO_LARGE_MESSAGE = 'Imagem grande demais para ler.';
 export const SHARE_CONFIRM_MESSAGE = 'Validar a imagem recebida?';
 export const PICTURE_TIMEOUT_MESSAGE = 'Não foi possível ler a imagem.';
+export const SIGNED_WITH_PREVIOUS_KEY_MESSAGE = 'Assinada com a chave anterior da agência.';
 export const KEYS_DO_NOT_OPEN_MESSAGE =
   'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
 /** Why a code was refused, in one line below the alert's sentence. */
@@ -68,6 +69,14 @@ function scanAlertFor(refusal: ScanRefusal): ScanAlert {
     case 'decryption':
       return {
         message: KEYS_DO_NOT_OPEN_MESSAGE,
+        above: <ScanSign kind="notValidated" />,
+        fullScreen: true,
+        surface: scanScreen('notValidated'),
+      };
+    // Signed by the key that the stored one replaced: a genuine pass of before, or the stored key not the agency's.
+    case 'previousKey':
+      return {
+        message: SIGNED_WITH_PREVIOUS_KEY_MESSAGE,
         above: <ScanSign kind="notValidated" />,
         fullScreen: true,
         surface: scanScreen('notValidated'),

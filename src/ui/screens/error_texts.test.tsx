@@ -11,6 +11,8 @@ import {
   type CarteiraService,
   CONNECTION_FAILED_MESSAGE,
   ConnectionFailedError,
+  NOT_AUTHORIZED_MESSAGE,
+  RequestRefusedError,
   SERVER_FAILED_MESSAGE,
   ServerFailedError,
 } from '../../core/services/carteira_service';
@@ -40,6 +42,7 @@ const APP_TEXTS = [
   CARTEIRA_NOT_FOUND_MESSAGE,
   CONNECTION_FAILED_MESSAGE,
   SERVER_FAILED_MESSAGE,
+  NOT_AUTHORIZED_MESSAGE,
   QR_ERROR_MESSAGE,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
@@ -132,6 +135,13 @@ describe('the forms', () => {
       reject(() => new ConnectionFailedError()),
       undefined,
       CONNECTION_FAILED_MESSAGE,
+    ],
+    [
+      'looking up: the server refuses the app',
+      consultar,
+      reject(() => new RequestRefusedError(NOT_AUTHORIZED_MESSAGE)),
+      undefined,
+      NOT_AUTHORIZED_MESSAGE,
     ],
   ] as const)('%s', async (_case, form, outcome, storeError, expected) => {
     if (storeError) StorageUtil.setStore(new FailingStore(storeError));

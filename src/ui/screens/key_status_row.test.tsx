@@ -9,6 +9,7 @@ import { Navigator } from '../util/navigation/navigator';
 import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import {
   BACK_ONLINE,
+  clockWrongNotice,
   keyRefreshAnnouncement,
   KEYS_DO_NOT_OPEN_NOTICE,
   keysOldNotice,
@@ -19,6 +20,8 @@ import {
   readinessLine,
   READING_KEY_NOT_REFRESHED,
   SIGNING_KEY_NOT_REFRESHED,
+  SIGNING_KEY_REFUSED_NOTICE,
+  signingKeyChangedNotice,
   type ReadinessFacts,
   type ReadinessLevel,
 } from './key_status_row';
@@ -267,6 +270,36 @@ describe('readinessLine', () => {
       'amber',
     ],
     ['old keys alone', { statusText: old }, keysOldNotice(10), 'amber'],
+    [
+      'a signing key refused for its pins, offline, with a failed refresh',
+      { signingKeyRefused: true, online: false, keysNotRefreshed: ['rsa'] },
+      SIGNING_KEY_REFUSED_NOTICE,
+      'amber',
+    ],
+    [
+      'a wrong clock and a refused signing key',
+      { signingKeyRefused: true, correctedDay: now },
+      clockWrongNotice('20/03/2026'),
+      'amber',
+    ],
+    [
+      'a signing key changed 6 days ago, with old keys',
+      { signingKeyChangedAtMs: new Date(2026, 2, 14, 9).getTime(), statusText: old },
+      signingKeyChangedNotice('14/03/2026'),
+      'info',
+    ],
+    [
+      'a signing key changed 8 days ago, with old keys',
+      { signingKeyChangedAtMs: new Date(2026, 2, 12, 9).getTime(), statusText: old },
+      keysOldNotice(10),
+      'amber',
+    ],
+    [
+      'a signing key changed today, with a failed refresh',
+      { signingKeyChangedAtMs: now.getTime(), keysNotRefreshed: ['aes'] },
+      READING_KEY_NOT_REFRESHED,
+      'amber',
+    ],
   ])('with %s: %s, %s', (_case, facts, words, level) => {
     const line = readinessLine({ ...ready, ...facts });
     expect([line?.words, line?.level]).toEqual([words, level]);
@@ -274,6 +307,13 @@ describe('readinessLine', () => {
 });
 
 describe('keyRefreshAnnouncement', () => {
+  it('when the signing key answered matched no pin, says so rather than that it was not refreshed', async () => {
+    await store([KEY_AES, KEY_RSA]);
+    const holder = new CarteiraViewModel();
+    holder.setSigningKeyRefused(true);
+    expect(await keyRefreshAnnouncement(Promise.resolve([true, false]), holder)).toBe(SIGNING_KEY_REFUSED_NOTICE);
+  });
+
   it('after both refreshes stored their key, tells the status in words with the time of the refresh', async () => {
     await store([KEY_AES, KEY_RSA]);
     const holder = new CarteiraViewModel();

@@ -1,8 +1,10 @@
 import {
+  BlockIcon,
   CheckIcon,
   CloseIcon,
   CloudOffIcon,
   HistoryIcon,
+  InfoOutlinedIcon,
   KeyOffIcon,
   PriorityHighIcon,
   ScheduleIcon,
@@ -12,6 +14,7 @@ import {
 import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { daysSinceRefresh, refreshDay } from '../../core/models/atualizacao';
+import { KEY_CHANGE_SAID_DAYS, withinDaysOf } from '../../core/models/signing_key';
 import { formatDay } from '../../core/models/validade';
 import { ServerClock } from '../../core/view_models/server_clock';
 import {
@@ -46,9 +49,20 @@ export const KEYS_DO_NOT_OPEN_NOTICE = 'As chaves guardadas não abrem as cartei
 export const KEYS_OLD_AFTER_DAYS = 7;
 export const keysOldNotice = (days: number) => `Chaves atualizadas há ${days} dias. Atualize quando houver conexão.`;
 export const clockWrongNotice = (day: string) => `O relógio do aparelho está errado. Data usada: ${day}.`;
+export const SIGNING_KEY_REFUSED_NOTICE =
+  'A chave de assinatura recebida não é a da agência. As chaves guardadas foram mantidas.';
+export const signingKeyChangedNotice = (day: string) => `Chave de assinatura trocada em ${day}`;
 
-/** What stands in the way of validating, from the most pressing down. */
-export type ReadinessKind = 'keysMissing' | 'keysDoNotOpen' | 'clockWrong' | 'offline' | 'refreshFailed' | 'keysOld';
+/** What stands in the way of validating, or what the inspector should know, from the most pressing down. */
+export type ReadinessKind =
+  | 'keysMissing'
+  | 'keysDoNotOpen'
+  | 'clockWrong'
+  | 'signingKeyRefused'
+  | 'offline'
+  | 'refreshFailed'
+  | 'signingKeyChanged'
+  | 'keysOld';
 
 /**
  * How much a readiness line weighs: nothing validates (`red`), what validates may not hold or the
@@ -77,6 +91,10 @@ export interface ReadinessFacts {
   readonly now: Date;
   /** The day verdicts are judged on, where the servers' time corrects the phone's clock. */
   readonly correctedDay?: Date;
+  /** Whether the last signing key answered was refused for matching no pin. */
+  readonly signingKeyRefused?: boolean;
+  /** When the stored signing key replaced another, if it did. */
+  readonly signingKeyChangedAtMs?: number;
 }
 
 interface StatusLook {
@@ -108,6 +126,7 @@ export async function keyRefreshAnnouncement(
 ): Promise<string> {
   // In the order of `updateKeys`: the AES key's refresh, then the RSA key's.
   const [aes, rsa] = await refreshes;
+  if (!rsa && holder.signingKeyRefused) return SIGNING_KEY_REFUSED_NOTICE;
   const failure = refreshFailureNotice([...(aes ? [] : ['aes' as const]), ...(rsa ? [] : ['rsa' as const])]);
   if (failure) return failure;
   try {
@@ -136,7 +155,8 @@ function refreshFailureNotice(missed: readonly KeyKind[]): string | undefined {
 
 /**
  * The one readiness line the scanner shows, the most pressing: no usable keys, keys that did not
- * open a pass, a phone clock that the servers' time corrects, no connection, a failed refresh, old keys. Several lines at once would cover the
+ * open a pass, a phone clock that the servers' time corrects, a signing key refused for its pins, no
+ * connection, a failed refresh, a signing key changed in the last days, old keys. Several lines at once would cover the
  * camera view, and offline a failed refresh says nothing new: the offline line stands for both it
  * and the keys' age, naming the keys' day when they are old.
  */
@@ -152,6 +172,8 @@ export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined 
   // and the day a verdict uses must always be in view while it is not the phone's.
   if (facts.correctedDay)
     return { kind: 'clockWrong', level: 'amber', words: clockWrongNotice(formatDay(facts.correctedDay)) };
+  // Above the connection's line: a key the app refused stays refused offline, and it may be the network lying.
+  if (facts.signingKeyRefused) return { kind: 'signingKeyRefused', level: 'amber', words: SIGNING_KEY_REFUSED_NOTICE };
   const age = facts.statusText ? daysSinceRefresh(facts.statusText, facts.now) : undefined;
   const old = age !== undefined && age > KEYS_OLD_AFTER_DAYS;
   if (!facts.online) {
@@ -163,6 +185,10 @@ export function readinessLine(facts: ReadinessFacts): ReadinessLine | undefined 
   }
   const failure = refreshFailureNotice(facts.keysNotRefreshed);
   if (failure) return { kind: 'refreshFailed', level: 'amber', words: failure };
+  const changedAt = facts.signingKeyChangedAtMs;
+  if (changedAt !== undefined && withinDaysOf(changedAt, facts.now.getTime(), KEY_CHANGE_SAID_DAYS)) {
+    return { kind: 'signingKeyChanged', level: 'info', words: signingKeyChangedNotice(formatDay(new Date(changedAt))) };
+  }
   if (old) return { kind: 'keysOld', level: 'amber', words: keysOldNotice(age) };
   return undefined;
 }
@@ -182,6 +208,8 @@ function readinessFacts(holder: CarteiraViewModel, online: boolean, correctedDay
     keysNotRefreshed: holder.keysNotRefreshed,
     statusText: holder.statusText,
     now: new Date(),
+    signingKeyRefused: holder.signingKeyRefused,
+    signingKeyChangedAtMs: holder.signingKeyChangedAtMs,
   };
 }
 
@@ -233,8 +261,10 @@ const READINESS_ICONS: Record<ReadinessKind, ComponentType<SvgIconProps>> = {
   keysMissing: KeyOffIcon,
   keysDoNotOpen: KeyOffIcon,
   clockWrong: ScheduleIcon,
+  signingKeyRefused: BlockIcon,
   offline: CloudOffIcon,
   refreshFailed: SyncProblemIcon,
+  signingKeyChanged: InfoOutlinedIcon,
   keysOld: HistoryIcon,
 };
 

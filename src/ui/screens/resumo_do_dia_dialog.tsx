@@ -106,7 +106,9 @@ function DeviceNameField() {
   );
 }
 
-const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
+/** A row's day as "dd/mm", with its year where it is not this year's. */
+const rowDay = (date: string, today: Date) =>
+  `${date.slice(8, 10)}/${date.slice(5, 7)}${Number(date.slice(0, 4)) === today.getFullYear() ? '' : `/${date.slice(0, 4)}`}`;
 
 /**
  * Today's counts, and the last 7 days hour by hour, with the file for the shift's reports and the
@@ -184,7 +186,7 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
                 {recent.map((entry) => (
                   <TableRow key={`${entry.date} ${entry.hour}`}>
                     <TableCell component="th" scope="row" sx={{ whiteSpace: 'nowrap' }}>
-                      {`${dayMonth(entry.date)} ${String(entry.hour).padStart(2, '0')}h`}
+                      {`${rowDay(entry.date, today)} ${String(entry.hour).padStart(2, '0')}h`}
                     </TableCell>
                     {COLUMNS.map(([name]) => (
                       <TableCell key={name} align="right">

@@ -105,6 +105,30 @@ async function _openMinhaCarteira(context: RootContext): Promise<void> {
   if (context.mounted && !context.carteira.shouldShowCarteira) context.root.setAppBarTitle(TITLE_GERAR);
 }
 
+/**
+ * Follows the stored pass once another page of the app (another tab, the installed app beside the
+ * browser) has changed it: on the held pass's page, a pass issued there shows here and one deleted
+ * there goes, at once. Elsewhere the flag follows, as the page's drawer entry reads the store again.
+ */
+async function _followStoredPass(context: RootContext): Promise<void> {
+  let carteira: Carteira | undefined;
+  try {
+    const text = await StorageUtil.getValueFromKey(KEY_CARTEIRA);
+    carteira = text === undefined ? undefined : carteiraFromJson(text);
+  } catch {
+    // Unreadable here as there: the drawer entry's own read offers what to do when it is chosen.
+    return;
+  }
+  const { root, carteira: holder } = context;
+  if (!context.mounted || (carteira === undefined && !holder.shouldShowCarteira)) return;
+  holder.setShouldShowCarteira(carteira !== undefined);
+  if (root.selectedIndex !== 2) return;
+  root.setAppBarTitle(carteira === undefined ? TITLE_GERAR : TITLE_CARTEIRA_VIRTUAL);
+  if (carteira === undefined) context.announce(CARTEIRA_APAGADA);
+  // A scanned or looked-up card open above keeps the one pass slot while it is shown.
+  if (!context.navigator.entries.some((entry) => entry.kind === 'page')) void holder.setCarteira(carteira);
+}
+
 function showUnreadablePassAlert(context: RootContext): void {
   DialogUtil.showAlertDialog(
     context,
@@ -309,6 +333,14 @@ export function RootScreen() {
     void checkStoreAtStart(context);
   }, [context]);
 
+  useEffect(
+    () =>
+      StorageUtil.watchOtherPages((key) => {
+        if (key === undefined || key === KEY_CARTEIRA) void RootScreen._followStoredPass(context);
+      }),
+    [context],
+  );
+
   // The back gesture closes an open drawer rather than leaving the app.
   useEffect(() => {
     if (drawerOpen) return navigator.addBackStop(closeDrawerUnchosen);
@@ -418,3 +450,4 @@ RootScreen._goToValidarCarteira = _goToValidarCarteira;
 RootScreen._goToConsultarProcesso = _goToConsultarProcesso;
 RootScreen._goToGerarCarteira = _goToGerarCarteira;
 RootScreen._apagarCarteira = _apagarCarteira;
+RootScreen._followStoredPass = _followStoredPass;

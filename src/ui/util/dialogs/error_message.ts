@@ -1,6 +1,7 @@
 import {
   CarteiraNotFoundError,
   ConnectionFailedError,
+  RequestRefusedError,
   ServerFailedError,
 } from '../../../core/services/carteira_service';
 
@@ -22,6 +23,7 @@ export function errorMessage(error: unknown): string {
     error instanceof AlertMessageError ||
     error instanceof CarteiraNotFoundError ||
     error instanceof ConnectionFailedError ||
-    error instanceof ServerFailedError;
+    error instanceof ServerFailedError ||
+    error instanceof RequestRefusedError;
   return own ? error.message : GENERIC_ERROR_MESSAGE;
 }
