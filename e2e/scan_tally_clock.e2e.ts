@@ -78,5 +78,6 @@ test('a clock run a year ahead and back loses no count of the days before, and k
     .trim()
     .split('\r\n')
     .slice(1);
-  expect(rows.map((row) => row.split(',').slice(0, 2).join(' '))).toEqual(['2026-12-31 10:00', '2027-01-02 09:00']);
+  // After the phone's name: the day and the hour of each row.
+  expect(rows.map((row) => row.split(',').slice(1, 3).join(' '))).toEqual(['2026-12-31 10:00', '2027-01-02 09:00']);
 });

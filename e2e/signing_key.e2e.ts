@@ -13,7 +13,7 @@ import { RSA_KEY_PATH } from '../src/platform/service_paths';
 import { chooseDrawerEntry, expectNoAxeViolations } from './support/app';
 import { installFailingCamera } from './support/camera_fakes';
 import { cameraPaths } from './support/camera_paths';
-import { keyStatus } from './support/key_store';
+import { readinessNotice } from './support/key_store';
 import { shownDay } from './support/server_time';
 import { cardHeading } from './support/verdict';
 import { demoCodes, typeBurst, waitForScanner } from './support/wedge';
@@ -68,7 +68,7 @@ test('pinned: another key is refused, the stored one kept and still validating, 
 
   await answerWithKey(page, anotherKeyPair().publicKey);
   await refreshKeys(page);
-  await expect(keyStatus(page)).toContainText(REFUSED);
+  await expect(readinessNotice(page)).toContainText(REFUSED);
   await expectNoAxeViolations(page);
   expect(await aboutBoxFingerprint(page)).toBe(fingerprint(serverKeys().publicKey));
   await typeBurst(page, demoCodes().valid);
@@ -101,7 +101,7 @@ test.describe('not pinned', () => {
 
     await answerWithKey(page, next.publicKey);
     await refreshKeys(page);
-    await expect(keyStatus(page)).toContainText(`Chave de assinatura trocada em ${shownDay(new Date())}`);
+    await expect(readinessNotice(page)).toContainText(`Chave de assinatura trocada em ${shownDay(new Date())}`);
     await expectNoAxeViolations(page);
     expect(await aboutBoxFingerprint(page)).toBe(fingerprint(next.publicKey));
 
