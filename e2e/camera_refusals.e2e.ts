@@ -146,11 +146,12 @@ test('a genuine pass under a wrong, well-formed AES key gets the keys message, r
   await expectFullScreen(page);
   await expectReadable(page);
 
-  // The key status no longer reads as all well, and says so once.
-  await expect(spoken(page, KEYS_DO_NOT_OPEN_NOTICE)).toBeAttached();
+  // The key status no longer reads as all well. The alert has said why: its line is not said
+  // again behind it.
   await alert.getByRole('button', { name: 'Ok' }).click();
   const line = readinessNotice(page).getByText(KEYS_DO_NOT_OPEN_NOTICE);
   await expect(line).toBeVisible();
+  await expect(spoken(page, KEYS_DO_NOT_OPEN_NOTICE)).toHaveCount(0);
   const dot = keyStatus(page).locator('[data-color]');
   await expect(dot).not.toHaveAttribute('data-color', STATUS_GREEN);
   await expect(readinessNotice(page)).toHaveAttribute('data-readiness', 'amber');

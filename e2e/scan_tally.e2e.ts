@@ -131,6 +131,7 @@ test("the day's tally: each code in one kind, kept over a reload and a new day, 
   await resumo(page).getByRole('button', { name: 'Exportar CSV' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('orva-resumo-2026-12-21.csv');
+  await expect(spoken(page, 'Arquivo orva-resumo-2026-12-21.csv salvo')).toBeAttached();
   const text = readFileSync((await file.path())!, 'utf8');
   expect(text).toBe(
     'aparelho,data,hora,validas,vencidas,recusadas,sem_chaves,validade_nao_reconhecida\r\n' +

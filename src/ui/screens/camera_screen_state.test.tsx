@@ -356,6 +356,22 @@ describe("_didTypeCode over the scanner's own verdict", () => {
     expect(kinds()).toEqual(['page']);
   });
 
+  it('a code typed once the card has closed, while the camera still starts again, is taken after it', async () => {
+    let restarted!: () => void;
+    vi.spyOn(state.scannerController, 'start').mockImplementation(
+      () => new Promise<void>((resolve) => (restarted = resolve)),
+    );
+    const first = type(validPayload);
+    await vi.waitFor(() => expect(announced).toEqual([VALID_ANNOUNCEMENT]));
+    navigator.pop();
+    await vi.waitFor(() => expect(kinds()).toEqual([]));
+    await type(expiredPayload);
+    restarted();
+    await first;
+    await vi.waitFor(() => expect(announced).toEqual([VALID_ANNOUNCEMENT, 'Carteira vencida']));
+    expect(kinds()).toEqual(['page']);
+  });
+
   describe('in "Modo contínuo"', () => {
     beforeEach(async () => {
       await ContinuousModeViewModel.instance.setOn(true);

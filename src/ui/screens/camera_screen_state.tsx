@@ -254,7 +254,15 @@ export class _CameraScreenState {
       this.queuedCode = text;
       return Promise.resolve();
     }
-    if (!entry) return this.handleScannedText(context, text);
+    if (!entry) {
+      // A verdict just closed, its camera still starting again (or a picture being read): the code
+      // waits for that, rather than being dropped under the scanner's beep.
+      if (this.handlingCode) {
+        this.queuedCode = text;
+        return Promise.resolve();
+      }
+      return this.handleScannedText(context, text);
+    }
     // Whatever stands above the verdict (the photograph enlarged) is someone reading it.
     if (!this.isOnTop(context, entry)) return Promise.resolve();
     // The verdict goes, whatever its countdown says.
@@ -520,6 +528,11 @@ export class _CameraScreenState {
       async () => {
         context.navigator.pop();
         this.handlingCode = false;
+        // A scanner's code that came while the picture was read is the next one.
+        if (this.queuedCode !== undefined) {
+          this.takeQueuedCode(context);
+          return;
+        }
         await this.scannerController.start().catch(() => undefined);
       },
       { returnFocus: shownPageTitle },

@@ -237,7 +237,9 @@ export function useKeysMissing(): boolean {
 function useReadinessSpoken(line: ReadinessLine | undefined, online: boolean): void {
   const announce = useAnnounce();
   const before = useRef<{ readonly words: string | undefined; readonly online: boolean }>(undefined);
-  const words = line?.words;
+  // Keys that do not open passes are found by a scan, whose alert says as much at that moment:
+  // the line said behind it would be heard twice. After a refresh, its announcement says it.
+  const words = line?.kind === 'keysDoNotOpen' ? undefined : line?.words;
   useEffect(() => {
     const previous = before.current;
     before.current = { words, online };

@@ -26,9 +26,11 @@ import {
 import { ScanTallyViewModel } from '../../core/view_models/scan_tally_view_model';
 import { saveTextFile } from '../../platform/file_save';
 import { useAnnounce } from '../util/display/announcer';
+import { ServerClock } from '../../core/view_models/server_clock';
 import { usePageContext } from '../util/navigation/navigator';
 import { useToday } from '../util/state/use_today';
 
+export const arquivoSalvo = (name: string) => `Arquivo ${name} salvo`;
 export const RESUMO_DO_DIA = 'Resumo do dia';
 export const ZERAR_PERGUNTA = 'Zerar a contagem de hoje ou de todos os dias guardados? Os números apagados não voltam.';
 export const CONTAGEM_ZERADA = 'Contagem zerada';
@@ -126,10 +128,14 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
   const recent = summaryHours(hours, today);
 
   const exportCsv = () => {
-    const now = new Date();
+    // The days kept are counted from the day the verdicts are judged on, as the rows were dated.
+    const now = ServerClock.instance.now();
     // A name that cannot be kept is not written either.
     const aparelho = deviceNameError(tally.deviceName) ? '' : tally.deviceName;
-    saveTextFile(csvFileName(now), tallyCsv(keptHours(tally.hours, now), aparelho), 'text/csv;charset=utf-8');
+    const name = csvFileName(now);
+    saveTextFile(name, tallyCsv(keptHours(tally.hours, now), aparelho), 'text/csv;charset=utf-8');
+    // A download says nothing by itself to a screen reader.
+    announce(arquivoSalvo(name));
   };
   const askToReset = () => {
     const question = context.navigator.showDialog(
