@@ -7,6 +7,7 @@ import { DEMO_PASSES } from '../server/demo_passes';
 import { encodedAesKey, encodedRsaPublicKey, loadOrCreateKeys } from '../server/keys';
 import { buildPrintedPayload } from '../server/printed_payload';
 import { AES_KEY_PATH, RSA_KEY_PATH } from '../src/platform/service_paths';
+import { spoken } from './support/app';
 import { installFailingCamera } from './support/camera_fakes';
 import { cameraPaths } from './support/camera_paths';
 import { cardHeading } from './support/verdict';
@@ -35,6 +36,10 @@ test("a key refreshed in another page is used at this page's next code", async (
   await other.route(`**${AES_KEY_PATH}`, (route) => route.fulfill({ json: { encoded: encodedAesKey(renewed) } }));
   await other.route(`**${RSA_KEY_PATH}`, (route) => route.fulfill({ json: { encoded: encodedRsaPublicKey(renewed) } }));
   await openScanner(other);
+  // The keys shown at its start are the stored ones of before: a refresh asked for says when both
+  // new ones are stored.
+  await other.getByRole('button', { name: 'Atualizar chaves' }).click();
+  await expect(spoken(other, /^Chaves presentes\./)).toBeAttached();
   await other.close();
 
   await page.bringToFront();
