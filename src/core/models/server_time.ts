@@ -3,6 +3,7 @@
  * validity is a date, and a phone's clock can be days off (set by hand, reset by a flat battery,
  * moved on purpose); the servers' `Date` header cannot be moved from the phone.
  */
+import { storedObject } from './stored_json';
 
 /** A phone clock within this of the servers' time is taken as it is. */
 export const CLOCK_TOLERANCE_MS = 2 * 60 * 60 * 1000;
@@ -108,15 +109,9 @@ export function clockReadingToJson(reading: ClockReading): string {
 
 /** A stored reading, or undefined for text that is not one (it is then read again from a server). */
 export function clockReadingFromJson(text: string | undefined): ClockReading | undefined {
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { offsetMs, readAtMs, latestServerMs } = value as Record<string, unknown>;
+  const value = storedObject(text);
+  if (!value) return undefined;
+  const { offsetMs, readAtMs, latestServerMs } = value;
   const numbers = [offsetMs, readAtMs, latestServerMs];
   if (!numbers.every((n): n is number => typeof n === 'number' && Number.isFinite(n))) return undefined;
   return { offsetMs: offsetMs as number, readAtMs: readAtMs as number, latestServerMs: latestServerMs as number };

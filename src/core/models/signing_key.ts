@@ -3,6 +3,7 @@
  * it replaced, kept for a while so that a pass signed before the change is not taken for a
  * forgery, and the fingerprint that a supervisor compares between phones. Pure rules, no store.
  */
+import { storedObject } from './stored_json';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -53,15 +54,9 @@ export function previousSigningKeyToJson(previous: PreviousSigningKey): string {
 
 /** A stored record read back; undefined for none or for text that is not one. */
 export function previousSigningKeyFromJson(text: string | undefined): PreviousSigningKey | undefined {
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { encoded, replacedAtMs } = value as Record<string, unknown>;
+  const value = storedObject(text);
+  if (!value) return undefined;
+  const { encoded, replacedAtMs } = value;
   if (typeof encoded !== 'string' || encoded === '') return undefined;
   if (typeof replacedAtMs !== 'number' || !Number.isFinite(replacedAtMs)) return undefined;
   return { encoded, replacedAtMs };
