@@ -36,6 +36,7 @@ import {
   type ScanTimeline,
 } from './scan_page_probe';
 import { buildWithScanner, SCANNER_BUILDS, type ScannerBuild } from './scanner_builds';
+import { OPEN_TO_CARD_HEADER, OPENS, runOpenToCard } from './open_to_card';
 import { median, quantile } from './stats';
 import { writeY4m } from '../media/y4m';
 
@@ -91,7 +92,18 @@ function quotasToRun(quotas: readonly CpuQuota[]): readonly CpuQuota[] {
   return CPU_QUOTAS.filter((quota) => wanted.some((key) => QUOTA_KEYS[key] === quota.quotaUs));
 }
 
-const CODE_TO_CARD_ONLY = process.env.BENCH_SCAN_PARTS === 'card';
+/** BENCH_SCAN_PARTS=card,open,noise: code to card, open to card, the noisy frames with the start; unset, all three. */
+const SCAN_PARTS = ['card', 'open', 'noise'] as const;
+type ScanPart = (typeof SCAN_PARTS)[number];
+
+function partsToRun(): ReadonlySet<ScanPart> {
+  const wanted = process.env.BENCH_SCAN_PARTS?.split(',').map((part) => part.trim());
+  if (!wanted) return new Set(SCAN_PARTS);
+  const unknown = wanted.filter((part) => !(SCAN_PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`BENCH_SCAN_PARTS: unknown ${unknown.join(', ')} (${SCAN_PARTS.join(', ')})`);
+  return new Set(wanted as ScanPart[]);
+}
+
 /** BENCH_SCAN_TRACE=<folder>: a Chromium trace of each code-to-card run, the probe's moments marked in it. */
 const TRACE_DIR = process.env.BENCH_SCAN_TRACE;
 const TRACE_CATEGORIES = [
@@ -103,8 +115,11 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ];
 
-/** Blank frames, then the pass's code held about 25 cm away, upright within a few degrees. */
-function writeScanVideo(path: string, payload: string): void {
+/**
+ * Blank frames, then the pass's code held about 25 cm away, upright within a few degrees; with no
+ * blank frames, the code from the first frame on.
+ */
+function writeScanVideo(path: string, payload: string, blankFrames = VIDEO.blankFrames): void {
   const code = QRCode.create(payload, { errorCorrectionLevel: 'L' });
   const { width, height } = VIDEO;
   const random = new SeededRandom(7);
@@ -128,8 +143,8 @@ function writeScanVideo(path: string, payload: string): void {
   const luma = new Uint8Array(width * height);
   for (let i = 0; i < luma.length; i += 1) luma[i] = frame.data[4 * i];
   const blank = new Uint8Array(width * height).fill(SURFACE_GREY);
-  const frames = Array.from({ length: VIDEO.blankFrames + VIDEO.codeFrames }, (_, index) => {
-    const frame = (index < VIDEO.blankFrames ? blank : luma).slice();
+  const frames = Array.from({ length: blankFrames + VIDEO.codeFrames }, (_, index) => {
+    const frame = (index < blankFrames ? blank : luma).slice();
     for (let bit = 0; bit < MARKER.bits; bit += 1) {
       const grey = (index >> bit) & 1 ? 0 : 255;
       for (let y = 0; y < MARKER.block; y += 1)
@@ -474,7 +489,9 @@ export async function runScanBench(
   allQuotas: readonly CpuQuota[] = [CPU_QUOTAS[0]],
 ): Promise<ScanBenchResult> {
   const quotas = quotasToRun(allQuotas);
+  const parts = partsToRun();
   const passVideo = resolve(workDir, 'pass.y4m');
+  const openVideo = resolve(workDir, 'pass-from-start.y4m');
   const noiseVideo = resolve(workDir, 'noise.y4m');
   mkdirSync(workDir, { recursive: true });
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
@@ -487,12 +504,14 @@ export async function runScanBench(
   const keys = loadOrCreateKeys(dataDir);
   const pass = DEMO_PASSES[0];
   const payload = buildPrintedPayload(pass, keys);
-  writeScanVideo(passVideo, payload);
-  writeNoiseVideo(noiseVideo);
+  if (parts.has('card')) writeScanVideo(passVideo, payload);
+  if (parts.has('open')) writeScanVideo(openVideo, payload, 0);
+  if (parts.has('noise')) writeNoiseVideo(noiseVideo);
 
   const cardRows: string[][] = [];
   const costRows: string[][] = [];
   const startRows: string[][] = [];
+  const openRows: string[][] = [];
   const notes: string[] = [];
   const chromiumPath = ensureChromium();
   let chromiumVersion = 'unknown';
@@ -535,9 +554,23 @@ export async function runScanBench(
       const nameOf = (subject: Subject) =>
         allQuotas.length > 1 ? `${subject.scanner.name}, ${quota.name}` : subject.scanner.name;
       try {
-        log(`    code to card, ${quota.name}`);
-        await runCodeToCard(subjects, executablePathOf, passVideo, pass, log);
-        for (const subject of subjects) {
+        if (parts.has('open')) {
+          log(`    open to card, ${quota.name}`);
+          const open = await runOpenToCard(
+            subjects.map((subject) => ({
+              name: nameOf(subject),
+              baseUrl: subject.baseUrl,
+              executablePath: executablePathOf(subject),
+            })),
+            { heading: CARD_HEADING, keysText: KEYS_TEXT, video: openVideo, browserArgs: fakeCameraArgs },
+            log,
+          );
+          openRows.push(...open.rows);
+          notes.push(...open.notes);
+        }
+        if (parts.has('card')) log(`    code to card, ${quota.name}`);
+        if (parts.has('card')) await runCodeToCard(subjects, executablePathOf, passVideo, pass, log);
+        for (const subject of parts.has('card') ? subjects : []) {
           subject.results.forEach((card, ordinal) => {
             const name = `${nameOf(subject)}, ${ordinal === 0 ? "the page's first card" : 'next card'}`;
             const onScreen = card.latencies.map((latency) => latency.onScreen);
@@ -553,7 +586,7 @@ export async function runScanBench(
             if (card.failures.length > 0) notes.push(`${name}, runs that did not count: ${card.failures.join('; ')}.`);
           });
         }
-        if (CODE_TO_CARD_ONLY) continue;
+        if (!parts.has('noise')) continue;
         for (const subject of subjects) {
           const name = nameOf(subject);
           log(`    ${NOISE.seconds} s of noisy frames, ${name}`);
@@ -585,6 +618,7 @@ export async function runScanBench(
   } finally {
     for (const server of servers) await new Promise<void>((done) => server.close(() => done()));
     rmSync(passVideo, { force: true });
+    rmSync(openVideo, { force: true });
     rmSync(noiseVideo, { force: true });
   }
 
@@ -627,12 +661,27 @@ export async function runScanBench(
   const video = `${VIDEO.width}×${VIDEO.height} at ${VIDEO.framesPerSecond} fps`;
   return {
     markdown: [
-      `**Code to card** (${video}, ${payload.length}-character payload, ${RUNS} codes, each shown at a moment of the captures drawn for its run)`,
-      cardTable,
-      `**Scanning noisy frames without a code** (${video}, noise σ ${NOISE.sigma}, ${NOISE.seconds} s after ${NOISE.warmUpMs / 1000} s of warm-up)`,
-      costTable,
-      `**Start** (the page of the noisy-frames run, from its navigation)`,
-      startTable,
+      ...(parts.has('card')
+        ? [
+            `**Code to card** (${video}, ${payload.length}-character payload, ${RUNS} codes, each shown at a moment of the captures drawn for its run)`,
+            cardTable,
+          ]
+        : []),
+      ...(parts.has('noise')
+        ? [
+            `**Scanning noisy frames without a code** (${video}, noise σ ${NOISE.sigma}, ${NOISE.seconds} s after ${NOISE.warmUpMs / 1000} s of warm-up)`,
+            costTable,
+          ]
+        : []),
+      ...(parts.has('open')
+        ? [
+            `**Open to card** (the installed app, keys stored, opened with a pass in front of the camera from its first frame, ${video}; ${OPENS} opens of each build, from the navigation)`,
+            markdownTable(OPEN_TO_CARD_HEADER, openRows),
+          ]
+        : []),
+      ...(parts.has('noise')
+        ? [`**Start** (the page of the noisy-frames run, a first visit, from its navigation)`, startTable]
+        : []),
       ...notes,
     ].join('\n\n'),
     chromiumVersion,

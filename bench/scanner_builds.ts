@@ -26,10 +26,10 @@ export const EARLIER_SCANNER: ScannerBuild = {
 };
 
 /** The app before the decoder's rest followed its own cost and the page load drew its title first. */
-const PREVIOUS_BUILD_COMMIT = '0d58809';
+const PREVIOUS_BUILD_COMMIT = '356d875';
 
 export const SCANNER_BUILDS: readonly ScannerBuild[] = [
-  { name: 'previous build (0d58809)', tree: PREVIOUS_BUILD_COMMIT },
+  { name: `previous build (${PREVIOUS_BUILD_COMMIT})`, tree: PREVIOUS_BUILD_COMMIT },
   { name: 'this build' },
 ];
 
