@@ -7,10 +7,12 @@
  * service workers are stopped, as a phone stops them between two uses of the app. The builds take
  * turns open by open.
  */
+import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { formatMs } from './markdown';
 import { installDecodeProbe, installOpenProbe, type DecodeTime, type OpenTimeline } from './scan_page_probe';
 import { median, quantile } from './stats';
+import { TRACE_CATEGORIES, TRACE_DIR } from './trace';
 
 /** Opens timed for each build, after one that is not: the first open after the install. */
 export const OPENS = Number(process.env.BENCH_OPENS ?? 5);
@@ -19,6 +21,8 @@ const TIMEOUT_MS = 30_000;
 export interface OpenSubject {
   readonly name: string;
   readonly baseUrl: string;
+  /** Names its traces. */
+  readonly port: number;
   readonly executablePath: string;
 }
 
@@ -74,8 +78,9 @@ async function install(subject: OpenSubject, settings: OpenSettings): Promise<In
 }
 
 /** One open in a fresh page of the installed profile, the service workers stopped before it. */
-async function openOnce(installed: Installed): Promise<OpenFigures> {
+async function openOnce(installed: Installed, trace?: string): Promise<OpenFigures> {
   const page = await installed.context.newPage();
+  if (trace) await installed.browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   try {
     const session = await installed.context.newCDPSession(page);
     await session.send('ServiceWorker.enable');
@@ -98,6 +103,7 @@ async function openOnce(installed: Installed): Promise<OpenFigures> {
       codeReadAt: decodes.find((decode: DecodeTime) => decode.seen === 'code')?.answeredAt,
     };
   } finally {
+    if (trace) await installed.browser.stopTracing();
     await page.close();
   }
 }
@@ -114,12 +120,15 @@ export async function runOpenToCard(
     for (let open = 0; open <= OPENS; open += 1) {
       for (const build of installed) {
         try {
-          const figures = await openOnce(build);
+          const trace = TRACE_DIR ? resolve(TRACE_DIR, `open-${build.subject.port}-${open}.json`) : undefined;
+          const figures = await openOnce(build, trace);
           const painted = figures.timeline.cardPaintedAt;
           if (open === 0) continue;
           if (painted === undefined) build.failures.push("the heading's paint was never reported");
           else build.opens.push(figures);
-          log(`    open ${open}, ${build.subject.name}: ${painted === undefined ? 'no paint' : `${formatMs(painted)} ms`}`);
+          log(
+            `    open ${open}, ${build.subject.name}: ${painted === undefined ? 'no paint' : `${formatMs(painted)} ms`}`,
+          );
         } catch (error) {
           build.failures.push(`no card within ${TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]})`);
         }

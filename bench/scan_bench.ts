@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
+import { BROWSER_UI_OFF, CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
 import { startAgencyServer } from '../server/app';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { loadOrCreateKeys } from '../server/keys';
@@ -37,6 +37,7 @@ import {
 } from './scan_page_probe';
 import { buildWithScanner, SCANNER_BUILDS, type ScannerBuild } from './scanner_builds';
 import { OPEN_TO_CARD_HEADER, OPENS, runOpenToCard } from './open_to_card';
+import { TRACE_CATEGORIES, TRACE_DIR } from './trace';
 import { median, quantile } from './stats';
 import { writeY4m } from '../media/y4m';
 
@@ -103,17 +104,6 @@ function partsToRun(): ReadonlySet<ScanPart> {
   if (unknown.length > 0) throw new Error(`BENCH_SCAN_PARTS: unknown ${unknown.join(', ')} (${SCAN_PARTS.join(', ')})`);
   return new Set(wanted as ScanPart[]);
 }
-
-/** BENCH_SCAN_TRACE=<folder>: a Chromium trace of each code-to-card run, the probe's moments marked in it. */
-const TRACE_DIR = process.env.BENCH_SCAN_TRACE;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-];
 
 /**
  * Blank frames, then the pass's code held about 25 cm away, upright within a few degrees; with no
@@ -195,6 +185,7 @@ function writeNoiseVideo(path: string): void {
 function fakeCameraArgs(video: string): string[] {
   return [
     ...CHROMIUM_ARGS,
+    BROWSER_UI_OFF,
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
@@ -560,6 +551,7 @@ export async function runScanBench(
             subjects.map((subject) => ({
               name: nameOf(subject),
               baseUrl: subject.baseUrl,
+              port: subject.port,
               executablePath: executablePathOf(subject),
             })),
             { heading: CARD_HEADING, keysText: KEYS_TEXT, video: openVideo, browserArgs: fakeCameraArgs },
