@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
-import { START_DELAY_MS } from '../src/platform/qr_scanner_view';
 import { SCANNED_PASS_INDEX } from './support/camera_paths';
 import { scannerLog, watchScanner } from './support/scanner_log';
 import { waitForServiceWorkerControl } from './support/service_worker';
 import { cardHeading } from './support/verdict';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
+/** The camera view's start delay, as in src/platform/qr_scanner_view.tsx. */
+const START_DELAY_MS = 1500;
 
 test.use({ serviceWorkers: 'allow' });
 
