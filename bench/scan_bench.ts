@@ -58,8 +58,6 @@ const SURFACE_GREY = 120;
 const CARD_HEADING = 'Dados da Carteira';
 const KEYS_TEXT = 'Atualizado em';
 const RUN_TIMEOUT_MS = 30_000;
-/** The camera view's start delay, as in src/platform/qr_scanner_view.tsx. */
-const START_DELAY_MS = 1500;
 /** The camera's video loops: blank frames, then the code. */
 const LOOP_MS = (1000 * (VIDEO.blankFrames + VIDEO.codeFrames)) / VIDEO.framesPerSecond;
 const CODE_AT_MS = (1000 * VIDEO.blankFrames) / VIDEO.framesPerSecond;
@@ -232,11 +230,12 @@ async function openApp(browser: Browser, baseUrl: string, holdFraction?: number)
   return page;
 }
 
-/** From the end of the camera view's start delay to the first answer of the decoder. */
-function firstDecodeOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): number | undefined {
-  const answered = decodes.find((decode) => decode.answeredAt !== undefined)?.answeredAt;
-  if (answered === undefined || timeline.viewAt === undefined) return undefined;
-  return answered - timeline.viewAt - START_DELAY_MS;
+/**
+ * From the page's navigation to the first answer of the decoder: its first frame's, taken as the
+ * camera view's start delay ends (or a little before, see FIRST_CAPTURE_LEAD_MS in the app).
+ */
+function firstDecodeOf(decodes: readonly DecodeTime[]): number | undefined {
+  return decodes.find((decode) => decode.answeredAt !== undefined)?.answeredAt;
 }
 
 /**
@@ -384,7 +383,7 @@ interface ScanningCost {
   looksPerSecond: number;
   decodeMs: number[];
   rendererPeakMb: number;
-  /** From the page's start: the camera view's first frame, its first decode after the start delay, camera and keys both shown. */
+  /** From the page's start: the camera view's first frame, the decoder's first answer, camera and keys both shown. */
   firstFrameMs?: number;
   firstDecodeMs?: number;
   readyMs?: number;
@@ -446,7 +445,7 @@ async function runScanningCost(
       decodeMs: decodes.map((decode) => (decode.answeredAt ?? 0) - decode.sentAt),
       rendererPeakMb,
       firstFrameMs: timeline.firstFrameAt,
-      firstDecodeMs: drawerOpen ? undefined : firstDecodeOf(timeline, times),
+      firstDecodeMs: drawerOpen ? undefined : firstDecodeOf(times),
       readyMs: keysAt !== undefined && cameraRunningAt !== undefined ? Math.max(keysAt, cameraRunningAt) : undefined,
     };
   } finally {
@@ -645,7 +644,7 @@ export async function runScanBench(
     [
       'Build',
       'page load → first camera frame, ms',
-      'first decode after the start delay, ms',
+      "page load → the decoder's first answer, ms",
       'page load → camera running and keys shown',
     ],
     startRows,
