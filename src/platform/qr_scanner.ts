@@ -127,9 +127,9 @@ export class QrScannerController {
   /**
    * Sets (or clears) the handler that receives the captures while the camera runs, from `passFrom`
    * on (performance.now() time; at once by default). The decoder is made with the first handler:
-   * the view sets it as it is first drawn, for the end of its start delay, so that the decoder's
-   * WebAssembly is fetched, compiled and warmed during the delay, after the page's own first
-   * frame, and its first frame is taken `FIRST_CAPTURE_LEAD_MS` before that end.
+   * the view sets it once it has been drawn, for the end of its start delay, so that the decoder's
+   * WebAssembly is fetched, compiled and warmed during the delay, after the page's own start, and
+   * its first frame is taken `FIRST_CAPTURE_LEAD_MS` before that end.
    */
   setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined, passFrom = performance.now()): void {
     this.onCapture = handler;
