@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cameraPaths } from './e2e/support/camera_paths';
-import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
+import { BROWSER_UI_OFF, CHROMIUM_ARGS, chromiumLauncher, findChromium } from './e2e/support/chromium';
 
 // The port is chosen by e2e/support/run.ts, which also builds the app for it. Read without one
 // (by a tool that lists the tests), the file names no server, and the global setup stops a run.
@@ -10,13 +11,20 @@ const port = process.env.E2E_PORT;
 const workDir = process.env.E2E_WORK_DIR ?? resolve('.e2e', port ?? 'auto');
 const camera = cameraPaths();
 
+// Through a launcher that keeps Playwright's own feature switches beside the ones turning off the
+// desktop window's parts a phone does not have (see chromiumLauncher).
+const chromiumPath = process.env.CHROMIUM_PATH ?? findChromium();
+mkdirSync(workDir, { recursive: true });
+const executablePath = chromiumPath && chromiumLauncher(chromiumPath, resolve(workDir, 'chromium.sh'));
+const browserArgs = executablePath ? [...CHROMIUM_ARGS, BROWSER_UI_OFF] : CHROMIUM_ARGS;
+
 /** A browser whose camera is Chromium's fake device playing `video`, with access granted. */
 function fakeCamera(video: string) {
   return {
     permissions: ['camera'],
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
-      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+      executablePath,
+      args: [...browserArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     },
   };
 }
@@ -66,8 +74,8 @@ export default defineConfig({
     reducedMotion: 'reduce',
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
-      args: CHROMIUM_ARGS,
+      executablePath,
+      args: browserArgs,
     },
   },
   webServer: port

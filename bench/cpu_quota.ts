@@ -3,10 +3,12 @@
  * (a child group of its mount with `cpu.cfs_period_us` 100 000 and `cpu.cfs_quota_us` 100 000 for
  * one core or 50 000 for half). The browser is started through a small launcher that writes its own
  * process id into the group's `cgroup.procs` and then becomes Chromium, so the browser and every
- * process it starts (renderers, GPU, the capture service) are in the group from their start.
+ * process it starts (renderers, GPU, the capture service) are in the group from their start. The
+ * launcher also joins the browser's feature switches (see `chromiumLauncher`), with no quota too.
  */
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromiumLauncher } from '../e2e/support/chromium';
 
 export interface CpuQuota {
   /** How the tables name it. */
@@ -50,7 +52,11 @@ export function quotaLauncher(
   workDir: string,
   tag?: string | number,
 ): QuotaLauncher | string {
-  if (quota.quotaUs === undefined) return { executablePath: chromium, release: () => undefined };
+  mkdirSync(workDir, { recursive: true });
+  const suffix = `${quota.quotaUs ?? 'none'}${tag === undefined ? '' : `-${tag}`}`;
+  const launcher = join(workDir, `chromium-quota-${suffix}.sh`);
+  if (quota.quotaUs === undefined)
+    return { executablePath: chromiumLauncher(chromium, launcher), release: () => undefined };
   const mount = cpuControllerMount();
   if (!mount) return 'no cgroup v1 CPU controller is mounted';
   const group = join(mount, `orva-bench-${quota.quotaUs}${tag === undefined ? '' : `-${tag}`}`);
@@ -61,12 +67,8 @@ export function quotaLauncher(
   } catch (error) {
     return `the CPU group ${group} cannot be made (${(error as Error).message.split('\n')[0]})`;
   }
-  mkdirSync(workDir, { recursive: true });
-  const launcher = join(workDir, `chromium-quota-${quota.quotaUs}${tag === undefined ? '' : `-${tag}`}.sh`);
-  writeFileSync(launcher, `#!/bin/sh\necho $$ > '${join(group, 'cgroup.procs')}'\nexec '${chromium}' "$@"\n`);
-  chmodSync(launcher, 0o755);
   return {
-    executablePath: launcher,
+    executablePath: chromiumLauncher(chromium, launcher, [`echo $$ > '${join(group, 'cgroup.procs')}'`]),
     release: () => {
       try {
         rmdirSync(group);

@@ -228,10 +228,21 @@ export async function runLoadBench(
     ],
     names.map((name, row) => [name, ...columns.map((cells) => cells[row]), goals[row]]),
   );
+  // Each run apart: the goals hold for every run, not for the medians only.
+  const eachRun = markdownTable(
+    ['Run', ...subjects.map((subject) => `${subject.label}: score, FCP, LCP, TBT`)],
+    Array.from({ length: RUNS }, (_, run) => [
+      String(run + 1),
+      ...subjects.map((subject) => {
+        const { score, fcpMs, lcpMs, tbtMs } = runs.get(subject)![run];
+        return `${score}, ${(fcpMs / 1000).toFixed(2)} s, ${(lcpMs / 1000).toFixed(2)} s, ${tbtMs.toFixed(0)} ms`;
+      }),
+    ]),
+  );
   const chromiumVersion =
     spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout.match(/[\d.]+/)?.[0] ?? 'unknown';
   return {
-    markdown: `Lighthouse ${lighthouseVersion}, mobile settings (simulated throttling), median of ${RUNS} runs, each on a cold profile.\n\n${table}`,
+    markdown: `Lighthouse ${lighthouseVersion}, mobile settings (simulated throttling), median of ${RUNS} runs, each on a cold profile.\n\n${table}\n\n${eachRun}`,
     chromiumVersion,
   };
 }

@@ -1,9 +1,11 @@
 /**
- * The benchmarks, run on demand: `npm run bench` runs both scanning ones, `npm run bench -- decode`
- * or `npm run bench -- scan` one of them, `npm run bench -- load [git ref]` the page-load one (beside
- * the same figures for the commit given). Prints Markdown and keeps it in bench/out/results.md.
- * `npm run bench -- phone` runs the browser part without and under CPU quotas of one and half a core.
- * `npm run bench -- fuzz` runs the property tests with 10 000 cases each instead.
+ * The benchmarks, run on demand: `npm run bench` runs all of them, each build beside the previous
+ * build: decoding, the browser part without and under CPU quotas of one and half a core, and the
+ * page load. `npm run bench -- decode` runs decoding only, `npm run bench -- scan` the browser part
+ * without a quota, `npm run bench -- phone` the browser part under the quotas too, and
+ * `npm run bench -- load [git ref]` the page load (beside the same figures for the commit given).
+ * Prints Markdown and keeps it in bench/out/results.md. `npm run bench -- fuzz` runs the property
+ * tests with 10 000 cases each instead.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -13,6 +15,7 @@ import { CPU_QUOTAS } from './cpu_quota';
 import { runDecodeBench } from './decode_bench';
 import { runLoadBench } from './load_bench';
 import { runScanBench } from './scan_bench';
+import { PREVIOUS_BUILD_COMMIT } from './scanner_builds';
 
 const [only, baselineRef] = process.argv.slice(2);
 if (
@@ -43,15 +46,17 @@ if (only === undefined || only === 'decode') {
   sections.push(`### Decoding (Node ${process.version})\n\n${(await runDecodeBench(dataDir, log)).markdown}`);
 }
 if (only === undefined || only === 'scan' || only === 'phone') {
-  log(only === 'phone' ? 'End-to-end scan in Chromium, without and under CPU quotas' : 'End-to-end scan in Chromium');
-  const scan = await runScanBench(resolve(outDir, 'scan'), dataDir, log, only === 'phone' ? CPU_QUOTAS : undefined);
+  const quotas = only === 'scan' ? undefined : CPU_QUOTAS;
+  log(quotas ? 'End-to-end scan in Chromium, without and under CPU quotas' : 'End-to-end scan in Chromium');
+  const scan = await runScanBench(resolve(outDir, 'scan'), dataDir, log, quotas);
   chromiumVersion = scan.chromiumVersion;
   sections.push(`### In the browser (Chromium ${chromiumVersion})\n\n${scan.markdown}`);
 }
 
-if (only === 'load') {
+if (only === undefined || only === 'load') {
   log('Page load in Lighthouse');
-  const load = await runLoadBench(outDir, baselineRef, log);
+  const ref = only === undefined ? (process.env.BENCH_BASELINE ?? PREVIOUS_BUILD_COMMIT) : baselineRef;
+  const load = await runLoadBench(outDir, ref, log);
   chromiumVersion = load.chromiumVersion;
   sections.push(`### Page load (Chromium ${chromiumVersion})\n\n${load.markdown}`);
 }

@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
+import { BROWSER_UI_OFF, CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
 import { startAgencyServer } from '../server/app';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { loadOrCreateKeys } from '../server/keys';
@@ -36,6 +36,8 @@ import {
   type ScanTimeline,
 } from './scan_page_probe';
 import { buildWithScanner, SCANNER_BUILDS, type ScannerBuild } from './scanner_builds';
+import { OPEN_TO_CARD_HEADER, OPENS, runOpenToCard } from './open_to_card';
+import { TRACE_CATEGORIES, TRACE_DIR } from './trace';
 import { median, quantile } from './stats';
 import { writeY4m } from '../media/y4m';
 
@@ -56,8 +58,6 @@ const SURFACE_GREY = 120;
 const CARD_HEADING = 'Dados da Carteira';
 const KEYS_TEXT = 'Atualizado em';
 const RUN_TIMEOUT_MS = 30_000;
-/** The camera view's start delay, as in src/platform/qr_scanner_view.tsx. */
-const START_DELAY_MS = 1500;
 /** The camera's video loops: blank frames, then the code. */
 const LOOP_MS = (1000 * (VIDEO.blankFrames + VIDEO.codeFrames)) / VIDEO.framesPerSecond;
 const CODE_AT_MS = (1000 * VIDEO.blankFrames) / VIDEO.framesPerSecond;
@@ -91,20 +91,23 @@ function quotasToRun(quotas: readonly CpuQuota[]): readonly CpuQuota[] {
   return CPU_QUOTAS.filter((quota) => wanted.some((key) => QUOTA_KEYS[key] === quota.quotaUs));
 }
 
-const CODE_TO_CARD_ONLY = process.env.BENCH_SCAN_PARTS === 'card';
-/** BENCH_SCAN_TRACE=<folder>: a Chromium trace of each code-to-card run, the probe's moments marked in it. */
-const TRACE_DIR = process.env.BENCH_SCAN_TRACE;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-];
+/** BENCH_SCAN_PARTS=card,open,noise: code to card, open to card, the noisy frames with the start; unset, all three. */
+const SCAN_PARTS = ['card', 'open', 'noise'] as const;
+type ScanPart = (typeof SCAN_PARTS)[number];
 
-/** Blank frames, then the pass's code held about 25 cm away, upright within a few degrees. */
-function writeScanVideo(path: string, payload: string): void {
+function partsToRun(): ReadonlySet<ScanPart> {
+  const wanted = process.env.BENCH_SCAN_PARTS?.split(',').map((part) => part.trim());
+  if (!wanted) return new Set(SCAN_PARTS);
+  const unknown = wanted.filter((part) => !(SCAN_PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`BENCH_SCAN_PARTS: unknown ${unknown.join(', ')} (${SCAN_PARTS.join(', ')})`);
+  return new Set(wanted as ScanPart[]);
+}
+
+/**
+ * Blank frames, then the pass's code held about 25 cm away, upright within a few degrees; with no
+ * blank frames, the code from the first frame on.
+ */
+function writeScanVideo(path: string, payload: string, blankFrames = VIDEO.blankFrames): void {
   const code = QRCode.create(payload, { errorCorrectionLevel: 'L' });
   const { width, height } = VIDEO;
   const random = new SeededRandom(7);
@@ -128,8 +131,8 @@ function writeScanVideo(path: string, payload: string): void {
   const luma = new Uint8Array(width * height);
   for (let i = 0; i < luma.length; i += 1) luma[i] = frame.data[4 * i];
   const blank = new Uint8Array(width * height).fill(SURFACE_GREY);
-  const frames = Array.from({ length: VIDEO.blankFrames + VIDEO.codeFrames }, (_, index) => {
-    const frame = (index < VIDEO.blankFrames ? blank : luma).slice();
+  const frames = Array.from({ length: blankFrames + VIDEO.codeFrames }, (_, index) => {
+    const frame = (index < blankFrames ? blank : luma).slice();
     for (let bit = 0; bit < MARKER.bits; bit += 1) {
       const grey = (index >> bit) & 1 ? 0 : 255;
       for (let y = 0; y < MARKER.block; y += 1)
@@ -180,6 +183,7 @@ function writeNoiseVideo(path: string): void {
 function fakeCameraArgs(video: string): string[] {
   return [
     ...CHROMIUM_ARGS,
+    BROWSER_UI_OFF,
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
@@ -226,11 +230,12 @@ async function openApp(browser: Browser, baseUrl: string, holdFraction?: number)
   return page;
 }
 
-/** From the end of the camera view's start delay to the first answer of the decoder. */
-function firstDecodeOf(timeline: ScanTimeline, decodes: readonly DecodeTime[]): number | undefined {
-  const answered = decodes.find((decode) => decode.answeredAt !== undefined)?.answeredAt;
-  if (answered === undefined || timeline.viewAt === undefined) return undefined;
-  return answered - timeline.viewAt - START_DELAY_MS;
+/**
+ * From the page's navigation to the first answer of the decoder: its first frame's, taken as the
+ * camera view's start delay ends (or a little before, see FIRST_CAPTURE_LEAD_MS in the app).
+ */
+function firstDecodeOf(decodes: readonly DecodeTime[]): number | undefined {
+  return decodes.find((decode) => decode.answeredAt !== undefined)?.answeredAt;
 }
 
 /**
@@ -378,7 +383,7 @@ interface ScanningCost {
   looksPerSecond: number;
   decodeMs: number[];
   rendererPeakMb: number;
-  /** From the page's start: the camera view's first frame, its first decode after the start delay, camera and keys both shown. */
+  /** From the page's start: the camera view's first frame, the decoder's first answer, camera and keys both shown. */
   firstFrameMs?: number;
   firstDecodeMs?: number;
   readyMs?: number;
@@ -440,7 +445,7 @@ async function runScanningCost(
       decodeMs: decodes.map((decode) => (decode.answeredAt ?? 0) - decode.sentAt),
       rendererPeakMb,
       firstFrameMs: timeline.firstFrameAt,
-      firstDecodeMs: drawerOpen ? undefined : firstDecodeOf(timeline, times),
+      firstDecodeMs: drawerOpen ? undefined : firstDecodeOf(times),
       readyMs: keysAt !== undefined && cameraRunningAt !== undefined ? Math.max(keysAt, cameraRunningAt) : undefined,
     };
   } finally {
@@ -474,7 +479,9 @@ export async function runScanBench(
   allQuotas: readonly CpuQuota[] = [CPU_QUOTAS[0]],
 ): Promise<ScanBenchResult> {
   const quotas = quotasToRun(allQuotas);
+  const parts = partsToRun();
   const passVideo = resolve(workDir, 'pass.y4m');
+  const openVideo = resolve(workDir, 'pass-from-start.y4m');
   const noiseVideo = resolve(workDir, 'noise.y4m');
   mkdirSync(workDir, { recursive: true });
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
@@ -487,12 +494,14 @@ export async function runScanBench(
   const keys = loadOrCreateKeys(dataDir);
   const pass = DEMO_PASSES[0];
   const payload = buildPrintedPayload(pass, keys);
-  writeScanVideo(passVideo, payload);
-  writeNoiseVideo(noiseVideo);
+  if (parts.has('card')) writeScanVideo(passVideo, payload);
+  if (parts.has('open')) writeScanVideo(openVideo, payload, 0);
+  if (parts.has('noise')) writeNoiseVideo(noiseVideo);
 
   const cardRows: string[][] = [];
   const costRows: string[][] = [];
   const startRows: string[][] = [];
+  const openRows: string[][] = [];
   const notes: string[] = [];
   const chromiumPath = ensureChromium();
   let chromiumVersion = 'unknown';
@@ -535,9 +544,24 @@ export async function runScanBench(
       const nameOf = (subject: Subject) =>
         allQuotas.length > 1 ? `${subject.scanner.name}, ${quota.name}` : subject.scanner.name;
       try {
-        log(`    code to card, ${quota.name}`);
-        await runCodeToCard(subjects, executablePathOf, passVideo, pass, log);
-        for (const subject of subjects) {
+        if (parts.has('open')) {
+          log(`    open to card, ${quota.name}`);
+          const open = await runOpenToCard(
+            subjects.map((subject) => ({
+              name: nameOf(subject),
+              baseUrl: subject.baseUrl,
+              port: subject.port,
+              executablePath: executablePathOf(subject),
+            })),
+            { heading: CARD_HEADING, keysText: KEYS_TEXT, video: openVideo, browserArgs: fakeCameraArgs },
+            log,
+          );
+          openRows.push(...open.rows);
+          notes.push(...open.notes);
+        }
+        if (parts.has('card')) log(`    code to card, ${quota.name}`);
+        if (parts.has('card')) await runCodeToCard(subjects, executablePathOf, passVideo, pass, log);
+        for (const subject of parts.has('card') ? subjects : []) {
           subject.results.forEach((card, ordinal) => {
             const name = `${nameOf(subject)}, ${ordinal === 0 ? "the page's first card" : 'next card'}`;
             const onScreen = card.latencies.map((latency) => latency.onScreen);
@@ -553,7 +577,7 @@ export async function runScanBench(
             if (card.failures.length > 0) notes.push(`${name}, runs that did not count: ${card.failures.join('; ')}.`);
           });
         }
-        if (CODE_TO_CARD_ONLY) continue;
+        if (!parts.has('noise')) continue;
         for (const subject of subjects) {
           const name = nameOf(subject);
           log(`    ${NOISE.seconds} s of noisy frames, ${name}`);
@@ -585,6 +609,7 @@ export async function runScanBench(
   } finally {
     for (const server of servers) await new Promise<void>((done) => server.close(() => done()));
     rmSync(passVideo, { force: true });
+    rmSync(openVideo, { force: true });
     rmSync(noiseVideo, { force: true });
   }
 
@@ -619,7 +644,7 @@ export async function runScanBench(
     [
       'Build',
       'page load → first camera frame, ms',
-      'first decode after the start delay, ms',
+      "page load → the decoder's first answer, ms",
       'page load → camera running and keys shown',
     ],
     startRows,
@@ -627,12 +652,27 @@ export async function runScanBench(
   const video = `${VIDEO.width}×${VIDEO.height} at ${VIDEO.framesPerSecond} fps`;
   return {
     markdown: [
-      `**Code to card** (${video}, ${payload.length}-character payload, ${RUNS} codes, each shown at a moment of the captures drawn for its run)`,
-      cardTable,
-      `**Scanning noisy frames without a code** (${video}, noise σ ${NOISE.sigma}, ${NOISE.seconds} s after ${NOISE.warmUpMs / 1000} s of warm-up)`,
-      costTable,
-      `**Start** (the page of the noisy-frames run, from its navigation)`,
-      startTable,
+      ...(parts.has('card')
+        ? [
+            `**Code to card** (${video}, ${payload.length}-character payload, ${RUNS} codes, each shown at a moment of the captures drawn for its run)`,
+            cardTable,
+          ]
+        : []),
+      ...(parts.has('noise')
+        ? [
+            `**Scanning noisy frames without a code** (${video}, noise σ ${NOISE.sigma}, ${NOISE.seconds} s after ${NOISE.warmUpMs / 1000} s of warm-up)`,
+            costTable,
+          ]
+        : []),
+      ...(parts.has('open')
+        ? [
+            `**Open to card** (the installed app, keys stored, opened with a pass in front of the camera from its first frame, ${video}; ${OPENS} opens of each build, from the navigation)`,
+            markdownTable(OPEN_TO_CARD_HEADER, openRows),
+          ]
+        : []),
+      ...(parts.has('noise')
+        ? [`**Start** (the page of the noisy-frames run, a first visit, from its navigation)`, startTable]
+        : []),
       ...notes,
     ].join('\n\n'),
     chromiumVersion,

@@ -253,6 +253,64 @@ export function installReadyProbe({ keysText }: { keysText: string }): void {
   });
 }
 
+/** An open of the installed app, from its navigation (performance.now() of its page). */
+export interface OpenTimeline {
+  /** The page's first paint: the title bar and the camera's black area index.html draws. */
+  firstPaintAt?: number;
+  /** The camera view's <video> in the page. */
+  viewAt?: number;
+  cameraRunningAt?: number;
+  keysAt?: number;
+  /** The card's heading in the page, and its first paint on screen (element timing). */
+  cardInPageAt?: number;
+  cardPaintedAt?: number;
+}
+
+declare global {
+  interface Window {
+    openTimeline: OpenTimeline;
+  }
+}
+
+/**
+ * Self-contained and light, for an open of the installed app with a pass already in front of the
+ * camera: notes the page's first paint, the camera view in the page and running, the key status,
+ * and the first card's heading in the page and painted (by element timing, as installScanProbe).
+ */
+export function installOpenProbe({ heading, keysText }: { heading: string; keysText: string }): void {
+  const timeline: OpenTimeline = {};
+  window.openTimeline = timeline;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) timeline.firstPaintAt ??= entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string; renderTime?: number }[]) {
+      if (entry.identifier === 'open-card') timeline.cardPaintedAt ??= entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const onChange = () => {
+    if (timeline.viewAt === undefined && document.querySelector('video')) timeline.viewAt = performance.now();
+    if (timeline.cameraRunningAt === undefined && document.querySelector('video[data-running="true"]'))
+      timeline.cameraRunningAt = performance.now();
+    if (timeline.keysAt === undefined && document.body?.textContent?.includes(keysText))
+      timeline.keysAt = performance.now();
+    if (timeline.cardInPageAt !== undefined) return;
+    for (const element of document.querySelectorAll('h1')) {
+      if (element.textContent?.trim() !== heading || !element.checkVisibility()) continue;
+      timeline.cardInPageAt = performance.now();
+      element.setAttribute('elementtiming', 'open-card');
+      return;
+    }
+  };
+  new MutationObserver(onChange).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-running'],
+  });
+}
+
 /**
  * Self-contained: holds the camera's stream back from the app until the keys are shown and then
  * until a moment of the camera's looping video (`loopMs` long, showing the code from `codeAtMs`)

@@ -25,11 +25,11 @@ export const EARLIER_SCANNER: ScannerBuild = {
   commit: EARLIER_SCANNER_COMMIT,
 };
 
-/** The app before the decoder's rest followed its own cost and the page load drew its title first. */
-const PREVIOUS_BUILD_COMMIT = '0d58809';
+/** The app before its decoder and first card were readied within the camera view's start delay. */
+export const PREVIOUS_BUILD_COMMIT = '356d875';
 
 export const SCANNER_BUILDS: readonly ScannerBuild[] = [
-  { name: 'previous build (0d58809)', tree: PREVIOUS_BUILD_COMMIT },
+  { name: `previous build (${PREVIOUS_BUILD_COMMIT})`, tree: PREVIOUS_BUILD_COMMIT },
   { name: 'this build' },
 ];
 

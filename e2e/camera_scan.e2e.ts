@@ -130,7 +130,7 @@ test.describe('scanning a printed pass with the camera', () => {
 });
 
 test.describe('the decoder', () => {
-  test("is made once the view's start delay ends, and ready before the first capture, which it reads at once", async ({
+  test('is made once the scanner page is drawn, and ready before the first capture, which it reads at once', async ({
     page,
   }) => {
     await watchScanner(page);
@@ -139,7 +139,8 @@ test.describe('the decoder', () => {
     const log = await scannerLog(page);
     const at = (predicate: (entry: (typeof log)[number]) => boolean) => log.findIndex(predicate);
     const firstFrame = at((entry) => entry.event === 'to' && entry.kind === 'frame');
-    // Not with the page: its WebAssembly would take the network and the processor from the page's start.
+    // Not with the page's first script, nor before the camera is asked for: its WebAssembly would
+    // take the network and the processor from the page's start.
     expect(at((entry) => entry.event === 'worker')).toBeGreaterThan(at((entry) => entry.event === 'camera'));
     expect(at((entry) => entry.kind === 'ready')).toBeLessThan(firstFrame);
     // The code is in every frame of the video: the first frame taken is the one that opens the card.

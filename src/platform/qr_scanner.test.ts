@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PICTURE_TIME_LIMIT_MS, PictureReadError, QrScannerController, type QrCapture } from './qr_scanner';
+import {
+  FIRST_CAPTURE_LEAD_MS,
+  PICTURE_TIME_LIMIT_MS,
+  PictureReadError,
+  QrScannerController,
+  type QrCapture,
+} from './qr_scanner';
 import type { FrameRequest, ScannerResponse } from './qr_scanner_messages';
 
 /** Stands in for the decoding worker: keeps what it was sent and answers when told. */
@@ -87,7 +93,7 @@ describe('QrScannerController', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(framesSent()).toBe(1);
 
-    // A view shown and its camera started, before its start delay has passed, loads no decoder yet.
+    // A camera started while no captures are wanted loads no decoder.
     const other = new QrScannerController();
     other.attachVideo(cameraView());
     await other.start();
@@ -166,6 +172,31 @@ describe('QrScannerController', () => {
     controller.setDecodingPaused(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(framesSent()).toBe(2);
+  });
+
+  it('for captures wanted from a later moment, takes the first frame ahead and passes its code on at that moment', async () => {
+    const passFrom = performance.now() + 1_000;
+    controller.setCaptureHandler((capture) => captures.push(capture), passFrom);
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(1_000 - FIRST_CAPTURE_LEAD_MS - 1);
+    expect(framesSent()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(framesSent()).toBe(1);
+
+    worker.answer([{ format: 'QRCode', text: 'ORVA!1' }]);
+    await vi.advanceTimersByTimeAsync(FIRST_CAPTURE_LEAD_MS - 1);
+    expect(captures).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(captures).toEqual([{ barcodes: [{ format: 'QRCode', text: 'ORVA!1' }] }]);
+
+    // A code held for a moment that a stop comes before is not passed on.
+    controller.setCaptureHandler((capture) => captures.push(capture), performance.now() + 1_000);
+    await vi.advanceTimersByTimeAsync(1_000 - FIRST_CAPTURE_LEAD_MS);
+    worker.answer([{ format: 'QRCode', text: 'ORVA!2' }]);
+    await controller.stop();
+    await vi.advanceTimersByTimeAsync(FIRST_CAPTURE_LEAD_MS);
+    expect(captures).toHaveLength(1);
   });
 
   it("leaves a held camera stopped on the view's own start, and starts it once released", async () => {

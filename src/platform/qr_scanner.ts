@@ -43,6 +43,13 @@ export const DEFAULT_SCANNER_SETTINGS: QrScannerSettings = {
   autoStart: true,
 };
 
+/**
+ * Captures are first passed on at a moment set with the handler (the end of the view's start delay);
+ * the first frame is taken this long before it, so that its answer is in by then even where a
+ * decode takes a slow phone about a tenth of a second.
+ */
+export const FIRST_CAPTURE_LEAD_MS = 250;
+
 /** The formats of the QR code symbology proper; Micro QR and rMQR are other symbols. */
 const QR_FORMATS = new Set(['QRCode', 'QRCodeModel1', 'QRCodeModel2']);
 
@@ -65,6 +72,10 @@ export class QrScannerController {
   private lastCaptureAt = -Infinity;
   /** When the next frame may be taken, set from what the last one showed and cost. */
   private nextCaptureAt = 0;
+  /** From when captures are passed to the handler; frames are taken from a lead before it. */
+  private passFrom = 0;
+  /** A capture whose answer came before `passFrom`, passed on then. */
+  private heldCapture: ReturnType<typeof setTimeout> | undefined;
   private pacing: PacingState = startPacing();
   /** Whether the frame in the decoder is decoded whatever its scene. */
   private capturedWhole = false;
@@ -114,14 +125,22 @@ export class QrScannerController {
   }
 
   /**
-   * Sets (or clears) the handler that receives the captures while the camera runs. The decoder is
-   * made with the first handler, when the view's start delay ends: its WebAssembly, most of the
-   * app's bytes, is then fetched and compiled after the page's own start (its code, its keys, the
-   * camera's opening) rather than beside it.
+   * Sets (or clears) the handler that receives the captures while the camera runs, from `passFrom`
+   * on (performance.now() time; at once by default). The decoder is made with the first handler:
+   * the view sets it once it has been drawn, for the end of its start delay, so that the decoder's
+   * WebAssembly is fetched, compiled and warmed during the delay, after the page's own start, and
+   * its first frame is taken `FIRST_CAPTURE_LEAD_MS` before that end.
    */
-  setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined): void {
+  setCaptureHandler(handler: ((capture: QrCapture) => void) | undefined, passFrom = performance.now()): void {
     this.onCapture = handler;
+    this.passFrom = passFrom;
+    this.dropHeldCapture();
     if (handler) this.decoder.ensure();
+    if (this.timer !== undefined) {
+      // The next frame may now be due at another time.
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
     this.scheduleCapture();
   }
 
@@ -200,6 +219,7 @@ export class QrScannerController {
   private doStop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.dropHeldCapture();
     this.decoder.dropFrame();
     this.camera.stop();
   }
@@ -214,7 +234,7 @@ export class QrScannerController {
       if (this.waitingForFrame) {
         this.waitingForFrame = false;
         // Taken in this callback when nothing else waits: a timer would add its own delay.
-        if (this.timer === undefined && this.nextCaptureAt <= performance.now()) this.capture();
+        if (this.timer === undefined && this.captureDueAt <= performance.now()) this.capture();
         else this.scheduleCapture();
       }
       video.requestVideoFrameCallback(onFrame);
@@ -231,10 +251,34 @@ export class QrScannerController {
   private scheduleCapture(): void {
     if (!this.camera.open || !this.onCapture || this.decodingPaused || this.timer !== undefined) return;
     if (this.decoder.pending || this.waitingForFrame) return;
-    const wait = Math.max(0, this.nextCaptureAt - performance.now());
+    const wait = Math.max(0, this.captureDueAt - performance.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.capture();
+    }, wait);
+  }
+
+  /** When the next frame is taken: as the pacing says, and not before the lead of the first capture. */
+  private get captureDueAt(): number {
+    return Math.max(this.nextCaptureAt, this.passFrom - FIRST_CAPTURE_LEAD_MS);
+  }
+
+  private dropHeldCapture(): void {
+    clearTimeout(this.heldCapture);
+    this.heldCapture = undefined;
+  }
+
+  /** Passes a capture to the handler, or, before `passFrom`, then; a newer one replaces it meanwhile. */
+  private pass(capture: QrCapture): void {
+    this.dropHeldCapture();
+    const wait = this.passFrom - performance.now();
+    if (wait <= 0) {
+      this.onCapture?.(capture);
+      return;
+    }
+    this.heldCapture = setTimeout(() => {
+      this.heldCapture = undefined;
+      if (this.camera.open) this.onCapture?.(capture);
     }, wait);
   }
 
@@ -296,6 +340,6 @@ export class QrScannerController {
     );
     this.pacing = state;
     this.nextCaptureAt = nextCaptureAt;
-    if (answer.barcodes.length > 0 && this.camera.open) this.onCapture?.({ barcodes: answer.barcodes });
+    if (answer.barcodes.length > 0 && this.camera.open) this.pass({ barcodes: answer.barcodes });
   }
 }

@@ -8,13 +8,20 @@ export const START_DELAY_MS = 1500;
  * The live camera picture, cropped to fill the view, black until the camera runs. Stops the camera
  * while the app is hidden and starts it again, after the start delay, when the app is shown. What
  * to say when the camera could not start is the caller's: it reads the controller's state.
+ *
+ * The start delay counts from `shownSince` (performance.now() time) where the view's black area was
+ * on screen before the view itself was drawn (the page draws it before the app's code has run),
+ * else from the view's first drawing. The handler is set once the view has been drawn, for the
+ * delay's end, so that the decoder is readied during the delay and its first answer is in by then.
  */
 export function QrScannerView({
   controller,
   onCapture,
+  shownSince,
 }: {
   controller: QrScannerController;
   onCapture: (capture: QrCapture) => void;
+  shownSince?: number;
 }) {
   const video = useRef<HTMLVideoElement>(null);
   // The latest onCapture, without restarting the camera when it changes.
@@ -27,27 +34,41 @@ export function QrScannerView({
     return controller.attachVideo(element);
   }, [controller]);
 
+  // Read once: the moment the view was first shown does not change with later renders.
+  const firstShownAt = useRef(shownSince);
   useEffect(() => {
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const startLater = () => {
+    const startLater = (shownAt: number) => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        controller.setCaptureHandler((capture) => handleCapture(capture));
-        if (controller.settings.autoStart) controller.autoStart().catch(() => undefined);
-      }, START_DELAY_MS);
+      const startAt = shownAt + START_DELAY_MS;
+      controller.setCaptureHandler((capture) => handleCapture(capture), startAt);
+      timer = setTimeout(
+        () => {
+          if (controller.settings.autoStart) controller.autoStart().catch(() => undefined);
+        },
+        Math.max(0, startAt - performance.now()),
+      );
     };
     const onVisibilityChange = () => {
+      cancelAnimationFrame(frame);
       if (document.visibilityState === 'hidden') {
         clearTimeout(timer);
         controller.setCaptureHandler(undefined);
         void controller.stop();
       } else {
-        startLater();
+        startLater(performance.now());
       }
     };
-    startLater();
+    const shownAt = Math.min(firstShownAt.current ?? Infinity, performance.now());
+    // After the frame that first draws the view, in which the page asks for the camera: the
+    // decoder's worker, made with the handler, comes after the page's own start.
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startLater(shownAt), 0);
+    });
     document.addEventListener('visibilitychange', onVisibilityChange);
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       document.removeEventListener('visibilitychange', onVisibilityChange);
       controller.setCaptureHandler(undefined);

@@ -152,16 +152,14 @@ function AimingFrame() {
   );
 }
 
-/** How long the scanner scans without a code before the card page is drawn unseen. */
-const CARD_WARM_UP_AFTER_MS = 3000;
-
 /**
- * Once both keys are stored, and again after each refresh, readies the scan's check for them, so
- * that even the first scan imports no key; once the scanner has scanned for a while (camera
- * running, key status shown), has the card page drawn once unseen. Draws nothing; a component of
- * its own so that the key status re-renders it alone, not the scanner.
+ * Readies what the first card needs within the camera view's start delay, so that a pass held in
+ * front of the camera as the app opens waits for the camera alone: once both keys are stored, and
+ * again after each refresh, the scan's check for them, so that even the first scan imports no key;
+ * once the camera runs and the key status is shown (the page's own start is over), the card page
+ * drawn once unseen. Draws nothing; a component of its own so that the key status re-renders it
+ * alone, not the scanner.
  */
-
 function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
   const keysStored = useCarteiraViewModelValue((holder) => holder.statusColor === STATUS_GREEN);
   const statusText = useCarteiraViewModelValue((holder) => holder.statusText);
@@ -170,12 +168,23 @@ function ScanCheckWarmUp({ scanning }: { scanning: boolean }) {
   }, [keysStored, statusText]);
   const statusShown = statusText !== '';
   useEffect(() => {
-    if (!scanning || !statusShown) return;
-    // Not at the camera's start, where the draw would hold up the first captures on a slow phone.
-    const timer = setTimeout(warmUpCardPage, CARD_WARM_UP_AFTER_MS);
-    return () => clearTimeout(timer);
+    if (scanning && statusShown) warmUpCardPage();
   }, [scanning, statusShown]);
   return null;
+}
+
+/** Set once a scanner page has been drawn: the page's own black area was then replaced. */
+let scannerDrawn = false;
+
+/**
+ * When the page first showed the camera view's black area: index.html draws it before the app's
+ * code runs (decision 024), for the scanner page the app opens with. The view's start delay counts
+ * from then; a scanner page drawn later (opened from another page, drawn again after a failure)
+ * counts from its own drawing.
+ */
+function shellShownAt(): number | undefined {
+  if (scannerDrawn || document.documentElement.dataset.startPage !== 'scanner') return undefined;
+  return performance.getEntriesByType?.('paint')[0]?.startTime;
 }
 
 /**
@@ -229,6 +238,10 @@ export function CameraScreen() {
   useBandHeight(page, bandArea);
   const retryCamera = useCameraRetry(controller, page);
   const [shown, setShown] = useState(false);
+  const [shownSince] = useState(shellShownAt);
+  useEffect(() => {
+    scannerDrawn = true;
+  }, []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.initState(context));
@@ -269,7 +282,7 @@ export function CameraScreen() {
       {/* Codes typed by a hardware scanner, whether the camera runs or not. */}
       <StillKeyboardWedge onCode={onTypedCode} onPersonKey={onPersonKey} overVerdict={overVerdict} />
       <Box ref={cameraView} sx={cameraViewStyle}>
-        <StillQrScannerView controller={controller} onCapture={onCapture} />
+        <StillQrScannerView controller={controller} onCapture={onCapture} shownSince={shownSince} />
         {scanner.startFailure && <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />}
         {/* Over a failure sign only the count is drawn, and the sign's button stays within reach. */}
         <Box sx={{ ...overlayStyle, pointerEvents: scanner.startFailure ? 'none' : 'auto' }}>

@@ -13,14 +13,15 @@ let warmUpAsked = false;
 
 /**
  * Draws the card page once unseen (card_warm_up.tsx), so that a scanned pass's first card finds its
- * code compiled and its styles made. The scanner asks for it once it scans (camera running, key
- * status shown), and it waits for the page's next pause: the draw is one long task, which must
- * neither hold up the start (the keys, the camera) nor meet a tap.
+ * code compiled, its styles made and its typefaces loaded (the app's font faces come with it). The
+ * scanner asks for it once its own start is over (camera running, key status shown), within the
+ * camera view's start delay, and it waits for the page's next pause: the draw is one long task,
+ * which must neither hold up the start (the keys, the camera) nor meet a tap.
  */
 export function warmUpCardPage(): void {
   if (warmUpAsked) return;
   warmUpAsked = true;
-  void CarteiraVirtualScreen.preload()
+  void Promise.all([CarteiraVirtualScreen.preload(), import('../app_font')])
     .then(() => import('./card_warm_up'))
     .then(
       (module) => void whenIdle(() => module.warmUpCardPage()),
