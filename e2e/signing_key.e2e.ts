@@ -88,6 +88,10 @@ test.describe('not pinned', () => {
       await route.fulfill({ response: answer, headers, body: (await answer.text()).replaceAll(pins, '') });
     });
   });
+  // A chunk the page still asks for as the test ends is no part of it: its rewrite is let go.
+  test.afterEach(async ({ page }) => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
 
   test('another key is taken and said; a pass signed with the key it replaced is amber, a forged one refused', async ({
     page,
