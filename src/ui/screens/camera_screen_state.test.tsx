@@ -358,11 +358,13 @@ describe("_didTypeCode over the scanner's own verdict", () => {
 
   it('a code typed once the card has closed, while the camera still starts again, is taken after it', async () => {
     let restarted!: () => void;
-    vi.spyOn(state.scannerController, 'start').mockImplementation(
-      () => new Promise<void>((resolve) => (restarted = resolve)),
-    );
+    const start = vi
+      .spyOn(state.scannerController, 'start')
+      .mockImplementation(() => new Promise<void>((resolve) => (restarted = resolve)));
     const first = type(validPayload);
-    await vi.waitFor(() => expect(announced).toEqual([VALID_ANNOUNCEMENT]));
+    // The card is open and the camera starting again behind it.
+    await vi.waitFor(() => expect(start).toHaveBeenCalled());
+    expect(announced).toEqual([VALID_ANNOUNCEMENT]);
     navigator.pop();
     await vi.waitFor(() => expect(kinds()).toEqual([]));
     await type(expiredPayload);
