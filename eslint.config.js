@@ -30,7 +30,7 @@ const zones = [
     target: './src/core',
     from: './src/platform',
     // The ports, the crypto functions that the payload check and the key check call, the services' paths.
-    except: ['./secure_store.ts', './http.ts', './picture_decode.ts', './crypto.ts', './service_paths.ts'],
+    except: ['./ports', './browser/crypto.ts', './service_paths.ts'],
     message: 'the core is handed its adapters by the composition root (src/main.tsx).',
   },
   {
@@ -42,6 +42,25 @@ const zones = [
     target: './src/service_worker',
     from: ['./src/core', './src/ui', './src/main.tsx'],
     message: 'the service worker holds no app code but the platform names it shares.',
+  },
+  // The pages' rooms: the shell holds the pages; scanning and the forms never reach each other; the
+  // card and the shared parts below them reach no page that shows them.
+  {
+    target: ['./src/ui/screens/scan', './src/ui/screens/forms'],
+    from: './src/ui/screens/shell',
+    message: 'the pages do not reach the shell that holds them.',
+  },
+  { target: './src/ui/screens/scan', from: './src/ui/screens/forms', message: 'scanning and the forms stay apart.' },
+  { target: './src/ui/screens/forms', from: './src/ui/screens/scan', message: 'scanning and the forms stay apart.' },
+  {
+    target: './src/ui/screens/card',
+    from: ['./src/ui/screens/scan', './src/ui/screens/forms', './src/ui/screens/shell'],
+    message: 'the card reaches no page that shows it.',
+  },
+  {
+    target: './src/ui/screens/common',
+    from: ['./src/ui/screens/scan', './src/ui/screens/forms', './src/ui/screens/shell', './src/ui/screens/card'],
+    message: 'the shared parts sit below every page.',
   },
   { target: './src', from: './src/test_support', message: 'test support never ships.' },
   {

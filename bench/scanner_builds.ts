@@ -33,14 +33,17 @@ export const SCANNER_BUILDS: readonly ScannerBuild[] = [
   { name: 'this build' },
 ];
 
-const SCANNER_FILES = [
-  'qr_scanner.ts',
-  'qr_scanner.worker.ts',
-  'qr_scanner_messages.ts',
-  'camera_stream.ts',
-  'capture_pacing.ts',
-  'qr_decoder_client.ts',
-].map((name) => `src/platform/${name}`);
+/** The scanner's files as they are named now, and where they stood in the earlier commits. */
+const SCANNER_FILES = new Map(
+  [
+    'qr_scanner.ts',
+    'qr_scanner.worker.ts',
+    'qr_scanner_messages.ts',
+    'camera_stream.ts',
+    'capture_pacing.ts',
+    'qr_decoder_client.ts',
+  ].map((name) => [`src/platform/scanner/${name}`, `src/platform/${name}`]),
+);
 
 /** Serves the scanner's files from `commit` instead of the working tree, in the app and its worker. */
 function scannerOf(commit: string): Plugin {
@@ -48,9 +51,9 @@ function scannerOf(commit: string): Plugin {
     name: 'bench-scanner-of-commit',
     enforce: 'pre',
     load(id) {
-      const path = relative(process.cwd(), id.split('?')[0]);
-      if (!SCANNER_FILES.includes(path)) return null;
-      return execFileSync('git', ['show', `${commit}:${path}`], { encoding: 'utf8' });
+      const earlierPath = SCANNER_FILES.get(relative(process.cwd(), id.split('?')[0]));
+      if (!earlierPath) return null;
+      return execFileSync('git', ['show', `${commit}:${earlierPath}`], { encoding: 'utf8' });
     },
   };
 }

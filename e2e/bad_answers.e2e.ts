@@ -5,7 +5,7 @@
  */
 import { generateKeyPairSync } from 'node:crypto';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import type * as SecureStoreModule from '../src/platform/browser/secure_store_indexeddb';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectNoAxeViolations, field, issuePass, NOT_FOUND, typeIssuance } from './support/app';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';

@@ -6,7 +6,7 @@ import { waitForServiceWorkerControl } from './support/service_worker';
 import { cardHeading } from './support/verdict';
 
 const pass = DEMO_PASSES[SCANNED_PASS_INDEX];
-/** The camera view's start delay, as in src/platform/qr_scanner_view.tsx. */
+/** The camera view's start delay, as in src/platform/scanner/qr_scanner_view.tsx. */
 const START_DELAY_MS = 1500;
 
 test.use({ serviceWorkers: 'allow' });

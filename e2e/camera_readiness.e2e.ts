@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import type * as SecureStoreModule from '../src/platform/browser/secure_store_indexeddb';
 import { expectNoAxeViolations } from './support/app';
 import { cameraPaths } from './support/camera_paths';
 import { installBlankCamera } from './support/camera_fakes';

@@ -25,7 +25,7 @@ import {
 import { waitForServiceWorkerControl } from './support/service_worker';
 import { postToShareTarget } from './support/share_target';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';
-import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import type * as SecureStoreModule from '../src/platform/browser/secure_store_indexeddb';
 
 declare global {
   interface Window {

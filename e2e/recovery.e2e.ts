@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import type * as SecureStoreModule from '../src/platform/browser/secure_store_indexeddb';
 import { AES_KEY_PATH, photoPath, RSA_KEY_PATH } from '../src/platform/service_paths';
 import { rsaPublicKeyBodyOfBits } from '../src/test_support/rsa_public_key.node';
 import { DEMO_PASSES } from '../server/demo_passes';

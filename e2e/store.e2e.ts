@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type * as SecureStoreModule from '../src/platform/secure_store_indexeddb';
+import type * as SecureStoreModule from '../src/platform/browser/secure_store_indexeddb';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, expectNoAxeViolations, typeIssuance } from './support/app';
 import { bundleSecureStore, STORE_GLOBAL } from './support/store_bundle';

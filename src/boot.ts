@@ -12,7 +12,7 @@ import { afterPaint } from './ui/util/display/after_paint';
 void afterPaint().then(() => {
   const start = startPageFromAddress(window.location.search);
   if (start === undefined || start === 'validar') {
-    import('./ui/screens/camera_screen').catch(() => {
+    import('./ui/screens/scan/camera_screen').catch(() => {
       // Asked for again by the app as it draws the page.
     });
   }

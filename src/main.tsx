@@ -1,18 +1,18 @@
 // First of all, so that the first page's code is on its way while the rest of this script runs.
-import './ui/screens/first_page_code';
+import './ui/screens/shell/first_page_code';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { API } from './core/services/api';
 import { StorageUtil } from './core/services/storage_util';
 import { CarteiraViewModel } from './core/view_models/carteira_view_model';
 import { ServerClock } from './core/view_models/server_clock';
-import { watchClockJumps } from './platform/clock_jumps';
-import { isOnline, watchConnectivity } from './platform/connectivity';
-import { createFetchHttpGet } from './platform/http_fetch';
-import { fetchOwnOriginDate } from './platform/server_date';
+import { watchClockJumps } from './platform/browser/clock_jumps';
+import { isOnline, watchConnectivity } from './platform/browser/connectivity';
+import { createFetchHttpGet } from './platform/browser/http_fetch';
+import { fetchOwnOriginDate } from './platform/browser/server_date';
 import { KEY_SERVICE_ROOT } from './platform/service_paths';
-import type { PictureDecodeCheck } from './platform/picture_decode';
-import { IndexedDbSecureStore } from './platform/secure_store_indexeddb';
+import type { PictureDecodeCheck } from './platform/ports/picture_decode';
+import { IndexedDbSecureStore } from './platform/browser/secure_store_indexeddb';
 import { afterPaint } from './ui/util/display/after_paint';
 import { MyApp } from './ui/my_app';
 
@@ -21,7 +21,7 @@ import { MyApp } from './ui/my_app';
  * then, not with the app. Code that cannot be fetched reads as no picture: the first photograph stays.
  */
 const decodesAsPicture: PictureDecodeCheck = (bytes) =>
-  import('./platform/picture_decode_bitmap').then(
+  import('./platform/browser/picture_decode_bitmap').then(
     (adapter) => adapter.decodesAsPicture(bytes),
     () => false,
   );

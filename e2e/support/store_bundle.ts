@@ -6,7 +6,7 @@ export const STORE_GLOBAL = 'OrvaSecureStore';
 
 /** The browser secure store as one classic script, so a test can load it into a page of the app. */
 export async function bundleSecureStore(): Promise<string> {
-  const entry = fileURLToPath(new URL('../../src/platform/secure_store_indexeddb.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('../../src/platform/browser/secure_store_indexeddb.ts', import.meta.url));
   const result = await build({
     configFile: false,
     logLevel: 'silent',

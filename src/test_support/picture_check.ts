@@ -1,5 +1,5 @@
-import type { PictureDecodeCheck } from '../platform/picture_decode';
-import { isWithinPictureBounds, readPictureHeader } from '../platform/picture_header';
+import type { PictureDecodeCheck } from '../platform/ports/picture_decode';
+import { isWithinPictureBounds, readPictureHeader } from '../platform/scanner/picture_header';
 
 /**
  * Stand-ins for the browser's picture decode, which Node and jsdom lack: the browser tests decode

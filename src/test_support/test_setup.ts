@@ -5,9 +5,9 @@ import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { API } from '../core/services/api';
 import { StorageUtil } from '../core/services/storage_util';
 import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
-import { createFetchHttpGet } from '../platform/http_fetch';
+import { createFetchHttpGet } from '../platform/browser/http_fetch';
 import { headerWithinBounds } from './picture_check';
-import { MemorySecureStore } from '../platform/secure_store';
+import { MemorySecureStore } from '../platform/ports/secure_store';
 import { preloadDialogs } from '../ui/util/dialogs/dialog_util';
 
 declare module 'vitest' {

@@ -4,10 +4,10 @@ import { CarteiraViewModel } from '../core/view_models/carteira_view_model';
 import { RootViewModel } from '../core/view_models/root_view_model';
 import { MyApp } from './my_app';
 
-vi.mock('./screens/camera_screen', () => import('../test_support/screen_stubs'));
-vi.mock('./screens/consultar_processo_screen', () => import('../test_support/screen_stubs'));
-vi.mock('./screens/gerar_carteira_screen', () => import('../test_support/screen_stubs'));
-vi.mock('./screens/carteira_virtual_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./screens/scan/camera_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./screens/forms/consultar_processo_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./screens/forms/gerar_carteira_screen', () => import('../test_support/screen_stubs'));
+vi.mock('./screens/card/carteira_virtual_screen', () => import('../test_support/screen_stubs'));
 
 describe('MyApp', () => {
   it("shows the root page on the process-wide state holders, the document named by the title bar's text", async () => {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { AnnouncerHost } from './util/display/announcer';
 import { Navigator, NavigatorHost } from './util/navigation/navigator';
 import { ViewModelsProvider } from './util/state/view_models';
-import { RootErrorBoundary, RootScreen } from './screens/root_screen';
+import { RootErrorBoundary, RootScreen } from './screens/shell/root_screen';
 import { useAppTheme } from './theme';
 
 /**

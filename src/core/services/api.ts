@@ -1,4 +1,4 @@
-import type { HttpGet } from '../../platform/http';
+import type { HttpGet } from '../../platform/ports/http';
 import { parseKeyPins } from '../models/signing_key';
 
 /** The server settings. The credentials are whole Authorization values, sent exactly as configured. */

@@ -1,8 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { MAX_BODY_BYTES } from '../../platform/http';
-import { createFetchHttpGet } from '../../platform/http_fetch';
+import { MAX_BODY_BYTES } from '../../platform/ports/http';
+import { createFetchHttpGet } from '../../platform/browser/http_fetch';
 import type { ApiSettings } from './api';
 import {
   CONNECTION_FAILED_MESSAGE,

@@ -1,5 +1,5 @@
 import { type Carteira, carteiraFromJson } from '../models/carteira';
-import { HttpConnectionError } from '../../platform/http';
+import { HttpConnectionError } from '../../platform/ports/http';
 import { ISSUANCE_PATH, lookUpPath, photoPath } from '../../platform/service_paths';
 import { API } from './api';
 import { charsetOf, decodeText, decodeUtf8Strict, encodePathSegment, percentEncode } from './charset';

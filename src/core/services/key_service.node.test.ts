@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpGet } from '../../platform/http_fetch';
-import { MemorySecureStore, SecureStoreFullError } from '../../platform/secure_store';
+import { createFetchHttpGet } from '../../platform/browser/http_fetch';
+import { MemorySecureStore, SecureStoreFullError } from '../../platform/ports/secure_store';
 import { CarteiraViewModel, STATUS_GREEN, STATUS_RED, STATUS_YELLOW } from '../view_models/carteira_view_model';
 import type { ApiSettings } from './api';
 import { KeyService } from './key_service';

@@ -1,5 +1,5 @@
-import { decodeBase64Strict, importRsaPublicKey } from '../../platform/crypto';
-import type { HttpGet } from '../../platform/http';
+import { decodeBase64Strict, importRsaPublicKey } from '../../platform/browser/crypto';
+import type { HttpGet } from '../../platform/ports/http';
 import { AES_KEY_PATH, RSA_KEY_PATH } from '../../platform/service_paths';
 import { keyResponseFromJson } from '../models/api_response';
 import {

@@ -3,7 +3,7 @@ import { DEMO_PASSES, printedAcompanhante } from '../../../server/demo_passes';
 import { encodedAesKey, encodedRsaPublicKey } from '../../../server/keys';
 import { buildPrintedPayload } from '../../../server/printed_payload';
 import { temporaryKeys } from '../../../server/test_support';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/ports/secure_store';
 import { Carteira } from '../models/carteira';
 import { checkScannedText } from './qr_payload_check';
 import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';

@@ -10,7 +10,7 @@ import { DEMO_PASSES } from '../../../server/demo_passes';
 import { encodedAesKey, encodedRsaPublicKey } from '../../../server/keys';
 import { buildPrintedPayload } from '../../../server/printed_payload';
 import { temporaryKeys } from '../../../server/test_support';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/ports/secure_store';
 import { propertyRuns, propertyTimeout } from '../../test_support/property_runs';
 import { checkScannedText, type ScanVerdict } from './qr_payload_check';
 import { KEY_AES, KEY_RSA, StorageUtil } from './storage_util';

@@ -13,7 +13,7 @@ import {
   importRsaPublicKey,
   randomBytes,
   verifyRsaPkcs1Sha256,
-} from '../../platform/crypto';
+} from '../../platform/browser/crypto';
 import { Carteira } from '../models/carteira';
 import { PREVIOUS_KEY_KEPT_DAYS, previousSigningKeyFromJson, withinDaysOf } from '../models/signing_key';
 import { diasParaVencer, validadeState, type ValidadeState } from '../models/validade';

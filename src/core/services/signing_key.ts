@@ -1,5 +1,5 @@
 /** The signing key's digest, from which its pin and its fingerprint are made, and the key it replaced. */
-import { publicKeyDerFromPem, sha256 } from '../../platform/crypto';
+import { publicKeyDerFromPem, sha256 } from '../../platform/browser/crypto';
 import {
   fingerprintText,
   PREVIOUS_KEY_KEPT_DAYS,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore, type SecureStore } from '../../platform/secure_store';
+import { MemorySecureStore, type SecureStore } from '../../platform/ports/secure_store';
 import { KEY_ATUALIZACAO, KEY_CARTEIRA, StorageUtil } from './storage_util';
 
 /** A store whose every operation fails, as an unreadable or unavailable platform store does. */

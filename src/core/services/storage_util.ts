@@ -3,7 +3,7 @@ import {
   type SecureStore,
   SecureStoreFullError,
   SecureStoreUnusableError,
-} from '../../platform/secure_store';
+} from '../../platform/ports/secure_store';
 
 export const KEY_CARTEIRA = 'CarteiraORVA2023';
 export const KEY_AES = 'KEY_AES_1';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpGet } from '../../platform/http_fetch';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { createFetchHttpGet } from '../../platform/browser/http_fetch';
+import { MemorySecureStore } from '../../platform/ports/secure_store';
 import { Carteira } from '../models/carteira';
 import { CarteiraService } from '../services/carteira_service';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, StorageUtil } from '../services/storage_util';

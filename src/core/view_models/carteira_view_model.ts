@@ -1,5 +1,5 @@
 import { Carteira } from '../models/carteira';
-import type { PictureDecodeCheck } from '../../platform/picture_decode';
+import type { PictureDecodeCheck } from '../../platform/ports/picture_decode';
 import { pictureBytes, readPictureBase64 } from '../models/picture';
 import { previousSigningKeyFromJson } from '../models/signing_key';
 import { CarteiraService, type GerarCarteiraArgs } from '../services/carteira_service';

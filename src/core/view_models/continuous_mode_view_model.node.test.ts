@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/ports/secure_store';
 import { KEY_MODO_CONTINUO, StorageUtil } from '../services/storage_util';
 import { ContinuousModeViewModel } from './continuous_mode_view_model';
 

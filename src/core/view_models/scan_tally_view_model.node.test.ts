@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/ports/secure_store';
 import { Carteira } from '../models/carteira';
 import { dayTotals } from '../models/scan_tally';
 import { KEY_NOME_APARELHO, KEY_RESUMO, StorageUtil } from '../services/storage_util';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/ports/secure_store';
 import { KEY_RELOGIO, StorageUtil } from '../services/storage_util';
 import { ServerClock, type ClockWatch } from './server_clock';
 

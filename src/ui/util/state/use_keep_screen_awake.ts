@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { keepScreenAwake } from '../../../platform/wake_lock';
+import { keepScreenAwake } from '../../../platform/browser/wake_lock';
 
 /** Keeps the screen on while `active` is true and the app is in front. */
 export function useKeepScreenAwake(active: boolean): void {

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
-import { watchVisibility } from '../../../platform/visibility';
+import { watchVisibility } from '../../../platform/browser/visibility';
 
 /**
  * Calls `onChange` with the visible fraction of the element behind `ref` (0 to 1) after each change,

@@ -1,0 +1,81 @@
+/**
+ * The root page's side drawer and about box, in a chunk of their own: neither is needed for the
+ * scanner's first paint, and with them go the kit's modal, focus trap, transitions and list.
+ */
+import { BadgeOutlinedIcon, InfoOutlinedIcon, QrCodeScannerIcon, SearchIcon } from '../../icons';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  Drawer,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { APP_INFO_TITLE_ID } from './app_info_title';
+import { ORVADrawerHeader } from './orva_drawer_header';
+import { AppInfoWidget } from './pages_on_demand';
+
+export function AboutDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog open onClose={onClose} aria-labelledby={APP_INFO_TITLE_ID}>
+      <AppInfoWidget />
+      <DialogActions>
+        <Button variant="contained" onClick={onClose}>
+          Fechar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
+  return (
+    // The divider line under each entry is the item's own border, so the list holds only items.
+    <ListItem disablePadding divider>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={text} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+export interface RootDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  showCarteira: boolean;
+  onValidar: () => void;
+  onConsultar: () => void;
+  onGerar: () => void;
+  onSobre: () => void;
+}
+
+export function RootDrawer({ open, onClose, showCarteira, onValidar, onConsultar, onGerar, onSobre }: RootDrawerProps) {
+  return (
+    <Drawer
+      variant="temporary"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
+    >
+      <ORVADrawerHeader />
+      <Box component="nav" aria-label="Menu principal" sx={{ flex: 1, overflowY: 'auto' }}>
+        <List disablePadding>
+          <DrawerEntry icon={<QrCodeScannerIcon />} text="Validar carteira" onClick={onValidar} />
+          <DrawerEntry icon={<SearchIcon />} text="Consultar processo" onClick={onConsultar} />
+          <DrawerEntry
+            icon={<BadgeOutlinedIcon />}
+            text={showCarteira ? 'Acessar carteira virtual' : 'Gerar carteira virtual'}
+            onClick={onGerar}
+          />
+          <DrawerEntry icon={<InfoOutlinedIcon />} text="Sobre o aplicativo" onClick={onSobre} />
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
