@@ -62,6 +62,12 @@ const zones = [
     from: ['./src/ui/screens/scan', './src/ui/screens/forms', './src/ui/screens/shell', './src/ui/screens/card'],
     message: 'the shared parts sit below every page.',
   },
+  {
+    target: './src/texts',
+    from: ['./src/core', './src/ui', './src/platform', './src/main.tsx'],
+    message: 'the texts depend on nothing: the pages and the core read them.',
+  },
+  { target: './src/platform', from: './src/texts', message: 'platform holds no text for the user.' },
   { target: './src', from: './src/test_support', message: 'test support never ships.' },
   {
     target: './src',
