@@ -99,6 +99,7 @@ export function lintConfig(root) {
         'dev-dist',
         // Planted faults, linted on their own by the rules' test.
         'scripts/lint_fixture',
+        'scripts/lint_fixture_tsx',
       ],
     },
     js.configs.recommended,

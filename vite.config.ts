@@ -2,10 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SHARE_ACTION, SHARE_FIELD } from './src/platform/share_target_names.ts';
-import { compressedCopies } from './scripts/compressed_copies.ts';
-import { lowPriorityEntry } from './scripts/entry_priority.ts';
-import { inlineEntryCss } from './scripts/inline_entry_css.ts';
-import { checkSettings, OPTIONAL_SETTING_NAMES, SETTING_NAMES } from './scripts/settings.ts';
+import { compressedCopies } from './scripts/build/compressed_copies.ts';
+import { lowPriorityEntry } from './scripts/build/entry_priority.ts';
+import { inlineEntryCss } from './scripts/build/inline_entry_css.ts';
+import { checkSettings, OPTIONAL_SETTING_NAMES, SETTING_NAMES } from './scripts/build/settings.ts';
 
 /** Stops a build whose server settings are missing or would send a credential in clear text. */
 function settingsGuard(mode: string): Plugin {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeCompressedCopies } from '../scripts/compressed_copies';
+import { writeCompressedCopies } from '../scripts/build/compressed_copies';
 import { carteiraFromJson } from '../src/core/models/carteira';
 import { authorizationMatches, createAgencyServer } from './app';
 import { START_PAGE_SCRIPT_HASH } from './security_headers';

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { temporaryDir } from '../server/test_support';
+import { temporaryDir } from '../../server/test_support';
 import { writeCompressedCopies } from './compressed_copies';
 
 describe('writeCompressedCopies', () => {
