@@ -1,5 +1,5 @@
 import { DeleteForeverIcon, MenuIcon } from '../../icons';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Carteira } from '../../../core/models/carteira';
 import { HeldPass } from '../../../core/services/held_pass';
@@ -9,8 +9,6 @@ import type { RootViewModel } from '../../../core/view_models/root_view_model';
 import { START_DELAY_MS } from '../../../platform/scanner/qr_scanner_view';
 import { DialogUtil, preloadDialogs } from '../../util/dialogs/dialog_util';
 import { useAnnounce, type Announce } from '../../util/display/announcer';
-import { useDocumentTitle } from '../../util/display/document_title';
-import { useStickyBarScrollPadding } from '../../util/display/sticky_bar';
 import { CoveredContext } from '../../util/navigation/covered';
 import { focusIsLost } from '../../util/navigation/focus';
 import { usePageContext, type PageContext } from '../../util/navigation/navigator';
@@ -27,6 +25,7 @@ import { CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPage
 import { ResumoDoDiaDialog } from '../scan/resumo_do_dia_on_demand';
 import { useStartPage } from '../common/start_page';
 import { checkStoreAtStart, offerStoreReset } from '../common/store_reset';
+import { TitleBar } from '../common/title_bar';
 import { APAGAR_CARTEIRA, APAGAR_DADOS, CARTEIRA_APAGADA } from '../../../texts/common';
 import { ABRIR_MENU, APAGAR_FALHOU_MESSAGE, APAGAR_MESSAGE, CARTEIRA_ILEGIVEL_MESSAGE } from '../../../texts/shell';
 
@@ -313,10 +312,6 @@ export function RootScreen() {
     if (drawerOpen) return navigator.addBackStop(closeDrawerUnchosen);
   }, [drawerOpen, navigator]);
 
-  useDocumentTitle(root.appBarTitle);
-  const appBar = useRef<HTMLElement>(null);
-  useStickyBarScrollPadding(appBar);
-
   const index = root.selectedIndex;
   const showDelete = showCarteira && index === 2;
 
@@ -357,21 +352,16 @@ export function RootScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar ref={appBar} position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
+      <TitleBar
+        title={root.appBarTitle}
+        headingRef={heading}
+        start={
           <IconButton edge="start" color="inherit" aria-label={ABRIR_MENU} onClick={() => root.frameKey.openDrawer()}>
             <MenuIcon />
           </IconButton>
-          <Typography
-            ref={heading}
-            tabIndex={-1}
-            component="h1"
-            variant="h6"
-            sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}
-          >
-            {root.appBarTitle}
-          </Typography>
-          {showDelete && (
+        }
+        end={
+          showDelete && (
             <IconButton
               edge="end"
               color="inherit"
@@ -380,9 +370,9 @@ export function RootScreen() {
             >
               <DeleteForeverIcon />
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {drawerBuilt && (
         <RootDrawer
           open={drawerOpen}
