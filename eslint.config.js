@@ -36,7 +36,7 @@ const zones = [
   {
     target: ['./src/core/models', './src/core/services'],
     from: './src/core/view_models',
-    message: 'models and services sit below the state holders; only the key service reaches the card state.',
+    message: 'models and services sit below the state holders, which they are handed (src/main.tsx).',
   },
   {
     target: './src/service_worker',

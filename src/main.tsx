@@ -3,8 +3,10 @@ import './ui/screens/shell/first_page_code';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { API } from './core/services/api';
+import { setKeyStatusFeed } from './core/services/key_status_feed';
 import { StorageUtil } from './core/services/storage_util';
 import { CarteiraViewModel } from './core/view_models/carteira_view_model';
+import { KeyStatus } from './core/view_models/key_status';
 import { ServerClock } from './core/view_models/server_clock';
 import { watchClockJumps } from './platform/browser/clock_jumps';
 import { isOnline, watchConnectivity } from './platform/browser/connectivity';
@@ -36,6 +38,8 @@ function wireBrowserAdapters(): void {
       if (new URL(url).pathname.startsWith(KEY_SERVICE_ROOT)) void clock.noteAnswer(answer);
     }),
   );
+  // The key refreshes feed the key status that the card state shows.
+  setKeyStatusFeed(KeyStatus.instance);
   CarteiraViewModel.setPictureCheck(decodesAsPicture);
   CarteiraViewModel.setPaintWait(afterPaint);
   clock.start({

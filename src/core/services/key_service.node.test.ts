@@ -67,13 +67,14 @@ beforeEach(async () => {
   StorageUtil.setStore(store);
   status = new CarteiraViewModel();
   statusRefreshes = [];
-  const updateStatus = status.updateStatus.bind(status);
-  vi.spyOn(status, 'updateStatus').mockImplementation(() => {
+  const updateStatus = status.keyStatus.updateStatus.bind(status.keyStatus);
+  vi.spyOn(status.keyStatus, 'updateStatus').mockImplementation(() => {
     const refresh = updateStatus();
     statusRefreshes.push(refresh);
     return refresh;
   });
-  service = new KeyService(settings(server.baseUrl), createFetchHttpGet(), status);
+  // The key service feeds the key status, which the card state shows.
+  service = new KeyService(settings(server.baseUrl), createFetchHttpGet(), status.keyStatus);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 21, 5));
 });
@@ -212,7 +213,7 @@ describe('key refresh', () => {
   it('completes normally when nothing listens', async () => {
     const closed = await startTestHttpServer();
     await closed.close();
-    const unreachable = new KeyService(settings(closed.baseUrl), createFetchHttpGet(), status);
+    const unreachable = new KeyService(settings(closed.baseUrl), createFetchHttpGet(), status.keyStatus);
     await expect(Promise.all([unreachable.getAESKey(), unreachable.getRSAKey()])).resolves.toEqual([false, false]);
     expect(store.values.size).toBe(0);
   });
@@ -323,7 +324,7 @@ describe('the signing key', () => {
   });
 
   const pinned = (pins: string[]) =>
-    new KeyService({ ...settings(server.baseUrl), rsaKeyPins: pins }, createFetchHttpGet(), status);
+    new KeyService({ ...settings(server.baseUrl), rsaKeyPins: pins }, createFetchHttpGet(), status.keyStatus);
 
   it('matching none of the pins is refused: the stored key stays, and the refusal is kept until a key is taken', async () => {
     const pins = [pinOf(await signingKeyDigest(RSA_KEY))];

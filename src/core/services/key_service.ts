@@ -9,14 +9,13 @@ import {
   previousSigningKeyToJson,
   withinDaysOf,
 } from '../models/signing_key';
-// The one import against the layers: a stored key must show at once in the card state's key status.
-// eslint-disable-next-line import-x/no-restricted-paths
-import { CarteiraViewModel, type KeyKind } from '../view_models/carteira_view_model';
 import { API, type ApiSettings } from './api';
 import { charsetOf, decodeText } from './charset';
+import { keyStatusFeed, type KeyKind, type KeyStatusFeed } from './key_status_feed';
 import { AES_KEY_LENGTHS, publicKeyPem } from './qr_payload';
 import { sameSigningKey, signingKeyDigest } from './signing_key';
 import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, KEY_RSA_ANTERIOR, StorageUtil } from './storage_util';
+import { atualizadoEm } from '../../texts/core';
 
 /** Where a refresh starts the key status: after the key itself, or only after the time text too. */
 type StatusRefreshPoint = 'afterKey' | 'afterTimeText';
@@ -83,10 +82,10 @@ export class KeyService extends API {
     return KeyService._instance;
   }
 
-  private readonly statusHolder: CarteiraViewModel | undefined;
+  private readonly statusHolder: KeyStatusFeed | undefined;
 
-  /** `statusHolder` lets a test watch a state of its own; the app uses the shared one. */
-  constructor(settings?: ApiSettings, http?: HttpGet, statusHolder?: CarteiraViewModel) {
+  /** `statusHolder` lets a test watch a key status of its own; the app feeds the wired one. */
+  constructor(settings?: ApiSettings, http?: HttpGet, statusHolder?: KeyStatusFeed) {
     super(settings, http);
     this.statusHolder = statusHolder;
   }
@@ -183,7 +182,7 @@ export class KeyService extends API {
       // A failure of this key's last refresh no longer holds, whatever the other key's refresh does.
       this.holder.noteKeyRefreshed(kind);
       if (statusPoint === 'afterKey') this.startStatusRefresh();
-      await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, `Atualizado em ${this.getCurrentDatetime()}`);
+      await StorageUtil.saveKeyAndValueToFile(KEY_ATUALIZACAO, atualizadoEm(this.getCurrentDatetime()));
       if (statusPoint === 'afterTimeText') this.startStatusRefresh();
       return true;
     } catch (error) {
@@ -199,7 +198,7 @@ export class KeyService extends API {
     this.holder.updateStatus().catch(() => undefined);
   }
 
-  private get holder(): CarteiraViewModel {
-    return this.statusHolder ?? CarteiraViewModel.instance;
+  private get holder(): KeyStatusFeed {
+    return this.statusHolder ?? keyStatusFeed();
   }
 }

@@ -8,10 +8,10 @@ import {
   type RsaFixture,
 } from '../../test_support/crypto_fixtures';
 import { Carteira } from '../models/carteira';
+import { prepareStoredKeys } from './key_cache';
 import {
   checkScannedText,
   getDecryptedDataFromAES,
-  prepareStoredKeys,
   verifySignatureWithData,
   type ScanRefusal,
 } from './qr_payload_check';

@@ -1,58 +1,44 @@
 import { Carteira } from '../models/carteira';
 import type { PictureDecodeCheck } from '../../platform/ports/picture_decode';
 import { pictureBytes, readPictureBase64 } from '../models/picture';
-import { previousSigningKeyFromJson } from '../models/signing_key';
 import { CarteiraService, type GerarCarteiraArgs } from '../services/carteira_service';
-import { KEY_AES, KEY_ATUALIZACAO, KEY_RSA, KEY_RSA_ANTERIOR, StorageUtil } from '../services/storage_util';
 import { ChangeNotifier } from './change_notifier';
+import { KeyStatus, type KeyKind, type KeysStored } from './key_status';
 
+export type { KeyKind } from './key_status';
+
+// The key status's colours: red for neither key stored, yellow for one, green for both.
 export const STATUS_RED = '#F44336';
 export const STATUS_YELLOW = '#FFEB3B';
 export const STATUS_GREEN = '#4CAF50';
+
+const STATUS_COLORS: Record<KeysStored, string> = { none: STATUS_RED, one: STATUS_YELLOW, both: STATUS_GREEN };
 
 /** Resolves once the page has painted what was just made current. */
 export type PaintWait = () => Promise<void>;
 
 const DRAWABLE_ANSWERS_KEPT = 4;
 
-/** One of the two keys a refresh fetches: the AES key that opens a record, the RSA key that checks it. */
-export type KeyKind = 'aes' | 'rsa';
-
 /** Where a pass's photograph stands: its full-quality one still asked for, put in its place, or not had. */
 export type FullPhotoOutcome = 'pending' | 'applied' | 'kept';
 
-/** The shared pass state: current pass, held-pass flag and key status. */
+/**
+ * The shared pass state: the current pass, the held-pass flag (set by the held pass alone,
+ * held_pass.ts) and the key status, which the key status holder keeps (key_status.ts) and this
+ * shows, telling its listeners of each change there as of its own.
+ */
 export class CarteiraViewModel extends ChangeNotifier {
   private static _instance: CarteiraViewModel | undefined;
 
   static get instance(): CarteiraViewModel {
-    CarteiraViewModel._instance ??= new CarteiraViewModel();
+    CarteiraViewModel._instance ??= new CarteiraViewModel(undefined, undefined, undefined, KeyStatus.instance);
     return CarteiraViewModel._instance;
   }
 
-  statusColor: string = STATUS_RED;
-  statusText = '';
   carteira: Carteira | undefined;
   shouldShowCarteira = false;
-  /** Whether the key status has been read from the store yet: until then its red says nothing. */
-  statusKnown = false;
-  /** The keys that the last refresh could not store; none once a refresh stored both. */
-  keysNotRefreshed: readonly KeyKind[] = [];
-  /** Whether a refresh of the keys has ended since the app started: until then missing keys may be on their way. */
-  keyRefreshEnded = false;
-  /**
-   * A pass with the agency's signature did not open under the stored AES key: every pass will fail
-   * the same way. Kept until a pass opens, or until the stored AES key is another one.
-   */
-  keysDoNotOpen = false;
-  private aesKeyThatDidNotOpen: string | undefined;
   private readonly fullPhotoOutcomes = new WeakMap<Carteira, FullPhotoOutcome>();
-  /** Whether the last key refresh that reached the store found no space there for the key. */
-  keysNotStoredForSpace = false;
-  /** Whether the last signing key answered matched none of the pins, and the stored one was kept. */
-  signingKeyRefused = false;
-  /** When the stored signing key replaced another (the phone's time), if one is kept. */
-  signingKeyChangedAtMs: number | undefined;
+  readonly keyStatus: KeyStatus;
 
   private readonly injectedService: CarteiraService | undefined;
   private readonly injectedPictureCheck: PictureDecodeCheck | undefined;
@@ -75,12 +61,80 @@ export class CarteiraViewModel extends ChangeNotifier {
   /**
    * Without a service the shared one is used, made only when a request is first made. Without a
    * picture check or paint wait those of the composition root are used; tests hand in their own.
+   * Without a key status, one of its own.
    */
-  constructor(service?: CarteiraService, pictureCheck?: PictureDecodeCheck, paintWait?: PaintWait) {
+  constructor(
+    service?: CarteiraService,
+    pictureCheck?: PictureDecodeCheck,
+    paintWait?: PaintWait,
+    keyStatus: KeyStatus = new KeyStatus(),
+  ) {
     super();
     this.injectedService = service;
     this.injectedPictureCheck = pictureCheck;
     this.injectedPaintWait = paintWait;
+    this.keyStatus = keyStatus;
+    keyStatus.addListener(() => this.notifyListeners());
+  }
+
+  // The key status as the pages read it.
+
+  /** Red when neither key is stored, yellow when one is, green when both are. */
+  get statusColor(): string {
+    return STATUS_COLORS[this.keyStatus.keysStored];
+  }
+
+  get statusText(): string {
+    return this.keyStatus.statusText;
+  }
+
+  get statusKnown(): boolean {
+    return this.keyStatus.statusKnown;
+  }
+
+  get keysNotRefreshed(): readonly KeyKind[] {
+    return this.keyStatus.keysNotRefreshed;
+  }
+
+  get keyRefreshEnded(): boolean {
+    return this.keyStatus.keyRefreshEnded;
+  }
+
+  get keysDoNotOpen(): boolean {
+    return this.keyStatus.keysDoNotOpen;
+  }
+
+  get keysNotStoredForSpace(): boolean {
+    return this.keyStatus.keysNotStoredForSpace;
+  }
+
+  get signingKeyRefused(): boolean {
+    return this.keyStatus.signingKeyRefused;
+  }
+
+  get signingKeyChangedAtMs(): number | undefined {
+    return this.keyStatus.signingKeyChangedAtMs;
+  }
+
+  /** Recomputes `statusColor` and `statusText` from the store (`KeyStatus.updateStatus`). */
+  updateStatus(): Promise<void> {
+    return this.keyStatus.updateStatus();
+  }
+
+  setKeyRefreshOutcome(aesStored: boolean, rsaStored: boolean): void {
+    this.keyStatus.setKeyRefreshOutcome(aesStored, rsaStored);
+  }
+
+  setSigningKeyRefused(value: boolean): void {
+    this.keyStatus.setSigningKeyRefused(value);
+  }
+
+  noteKeysDoNotOpen(): Promise<void> {
+    return this.keyStatus.noteKeysDoNotOpen();
+  }
+
+  noteKeysOpen(): void {
+    this.keyStatus.noteKeysOpen();
   }
 
   private get decodesAsPicture(): PictureDecodeCheck {
@@ -124,90 +178,6 @@ export class CarteiraViewModel extends ChangeNotifier {
 
   private get service(): CarteiraService {
     return this.injectedService ?? CarteiraService.instance;
-  }
-
-  /**
-   * Recomputes the key status from the store. A key that cannot be read ends it unnotified and the
-   * error reaches the caller; a time text that cannot be read only leaves the text empty, as the
-   * dot follows the keys.
-   */
-  updateStatus(): Promise<void> {
-    // Reads that overlap end in any order: the last one started is the one whose status stands,
-    // and the earlier ones complete with it, so that no older read puts back a status of before.
-    const read = this.readStatus(++this.statusReadsStarted);
-    this.latestStatusRead = read;
-    return read;
-  }
-
-  private statusReadsStarted = 0;
-  private latestStatusRead: Promise<void> = Promise.resolve();
-
-  private async readStatus(read: number): Promise<void> {
-    const aes = await StorageUtil.getValueFromKey(KEY_AES);
-    const rsa = await StorageUtil.getValueFromKey(KEY_RSA);
-    let atualizacao: string | undefined;
-    try {
-      atualizacao = await StorageUtil.getValueFromKey(KEY_ATUALIZACAO);
-    } catch {
-      atualizacao = '';
-    }
-    if (read !== this.statusReadsStarted) return this.latestStatusRead;
-    if (this.keysDoNotOpen && aes !== this.aesKeyThatDidNotOpen) this.keysDoNotOpen = false;
-    const stored = Number(aes !== undefined) + Number(rsa !== undefined);
-    this.statusColor = stored === 2 ? STATUS_GREEN : stored === 1 ? STATUS_YELLOW : STATUS_RED;
-    if (atualizacao !== undefined) this.statusText = atualizacao;
-    const previous = previousSigningKeyFromJson(
-      await StorageUtil.getValueFromKey(KEY_RSA_ANTERIOR).catch(() => undefined),
-    );
-    // A replaced key that is the stored one again (its replacement never stored) is no change.
-    this.signingKeyChangedAtMs = previous && previous.encoded !== rsa ? previous.replacedAtMs : undefined;
-    this.statusKnown = true;
-    this.notifyListeners();
-  }
-
-  setKeysNotStoredForSpace(value: boolean): void {
-    if (this.keysNotStoredForSpace === value) return;
-    this.keysNotStoredForSpace = value;
-    this.notifyListeners();
-  }
-
-  /**
-   * Notes that a refresh has just stored `kind`'s key: its failure of before is no longer said, while
-   * the other key's refresh may still be under way. Told with the status read that follows.
-   */
-  noteKeyRefreshed(kind: KeyKind): void {
-    this.keysNotRefreshed = this.keysNotRefreshed.filter((missed) => missed !== kind);
-  }
-
-  setSigningKeyRefused(value: boolean): void {
-    if (this.signingKeyRefused === value) return;
-    this.signingKeyRefused = value;
-    this.notifyListeners();
-  }
-
-  /** Notes how the last refresh of both keys went, so that a failure stays in view until one succeeds. */
-  setKeyRefreshOutcome(aesStored: boolean, rsaStored: boolean): void {
-    const missed: KeyKind[] = [];
-    if (!aesStored) missed.push('aes');
-    if (!rsaStored) missed.push('rsa');
-    this.keysNotRefreshed = missed;
-    this.keyRefreshEnded = true;
-    this.notifyListeners();
-  }
-
-  /** Notes that a signed pass did not open under the AES key stored now. */
-  async noteKeysDoNotOpen(): Promise<void> {
-    this.aesKeyThatDidNotOpen = await StorageUtil.getValueFromKey(KEY_AES).catch(() => undefined);
-    this.keysDoNotOpen = true;
-    this.notifyListeners();
-  }
-
-  /** A pass opened under the stored keys: they open passes again. */
-  noteKeysOpen(): void {
-    if (!this.keysDoNotOpen) return;
-    this.keysDoNotOpen = false;
-    this.aesKeyThatDidNotOpen = undefined;
-    this.notifyListeners();
   }
 
   /** Whether the full-quality photograph of `carteira` took the place of the one it came with. */
@@ -264,6 +234,7 @@ export class CarteiraViewModel extends ChangeNotifier {
     return carteira;
   }
 
+  /** Set by the held pass alone (held_pass.ts), which knows whether a pass is held. */
   setShouldShowCarteira(value: boolean): void {
     this.shouldShowCarteira = value;
     this.notifyListeners();

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  RootViewModel,
-  startPageFromAddress,
-  TITLE_CARTEIRA_VIRTUAL,
-  TITLE_CONSULTAR,
-  TITLE_VALIDAR,
-  type StartPage,
-} from './root_view_model';
+import { TITLE_CARTEIRA_VIRTUAL, TITLE_CONSULTAR, TITLE_VALIDAR } from '../../texts/shell';
+import { RootViewModel, startPageFromAddress, type StartPage } from './root_view_model';
 
 describe('startPageFromAddress', () => {
   it.each<[string, StartPage | undefined]>([

@@ -1,3 +1,4 @@
+import { TITLE_CARTEIRA_VIRTUAL, TITLE_CONSULTAR, TITLE_GERAR, TITLE_VALIDAR } from '../../texts/shell';
 import { ChangeNotifier } from './change_notifier';
 
 /** Opens and closes the root page's side drawer; the root page binds itself to it. */
@@ -17,10 +18,16 @@ export class FrameHandle {
   }
 }
 
-export const TITLE_VALIDAR = 'ORVA - Validar Carteira';
-export const TITLE_CONSULTAR = 'ORVA - Consultar processo';
-export const TITLE_GERAR = 'ORVA - Gerar carteira';
-export const TITLE_CARTEIRA_VIRTUAL = 'Carteira virtual';
+/** The pages that the root shows: page 2 is the issuance form, or the held pass in its place. */
+export type RootPage = 'validar' | 'consultar' | 'gerar' | 'carteira';
+
+/** Each page's place in the root's stack and the title bar's text while it is shown. */
+const ROOT_PAGES: Readonly<Record<RootPage, { readonly index: number; readonly title: string }>> = {
+  validar: { index: 0, title: TITLE_VALIDAR },
+  consultar: { index: 1, title: TITLE_CONSULTAR },
+  gerar: { index: 2, title: TITLE_GERAR },
+  carteira: { index: 2, title: TITLE_CARTEIRA_VIRTUAL },
+};
 
 /** The pages that the app's shortcuts open it at; `qrcode` is the held pass with its code full screen. */
 export type StartPage = 'validar' | 'consultar' | 'carteira' | 'qrcode';
@@ -57,6 +64,14 @@ export class RootViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows `page` under its own title, telling the listeners once. */
+  showPage(page: RootPage): void {
+    const { index, title } = ROOT_PAGES[page];
+    this.selectedIndex = index;
+    this.appBarTitle = title;
+    this.notifyListeners();
+  }
+
   /**
    * Shows the page a shortcut names before the root page is first drawn, so that the scanner page
    * is not built (nor the camera asked for) unless it is the one named. The held pass is read by
@@ -64,8 +79,6 @@ export class RootViewModel extends ChangeNotifier {
    */
   openAt(page: StartPage): void {
     if (page === 'validar') return;
-    this.selectedIndex = page === 'consultar' ? 1 : 2;
-    this.appBarTitle = page === 'consultar' ? TITLE_CONSULTAR : TITLE_CARTEIRA_VIRTUAL;
-    this.notifyListeners();
+    this.showPage(page === 'consultar' ? 'consultar' : 'carteira');
   }
 }

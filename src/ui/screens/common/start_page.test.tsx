@@ -6,7 +6,8 @@ import { CarteiraViewModel } from '../../../core/view_models/carteira_view_model
 import { MemorySecureStore } from '../../../platform/ports/secure_store';
 import { CardServiceTestServer } from '../../../test_support/card_service_test_server';
 import { renderPage } from '../../../test_support/render_page';
-import { CARTEIRA_ILEGIVEL_MESSAGE, RootScreen, type RootContext } from '../shell/root_screen';
+import { CARTEIRA_ILEGIVEL_MESSAGE } from '../../../texts/shell';
+import { RootScreen, type RootContext } from '../shell/root_screen';
 
 vi.mock('../scan/camera_screen', () => import('../../../test_support/screen_stubs'));
 vi.mock('../forms/consultar_processo_screen', () => import('../../../test_support/screen_stubs'));

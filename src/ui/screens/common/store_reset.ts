@@ -1,16 +1,18 @@
 import { useSyncExternalStore } from 'react';
+import { HeldPass } from '../../../core/services/held_pass';
 import { StorageUtil } from '../../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../../core/view_models/carteira_view_model';
 import { DialogUtil } from '../../util/dialogs/dialog_util';
 import type { Announce } from '../../util/display/announcer';
 import type { DialogHandle, Navigator, PageContext } from '../../util/navigation/navigator';
-
-export const STORE_RESET_MESSAGE = 'Os dados guardados não podem ser lidos. Apagar todos os dados do aplicativo?';
-export const STORE_RESET_FAILED_MESSAGE = 'Não foi possível apagar os dados do aplicativo. Tente novamente.';
-export const STORE_RESET_BLOCKED_MESSAGE = 'Feche as outras abas do aplicativo para apagar os dados.';
-export const STORE_UNREADABLE_NOTICE = 'Os dados guardados não podem ser lidos.';
-export const DADOS_APAGADOS = 'Dados apagados';
-export const CARTEIRA_APAGADA = 'Carteira apagada';
+import {
+  APAGAR_DADOS,
+  CARTEIRA_APAGADA,
+  DADOS_APAGADOS,
+  STORE_RESET_BLOCKED_MESSAGE,
+  STORE_RESET_FAILED_MESSAGE,
+  STORE_RESET_MESSAGE,
+} from '../../../texts/common';
 
 interface StoreResetContext extends PageContext {
   readonly carteira: CarteiraViewModel;
@@ -78,12 +80,9 @@ export function offerStoreReset(context: StoreResetContext): void {
       blockedNotice?.close();
       asking.delete(navigator);
       setDeclined(navigator, false);
-      const carteira = context.carteira;
-      const heldPass = carteira.shouldShowCarteira;
-      if (heldPass) {
-        void carteira.setCarteira(undefined);
-        carteira.setShouldShowCarteira(false);
-      }
+      const heldPass = context.carteira.shouldShowCarteira;
+      // The pass went with everything else.
+      if (heldPass) new HeldPass(context.carteira).clear();
       // The keys are fetched afresh; their code is the scanner's, not in the app's first script.
       void import('../../../core/services/key_service')
         .then(({ KeyService }) => KeyService.instance.refreshKeys())
@@ -93,7 +92,7 @@ export function offerStoreReset(context: StoreResetContext): void {
       context.announce(heldPass ? CARTEIRA_APAGADA : DADOS_APAGADOS, { shown: true });
     },
     {
-      okTitle: 'Apagar dados',
+      okTitle: APAGAR_DADOS,
       destructive: true,
       returnFocus: shownPageTitle(),
       cancelAction: () => {

@@ -21,7 +21,7 @@ import { CarteiraViewModel } from '../../../core/view_models/carteira_view_model
 import { RootViewModel } from '../../../core/view_models/root_view_model';
 import { MemorySecureStore, SecureStoreUnusableError } from '../../../platform/ports/secure_store';
 import { renderPage } from '../../../test_support/render_page';
-import { GENERIC_ERROR_MESSAGE } from '../../util/dialogs/error_message';
+import { GENERIC_ERROR_MESSAGE } from '../../../texts/common';
 import { Navigator } from '../../util/navigation/navigator';
 import {
   _CameraScreenState,
@@ -33,7 +33,7 @@ import {
 } from '../scan/camera_screen_state';
 import { _ConsultarProcessoScreenState } from './consultar_processo_screen';
 import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA } from './gerar_carteira_screen';
-import { STORE_RESET_MESSAGE } from '../common/store_reset';
+import { STORE_RESET_MESSAGE } from '../../../texts/common';
 
 const APP_TEXTS = [
   GENERIC_ERROR_MESSAGE,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { carteiraToJson } from '../../../core/models/carteira';
 import type { GerarCarteiraArgs } from '../../../core/services/carteira_service';
-import { KEY_CARTEIRA, StorageUtil } from '../../../core/services/storage_util';
+import { HeldPass } from '../../../core/services/held_pass';
+import { StorageUtil } from '../../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../../core/view_models/carteira_view_model';
-import { TITLE_CARTEIRA_VIRTUAL, type RootViewModel } from '../../../core/view_models/root_view_model';
+import type { RootViewModel } from '../../../core/view_models/root_view_model';
 import { FocusNode } from '../../util/forms/focus_node';
 import { FormKey } from '../../util/forms/form_key';
 import { checkCpf } from '../../util/forms/cpf_check';
@@ -137,26 +137,23 @@ export class _GerarCarteiraScreenState {
   /** Issues the pass from the five texts, stores it and lets the root show it. */
   async _gerarCarteira(context: PageContext): Promise<void> {
     this._unfocusAllNodes();
-    const viewModel = this.carteiraViewModel;
+    const heldPass = new HeldPass(this.carteiraViewModel);
     await requestWithWaitDialog(
       context,
       // The values are read once the wait dialog is up, as they stand at that moment.
-      () => viewModel.gerarCarteira(this._requestValues()),
+      () => heldPass.issue(this._requestValues()),
       async (carteira) => {
-        if (!carteira) return;
         try {
-          await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, carteiraToJson(carteira));
+          if (!(await heldPass.keep(carteira, () => context.mounted))) return;
         } catch (error) {
           // A store that cannot be used at all is mended only by wiping it, which the holder is
           // asked about; any other refusal (a full phone) may pass once space is freed.
           if (!StorageUtil.isStoreUnusable(error)) throw new AlertMessageError(CARTEIRA_NAO_GUARDADA, { cause: error });
-          if (context.mounted) offerStoreReset(storeResetContext(context, viewModel, this.announce));
+          if (context.mounted) offerStoreReset(storeResetContext(context, this.carteiraViewModel, this.announce));
           return;
         }
-        if (!context.mounted) return;
-        viewModel.setShouldShowCarteira(true);
         // The title names the card now shown, as it does when the stored pass is opened.
-        if (this.root.selectedIndex === 2) this.root.setAppBarTitle(TITLE_CARTEIRA_VIRTUAL);
+        if (this.root.selectedIndex === 2) this.root.showPage('carteira');
         this.announce(CARTEIRA_GERADA);
       },
       this.formKey.sender,

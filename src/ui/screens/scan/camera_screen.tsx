@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { prepareStoredKeys } from '../../../core/services/qr_payload_check';
+import { prepareStoredKeys } from '../../../core/services/key_cache';
 import { STATUS_GREEN } from '../../../core/view_models/carteira_view_model';
 import type { QrCapture } from '../../../platform/scanner/qr_scanner';
 import { QrScannerView } from '../../../platform/scanner/qr_scanner_view';

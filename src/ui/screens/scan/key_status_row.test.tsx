@@ -26,7 +26,8 @@ import {
   type ReadinessLevel,
 } from './key_status_row';
 import { STATUS_GREEN, STATUS_YELLOW } from '../../../core/view_models/carteira_view_model';
-import { offerStoreReset, STORE_RESET_MESSAGE, STORE_UNREADABLE_NOTICE } from '../common/store_reset';
+import { offerStoreReset } from '../common/store_reset';
+import { STORE_RESET_MESSAGE, STORE_UNREADABLE_NOTICE } from '../../../texts/common';
 
 const TIME_TEXT = 'Atualizado em 07/03/2025, 21:05';
 

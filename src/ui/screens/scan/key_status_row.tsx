@@ -35,7 +35,8 @@ import {
 } from '../../util/state/view_models';
 import { useToday } from '../../util/state/use_today';
 import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
-import { offerStoreReset, STORE_UNREADABLE_NOTICE, useStoreResetDeclined } from '../common/store_reset';
+import { offerStoreReset, useStoreResetDeclined } from '../common/store_reset';
+import { STORE_UNREADABLE_NOTICE } from '../../../texts/common';
 
 export const KEYS_NOT_REFRESHED = 'Não foi possível atualizar as chaves';
 export const SIGNING_KEY_NOT_REFRESHED = 'Chave de assinatura não atualizada';

@@ -3,14 +3,19 @@ import { useEffect, useState } from 'react';
 import { storedSigningKeyFingerprint } from '../../../core/services/signing_key';
 import { APP_INFO_TITLE_ID } from './app_info_title';
 import { LOGO_ORVA_SRC } from './orva_drawer_header';
+import {
+  APP_INFO_NAME,
+  DESENVOLVIDO_POR,
+  LOGO_ORVA_ALT,
+  LOGO_VANTIRO_ALT,
+  NO_SIGNING_KEY,
+  SIGNING_KEY_LABEL,
+} from '../../../texts/shell';
 
 const LOGO_VANTIRO_SRC = `${import.meta.env.BASE_URL}images/logo_vantiro.png`;
 
 // Both logos take 0.3 of the screen width; the height follows the picture's proportions.
 const logoStyle = { width: '30vw', height: 'auto', display: 'block' } as const;
-
-export const SIGNING_KEY_LABEL = 'Chave de assinatura';
-export const NO_SIGNING_KEY = 'nenhuma guardada';
 
 /**
  * The stored signing key's fingerprint, so that a supervisor can see that every phone holds the
@@ -56,16 +61,16 @@ export function AppInfoWidget() {
       }}
     >
       <Card sx={{ bgcolor: 'primary.main', p: 2 }}>
-        <Box component="img" src={LOGO_ORVA_SRC} alt="Logotipo do ORVA" sx={logoStyle} />
+        <Box component="img" src={LOGO_ORVA_SRC} alt={LOGO_ORVA_ALT} sx={logoStyle} />
       </Card>
       <Typography id={APP_INFO_TITLE_ID} component="h2" sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>
-        ORVA - MOLTA
+        {APP_INFO_NAME}
       </Typography>
       <Divider flexItem />
       <Typography component="p" sx={{ fontWeight: 'bold' }}>
-        Desenvolvido por
+        {DESENVOLVIDO_POR}
       </Typography>
-      <Box component="img" src={LOGO_VANTIRO_SRC} alt="Logotipo da Vantiro" sx={logoStyle} />
+      <Box component="img" src={LOGO_VANTIRO_SRC} alt={LOGO_VANTIRO_ALT} sx={logoStyle} />
       <Divider flexItem />
       <SigningKeyFingerprint />
     </Box>

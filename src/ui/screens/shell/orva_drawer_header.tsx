@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { DRAWER_APP_NAME, LOGO_ORVA_ALT } from '../../../texts/shell';
 
 export const LOGO_ORVA_SRC = `${import.meta.env.BASE_URL}images/logo_orva.png`;
 
@@ -21,7 +22,7 @@ export function ORVADrawerHeader() {
       <Box
         component="img"
         src={LOGO_ORVA_SRC}
-        alt="Logotipo do ORVA"
+        alt={LOGO_ORVA_ALT}
         sx={{
           width: 72,
           height: 72,
@@ -32,7 +33,7 @@ export function ORVADrawerHeader() {
         }}
       />
       <Typography component="p" sx={{ fontWeight: 'bold', fontSize: '1.25rem', color: 'inherit' }}>
-        ORVA
+        {DRAWER_APP_NAME}
       </Typography>
     </Box>
   );

@@ -5,7 +5,7 @@ import { Carteira, carteiraToJson } from '../../../core/models/carteira';
 import { KEY_CARTEIRA, StorageUtil } from '../../../core/services/storage_util';
 import { MemorySecureStore } from '../../../platform/ports/secure_store';
 import { renderPage } from '../../../test_support/render_page';
-import { PAGE_ERROR_MESSAGE } from '../../util/navigation/page_error_boundary';
+import { PAGE_ERROR_MESSAGE } from '../../../texts/common';
 import { useWatchCarteiraViewModel } from '../../util/state/view_models';
 import { CarteiraVirtualScreen } from '../card/carteira_virtual_screen';
 import { RootErrorBoundary, RootScreen } from './root_screen';

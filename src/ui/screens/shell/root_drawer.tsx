@@ -19,6 +19,16 @@ import type { ReactNode } from 'react';
 import { APP_INFO_TITLE_ID } from './app_info_title';
 import { ORVADrawerHeader } from './orva_drawer_header';
 import { AppInfoWidget } from './pages_on_demand';
+import {
+  ENTRY_ACESSAR_CARTEIRA,
+  ENTRY_CONSULTAR,
+  ENTRY_GERAR_CARTEIRA,
+  ENTRY_SOBRE,
+  ENTRY_VALIDAR,
+  FECHAR,
+  MENU,
+  MENU_PRINCIPAL,
+} from '../../../texts/shell';
 
 export function AboutDialog({ onClose }: { onClose: () => void }) {
   return (
@@ -26,7 +36,7 @@ export function AboutDialog({ onClose }: { onClose: () => void }) {
       <AppInfoWidget />
       <DialogActions>
         <Button variant="contained" onClick={onClose}>
-          Fechar
+          {FECHAR}
         </Button>
       </DialogActions>
     </Dialog>
@@ -61,19 +71,19 @@ export function RootDrawer({ open, onClose, showCarteira, onValidar, onConsultar
       variant="temporary"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
+      slotProps={{ paper: { 'aria-label': MENU, sx: { width: 'min(304px, 85vw)' } } }}
     >
       <ORVADrawerHeader />
-      <Box component="nav" aria-label="Menu principal" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box component="nav" aria-label={MENU_PRINCIPAL} sx={{ flex: 1, overflowY: 'auto' }}>
         <List disablePadding>
-          <DrawerEntry icon={<QrCodeScannerIcon />} text="Validar carteira" onClick={onValidar} />
-          <DrawerEntry icon={<SearchIcon />} text="Consultar processo" onClick={onConsultar} />
+          <DrawerEntry icon={<QrCodeScannerIcon />} text={ENTRY_VALIDAR} onClick={onValidar} />
+          <DrawerEntry icon={<SearchIcon />} text={ENTRY_CONSULTAR} onClick={onConsultar} />
           <DrawerEntry
             icon={<BadgeOutlinedIcon />}
-            text={showCarteira ? 'Acessar carteira virtual' : 'Gerar carteira virtual'}
+            text={showCarteira ? ENTRY_ACESSAR_CARTEIRA : ENTRY_GERAR_CARTEIRA}
             onClick={onGerar}
           />
-          <DrawerEntry icon={<InfoOutlinedIcon />} text="Sobre o aplicativo" onClick={onSobre} />
+          <DrawerEntry icon={<InfoOutlinedIcon />} text={ENTRY_SOBRE} onClick={onSobre} />
         </List>
       </Box>
     </Drawer>

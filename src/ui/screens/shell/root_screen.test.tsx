@@ -11,15 +11,10 @@ import { CardServiceTestServer } from '../../../test_support/card_service_test_s
 import { outsideOf } from '../../../test_support/dialogs';
 import { renderPage } from '../../../test_support/render_page';
 import { Navigator } from '../../util/navigation/navigator';
-import {
-  APAGAR_FALHOU_MESSAGE,
-  APAGAR_MESSAGE,
-  CARTEIRA_ILEGIVEL_MESSAGE,
-  RootScreen,
-  type RootContext,
-} from './root_screen';
+import { APAGAR_FALHOU_MESSAGE, APAGAR_MESSAGE, CARTEIRA_ILEGIVEL_MESSAGE } from '../../../texts/shell';
+import { RootScreen, type RootContext } from './root_screen';
 import { preloadPages } from './pages_on_demand';
-import { STORE_RESET_MESSAGE } from '../common/store_reset';
+import { STORE_RESET_MESSAGE } from '../../../texts/common';
 
 vi.mock('../scan/camera_screen', () => import('../../../test_support/screen_stubs'));
 vi.mock('../forms/consultar_processo_screen', () => import('../../../test_support/screen_stubs'));

@@ -1,21 +1,14 @@
 import { DeleteForeverIcon, MenuIcon } from '../../icons';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { carteiraFromJson, type Carteira } from '../../../core/models/carteira';
+import type { Carteira } from '../../../core/models/carteira';
+import { HeldPass } from '../../../core/services/held_pass';
 import { KEY_CARTEIRA, StorageUtil } from '../../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../../core/view_models/carteira_view_model';
-import {
-  TITLE_CARTEIRA_VIRTUAL,
-  TITLE_CONSULTAR,
-  TITLE_GERAR,
-  TITLE_VALIDAR,
-  type RootViewModel,
-} from '../../../core/view_models/root_view_model';
+import type { RootViewModel } from '../../../core/view_models/root_view_model';
 import { START_DELAY_MS } from '../../../platform/scanner/qr_scanner_view';
 import { DialogUtil, preloadDialogs } from '../../util/dialogs/dialog_util';
 import { useAnnounce, type Announce } from '../../util/display/announcer';
-import { useDocumentTitle } from '../../util/display/document_title';
-import { useStickyBarScrollPadding } from '../../util/display/sticky_bar';
 import { CoveredContext } from '../../util/navigation/covered';
 import { focusIsLost } from '../../util/navigation/focus';
 import { usePageContext, type PageContext } from '../../util/navigation/navigator';
@@ -31,13 +24,10 @@ import { CarteiraVirtualScreen } from '../card/card_on_demand';
 import { CameraScreen, ConsultarProcessoScreen, GerarCarteiraScreen, preloadPages } from './pages_on_demand';
 import { ResumoDoDiaDialog } from '../scan/resumo_do_dia_on_demand';
 import { useStartPage } from '../common/start_page';
-import { CARTEIRA_APAGADA, checkStoreAtStart, offerStoreReset } from '../common/store_reset';
-
-export const APAGAR_MESSAGE =
-  'Esta operação apagará os dados desta carteirinha e permitirá uma nova configuração. Deseja apagar os dados?';
-export const CARTEIRA_ILEGIVEL_MESSAGE =
-  'Não foi possível ler a carteira guardada neste aparelho. Deseja apagar os dados guardados para gerar a carteira outra vez?';
-export const APAGAR_FALHOU_MESSAGE = 'Não foi possível apagar os dados desta carteira. Tente novamente.';
+import { checkStoreAtStart, offerStoreReset } from '../common/store_reset';
+import { TitleBar } from '../common/title_bar';
+import { APAGAR_CARTEIRA, APAGAR_DADOS, CARTEIRA_APAGADA } from '../../../texts/common';
+import { ABRIR_MENU, APAGAR_FALHOU_MESSAGE, APAGAR_MESSAGE, CARTEIRA_ILEGIVEL_MESSAGE } from '../../../texts/shell';
 
 /** The root page's place in the page tree: the navigator, the mounted flag and both state holders. */
 export interface RootContext extends PageContext {
@@ -48,19 +38,13 @@ export interface RootContext extends PageContext {
 
 function _goToValidarCarteira(context: RootContext): void {
   const root = context.root;
-  if (root.selectedIndex !== 0) {
-    root.setSelectedIndex(0);
-    root.setAppBarTitle(TITLE_VALIDAR);
-  }
+  if (root.selectedIndex !== 0) root.showPage('validar');
   root.frameKey.closeDrawer();
 }
 
 function _goToConsultarProcesso(context: RootContext): void {
   const root = context.root;
-  if (root.selectedIndex !== 1) {
-    root.setSelectedIndex(1);
-    root.setAppBarTitle(TITLE_CONSULTAR);
-  }
+  if (root.selectedIndex !== 1) root.showPage('consultar');
   root.frameKey.closeDrawer();
 }
 
@@ -69,16 +53,7 @@ async function _goToGerarCarteira(context: RootContext): Promise<void> {
   // The drawer stays open while the store is read.
   let carteira: Carteira | undefined;
   try {
-    const text = await StorageUtil.getValueFromKey(KEY_CARTEIRA);
-    if (text === undefined) {
-      if (root.selectedIndex !== 2) {
-        root.setAppBarTitle(TITLE_GERAR);
-        root.setSelectedIndex(2);
-      }
-      root.frameKey.closeDrawer();
-      return;
-    }
-    carteira = carteiraFromJson(text);
+    carteira = await new HeldPass(context.carteira).load(() => context.mounted);
   } catch (error) {
     // A stored pass that cannot be read (undecryptable, or not a pass) is kept until the holder
     // chooses to delete it; otherwise the issuance form could never be reached again. The drawer
@@ -89,20 +64,18 @@ async function _goToGerarCarteira(context: RootContext): Promise<void> {
     else showUnreadablePassAlert(context);
     return;
   }
-  if (context.mounted) {
-    const carteiraViewModel = context.carteira;
-    carteiraViewModel.setShouldShowCarteira(true);
-    void carteiraViewModel.setCarteira(carteira);
-    root.setAppBarTitle(TITLE_CARTEIRA_VIRTUAL);
-    root.setSelectedIndex(2);
+  if (carteira === undefined) {
+    if (root.selectedIndex !== 2) root.showPage('gerar');
+  } else if (context.mounted) {
+    root.showPage('carteira');
   }
   root.frameKey.closeDrawer();
 }
 
 /** Opened at the held pass: what the third drawer entry does, the title then saying what it found. */
-async function _openMinhaCarteira(context: RootContext): Promise<void> {
+async function openMinhaCarteira(context: RootContext): Promise<void> {
   await RootScreen._goToGerarCarteira(context);
-  if (context.mounted && !context.carteira.shouldShowCarteira) context.root.setAppBarTitle(TITLE_GERAR);
+  if (context.mounted && !context.carteira.shouldShowCarteira) context.root.showPage('gerar');
 }
 
 /**
@@ -110,23 +83,23 @@ async function _openMinhaCarteira(context: RootContext): Promise<void> {
  * browser) has changed it: on the held pass's page, a pass issued there shows here and one deleted
  * there goes, at once. Elsewhere the flag follows, as the page's drawer entry reads the store again.
  */
-async function _followStoredPass(context: RootContext): Promise<void> {
+async function followStoredPass(context: RootContext): Promise<void> {
+  const heldPass = new HeldPass(context.carteira);
   let carteira: Carteira | undefined;
   try {
-    const text = await StorageUtil.getValueFromKey(KEY_CARTEIRA);
-    carteira = text === undefined ? undefined : carteiraFromJson(text);
+    carteira = await heldPass.read();
   } catch {
     // Unreadable here as there: the drawer entry's own read offers what to do when it is chosen.
     return;
   }
-  const { root, carteira: holder } = context;
-  if (!context.mounted || (carteira === undefined && !holder.shouldShowCarteira)) return;
-  holder.setShouldShowCarteira(carteira !== undefined);
-  if (root.selectedIndex !== 2) return;
-  root.setAppBarTitle(carteira === undefined ? TITLE_GERAR : TITLE_CARTEIRA_VIRTUAL);
-  if (carteira === undefined) context.announce(CARTEIRA_APAGADA);
+  const root = context.root;
+  if (!context.mounted || (carteira === undefined && !context.carteira.shouldShowCarteira)) return;
+  const shown = root.selectedIndex === 2;
   // A scanned or looked-up card open above keeps the one pass slot while it is shown.
-  if (!context.navigator.entries.some((entry) => entry.kind === 'page')) void holder.setCarteira(carteira);
+  heldPass.follow(carteira, shown && !context.navigator.entries.some((entry) => entry.kind === 'page'));
+  if (!shown) return;
+  root.showPage(carteira === undefined ? 'gerar' : 'carteira');
+  if (carteira === undefined) context.announce(CARTEIRA_APAGADA);
 }
 
 function showUnreadablePassAlert(context: RootContext): void {
@@ -134,29 +107,27 @@ function showUnreadablePassAlert(context: RootContext): void {
     context,
     CARTEIRA_ILEGIVEL_MESSAGE,
     async () => {
-      if (!(await removeStoredPass(context))) return;
       // A pass held from earlier in this run goes with the stored one, so the issuance form shows.
-      const carteiraViewModel = context.carteira;
-      void carteiraViewModel.setCarteira(undefined);
-      carteiraViewModel.setShouldShowCarteira(false);
+      if (!(await deleteHeldPass(context))) return;
       const root = context.root;
-      if (context.mounted) context.navigator.pop();
-      root.setAppBarTitle(TITLE_GERAR);
-      root.setSelectedIndex(2);
+      root.showPage('gerar');
       root.frameKey.closeDrawer();
       context.announce(CARTEIRA_APAGADA, { shown: true });
     },
-    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop(), destructive: true },
+    { okTitle: APAGAR_DADOS, cancelAction: () => context.navigator.pop(), destructive: true },
   );
 }
 
 /**
- * Removes the stored pass; a failure is explained above the open alert, which stays. When the store
- * cannot be used at all, that alert gives way to the offer to wipe the whole store.
+ * Deletes the held pass and closes the alert that asked for it; a failure is explained above that
+ * alert, which stays, and the pass stays held. When the store cannot be used at all, the alert
+ * gives way to the offer to wipe the whole store.
  */
-async function removeStoredPass(context: RootContext): Promise<boolean> {
+async function deleteHeldPass(context: RootContext): Promise<boolean> {
   try {
-    await StorageUtil.saveKeyAndValueToFile(KEY_CARTEIRA, undefined);
+    await new HeldPass(context.carteira).delete(() => {
+      if (context.mounted) context.navigator.pop();
+    });
     return true;
   } catch (error) {
     if (!context.mounted) return false;
@@ -175,15 +146,10 @@ function _apagarCarteira(context: RootContext): void {
     context,
     APAGAR_MESSAGE,
     async () => {
-      const carteiraViewModel = context.carteira;
-      // A failing removal leaves the pass held and the alert open.
-      if (!(await removeStoredPass(context))) return;
-      void carteiraViewModel.setCarteira(undefined);
-      carteiraViewModel.setShouldShowCarteira(false);
-      if (context.mounted) context.navigator.pop();
+      if (!(await deleteHeldPass(context))) return;
       context.announce(CARTEIRA_APAGADA, { shown: true });
     },
-    { okTitle: 'Apagar dados', cancelAction: () => context.navigator.pop(), destructive: true },
+    { okTitle: APAGAR_DADOS, cancelAction: () => context.navigator.pop(), destructive: true },
   );
 }
 
@@ -319,7 +285,7 @@ export function RootScreen() {
   const navigator = context.navigator;
   // A dialog or a page over the root stands over the scanner too.
   const stacked = useSyncExternalStore(navigator.subscribe, () => navigator.entries.length > 0);
-  const { reading: openingCarteira, showCode } = useStartPage(root, () => _openMinhaCarteira(context));
+  const { reading: openingCarteira, showCode } = useStartPage(root, () => openMinhaCarteira(context));
 
   // The scanner page comes first; the other pages' code follows once it is on the screen.
   useEffect(() => preloadOnIdle(), []);
@@ -336,7 +302,7 @@ export function RootScreen() {
   useEffect(
     () =>
       StorageUtil.watchOtherPages((key) => {
-        if (key === undefined || key === KEY_CARTEIRA) void RootScreen._followStoredPass(context);
+        if (key === undefined || key === KEY_CARTEIRA) void followStoredPass(context);
       }),
     [context],
   );
@@ -345,10 +311,6 @@ export function RootScreen() {
   useEffect(() => {
     if (drawerOpen) return navigator.addBackStop(closeDrawerUnchosen);
   }, [drawerOpen, navigator]);
-
-  useDocumentTitle(root.appBarTitle);
-  const appBar = useRef<HTMLElement>(null);
-  useStickyBarScrollPadding(appBar);
 
   const index = root.selectedIndex;
   const showDelete = showCarteira && index === 2;
@@ -390,32 +352,27 @@ export function RootScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar ref={appBar} position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Abrir menu" onClick={() => root.frameKey.openDrawer()}>
+      <TitleBar
+        title={root.appBarTitle}
+        headingRef={heading}
+        start={
+          <IconButton edge="start" color="inherit" aria-label={ABRIR_MENU} onClick={() => root.frameKey.openDrawer()}>
             <MenuIcon />
           </IconButton>
-          <Typography
-            ref={heading}
-            tabIndex={-1}
-            component="h1"
-            variant="h6"
-            sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}
-          >
-            {root.appBarTitle}
-          </Typography>
-          {showDelete && (
+        }
+        end={
+          showDelete && (
             <IconButton
               edge="end"
               color="inherit"
-              aria-label="Apagar carteira"
+              aria-label={APAGAR_CARTEIRA}
               onClick={() => RootScreen._apagarCarteira(context)}
             >
               <DeleteForeverIcon />
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {drawerBuilt && (
         <RootDrawer
           open={drawerOpen}
@@ -450,4 +407,3 @@ RootScreen._goToValidarCarteira = _goToValidarCarteira;
 RootScreen._goToConsultarProcesso = _goToConsultarProcesso;
 RootScreen._goToGerarCarteira = _goToGerarCarteira;
 RootScreen._apagarCarteira = _apagarCarteira;
-RootScreen._followStoredPass = _followStoredPass;

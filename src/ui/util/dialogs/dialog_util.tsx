@@ -1,6 +1,7 @@
 import type { DialogHandle, FocusTarget, PageContext } from '../navigation/navigator';
 import { onDemand } from '../navigation/on_demand';
 import type { Action, AlertContent } from './dialog_views';
+import { OK } from '../../../texts/common';
 
 export type { AlertContent, AlertSurface } from './dialog_views';
 
@@ -25,7 +26,7 @@ export class DialogUtil {
     message: string,
     okAction: Action,
     {
-      okTitle = 'Ok',
+      okTitle = OK,
       cancelAction,
       cancelTitle,
       returnFocus,

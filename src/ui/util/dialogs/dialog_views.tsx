@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { FONT_FAMILY } from '../../theme';
+import { AGUARDE, ATENCAO, CANCELAR } from '../../../texts/common';
 
 export type Action = () => unknown;
 
@@ -62,7 +63,7 @@ export function AlertDialog({
   okAction,
   okTitle,
   cancelAction,
-  cancelTitle = 'Cancelar',
+  cancelTitle = CANCELAR,
   above,
   below,
   footer,
@@ -114,7 +115,7 @@ export function AlertDialog({
   );
   const title = (
     <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
-      Atenção
+      {ATENCAO}
     </DialogTitle>
   );
   return (
@@ -199,7 +200,7 @@ export function LoadingDialog() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }} role="status">
           <CircularProgress color="primary" aria-hidden="true" />
           <Typography id={textId} sx={{ fontFamily: FONT_FAMILY }}>
-            Aguarde...
+            {AGUARDE}
           </Typography>
         </Box>
       </DialogContent>

@@ -4,9 +4,7 @@ import {
   RequestRefusedError,
   ServerFailedError,
 } from '../../../core/services/carteira_service';
-
-/** Said for a failure that the app has no words of its own for. */
-export const GENERIC_ERROR_MESSAGE = 'Não foi possível concluir a operação. Tente novamente.';
+import { GENERIC_ERROR_MESSAGE } from '../../../texts/common';
 
 /** An error whose message is one of the app's own texts, written to be shown as it stands. */
 export class AlertMessageError extends Error {

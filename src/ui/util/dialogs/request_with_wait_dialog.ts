@@ -1,6 +1,7 @@
 import { DialogUtil } from './dialog_util';
 import { errorMessage } from './error_message';
 import type { PageContext } from '../navigation/navigator';
+import { OK_ERRO } from '../../../texts/common';
 
 /**
  * A form's request under the wait dialog. When the answer arrives and the page is still present,
@@ -36,7 +37,7 @@ export async function requestWithWaitDialog<T>(
           context.navigator.pop();
         }
       },
-      { okTitle: 'OK', returnFocus: sender },
+      { okTitle: OK_ERRO, returnFocus: sender },
     );
   }
 }

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AnnouncerHost } from '../display/announcer';
 import { onDemand } from './on_demand';
-import { PAGE_ERROR_MESSAGE, PAGE_LOADED_ANNOUNCEMENT, PageErrorBoundary } from './page_error_boundary';
+import { PAGE_ERROR_MESSAGE, PAGE_LOADED_ANNOUNCEMENT } from '../../../texts/common';
+import { PageErrorBoundary } from './page_error_boundary';
 
 function Greeting({ name }: { name: string }) {
   return <h2>{`Olá, ${name}`}</h2>;

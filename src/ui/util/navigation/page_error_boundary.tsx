@@ -2,9 +2,13 @@ import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { Component, useContext, type ReactNode } from 'react';
 import { focusRing } from '../../theme';
 import { AnnouncerContext } from '../display/announcer';
-
-export const PAGE_ERROR_MESSAGE = 'Algo deu errado nesta página.';
-export const PAGE_LOADED_ANNOUNCEMENT = 'Página carregada';
+import {
+  APAGAR_CARTEIRA,
+  PAGE_ERROR_MESSAGE,
+  PAGE_LOADED_ANNOUNCEMENT,
+  TENTAR_NOVAMENTE,
+  VOLTAR,
+} from '../../../texts/common';
 
 interface PageErrorBoundaryProps {
   children: ReactNode;
@@ -136,10 +140,10 @@ class Boundary extends Component<BoundaryProps, PageErrorBoundaryState> {
           </Typography>
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
             <BoundaryButton filled onClick={() => this.setState({ failed: false, retrying: true })}>
-              Tentar novamente
+              {TENTAR_NOVAMENTE}
             </BoundaryButton>
-            {voltar && <BoundaryButton onClick={voltar}>Voltar</BoundaryButton>}
-            {apagarCarteira && <BoundaryButton onClick={apagarCarteira}>Apagar carteira</BoundaryButton>}
+            {voltar && <BoundaryButton onClick={voltar}>{VOLTAR}</BoundaryButton>}
+            {apagarCarteira && <BoundaryButton onClick={apagarCarteira}>{APAGAR_CARTEIRA}</BoundaryButton>}
           </Stack>
         </Stack>
       </Box>
