@@ -34,7 +34,8 @@ import {
   QR_ERROR_MESSAGE,
 } from '../scan/camera_screen_state';
 import { _ConsultarProcessoScreenState } from './consultar_processo_screen';
-import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA } from './gerar_carteira_screen';
+import { _GerarCarteiraScreenState } from './gerar_carteira_screen';
+import { CARTEIRA_NAO_GUARDADA } from '../../../texts/forms';
 import { STORE_RESET_MESSAGE } from '../common/store_reset';
 
 const APP_TEXTS = [

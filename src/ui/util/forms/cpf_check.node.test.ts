@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkCpf, CPF_INVALIDO } from './cpf_check';
+import { CPF_INVALIDO } from '../../../texts/forms';
+import { checkCpf } from './cpf_check';
 
 describe('checkCpf', () => {
   it.each([

@@ -1,4 +1,4 @@
-export const CPF_INVALIDO = 'CPF inválido';
+import { CPF_INVALIDO } from '../../../texts/forms';
 
 /**
  * Checks a CPF before it is sent: eleven digits whose last two are the check digits of the nine

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkDate, DATA_INCOMPLETA, DATA_INEXISTENTE, DATA_NO_FUTURO, dayFirstFromIso } from './date_check';
+import { DATA_INCOMPLETA, DATA_INEXISTENTE, DATA_NO_FUTURO } from '../../../texts/forms';
+import { checkDate, dayFirstFromIso } from './date_check';
 
 // Late on 15 March 2026 on the phone's clock: the local day decides, not the UTC one.
 const TODAY = new Date(2026, 2, 15, 23, 30);

@@ -1,6 +1,4 @@
-export const DATA_INCOMPLETA = 'Data incompleta';
-export const DATA_INEXISTENTE = 'Data inexistente';
-export const DATA_NO_FUTURO = 'Data no futuro';
+import { DATA_INCOMPLETA, DATA_INEXISTENTE, DATA_NO_FUTURO } from '../../../texts/forms';
 
 /**
  * Checks a birth date typed as dd/mm/aaaa before it is sent: a date with digits missing, one that
