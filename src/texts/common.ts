@@ -21,12 +21,6 @@ export const VOLTAR = 'Voltar';
 /** The title bar's bin button, and the failed page's way out while a pass is held. */
 export const APAGAR_CARTEIRA = 'Apagar carteira';
 
-// The form fields' own checks.
-export const CPF_INVALIDO = 'CPF inválido';
-export const DATA_INCOMPLETA = 'Data incompleta';
-export const DATA_INEXISTENTE = 'Data inexistente';
-export const DATA_NO_FUTURO = 'Data no futuro';
-
 // The store: deleting what it holds, and a store that cannot be read at all.
 /** The OK button of every question that deletes stored data. */
 export const APAGAR_DADOS = 'Apagar dados';

@@ -1,5 +1,7 @@
-/** The stored time text of the last key refresh: "Atualizado em dd/MM/yyyy, HH:mm", local time. */
-const TIME_TEXT = /^Atualizado em (\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2})$/;
+import { ATUALIZADO_EM } from '../../texts/answers';
+
+/** The stored time text of the last key refresh: its lead, then "dd/MM/yyyy, HH:mm", local time. */
+const TIME_TEXT = new RegExp(`^${ATUALIZADO_EM}(\\d{2})/(\\d{2})/(\\d{4}), (\\d{2}):(\\d{2})$`);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

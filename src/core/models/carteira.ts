@@ -1,120 +1,105 @@
 /** The pass record, its JSON form, and the two text rules applied while reading it. */
-
-export interface CarteiraFields {
-  id?: number;
-  idQRCode?: number;
-  cid?: string;
-  numeroProcesso?: string;
-  nomeBeneficiario?: string;
-  tipoDeficiencia?: string;
-  cpf?: string;
-  qrCode?: string;
-  foto?: string;
-  validade?: string;
-  permiteAcompanhante?: string;
-}
-
-export type CarteiraJson = { [K in keyof CarteiraFields]-?: CarteiraFields[K] | null };
+import * as v from 'valibot';
+import { NAO, SIM } from '../../texts/answers';
+import {
+  fieldNames,
+  jsonObject,
+  optionalInteger,
+  optionalText,
+  readRecord,
+  recordClass,
+  recordToJson,
+  requiredText,
+  type JsonOf,
+  type RecordOf,
+} from './json_reading';
 
 /** Raised when a JSON value or a text does not follow the pass record's reading rules. */
 export class CarteiraFormatError extends Error {
   override name = 'CarteiraFormatError';
 }
 
-type JsonObject = Record<string, unknown>;
-
-function readInteger(object: JsonObject, key: string): number | undefined {
-  const value = object[key];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new CarteiraFormatError(`"${key}" must be an integer or null`);
+/** A service date yyyy-mm-dd becomes dd/mm/yyyy; anything that is not three pieces passes unchanged. */
+function getFormattedDateFromString(text: string): string {
+  const pieces = text.split('-');
+  if (pieces.length !== 3) return text;
+  return `${pieces[2]}/${pieces[1]}/${pieces[0]}`;
 }
 
-function readOptionalText(object: JsonObject, key: string): string | undefined {
-  const value = object[key];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  throw new CarteiraFormatError(`"${key}" must be a text or null`);
+/** Keeps only the Base64 data of a data URI; text without "base64" is taken to be bare Base64. */
+function getBase64FromRawString(text: string): string {
+  if (!text.includes('base64')) return text;
+  const pieces = text.split(',');
+  if (pieces.length < 2) throw new CarteiraFormatError('photograph names base64 but has no data');
+  return pieces[1];
 }
 
-function readRequiredText(object: JsonObject, key: string): string {
-  const value = object[key];
-  if (typeof value === 'string') return value;
-  throw new CarteiraFormatError(`"${key}" must be a text`);
-}
+const photograph = v.pipe(requiredText, v.transform(getBase64FromRawString));
 
-export class Carteira implements CarteiraFields {
-  id?: number;
-  idQRCode?: number;
-  cid?: string;
-  numeroProcesso?: string;
-  nomeBeneficiario?: string;
-  tipoDeficiencia?: string;
-  cpf?: string;
-  qrCode?: string;
-  foto?: string;
-  validade?: string;
-  permiteAcompanhante?: string;
+/**
+ * The pass's JSON form, the card service's answer and the stored pass alike: its fields in the
+ * record's order, each with the rule it is read by. Nothing is converted on writing.
+ */
+const CARTEIRA = v.object({
+  id: optionalInteger,
+  idQRCode: optionalInteger,
+  cid: optionalText,
+  numeroProcesso: optionalText,
+  nomeBeneficiario: optionalText,
+  tipoDeficiencia: optionalText,
+  cpf: optionalText,
+  qrCode: optionalText,
+  foto: photograph,
+  validade: v.pipe(requiredText, v.transform(getFormattedDateFromString)),
+  // A truth value reads as the word the card shows; a text is the service's own and stays.
+  permiteAcompanhante: v.union(
+    [
+      v.string(),
+      v.pipe(
+        v.boolean(),
+        v.transform((value) => (value ? SIM : NAO)),
+      ),
+    ],
+    'must be a text or a truth value',
+  ),
+});
+
+/**
+ * The seven pass fields of a QR code's decrypted record, in the record's order after its lead. Each
+ * is taken as carried: no date conversion and no truth-value mapping, unlike the JSON form.
+ */
+const SCANNED = v.object({
+  foto: photograph,
+  nomeBeneficiario: v.string(),
+  cpf: v.string(),
+  tipoDeficiencia: v.string(),
+  permiteAcompanhante: v.string(),
+  validade: v.string(),
+  numeroProcesso: v.string(),
+});
+
+/** The decrypted record's first elements: no pass data. */
+const SCANNED_LEAD = 2;
+
+export type CarteiraFields = Partial<RecordOf<typeof CARTEIRA>>;
+
+export type CarteiraJson = JsonOf<CarteiraFields>;
+
+const CARTEIRA_FIELDS = fieldNames(CARTEIRA);
+const SCANNED_FIELDS = fieldNames(SCANNED);
+
+export class Carteira extends recordClass<CarteiraFields>() {
+  static readonly getFormattedDateFromString = getFormattedDateFromString;
+  static readonly getBase64FromRawString = getBase64FromRawString;
 
   constructor(fields: CarteiraFields = {}) {
-    this.id = fields.id;
-    this.idQRCode = fields.idQRCode;
-    this.cid = fields.cid;
-    this.numeroProcesso = fields.numeroProcesso;
-    this.nomeBeneficiario = fields.nomeBeneficiario;
-    this.tipoDeficiencia = fields.tipoDeficiencia;
-    this.cpf = fields.cpf;
-    this.qrCode = fields.qrCode;
-    this.foto = fields.foto;
-    this.validade = fields.validade;
-    this.permiteAcompanhante = fields.permiteAcompanhante;
+    super();
+    this.assign(CARTEIRA_FIELDS, fields);
   }
 
   /** Reads a decoded JSON object; every value is checked before the record is made. */
-  static fromJson(object: JsonObject): Carteira {
-    const id = readInteger(object, 'id');
-    const idQRCode = readInteger(object, 'idQRCode');
-    const cid = readOptionalText(object, 'cid');
-    const numeroProcesso = readOptionalText(object, 'numeroProcesso');
-    const nomeBeneficiario = readOptionalText(object, 'nomeBeneficiario');
-    const tipoDeficiencia = readOptionalText(object, 'tipoDeficiencia');
-    const cpf = readOptionalText(object, 'cpf');
-    const qrCode = readOptionalText(object, 'qrCode');
-    const foto = Carteira.getBase64FromRawString(readRequiredText(object, 'foto'));
-    const validade = Carteira.getFormattedDateFromString(readRequiredText(object, 'validade'));
-    const companion = object.permiteAcompanhante;
-    let permiteAcompanhante: string;
-    if (typeof companion === 'string') permiteAcompanhante = companion;
-    else if (typeof companion === 'boolean') permiteAcompanhante = companion ? 'Sim' : 'Não';
-    else throw new CarteiraFormatError('"permiteAcompanhante" must be a text or a truth value');
-    return new Carteira({
-      id,
-      idQRCode,
-      cid,
-      numeroProcesso,
-      nomeBeneficiario,
-      tipoDeficiencia,
-      cpf,
-      qrCode,
-      foto,
-      validade,
-      permiteAcompanhante,
-    });
-  }
-
-  /** A service date yyyy-mm-dd becomes dd/mm/yyyy; anything that is not three pieces passes unchanged. */
-  static getFormattedDateFromString(text: string): string {
-    const pieces = text.split('-');
-    if (pieces.length !== 3) return text;
-    return `${pieces[2]}/${pieces[1]}/${pieces[0]}`;
-  }
-
-  /** Keeps only the Base64 data of a data URI; text without "base64" is taken to be bare Base64. */
-  static getBase64FromRawString(text: string): string {
-    if (!text.includes('base64')) return text;
-    const pieces = text.split(',');
-    if (pieces.length < 2) throw new CarteiraFormatError('photograph names base64 but has no data');
-    return pieces[1];
+  static fromJson(object: Record<string, unknown>): Carteira {
+    return new Carteira(readRecord(CARTEIRA, object, CarteiraFormatError));
   }
 
   /**
@@ -124,52 +109,29 @@ export class Carteira implements CarteiraFields {
    */
   fromDecryptedData(text: string): void {
     const elements = text.split('!');
-    if (elements.length < 9) {
-      throw new CarteiraFormatError(`decrypted pass has ${elements.length} elements, at least 9 expected`);
+    const expected = SCANNED_LEAD + SCANNED_FIELDS.length;
+    if (elements.length < expected) {
+      throw new CarteiraFormatError(`decrypted pass has ${elements.length} elements, at least ${expected} expected`);
     }
-    const [foto, nomeBeneficiario, cpf, tipoDeficiencia, permiteAcompanhante, validade, numeroProcesso] =
-      elements.slice(2, 9);
-    this.foto = Carteira.getBase64FromRawString(foto);
-    this.nomeBeneficiario = nomeBeneficiario;
-    this.cpf = cpf;
-    this.tipoDeficiencia = tipoDeficiencia;
-    this.permiteAcompanhante = permiteAcompanhante;
-    this.validade = validade;
-    this.numeroProcesso = numeroProcesso;
+    const carried = Object.fromEntries(SCANNED_FIELDS.map((name, index) => [name, elements[SCANNED_LEAD + index]]));
+    this.assign(SCANNED_FIELDS, readRecord(SCANNED, carried, CarteiraFormatError));
   }
 
   setFotoBase64(text: string): void {
-    this.foto = Carteira.getBase64FromRawString(text);
+    this.foto = getBase64FromRawString(text);
   }
 
   toJson(): CarteiraJson {
-    return {
-      id: this.id ?? null,
-      idQRCode: this.idQRCode ?? null,
-      cid: this.cid ?? null,
-      numeroProcesso: this.numeroProcesso ?? null,
-      nomeBeneficiario: this.nomeBeneficiario ?? null,
-      tipoDeficiencia: this.tipoDeficiencia ?? null,
-      cpf: this.cpf ?? null,
-      qrCode: this.qrCode ?? null,
-      foto: this.foto ?? null,
-      validade: this.validade ?? null,
-      permiteAcompanhante: this.permiteAcompanhante ?? null,
-    };
+    return recordToJson(CARTEIRA, this);
+  }
+
+  private assign(names: readonly (keyof CarteiraFields)[], fields: CarteiraFields): void {
+    for (const name of names) (this as Record<string, unknown>)[name] = fields[name];
   }
 }
 
 export function carteiraFromJson(text: string): Carteira {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new CarteiraFormatError('pass text is not JSON');
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new CarteiraFormatError('pass JSON must be an object');
-  }
-  return Carteira.fromJson(decoded as JsonObject);
+  return Carteira.fromJson(jsonObject(text, 'pass text', CarteiraFormatError));
 }
 
 /** Compact JSON, keys in record order, non-ASCII characters written as they are. */

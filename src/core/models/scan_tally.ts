@@ -3,6 +3,12 @@
  * only: nothing of a pass or of its code ever goes in, so a count can never become a list of who
  * travelled.
  */
+import {
+  NOME_DO_APARELHO_INVALIDO,
+  nomeDoAparelhoLongo,
+  RESUMO_CSV_HEADER,
+  resumoCsvFileName,
+} from '../../texts/answers';
 
 /**
  * What one checked code adds: in date, expired, date not recognised, refused, or not validated
@@ -179,8 +185,6 @@ export function tallyFromJson(text: string): TallyHour[] {
   return [...hours.values()].sort(byTime);
 }
 
-const CSV_HEADER = 'aparelho,data,hora,validas,vencidas,recusadas,sem_chaves,validade_nao_reconhecida';
-
 /**
  * A typed text as one CSV field (RFC 4180): quoted where it holds a comma, a quote or a line end,
  * and kept from reading as a formula in a spreadsheet (a leading =, +, -, @ gets an apostrophe).
@@ -200,7 +204,7 @@ export function tallyCsv(hours: readonly TallyHour[], aparelho: string): string 
   const rows = hours.map((entry) =>
     [name, entry.date, `${pad(entry.hour)}:00`, ...COUNT_NAMES.map((count) => entry[count])].join(','),
   );
-  return [CSV_HEADER, ...rows].map((line) => `${line}\r\n`).join('');
+  return [RESUMO_CSV_HEADER, ...rows].map((line) => `${line}\r\n`).join('');
 }
 
 /** The longest phone name taken, in characters. */
@@ -208,12 +212,12 @@ export const DEVICE_NAME_MAX = 40;
 
 /** Why a typed phone name cannot be kept, in words; undefined when it can. */
 export function deviceNameError(name: string): string | undefined {
-  if ([...name.trim()].length > DEVICE_NAME_MAX) return `Use até ${DEVICE_NAME_MAX} caracteres.`;
+  if ([...name.trim()].length > DEVICE_NAME_MAX) return nomeDoAparelhoLongo(DEVICE_NAME_MAX);
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(name)) return 'Use só letras, números, espaços e sinais.';
+  if (/[\u0000-\u001f\u007f]/.test(name)) return NOME_DO_APARELHO_INVALIDO;
   return undefined;
 }
 
 export function csvFileName(now: Date): string {
-  return `orva-resumo-${localDate(now)}.csv`;
+  return resumoCsvFileName(localDate(now));
 }

@@ -3,7 +3,7 @@
  * validity is a date, and a phone's clock can be days off (set by hand, reset by a flat battery,
  * moved on purpose); the servers' `Date` header cannot be moved from the phone.
  */
-import { storedObject } from './stored_json';
+import { storedObject } from './json_reading';
 
 /** A phone clock within this of the servers' time is taken as it is. */
 export const CLOCK_TOLERANCE_MS = 2 * 60 * 60 * 1000;

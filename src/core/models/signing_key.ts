@@ -3,7 +3,7 @@
  * it replaced, kept for a while so that a pass signed before the change is not taken for a
  * forgery, and the fingerprint that a supervisor compares between phones. Pure rules, no store.
  */
-import { storedObject } from './stored_json';
+import { storedObject } from './json_reading';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -5,17 +5,19 @@ import { MAX_BODY_BYTES } from '../../platform/ports/http';
 import { createFetchHttpGet } from '../../platform/browser/http_fetch';
 import type { ApiSettings } from './api';
 import {
-  CONNECTION_FAILED_MESSAGE,
   CarteiraNotFoundError,
   CarteiraService,
   ConnectionFailedError,
-  NOT_AUTHORIZED_MESSAGE,
-  PROCESSO_TOO_LONG_MESSAGE,
   RequestRefusedError,
-  SERVER_BUSY_MESSAGE,
-  SERVER_FAILED_MESSAGE,
   ServerFailedError,
 } from './carteira_service';
+import {
+  CONNECTION_FAILED_MESSAGE,
+  NOT_AUTHORIZED_MESSAGE,
+  PROCESSO_TOO_LONG_MESSAGE,
+  SERVER_BUSY_MESSAGE,
+  SERVER_FAILED_MESSAGE,
+} from '../../texts/answers';
 import { startTestHttpServer, type TestHttpServer } from '../../test_support/test_http_server.node';
 import { ISSUANCE_PATH, lookUpPath, photoPath } from '../../platform/service_paths';
 

@@ -3,8 +3,14 @@ import { HttpConnectionError } from '../../platform/ports/http';
 import { ISSUANCE_PATH, lookUpPath, photoPath } from '../../platform/service_paths';
 import { API } from './api';
 import { charsetOf, decodeText, decodeUtf8Strict, encodePathSegment, percentEncode } from './charset';
-
-export const CARTEIRA_NOT_FOUND_MESSAGE = 'Usuário não encontrado na base de dados.';
+import {
+  CARTEIRA_NOT_FOUND_MESSAGE,
+  CONNECTION_FAILED_MESSAGE,
+  NOT_AUTHORIZED_MESSAGE,
+  PROCESSO_TOO_LONG_MESSAGE,
+  SERVER_BUSY_MESSAGE,
+  SERVER_FAILED_MESSAGE,
+} from '../../texts/answers';
 
 /**
  * The one failure of issuing and looking up a pass. It carries no detail of the cause: the
@@ -18,9 +24,6 @@ export class CarteiraNotFoundError extends Error {
   }
 }
 
-export const CONNECTION_FAILED_MESSAGE =
-  'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
-
 /**
  * The failure of a request that got no answer at all: it says nothing about whether the pass
  * exists, so it must not read as "not found".
@@ -33,8 +36,6 @@ export class ConnectionFailedError extends Error {
   }
 }
 
-export const SERVER_FAILED_MESSAGE = 'O servidor não conseguiu atender agora. Tente novamente mais tarde.';
-
 /**
  * The failure of a request that the server answered with a 5xx: the server failed, which says
  * nothing about the holder's data, so it must not read as "not found" and send them retyping it.
@@ -46,11 +47,6 @@ export class ServerFailedError extends Error {
     super(SERVER_FAILED_MESSAGE);
   }
 }
-
-export const NOT_AUTHORIZED_MESSAGE =
-  'O aplicativo não foi autorizado pelo servidor. Atualize o aplicativo ou procure o suporte.';
-export const SERVER_BUSY_MESSAGE = 'O servidor está ocupado. Tente novamente em instantes.';
-export const PROCESSO_TOO_LONG_MESSAGE = 'Número do processo longo demais.';
 
 /**
  * What an answer's status says when it is neither the pass nor its absence: the app's credential
@@ -70,13 +66,10 @@ export class RequestRefusedError extends Error {
   override name = 'RequestRefusedError';
 }
 
-export interface GerarCarteiraArgs {
-  numeroProcesso: string;
-  nome: string;
-  cpf: string;
-  rg: string;
-  dataNascimento: string;
-}
+/** The issuance's query parameters, in the order they are sent; the form gives a value for each. */
+export const ISSUANCE_PARAMETERS = ['numeroProcesso', 'nome', 'cpf', 'rg', 'dataNascimento'] as const;
+
+export type GerarCarteiraArgs = Record<(typeof ISSUANCE_PARAMETERS)[number], string>;
 
 /** Client of the agency's card service: issue, look up, full-quality photograph. Holds no state. */
 export class CarteiraService extends API {
@@ -87,13 +80,8 @@ export class CarteiraService extends API {
     return CarteiraService._instance;
   }
 
-  gerarCarteira({ numeroProcesso, nome, cpf, rg, dataNascimento }: GerarCarteiraArgs): Promise<Carteira> {
-    const query =
-      `numeroProcesso=${percentEncode(numeroProcesso)}` +
-      `&nome=${percentEncode(nome)}` +
-      `&cpf=${percentEncode(cpf)}` +
-      `&rg=${percentEncode(rg)}` +
-      `&dataNascimento=${percentEncode(dataNascimento)}`;
+  gerarCarteira(values: GerarCarteiraArgs): Promise<Carteira> {
+    const query = ISSUANCE_PARAMETERS.map((name) => `${name}=${percentEncode(values[name])}`).join('&');
     return this.requestCarteira(() => `${ISSUANCE_PATH}?${query}`);
   }
 

@@ -13,8 +13,7 @@ import { CarteiraVirtualScreen } from '../card/carteira_virtual_screen';
 import { ORVATextFormField } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
 import { VALIDADE_WORDS } from '../card/validade_banner';
-
-export const CONSULTAR_PROCESSO_HEADING = 'INFORME O NÚMERO DO PROCESSO DA CARTEIRINHA';
+import { CONSULTAR_CARTEIRA, CONSULTAR_PROCESSO_HEADING, NUMERO_DO_PROCESSO } from '../../../texts/forms';
 
 /** The look-up form's state, kept as long as the root keeps the page. */
 export class _ConsultarProcessoScreenState {
@@ -63,12 +62,12 @@ export function ConsultarProcessoScreen() {
         if (state.formKey.validate()) void state._consultarProcesso(context);
       }}
       heading={CONSULTAR_PROCESSO_HEADING}
-      submitLabel="Consultar carteira"
+      submitLabel={CONSULTAR_CARTEIRA}
     >
       <ORVATextFormField
         controller={state.numeroProcessoController}
         focus={state.numeroProcessoFocus}
-        label="Número do processo"
+        label={NUMERO_DO_PROCESSO}
         keyboard="number"
       />
     </RequestFormPage>

@@ -6,16 +6,18 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carteira } from '../../../core/models/carteira';
 import {
-  CARTEIRA_NOT_FOUND_MESSAGE,
   CarteiraNotFoundError,
   type CarteiraService,
-  CONNECTION_FAILED_MESSAGE,
   ConnectionFailedError,
-  NOT_AUTHORIZED_MESSAGE,
   RequestRefusedError,
-  SERVER_FAILED_MESSAGE,
   ServerFailedError,
 } from '../../../core/services/carteira_service';
+import {
+  CARTEIRA_NOT_FOUND_MESSAGE,
+  CONNECTION_FAILED_MESSAGE,
+  NOT_AUTHORIZED_MESSAGE,
+  SERVER_FAILED_MESSAGE,
+} from '../../../texts/answers';
 import { StorageUtil } from '../../../core/services/storage_util';
 import { CarteiraViewModel } from '../../../core/view_models/carteira_view_model';
 import { RootViewModel } from '../../../core/view_models/root_view_model';
@@ -32,7 +34,8 @@ import {
   QR_ERROR_MESSAGE,
 } from '../scan/camera_screen_state';
 import { _ConsultarProcessoScreenState } from './consultar_processo_screen';
-import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA } from './gerar_carteira_screen';
+import { _GerarCarteiraScreenState } from './gerar_carteira_screen';
+import { CARTEIRA_NAO_GUARDADA } from '../../../texts/forms';
 import { STORE_RESET_MESSAGE } from '../../../texts/common';
 
 const APP_TEXTS = [

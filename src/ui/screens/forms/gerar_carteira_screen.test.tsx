@@ -7,7 +7,8 @@ import { RootViewModel } from '../../../core/view_models/root_view_model';
 import { MemorySecureStore } from '../../../platform/ports/secure_store';
 import { CardServiceTestServer } from '../../../test_support/card_service_test_server';
 import { renderPage } from '../../../test_support/render_page';
-import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA, GerarCarteiraScreen } from './gerar_carteira_screen';
+import { CARTEIRA_NAO_GUARDADA } from '../../../texts/forms';
+import { _GerarCarteiraScreenState, GerarCarteiraScreen } from './gerar_carteira_screen';
 
 const NOT_FOUND = 'Usuário não encontrado na base de dados.';
 const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { GerarCarteiraArgs } from '../../../core/services/carteira_service';
+import { ISSUANCE_PARAMETERS, type GerarCarteiraArgs } from '../../../core/services/carteira_service';
 import { HeldPass } from '../../../core/services/held_pass';
 import { StorageUtil } from '../../../core/services/storage_util';
 import type { CarteiraViewModel } from '../../../core/view_models/carteira_view_model';
@@ -20,13 +20,18 @@ import { ORVATextFormField, type KeyboardKind } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
 import { offerStoreReset } from '../common/store_reset';
 import { AlertMessageError } from '../../util/dialogs/error_message';
-
-export const GERAR_CARTEIRA_HEADING = 'INFORME OS DADOS ABAIXO PARA GERAR A SUA CARTEIRA VIRTUAL';
-export const CARTEIRA_GERADA = 'Carteira gerada';
-/** An example rather than "dd/mm/aaaa", which a screen reader spells out letter by letter. */
-export const DATA_NASCIMENTO_HINT = 'Exemplo: 15/03/1958';
-export const CARTEIRA_NAO_GUARDADA =
-  'Não foi possível guardar a carteira neste aparelho. Verifique o espaço livre e tente novamente.';
+import {
+  CARTEIRA_GERADA,
+  CARTEIRA_NAO_GUARDADA,
+  CPF,
+  DATA_DE_NASCIMENTO,
+  DATA_NASCIMENTO_HINT,
+  GERAR_CARTEIRA,
+  GERAR_CARTEIRA_HEADING,
+  NOME_DO_BENEFICIARIO,
+  NUMERO_DO_PROCESSO,
+  RG,
+} from '../../../texts/forms';
 
 function storeResetContext(context: PageContext, carteira: CarteiraViewModel, announce: (text: string) => void) {
   return {
@@ -39,22 +44,57 @@ function storeResetContext(context: PageContext, carteira: CarteiraViewModel, an
   };
 }
 
-/** One field of the issuance form: how it is shown and shaped, and which value of the request it gives. */
-interface IssuanceField {
+/** How one field of the issuance form is shown, shaped and checked, and how its text is sent. */
+interface IssuanceFieldRule {
   readonly label: string;
   readonly keyboard: KeyboardKind;
-  readonly controller: TextEditingController;
-  readonly focus: FocusNode;
-  readonly formatter?: TextInputFormatter;
+  /** Made once per page, as a mask keeps what was typed into it. */
+  readonly formatter?: () => TextInputFormatter;
   readonly hint?: string;
   readonly autoComplete?: string;
   readonly check?: (text: string) => string | undefined;
-  /** The request's value for this field, and how it is made from the text shown. */
-  readonly sentAs: keyof GerarCarteiraArgs;
-  readonly toRequest: (text: string) => string;
+  /** The request's value from the text shown; without it, the text as it stands. */
+  readonly toRequest?: (text: string) => string;
 }
 
-const asTyped = (text: string) => text;
+/** dd/mm/yyyy → yyyy-mm-dd, piece by piece; anything without exactly two "/" gives "". */
+function dateForRequest(text: string): string {
+  const pieces = text.split('/');
+  if (pieces.length !== 3) return '';
+  return `${pieces[2]}-${pieces[1]}-${pieces[0]}`;
+}
+
+/**
+ * The issuance form's fields, each under the request value it gives. The form shows them in the
+ * order the request sends them, which is the form's own order.
+ */
+const ISSUANCE_FIELDS: Readonly<Record<keyof GerarCarteiraArgs, IssuanceFieldRule>> = {
+  numeroProcesso: { label: NUMERO_DO_PROCESSO, keyboard: 'number' },
+  nome: {
+    label: NOME_DO_BENEFICIARIO,
+    keyboard: 'text',
+    formatter: () => new UpperCaseTextFormatter(),
+    autoComplete: 'name',
+  },
+  cpf: {
+    label: CPF,
+    keyboard: 'number',
+    formatter: () => new InputMaskFormatter(MASK_CPF),
+    check: checkCpf,
+    toRequest: (text) => text.replaceAll('.', '').replaceAll('-', ''),
+  },
+  rg: { label: RG, keyboard: 'number', formatter: () => new InputMaskFormatter(MASK_RG) },
+  dataNascimento: {
+    label: DATA_DE_NASCIMENTO,
+    keyboard: 'number',
+    formatter: () => new InputMaskFormatter(MASK_DATA, dayFirstFromIso),
+    hint: DATA_NASCIMENTO_HINT,
+    autoComplete: 'bday',
+    // Today as it stands when the form is checked, which may be days after the page was built.
+    check: (text) => checkDate(text, new Date()),
+    toRequest: dateForRequest,
+  },
+};
 
 /** The issuance form's state: made once per mounted page, so typed text and masks outlive redraws. */
 export class _GerarCarteiraScreenState {
@@ -69,64 +109,18 @@ export class _GerarCarteiraScreenState {
   readonly cpfFocus = new FocusNode();
   readonly rgFocus = new FocusNode();
   readonly dataNascimentoFocus = new FocusNode();
-  readonly nomeFormatter = new UpperCaseTextFormatter();
-  readonly cpfMask = new InputMaskFormatter(MASK_CPF);
-  readonly rgMask = new InputMaskFormatter(MASK_RG);
-  readonly dataNascimentoMask = new InputMaskFormatter(MASK_DATA, dayFirstFromIso);
 
-  /** The five fields in form order. */
-  readonly fields: readonly IssuanceField[] = [
-    {
-      label: 'Número do processo',
-      keyboard: 'number',
-      controller: this.numeroProcessoController,
-      focus: this.numeroProcessoFocus,
-      sentAs: 'numeroProcesso',
-      toRequest: asTyped,
-    },
-    {
-      label: 'Nome do beneficiário',
-      keyboard: 'text',
-      controller: this.nomeController,
-      focus: this.nomeFocus,
-      formatter: this.nomeFormatter,
-      autoComplete: 'name',
-      sentAs: 'nome',
-      toRequest: asTyped,
-    },
-    {
-      label: 'CPF',
-      keyboard: 'number',
-      controller: this.cpfController,
-      focus: this.cpfFocus,
-      formatter: this.cpfMask,
-      check: checkCpf,
-      sentAs: 'cpf',
-      toRequest: (text) => text.replaceAll('.', '').replaceAll('-', ''),
-    },
-    {
-      label: 'RG',
-      keyboard: 'number',
-      controller: this.rgController,
-      focus: this.rgFocus,
-      formatter: this.rgMask,
-      sentAs: 'rg',
-      toRequest: asTyped,
-    },
-    {
-      label: 'Data de nascimento',
-      keyboard: 'number',
-      controller: this.dataNascimentoController,
-      focus: this.dataNascimentoFocus,
-      formatter: this.dataNascimentoMask,
-      hint: DATA_NASCIMENTO_HINT,
-      autoComplete: 'bday',
-      // Today as it stands when the form is checked, which may be days after the page was built.
-      check: (text) => checkDate(text, new Date()),
-      sentAs: 'dataNascimento',
-      toRequest: (text) => this._getFormattedDateForRequest(text),
-    },
-  ];
+  /** The five fields in form order, each with its text holder, focus handle and formatter. */
+  readonly fields = ISSUANCE_PARAMETERS.map((name) => {
+    const rule = ISSUANCE_FIELDS[name];
+    return {
+      ...rule,
+      name,
+      controller: this[`${name}Controller` as const],
+      focus: this[`${name}Focus` as const],
+      formatter: rule.formatter?.(),
+    };
+  });
 
   constructor(
     private readonly carteiraViewModel: CarteiraViewModel,
@@ -141,7 +135,7 @@ export class _GerarCarteiraScreenState {
     await requestWithWaitDialog(
       context,
       // The values are read once the wait dialog is up, as they stand at that moment.
-      () => heldPass.issue(this._requestValues()),
+      () => heldPass.issue(this.requestValues()),
       async (carteira) => {
         try {
           if (!(await heldPass.keep(carteira, () => context.mounted))) return;
@@ -161,17 +155,18 @@ export class _GerarCarteiraScreenState {
   }
 
   /** The five values of the request, from the texts as they stand now. */
-  private _requestValues(): GerarCarteiraArgs {
-    const values = {} as Record<keyof GerarCarteiraArgs, string>;
-    for (const field of this.fields) values[field.sentAs] = field.toRequest(field.controller.text);
+  private requestValues(): GerarCarteiraArgs {
+    const values = {} as GerarCarteiraArgs;
+    for (const field of this.fields) {
+      const text = field.controller.text;
+      values[field.name] = field.toRequest ? field.toRequest(text) : text;
+    }
     return values;
   }
 
-  /** dd/mm/yyyy → yyyy-mm-dd, piece by piece; anything without exactly two "/" gives "". */
+  /** The birth date in the form the card service takes. */
   _getFormattedDateForRequest(text: string): string {
-    const pieces = text.split('/');
-    if (pieces.length !== 3) return '';
-    return `${pieces[2]}-${pieces[1]}-${pieces[0]}`;
+    return dateForRequest(text);
   }
 
   _unfocusAllNodes(): void {
@@ -195,11 +190,11 @@ export function GerarCarteiraScreen() {
         if (state.formKey.validate()) void state._gerarCarteira(context);
       }}
       heading={GERAR_CARTEIRA_HEADING}
-      submitLabel="Gerar carteira"
+      submitLabel={GERAR_CARTEIRA}
     >
       {state.fields.map((field) => (
         <ORVATextFormField
-          key={field.label}
+          key={field.name}
           controller={field.controller}
           focus={field.focus}
           label={field.label}

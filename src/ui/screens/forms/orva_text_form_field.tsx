@@ -8,8 +8,7 @@ import { useFormattedInput } from '../../util/forms/formatted_input';
 import type { TextEditingController } from '../../util/forms/text_editing_controller';
 import type { TextInputFormatter } from '../../util/forms/text_editing_value';
 import { scrollFieldIntoView } from '../../util/forms/scroll_field_into_view';
-
-export const REQUIRED_MESSAGE = 'Campo obrigatório';
+import { REQUIRED_MESSAGE } from '../../../texts/forms';
 
 /** The required check of the forms: only an empty text fails; spaces count as text. */
 export function validateRequired(text: string | undefined): string | undefined {

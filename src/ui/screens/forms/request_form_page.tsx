@@ -3,8 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { Form, type FormKey } from '../../util/forms/form_key';
 import { useVisibility } from '../../util/state/use_visibility';
 import { VeiledBackground } from '../common/veiled_background';
-
-export const REQUIRED_NOTE = 'Todos os campos são obrigatórios.';
+import { REQUIRED_NOTE } from '../../../texts/forms';
 
 /**
  * The layout both request forms share: the faint background, the heading, the fields and the

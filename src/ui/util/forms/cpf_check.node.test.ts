@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CPF_INVALIDO } from '../../../texts/common';
+import { CPF_INVALIDO } from '../../../texts/forms';
 import { checkCpf } from './cpf_check';
 
 describe('checkCpf', () => {

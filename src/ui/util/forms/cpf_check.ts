@@ -1,4 +1,4 @@
-import { CPF_INVALIDO } from '../../../texts/common';
+import { CPF_INVALIDO } from '../../../texts/forms';
 
 /**
  * Checks a CPF before it is sent: eleven digits whose last two are the check digits of the nine

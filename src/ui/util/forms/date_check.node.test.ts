@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DATA_INCOMPLETA, DATA_INEXISTENTE, DATA_NO_FUTURO } from '../../../texts/common';
+import { DATA_INCOMPLETA, DATA_INEXISTENTE, DATA_NO_FUTURO } from '../../../texts/forms';
 import { checkDate, dayFirstFromIso } from './date_check';
 
 // Late on 15 March 2026 on the phone's clock: the local day decides, not the UTC one.

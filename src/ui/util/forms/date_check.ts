@@ -1,4 +1,4 @@
-import { DATA_INCOMPLETA, DATA_INEXISTENTE, DATA_NO_FUTURO } from '../../../texts/common';
+import { DATA_INCOMPLETA, DATA_INEXISTENTE, DATA_NO_FUTURO } from '../../../texts/forms';
 
 /**
  * Checks a birth date typed as dd/mm/aaaa before it is sent: a date with digits missing, one that
