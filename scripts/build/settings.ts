@@ -2,7 +2,7 @@
  * The build-time settings of the app: the three it needs, the pins it may be given, and the rules
  * that keep credentials off clear-text networks and a mistyped pin out of a build.
  */
-import { KEY_PIN_FORM, parseKeyPins } from '../../src/core/models/signing_key.ts';
+import { KEY_PIN_FORM, parseKeyPins } from '../../src/core/models/key_pins.ts';
 
 export const SETTING_NAMES = [
   'ORVA_BASE_URL',

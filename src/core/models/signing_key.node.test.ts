@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  fingerprintText,
-  parseKeyPins,
-  pinOf,
-  previousSigningKeyFromJson,
-  previousSigningKeyToJson,
-} from './signing_key';
+import { parseKeyPins } from './key_pins';
+import { fingerprintText, pinOf, previousSigningKeyFromJson, previousSigningKeyToJson } from './signing_key';
 
 describe('the signing key', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { HttpGet } from '../../platform/ports/http';
-import { parseKeyPins } from '../models/signing_key';
+import { parseKeyPins } from '../models/key_pins';
 
 /** The server settings. The credentials are whole Authorization values, sent exactly as configured. */
 export interface ApiSettings {
