@@ -186,7 +186,7 @@ describe('the scanner', () => {
       'the picture decoder throws',
       (state: _CameraScreenState) => {
         vi.spyOn(state.scannerController, 'decodePicture').mockRejectedValue(english());
-        return state._validatePicture(context, new Blob(['x'], { type: 'image/png' }));
+        return state.validatePicture(context, new Blob(['x'], { type: 'image/png' }));
       },
       NO_QR_IN_PICTURE_MESSAGE,
     ],

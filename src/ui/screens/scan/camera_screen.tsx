@@ -267,17 +267,17 @@ export function CameraScreen() {
   const onTypedCode = useCallback(
     (code: string) => {
       setExternalScannerHeard(true);
-      void state._didTypeCode(context, code);
+      void state.didTypeCode(context, code);
     },
     [state, context],
   );
-  const onPersonKey = useCallback(() => state._didPressKey(), [state]);
+  const onPersonKey = useCallback(() => state.didPressKey(), [state]);
   const overVerdict = useCallback(() => state.isVerdictOnTop(context), [state, context]);
   const onCapture = useCallback(
     (capture: QrCapture) => void state._didCaptureQRCode(context, capture),
     [state, context],
   );
-  const onPicture = useCallback((picture: File) => void state._validatePicture(context, picture), [state, context]);
+  const onPicture = useCallback((picture: File) => void state.validatePicture(context, picture), [state, context]);
   const onUpdateKeys = useCallback(() => state.updateKeys(), [state]);
 
   return (

@@ -245,7 +245,7 @@ export class _CameraScreenState {
    * It is read once, on purpose, so it is never a code left in view, and it is not made to wait for
    * the visibility report that a camera's stream of captures can wait for.
    */
-  _didTypeCode(context: PageContext, text: string): Promise<void> {
+  didTypeCode(context: PageContext, text: string): Promise<void> {
     const taken = this.taken;
     if (taken?.text === text && Date.now() - taken.takenAt < SAME_CODE_MS) return Promise.resolve();
     const entry = taken?.entry;
@@ -280,7 +280,7 @@ export class _CameraScreenState {
   }
 
   /** A key pressed by a person, not a scanner: the verdict stays until it is closed by hand. */
-  _didPressKey(): void {
+  didPressKey(): void {
     this.countdown.stop();
   }
 
@@ -298,7 +298,7 @@ export class _CameraScreenState {
   private takeQueuedCode(context: PageContext): void {
     const text = this.queuedCode;
     this.queuedCode = undefined;
-    if (text !== undefined) void this._didTypeCode(context, text);
+    if (text !== undefined) void this.didTypeCode(context, text);
   }
 
   /**
@@ -441,7 +441,7 @@ export class _CameraScreenState {
    * A picture from the gallery or shared by another app: its first QR code is handled as a camera
    * capture is. A picture that is absent or unreadable holds no code.
    */
-  async _validatePicture(context: PageContext, picture: Blob | undefined): Promise<void> {
+  async validatePicture(context: PageContext, picture: Blob | undefined): Promise<void> {
     if (this.handlingCode) return;
     this.handlingCode = true;
     await this.scannerController.stop();
@@ -460,7 +460,7 @@ export class _CameraScreenState {
       // The view's own start may have opened the camera again while the picture was read (the
       // decoder is loaded on first use): the alert stands over a stopped camera all the same.
       await this.scannerController.stop();
-      if (context.mounted) this._showNoCodeDialog(context, noCodeMessage);
+      if (context.mounted) this.showNoCodeDialog(context, noCodeMessage);
       else this.handlingCode = false;
       return;
     }
@@ -481,7 +481,7 @@ export class _CameraScreenState {
       SHARE_CONFIRM_MESSAGE,
       () => {
         context.navigator.pop();
-        void this._validatePicture(context, picture);
+        void this.validatePicture(context, picture);
       },
       {
         okTitle: 'Validar',
@@ -520,7 +520,7 @@ export class _CameraScreenState {
   }
 
   /** The alert for a picture without a readable QR code; its Ok goes back to scanning. */
-  private _showNoCodeDialog(context: PageContext, message: string): void {
+  private showNoCodeDialog(context: PageContext, message: string): void {
     signalOutcome('refused');
     DialogUtil.showAlertDialog(
       context,
