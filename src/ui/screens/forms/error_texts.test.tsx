@@ -23,14 +23,14 @@ import { MemorySecureStore, SecureStoreUnusableError } from '../../../platform/p
 import { renderPage } from '../../../test_support/render_page';
 import { GENERIC_ERROR_MESSAGE } from '../../util/dialogs/error_message';
 import { Navigator } from '../../util/navigation/navigator';
+import { _CameraScreenState } from '../scan/camera_screen_state';
 import {
-  _CameraScreenState,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
   PICTURE_TIMEOUT_MESSAGE,
   PICTURE_TOO_LARGE_MESSAGE,
   QR_ERROR_MESSAGE,
-} from '../scan/camera_screen_state';
+} from '../../../texts/scan';
 import { _ConsultarProcessoScreenState } from './consultar_processo_screen';
 import { _GerarCarteiraScreenState, CARTEIRA_NAO_GUARDADA } from './gerar_carteira_screen';
 import { STORE_RESET_MESSAGE } from '../common/store_reset';

@@ -34,8 +34,7 @@ import { ModoContinuoSwitch } from './modo_continuo_switch';
 import { ScanTallyLine } from './scan_tally_line';
 import { overCameraLineStyle } from '../common/on_band_style';
 import { ScannerBand } from './scanner_band';
-
-export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
+import { AIMING_INSTRUCTION } from '../../../texts/scan';
 
 /**
  * A phone held sideways is too short for the band below the picture. Wide enough, the band stands

@@ -16,18 +16,16 @@ import { PictureReadError, type QrCapture } from '../../../platform/scanner/qr_s
 import { renderPage } from '../../../test_support/render_page';
 import { Navigator, type PageContext } from '../../util/navigation/navigator';
 import {
-  _CameraScreenState,
   KEYS_DO_NOT_OPEN_MESSAGE,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
-  OUT_OF_VIEW_MS,
   PICTURE_TIMEOUT_MESSAGE,
   PICTURE_TOO_LARGE_MESSAGE,
   QR_ERROR_MESSAGE,
   REFUSAL_REASONS,
-  SAME_CODE_MS,
   VALID_ANNOUNCEMENT,
-} from './camera_screen_state';
+} from '../../../texts/scan';
+import { _CameraScreenState, OUT_OF_VIEW_MS, SAME_CODE_MS } from './camera_screen_state';
 
 const aesKey = randomKey(16);
 let rsa: RsaFixture;

@@ -24,29 +24,24 @@ import {
   CARD_COUNTDOWN_S,
   NextScanCountdown,
   NextScanCountdownLine,
-  proximaEm,
 } from '../card/next_scan_countdown';
-import { CLOSED_FOR_IDLE } from '../card/idle_close';
 import { ScanSign, scanScreen } from './scan_sign';
-import { VALIDADE_WORDS } from '../card/validade_banner';
-import { serverDateNote, venceEmLine } from '../card/verdict_block';
-
-export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
-export const KEYS_MISSING_MESSAGE = 'Sem chaves para validar. Conecte-se à internet e toque no botão Atualizar chaves.';
-export const VALID_ANNOUNCEMENT = 'Carteira válida';
-export const NO_QR_IN_PICTURE_MESSAGE = 'Nenhum QR Code encontrado na imagem.';
-export const PICTURE_TOO_LARGE_MESSAGE = 'Imagem grande demais para ler.';
-export const SHARE_CONFIRM_MESSAGE = 'Validar a imagem recebida?';
-export const PICTURE_TIMEOUT_MESSAGE = 'Não foi possível ler a imagem.';
-export const SIGNED_WITH_PREVIOUS_KEY_MESSAGE = 'Assinada com a chave anterior da agência.';
-export const KEYS_DO_NOT_OPEN_MESSAGE =
-  'As chaves guardadas não abrem esta carteira. Conecte-se à internet e toque no botão Atualizar chaves.';
-/** Why a code was refused, in one line below the alert's sentence. */
-export const REFUSAL_REASONS = {
-  elements: 'Este QR Code não é de uma carteira ORVA.',
-  signature: 'A assinatura não confere: a carteira pode ter sido alterada.',
-  record: 'Os dados da carteira não puderam ser lidos.',
-} as const;
+import { venceEmLine } from '../card/verdict_block';
+import { CLOSED_FOR_IDLE, proximaEm, serverDateNote, VALIDADE_WORDS } from '../../../texts/card';
+import {
+  KEYS_DO_NOT_OPEN_MESSAGE,
+  KEYS_MISSING_MESSAGE,
+  NO_QR_IN_PICTURE_MESSAGE,
+  PICTURE_TIMEOUT_MESSAGE,
+  PICTURE_TOO_LARGE_MESSAGE,
+  QR_ERROR_MESSAGE,
+  REFUSAL_REASONS,
+  SHARE_CONFIRM_MESSAGE,
+  SHARE_DISCARD,
+  SHARE_VALIDATE,
+  SIGNED_WITH_PREVIOUS_KEY_MESSAGE,
+  VALID_ANNOUNCEMENT,
+} from '../../../texts/scan';
 
 interface ScanAlert extends AlertContent {
   readonly message: string;
@@ -484,8 +479,8 @@ export class _CameraScreenState {
         void this.validatePicture(context, picture);
       },
       {
-        okTitle: 'Validar',
-        cancelTitle: 'Descartar',
+        okTitle: SHARE_VALIDATE,
+        cancelTitle: SHARE_DISCARD,
         cancelAction: () => context.navigator.pop(),
         returnFocus: shownPageTitle,
       },
