@@ -24,7 +24,7 @@ import { ValidadeBanner } from './validade_banner';
 import { ClosingSoonNotice, useCloseWhenIdle } from './idle_close';
 import type { NextScanCountdown } from './next_scan_countdown';
 import { ValidarProximaBar } from './validar_proxima_bar';
-import { VerdictBlock } from './verdict_block';
+import { VerdictBlock, type CardVerdict } from './verdict_block';
 import { verdictScreen } from './verdict_looks';
 import { VeiledBackground } from '../common/veiled_background';
 import {
@@ -54,23 +54,8 @@ export type CardOrigin = 'scan' | 'lookup';
  * the next scan; other cards judge only the date, as shown.
  */
 type CardSource =
-  | {
-      origin: 'scan';
-      verdict: ValidadeState;
-      diasRestantes?: number;
-      /** The day the verdict was judged on, where the servers' time corrected the phone's clock. */
-      serverDate?: Date;
-      onIdle?: () => void;
-      countdown?: NextScanCountdown;
-    }
-  | {
-      origin?: 'lookup';
-      verdict?: never;
-      diasRestantes?: never;
-      serverDate?: never;
-      onIdle?: never;
-      countdown?: never;
-    };
+  | { origin: 'scan'; verdict: CardVerdict; onIdle?: () => void; countdown?: NextScanCountdown }
+  | { origin?: 'lookup'; verdict?: never; onIdle?: never; countdown?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -297,8 +282,6 @@ export function CarteiraVirtualScreen({
   isEmbedded,
   origin,
   verdict,
-  serverDate,
-  diasRestantes,
   onIdle,
   countdown,
   showCodeAtStart,
@@ -341,7 +324,7 @@ export function CarteiraVirtualScreen({
   const fotoSrc = imageDataUrl(carteira.foto);
   const scanned = origin === 'scan';
   // A scanned card keeps the scan's verdict, the one spoken and counted, even past midnight.
-  const validade = verdict ?? validadeState(carteira.validade, today);
+  const validade = verdict?.validade ?? validadeState(carteira.validade, today);
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
@@ -450,16 +433,7 @@ export function CarteiraVirtualScreen({
         data-look={scanned ? validade : undefined}
         sx={[{ flex: 1, display: 'flex', flexDirection: 'column' }, scanned && onVerdictScreen(validade)]}
       >
-        {scanned && (
-          <VerdictBlock
-            state={validade}
-            nome={carteira.nomeBeneficiario}
-            validade={carteira.validade}
-            permiteAcompanhante={carteira.permiteAcompanhante}
-            serverDate={serverDate}
-            diasRestantes={diasRestantes}
-          />
-        )}
+        {verdict && <VerdictBlock verdict={verdict} carteira={carteira} />}
         {/* Until then its place is kept, so the bar below stays where it is. */}
         {cardDrawn ? card : <Box sx={{ flex: 1 }} />}
         {scanned && (

@@ -1,6 +1,7 @@
 import { HourglassBottomIcon } from '../../icons';
 import { Box, Typography } from '@mui/material';
 import { useId } from 'react';
+import type { Carteira } from '../../../core/models/carteira';
 import { formatDay, formatValidade, type ValidadeState } from '../../../core/models/validade';
 import { TYPE_SCALE, useWholeWords } from '../../util/display/whole_words';
 import {
@@ -13,6 +14,16 @@ import {
 } from '../../../texts/card';
 import { venceEmWords } from './validade_banner';
 import { VERDICT_LOOKS, verdictEdge } from './verdict_looks';
+
+/** What a scan judged of the pass whose card it opens, as the scanner said it. */
+export interface CardVerdict {
+  /** Where the pass's date stood on the day judged. */
+  readonly validade: ValidadeState;
+  /** Days from the scan to the pass's last valid day. */
+  readonly diasRestantes?: number;
+  /** The day judged on, where the servers' time corrected the phone's clock. */
+  readonly serverDate?: Date;
+}
 
 /** What the verdict says under its headline: the signature held, and where the date stands. */
 export function verdictDetail(state: ValidadeState, validade: string | undefined): string {
@@ -61,30 +72,15 @@ function VenceEm({ words }: { words: string }) {
  * whether a companion travels free. The name stands beside the photograph's place, so face and
  * name are checked together. It stands on the state's screen, which the card page paints.
  */
-export function VerdictBlock({
-  state,
-  nome,
-  validade,
-  permiteAcompanhante,
-  serverDate,
-  diasRestantes,
-}: {
-  state: ValidadeState;
-  nome: string | undefined;
-  validade: string | undefined;
-  permiteAcompanhante: string | undefined;
-  /** The day judged on, where it was the servers' and not the phone's. */
-  serverDate?: Date;
-  /** Days from the scan to the pass's last valid day. */
-  diasRestantes?: number;
-}) {
+export function VerdictBlock({ verdict, carteira }: { verdict: CardVerdict; carteira: Carteira }) {
+  const { validade: state, diasRestantes, serverDate } = verdict;
   const { Icon } = VERDICT_LOOKS[state];
   const headingId = useId();
-  const name = nome?.trim();
+  const name = carteira.nomeBeneficiario?.trim();
   const headline = VERDICT_HEADLINES[state];
   const venceEm = venceEmLine(state, diasRestantes);
-  const detail = verdictDetail(state, validade);
-  const companion = companionLine(permiteAcompanhante);
+  const detail = verdictDetail(state, carteira.validade);
+  const companion = companionLine(carteira.permiteAcompanhante);
   const headlineWords = useWholeWords(headline);
   const nameWords = useWholeWords(name ?? '');
   const detailWords = useWholeWords(detail);

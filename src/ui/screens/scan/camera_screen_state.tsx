@@ -360,9 +360,11 @@ export class _CameraScreenState {
           showCardHeader={false}
           isEmbedded={false}
           origin="scan"
-          verdict={verdict.validade}
-          serverDate={judgedAt.corrected ? checkedAt : undefined}
-          diasRestantes={verdict.diasRestantes}
+          verdict={{
+            validade: verdict.validade,
+            diasRestantes: verdict.diasRestantes,
+            serverDate: judgedAt.corrected ? checkedAt : undefined,
+          }}
           onIdle={() => this.closeIdleCard(context, cardId)}
           countdown={this.countdown}
         />,
