@@ -2,13 +2,15 @@
  * What the scanner page says: its verdicts' alerts and announcements, the pictures, the camera,
  * the key status and readiness line, the band's controls, "Modo contínuo" and the day's counts.
  */
+import { VERDICT_HEADLINES } from './card';
 
 /** Sentences said one after the other, as a verdict is spoken with what follows it. */
 export const oneAfterAnother = (...sentences: readonly (string | undefined)[]) =>
   sentences.filter((sentence) => sentence !== undefined).join('. ');
 
 // The verdict of a scanned code.
-export const VALID_ANNOUNCEMENT = 'Carteira válida';
+/** What the scanner says of a valid pass: its card's headline. */
+export const VALID_ANNOUNCEMENT = VERDICT_HEADLINES.inDate;
 export const QR_ERROR_MESSAGE = 'Este QRCode não está de acordo com a padronização.';
 /** Why a code was refused, in one line below the alert's sentence. */
 export const REFUSAL_REASONS = {

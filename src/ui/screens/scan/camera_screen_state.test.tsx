@@ -25,7 +25,8 @@ import {
   REFUSAL_REASONS,
   VALID_ANNOUNCEMENT,
 } from '../../../texts/scan';
-import { _CameraScreenState, OUT_OF_VIEW_MS, SAME_CODE_MS } from './camera_screen_state';
+import { _CameraScreenState } from './camera_screen_state';
+import { OUT_OF_VIEW_MS, SAME_CODE_MS } from './capture_handling';
 
 const aesKey = randomKey(16);
 let rsa: RsaFixture;
