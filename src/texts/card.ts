@@ -92,7 +92,7 @@ export const serverDateNote = (date: string) => `Data conferida pelo servidor: $
 export const COMPANION_YES: ReadonlySet<string> = new Set(['true', 'sim', 's']);
 export const COMPANION_NO: ReadonlySet<string> = new Set(['false', 'não', 'nao', 'n']);
 
-/** The companion rule in words: yes, no, the code's own words, or `undefined` when it says nothing. */
+/** The companion rule in words: yes, no, or the code's own words; not informed where it says nothing. */
 export const companionWords = (allowed: boolean | string | undefined) =>
   `Acompanhante: ${allowed === true ? 'Sim' : allowed === false ? 'Não' : allowed || 'não informado'}`;
 
