@@ -62,7 +62,7 @@ export function warmUpCardPage(): void {
               showCardHeader={false}
               isEmbedded={false}
               origin="scan"
-              verdict="inDate"
+              verdict={{ validade: 'inDate' }}
               drawnWhole
             />
           </NavigatorHost>

@@ -254,7 +254,11 @@ describe('what the card claims, by how it was reached', () => {
   ] as const)(
     'a scanned pass valid until %s (companion %s, judged %s) leads with "%s", above the photograph',
     async (validade, permiteAcompanhante, verdict, headline, detail, companion) => {
-      await renderCard(pass({ validade, permiteAcompanhante }), { ...pageFlags, origin: 'scan', verdict });
+      await renderCard(pass({ validade, permiteAcompanhante }), {
+        ...pageFlags,
+        origin: 'scan',
+        verdict: { validade: verdict },
+      });
       const block = screen.getByRole('region', { name: headline });
       expect(within(block).getByRole('heading', { level: 2, name: headline })).toBeInTheDocument();
       // The name between the headline and the date line, checked together with the face.
@@ -284,7 +288,7 @@ describe('what the card claims, by how it was reached', () => {
   it('a scanned card paints its title and verdict first, then the card with its photograph in the place kept for it', async () => {
     const viewModel = new CarteiraViewModel(server.service(), everyPictureDecodes);
     await viewModel.setCarteira(pass());
-    renderPage(<CarteiraVirtualScreen {...pageFlags} origin="scan" verdict="inDate" />, {
+    renderPage(<CarteiraVirtualScreen {...pageFlags} origin="scan" verdict={{ validade: 'inDate' }} />, {
       carteira: viewModel,
       pushed: true,
     });
@@ -297,20 +301,28 @@ describe('what the card claims, by how it was reached', () => {
   });
 
   it('a scanned card keeps the verdict of its scan: a pass scanned on its last day stays valid after midnight', async () => {
-    await renderCard(pass({ validade: '2000-01-31' }), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
+    await renderCard(pass({ validade: '2000-01-31' }), {
+      ...pageFlags,
+      origin: 'scan',
+      verdict: { validade: 'inDate' },
+    });
     expect(screen.getByRole('region', { name: 'Carteira válida' })).toBeInTheDocument();
     expect(screen.queryByText('Carteira vencida')).not.toBeInTheDocument();
   });
 
   it('"Validar próxima" closes a scanned card as "Voltar" does', async () => {
-    const { navigator } = await renderCard(pass(), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
+    const { navigator } = await renderCard(pass(), { ...pageFlags, origin: 'scan', verdict: { validade: 'inDate' } });
     await userEvent.click(screen.getByRole('button', { name: 'Validar próxima' }));
     expect(navigator.entries).toHaveLength(0);
   });
 
   it('the photograph of a scanned pass opens full screen, follows the full-quality one, and "Fechar" closes it', async () => {
     const carteira = pass({ qrCode: undefined });
-    const { navigator, viewModel } = await renderCard(carteira, { ...pageFlags, origin: 'scan', verdict: 'inDate' });
+    const { navigator, viewModel } = await renderCard(carteira, {
+      ...pageFlags,
+      origin: 'scan',
+      verdict: { validade: 'inDate' },
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Ampliar foto' }));
     const dialog = screen.getByRole('dialog', { name: 'Foto do beneficiário' });
     const large = within(dialog).getByRole('img', { name: 'Foto do beneficiário' });
@@ -332,7 +344,7 @@ describe('what the card claims, by how it was reached', () => {
   });
 
   it('a photograph that fails to load full screen gives way to "Foto indisponível"', async () => {
-    await renderCard(pass({ qrCode: undefined }), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
+    await renderCard(pass({ qrCode: undefined }), { ...pageFlags, origin: 'scan', verdict: { validade: 'inDate' } });
     await userEvent.click(screen.getByRole('button', { name: 'Ampliar foto' }));
     const dialog = screen.getByRole('dialog', { name: 'Foto do beneficiário' });
     fireEvent.error(within(dialog).getByRole('img', { name: 'Foto do beneficiário' }));
@@ -341,7 +353,11 @@ describe('what the card claims, by how it was reached', () => {
   });
 
   it('a scanned pass whose photograph is no picture has nothing to enlarge', async () => {
-    await renderCard(pass({ foto: 'não é uma foto' }), { ...pageFlags, origin: 'scan', verdict: 'inDate' });
+    await renderCard(pass({ foto: 'não é uma foto' }), {
+      ...pageFlags,
+      origin: 'scan',
+      verdict: { validade: 'inDate' },
+    });
     expect(screen.getByText('Foto indisponível')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Ampliar foto' })).not.toBeInTheDocument();
   });

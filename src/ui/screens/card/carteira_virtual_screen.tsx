@@ -16,27 +16,35 @@ import { useKeepScreenAwake } from '../../util/state/use_keep_screen_awake';
 import { useToday } from '../../util/state/use_today';
 import { useVisibility } from '../../util/state/use_visibility';
 import { useReadCarteiraViewModel, useWatchCarteiraViewModel } from '../../util/state/view_models';
-import { AMPLIAR_FOTO, FOTO_ALT, openLargePhoto } from './large_photo_dialog';
-import { MOSTRAR_QR_CODE, openQrCodeView, QR_ALT } from './qr_code_view';
+import { openLargePhoto } from './large_photo_dialog';
+import { openQrCodeView } from './qr_code_view';
 import type { StartRequest } from '../common/start_page';
 import { TextFormFieldCarteira } from './text_form_field_carteira';
 import { ValidadeBanner } from './validade_banner';
 import { ClosingSoonNotice, useCloseWhenIdle } from './idle_close';
 import type { NextScanCountdown } from './next_scan_countdown';
 import { ValidarProximaBar } from './validar_proxima_bar';
-import { VerdictBlock } from './verdict_block';
+import { VerdictBlock, type CardVerdict } from './verdict_block';
 import { verdictScreen } from './verdict_looks';
 import { VeiledBackground } from '../common/veiled_background';
-
-export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
-export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
-export const FOTO_INDISPONIVEL = 'Foto indisponível';
-export const AMPLIAR_QR = 'Ampliar QRCode';
-export const AMPLIAR_QR_HINT = 'Toque no QR Code para ampliar';
-export const CARD_PAGE_TITLE = 'Dados da Carteira';
-export const DADOS_CONSULTADOS = 'Dados consultados no servidor';
-export const FOTO_REDUZIDA = 'Foto reduzida do QR Code';
-export const FOTO_REDUZIDA_OFFLINE = 'Foto reduzida do QR Code (sem conexão)';
+import {
+  AMPLIAR_FOTO,
+  AMPLIAR_QR,
+  AMPLIAR_QR_HINT,
+  CARD_FIELD_LABELS,
+  CARD_PAGE_TITLE,
+  CARTEIRA_HEADING,
+  CARTEIRA_SUBHEADING,
+  DADOS_CONSULTADOS,
+  FOTO_ALT,
+  FOTO_INDISPONIVEL,
+  FOTO_REDUZIDA,
+  FOTO_REDUZIDA_OFFLINE,
+  MOSTRAR_QR_CODE,
+  QR_ALT,
+  QR_CODE_HEADING,
+  VOLTAR,
+} from '../../../texts/card';
 
 /** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
 export type CardOrigin = 'scan' | 'lookup';
@@ -46,23 +54,8 @@ export type CardOrigin = 'scan' | 'lookup';
  * the next scan; other cards judge only the date, as shown.
  */
 type CardSource =
-  | {
-      origin: 'scan';
-      verdict: ValidadeState;
-      diasRestantes?: number;
-      /** The day the verdict was judged on, where the servers' time corrected the phone's clock. */
-      serverDate?: Date;
-      onIdle?: () => void;
-      countdown?: NextScanCountdown;
-    }
-  | {
-      origin?: 'lookup';
-      verdict?: never;
-      diasRestantes?: never;
-      serverDate?: never;
-      onIdle?: never;
-      countdown?: never;
-    };
+  | { origin: 'scan'; verdict: CardVerdict; onIdle?: () => void; countdown?: NextScanCountdown }
+  | { origin?: 'lookup'; verdict?: never; onIdle?: never; countdown?: never };
 
 const enlargeableSx = {
   display: 'block',
@@ -237,7 +230,7 @@ function CardPageTitleBar({ onBack }: { onBack: () => void }) {
   return (
     <AppBar ref={bar} position="sticky" color="primary" sx={{ color: '#fff' }}>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={onBack}>
+        <IconButton edge="start" color="inherit" aria-label={VOLTAR} onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
         <Typography
@@ -289,8 +282,6 @@ export function CarteiraVirtualScreen({
   isEmbedded,
   origin,
   verdict,
-  serverDate,
-  diasRestantes,
   onIdle,
   countdown,
   showCodeAtStart,
@@ -333,7 +324,7 @@ export function CarteiraVirtualScreen({
   const fotoSrc = imageDataUrl(carteira.foto);
   const scanned = origin === 'scan';
   // A scanned card keeps the scan's verdict, the one spoken and counted, even past midnight.
-  const validade = verdict ?? validadeState(carteira.validade, today);
+  const validade = verdict?.validade ?? validadeState(carteira.validade, today);
 
   const card = (
     <Box sx={{ position: 'relative', flex: 1 }}>
@@ -392,16 +383,16 @@ export function CarteiraVirtualScreen({
           )}
           {scanned && fotoSrc !== undefined && <ReducedPhotoCaption carteira={carteira} />}
         </Box>
-        <TextFormFieldCarteira label="NOME" value={carteira.nomeBeneficiario} />
-        <TextFormFieldCarteira label="CPF" value={carteira.cpf} />
-        <TextFormFieldCarteira label="Deficiência" value={carteira.tipoDeficiencia} />
-        <TextFormFieldCarteira label="Acompanhante" value={carteira.permiteAcompanhante} />
-        <TextFormFieldCarteira label="Validade" value={carteira.validade} />
-        <TextFormFieldCarteira label="Processo" value={carteira.numeroProcesso} />
+        <TextFormFieldCarteira label={CARD_FIELD_LABELS.nome} value={carteira.nomeBeneficiario} />
+        <TextFormFieldCarteira label={CARD_FIELD_LABELS.cpf} value={carteira.cpf} />
+        <TextFormFieldCarteira label={CARD_FIELD_LABELS.deficiencia} value={carteira.tipoDeficiencia} />
+        <TextFormFieldCarteira label={CARD_FIELD_LABELS.acompanhante} value={carteira.permiteAcompanhante} />
+        <TextFormFieldCarteira label={CARD_FIELD_LABELS.validade} value={carteira.validade} />
+        <TextFormFieldCarteira label={CARD_FIELD_LABELS.processo} value={carteira.numeroProcesso} />
         {carteira.qrCode !== undefined && (
           <Stack spacing={2} sx={{ alignSelf: 'stretch', alignItems: 'center' }}>
             <SectionHeading level="h2" bold>
-              QRCode
+              {QR_CODE_HEADING}
             </SectionHeading>
             {heldCode !== undefined ? (
               <ButtonBase
@@ -442,16 +433,7 @@ export function CarteiraVirtualScreen({
         data-look={scanned ? validade : undefined}
         sx={[{ flex: 1, display: 'flex', flexDirection: 'column' }, scanned && onVerdictScreen(validade)]}
       >
-        {scanned && (
-          <VerdictBlock
-            state={validade}
-            nome={carteira.nomeBeneficiario}
-            validade={carteira.validade}
-            permiteAcompanhante={carteira.permiteAcompanhante}
-            serverDate={serverDate}
-            diasRestantes={diasRestantes}
-          />
-        )}
+        {verdict && <VerdictBlock verdict={verdict} carteira={carteira} />}
         {/* Until then its place is kept, so the bar below stays where it is. */}
         {cardDrawn ? card : <Box sx={{ flex: 1 }} />}
         {scanned && (

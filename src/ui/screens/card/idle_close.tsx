@@ -1,16 +1,15 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAnnounce } from '../../util/display/announcer';
+import { closingSoon, CLOSED_FOR_IDLE, MANTER_ABERTA } from '../../../texts/card';
 import { overCameraLineStyle } from '../common/on_band_style';
 
 /** A scanned card left alone this long, or with the app hidden this long, closes by itself. */
 export const IDLE_CLOSE_MS = 2 * 60_000;
 export const HIDDEN_CLOSE_MS = 30_000;
-export const CLOSED_FOR_IDLE = 'Carteira fechada por inatividade';
 /** How long before the close by itself it is told, with the way to keep the card. */
 export const CLOSE_WARNING_MS = 20_000;
-export const CLOSING_SOON = `A carteira será fechada em ${CLOSE_WARNING_MS / 1000} s`;
-export const MANTER_ABERTA = 'Manter aberta';
+export const CLOSING_SOON = closingSoon(CLOSE_WARNING_MS / 1000);
 
 /** Where a card's close by itself stands: told ahead, and the way to give it its time again. */
 export interface IdleClose {

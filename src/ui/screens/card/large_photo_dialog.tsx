@@ -5,10 +5,7 @@ import { visuallyHidden } from '../../util/display/visually_hidden';
 import type { Navigator } from '../../util/navigation/navigator';
 import { useDrawablePicture } from '../../util/state/use_drawable_picture';
 import { useWatchCarteiraViewModel } from '../../util/state/view_models';
-
-export const FOTO_ALT = 'Foto do beneficiário';
-export const AMPLIAR_FOTO = 'Ampliar foto';
-const FOTO_INDISPONIVEL = 'Foto indisponível';
+import { FECHAR, FOTO_ALT, FOTO_INDISPONIVEL } from '../../../texts/card';
 
 /**
  * The holder's photograph alone, as large as the screen allows, for the identity check at the
@@ -54,7 +51,7 @@ function LargePhotoDialog({ openedWith, onClose }: { openedWith: string | undefi
           onClick={onClose}
           sx={{ bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: 'grey.300' } }}
         >
-          Fechar
+          {FECHAR}
         </Button>
       </Box>
     </Dialog>

@@ -5,8 +5,7 @@
 import { Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../../core/view_models/change_notifier';
-
-export const proximaEm = (seconds: number) => `Próxima em ${seconds} s`;
+import { proximaEm } from '../../../texts/card';
 
 /** How long a verdict stays before the scanner comes back: a refusal or the keys alert is read for longer. */
 export const CARD_COUNTDOWN_S = 5;

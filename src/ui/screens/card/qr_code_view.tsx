@@ -8,13 +8,9 @@ import { useDrawablePicture } from '../../util/state/use_drawable_picture';
 import { useKeepScreenAwake } from '../../util/state/use_keep_screen_awake';
 import { useToday } from '../../util/state/use_today';
 import { useWatchCarteiraViewModel } from '../../util/state/view_models';
-import { FOTO_ALT } from './large_photo_dialog';
 import { LiveSeal, SEAL_HEIGHT } from './live_seal';
-import { VALIDADE_WORDS, validadeLook, type BannerLook } from './validade_banner';
-
-export const QR_ALT = 'QRCode da carteira';
-export const MOSTRAR_QR_CODE = 'Mostrar QR Code';
-const MOSTRE_AO_FISCAL = 'Mostre a tela ao fiscal.';
+import { validadeLook, type BannerLook } from './validade_banner';
+import { codeViewDescription, FECHAR, FOTO_ALT, QR_ALT, VALIDA_ATE, VALIDADE_WORDS } from '../../../texts/card';
 
 /** Where the pass stands on the day the view is shown, and the last day of validity as dd/mm/yyyy. */
 interface Standing {
@@ -34,18 +30,6 @@ function standingOn(validade: string | undefined, today: Date): Standing {
     look,
     flag: venceEm ?? (state === 'inDate' ? undefined : VALIDADE_WORDS[state]),
   };
-}
-
-/** What a screen reader says of the view after its name. */
-function codeViewDescription(nome: string, standing: Pick<Standing, 'state' | 'date'>): string {
-  const whose = nome === '' ? 'QR Code da carteira' : `QR Code da carteira de ${nome}`;
-  const end =
-    standing.date === undefined
-      ? 'validade não reconhecida'
-      : standing.state === 'expired'
-        ? `vencida em ${standing.date}`
-        : `válida até ${standing.date}`;
-  return `${whose}, ${end}. ${MOSTRE_AO_FISCAL}`;
 }
 
 // White around the code on every side: room for the screen's rounded corners and cut-outs, and
@@ -192,7 +176,7 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
         {standing.flag !== undefined && <StandingFlag id={flagId} look={standing.look} words={standing.flag} />}
         {standing.date !== undefined && (
           <Typography component="p" sx={{ fontSize: '0.9em' }}>
-            Válida até <WholeDate>{standing.date}</WholeDate>
+            {VALIDA_ATE} <WholeDate>{standing.date}</WholeDate>
           </Typography>
         )}
       </Box>
@@ -202,7 +186,7 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
   const close = (
     <Box sx={{ flex: 'none', mt: 'auto', display: 'flex', justifyContent: 'center' }}>
       <Button variant="contained" size="large" onClick={onClose} sx={{ minHeight: 48 }}>
-        Fechar
+        {FECHAR}
       </Button>
     </Box>
   );
@@ -229,7 +213,7 @@ function QrCodeView({ src, onClose }: { src: string; onClose: () => void }) {
       }}
     >
       <Box id={descriptionId} hidden>
-        {codeViewDescription(nome, standing)}
+        {codeViewDescription(nome, standing.state, standing.date)}
       </Box>
       {beside ? (
         <>

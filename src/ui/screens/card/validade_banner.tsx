@@ -3,19 +3,12 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ValidadeState } from '../../../core/models/validade';
 import { TYPE_SCALE, useWholeWords } from '../../util/display/whole_words';
-
-export const VALIDADE_WORDS: Record<ValidadeState, string> = {
-  inDate: 'Carteira dentro da validade',
-  expired: 'Carteira vencida',
-  unrecognised: 'Validade não reconhecida',
-};
+import { VALIDADE_WORDS, venceEmDias } from '../../../texts/card';
 
 /** The warning of the last 30 days of validity; nothing earlier, nor once it has passed. */
 export function venceEmWords(diasRestantes: number | undefined): string | undefined {
   if (diasRestantes === undefined || diasRestantes < 0 || diasRestantes > 30) return undefined;
-  if (diasRestantes === 0) return 'Vence hoje';
-  if (diasRestantes === 1) return 'Vence amanhã';
-  return `Vence em ${diasRestantes} dias`;
+  return venceEmDias(diasRestantes);
 }
 
 export interface BannerLook {

@@ -2,8 +2,7 @@ import { Box, Button } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { useStickyBarScrollPadding } from '../../util/display/sticky_bar';
 import { NextScanCountdownLine, type NextScanCountdown } from './next_scan_countdown';
-
-export const VALIDAR_PROXIMA = 'Validar próxima';
+import { VALIDAR_PROXIMA } from '../../../texts/card';
 
 /**
  * The way to the next passenger, kept at the bottom edge where a thumb reaches it, with the time

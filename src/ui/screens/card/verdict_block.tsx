@@ -1,42 +1,43 @@
 import { HourglassBottomIcon } from '../../icons';
 import { Box, Typography } from '@mui/material';
 import { useId } from 'react';
+import type { Carteira } from '../../../core/models/carteira';
 import { formatDay, formatValidade, type ValidadeState } from '../../../core/models/validade';
 import { TYPE_SCALE, useWholeWords } from '../../util/display/whole_words';
+import {
+  COMPANION_NO,
+  COMPANION_YES,
+  companionWords,
+  serverDateNote,
+  VERDICT_HEADLINES,
+  verdictDetailWords,
+} from '../../../texts/card';
 import { venceEmWords } from './validade_banner';
 import { VERDICT_LOOKS, verdictEdge } from './verdict_looks';
 
-/** The headline of a scanned pass's verdict; the scanner speaks the same words. */
-export const VERDICT_HEADLINES: Record<ValidadeState, string> = {
-  inDate: 'Carteira válida',
-  expired: 'Carteira vencida',
-  unrecognised: 'Validade não reconhecida',
-};
-
-const SIGNATURE_CHECKED = 'Assinatura conferida';
-
-/** Said on a verdict judged on the servers' date, which the phone's clock did not agree with. */
-export const serverDateNote = (date: string) => `Data conferida pelo servidor: ${date}`;
+/** What a scan judged of the pass whose card it opens, as the scanner said it. */
+export interface CardVerdict {
+  /** Where the pass's date stood on the day judged. */
+  readonly validade: ValidadeState;
+  /** Days from the scan to the pass's last valid day. */
+  readonly diasRestantes?: number;
+  /** The day judged on, where the servers' time corrected the phone's clock. */
+  readonly serverDate?: Date;
+}
 
 /** What the verdict says under its headline: the signature held, and where the date stands. */
 export function verdictDetail(state: ValidadeState, validade: string | undefined): string {
-  const date = formatValidade(validade);
-  if (state === 'inDate' && date) return `${SIGNATURE_CHECKED} · válida até ${date}`;
-  if (state === 'expired' && date) return `${SIGNATURE_CHECKED} · venceu em ${date}`;
-  return `${SIGNATURE_CHECKED} · confira a data impressa`;
+  return verdictDetailWords(state, formatValidade(validade));
 }
-
-// The printed code keeps a truth value as text, in whatever case the issuing system wrote it.
-const YES = new Set(['true', 'sim', 's']);
-const NO = new Set(['false', 'não', 'nao', 'n']);
 
 /** The companion rule, the inspector's second decision at the door, in words. */
 export function companionLine(permiteAcompanhante: string | undefined): string {
   const value = permiteAcompanhante?.trim() ?? '';
+  // The printed code keeps a truth value as text, in whatever case the issuing system wrote it.
   const key = value.toLocaleLowerCase('pt-BR');
-  if (YES.has(key)) return 'Acompanhante: Sim';
-  if (NO.has(key)) return 'Acompanhante: Não';
-  return `Acompanhante: ${value || 'não informado'}`;
+  if (COMPANION_YES.has(key)) return companionWords(true);
+  if (COMPANION_NO.has(key)) return companionWords(false);
+  return companionWords(value);
 }
 
 /** A size that steps down where a word does not fit its line. */
@@ -71,30 +72,15 @@ function VenceEm({ words }: { words: string }) {
  * whether a companion travels free. The name stands beside the photograph's place, so face and
  * name are checked together. It stands on the state's screen, which the card page paints.
  */
-export function VerdictBlock({
-  state,
-  nome,
-  validade,
-  permiteAcompanhante,
-  serverDate,
-  diasRestantes,
-}: {
-  state: ValidadeState;
-  nome: string | undefined;
-  validade: string | undefined;
-  permiteAcompanhante: string | undefined;
-  /** The day judged on, where it was the servers' and not the phone's. */
-  serverDate?: Date;
-  /** Days from the scan to the pass's last valid day. */
-  diasRestantes?: number;
-}) {
+export function VerdictBlock({ verdict, carteira }: { verdict: CardVerdict; carteira: Carteira }) {
+  const { validade: state, diasRestantes, serverDate } = verdict;
   const { Icon } = VERDICT_LOOKS[state];
   const headingId = useId();
-  const name = nome?.trim();
+  const name = carteira.nomeBeneficiario?.trim();
   const headline = VERDICT_HEADLINES[state];
   const venceEm = venceEmLine(state, diasRestantes);
-  const detail = verdictDetail(state, validade);
-  const companion = companionLine(permiteAcompanhante);
+  const detail = verdictDetail(state, carteira.validade);
+  const companion = companionLine(carteira.permiteAcompanhante);
   const headlineWords = useWholeWords(headline);
   const nameWords = useWholeWords(name ?? '');
   const detailWords = useWholeWords(detail);

@@ -12,7 +12,7 @@ import { useReadCarteiraViewModel } from '../../util/state/view_models';
 import { CarteiraVirtualScreen } from '../card/carteira_virtual_screen';
 import { ORVATextFormField } from './orva_text_form_field';
 import { RequestFormPage } from './request_form_page';
-import { VALIDADE_WORDS } from '../card/validade_banner';
+import { VALIDADE_WORDS } from '../../../texts/card';
 import { CONSULTAR_CARTEIRA, CONSULTAR_PROCESSO_HEADING, NUMERO_DO_PROCESSO } from '../../../texts/forms';
 
 /** The look-up form's state, kept as long as the root keeps the page. */

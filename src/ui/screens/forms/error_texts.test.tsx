@@ -25,14 +25,14 @@ import { MemorySecureStore, SecureStoreUnusableError } from '../../../platform/p
 import { renderPage } from '../../../test_support/render_page';
 import { GENERIC_ERROR_MESSAGE } from '../../../texts/common';
 import { Navigator } from '../../util/navigation/navigator';
+import { _CameraScreenState } from '../scan/camera_screen_state';
 import {
-  _CameraScreenState,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
   PICTURE_TIMEOUT_MESSAGE,
   PICTURE_TOO_LARGE_MESSAGE,
   QR_ERROR_MESSAGE,
-} from '../scan/camera_screen_state';
+} from '../../../texts/scan';
 import { _ConsultarProcessoScreenState } from './consultar_processo_screen';
 import { _GerarCarteiraScreenState } from './gerar_carteira_screen';
 import { CARTEIRA_NAO_GUARDADA } from '../../../texts/forms';
@@ -189,7 +189,7 @@ describe('the scanner', () => {
       'the picture decoder throws',
       (state: _CameraScreenState) => {
         vi.spyOn(state.scannerController, 'decodePicture').mockRejectedValue(english());
-        return state._validatePicture(context, new Blob(['x'], { type: 'image/png' }));
+        return state.validatePicture(context, new Blob(['x'], { type: 'image/png' }));
       },
       NO_QR_IN_PICTURE_MESSAGE,
     ],

@@ -8,20 +8,15 @@ import {
 } from '../../../platform/scanner/qr_scanner';
 import { useAnnounce } from '../../util/display/announcer';
 import { focusIsLost } from '../../util/navigation/focus';
+import {
+  CAMERA_FAILURE_TEXTS,
+  CAMERA_LIGADA,
+  cameraFailureSaid,
+  PERMISSION_HELP,
+  TENTAR_NOVAMENTE,
+} from '../../../texts/scan';
 
-const FAILURE_TEXT: Record<CameraStartFailure, string> = {
-  'permission-denied': 'Permita o acesso à câmera para validar carteiras.',
-  'no-camera': 'Nenhuma câmera encontrada.',
-  other: 'Não foi possível iniciar a câmera.',
-};
-
-/** A browser that was once refused asks no more: the permission is given back in its settings. */
-export const PERMISSION_HELP = 'Se o navegador não perguntar de novo, libere a câmera nas configurações do site.';
-export const CAMERA_LIGADA = 'Câmera ligada';
-
-function failureWords(failure: CameraStartFailure): string {
-  return failure === 'permission-denied' ? `${FAILURE_TEXT[failure]} ${PERMISSION_HELP}` : FAILURE_TEXT[failure];
-}
+const FAILURE_TEXT: Record<CameraStartFailure, string> = CAMERA_FAILURE_TEXTS;
 
 /** The first scanning control a keyboard reaches on the scanner page, the failure sign and the day's count left out. */
 function firstControl(page: HTMLElement | null): HTMLElement | undefined {
@@ -76,7 +71,7 @@ export function useCameraRetry(controller: QrScannerController, page: RefObject<
         if (focusIsLost(doc) || doc.activeElement?.closest('[data-camera-failure]')) firstControl(element)?.focus();
       },
       (error: unknown) => {
-        announce(failureWords(error instanceof CameraStartError ? error.reason : 'other'));
+        announce(cameraFailureSaid(error instanceof CameraStartError ? error.reason : 'other'));
       },
     );
   }, [controller, page, announce]);
@@ -115,7 +110,7 @@ export function CameraFailureSign({ failure, onRetry }: { failure: CameraStartFa
         onClick={onRetry}
         sx={{ bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#e0e0e0' } }}
       >
-        Tentar novamente
+        {TENTAR_NOVAMENTE}
       </Button>
     </Box>
   );

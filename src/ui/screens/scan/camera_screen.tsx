@@ -34,8 +34,7 @@ import { ModoContinuoSwitch } from './modo_continuo_switch';
 import { ScanTallyLine } from './scan_tally_line';
 import { overCameraLineStyle } from '../common/on_band_style';
 import { ScannerBand } from './scanner_band';
-
-export const AIMING_INSTRUCTION = 'Aponte a câmera para o QR Code da carteira';
+import { AIMING_INSTRUCTION } from '../../../texts/scan';
 
 /**
  * A phone held sideways is too short for the band below the picture. Wide enough, the band stands
@@ -267,17 +266,17 @@ export function CameraScreen() {
   const onTypedCode = useCallback(
     (code: string) => {
       setExternalScannerHeard(true);
-      void state._didTypeCode(context, code);
+      void state.didTypeCode(context, code);
     },
     [state, context],
   );
-  const onPersonKey = useCallback(() => state._didPressKey(), [state]);
+  const onPersonKey = useCallback(() => state.didPressKey(), [state]);
   const overVerdict = useCallback(() => state.isVerdictOnTop(context), [state, context]);
   const onCapture = useCallback(
     (capture: QrCapture) => void state._didCaptureQRCode(context, capture),
     [state, context],
   );
-  const onPicture = useCallback((picture: File) => void state._validatePicture(context, picture), [state, context]);
+  const onPicture = useCallback((picture: File) => void state.validatePicture(context, picture), [state, context]);
   const onUpdateKeys = useCallback(() => state.updateKeys(), [state]);
 
   return (

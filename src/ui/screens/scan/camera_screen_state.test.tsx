@@ -16,18 +16,17 @@ import { PictureReadError, type QrCapture } from '../../../platform/scanner/qr_s
 import { renderPage } from '../../../test_support/render_page';
 import { Navigator, type PageContext } from '../../util/navigation/navigator';
 import {
-  _CameraScreenState,
   KEYS_DO_NOT_OPEN_MESSAGE,
   KEYS_MISSING_MESSAGE,
   NO_QR_IN_PICTURE_MESSAGE,
-  OUT_OF_VIEW_MS,
   PICTURE_TIMEOUT_MESSAGE,
   PICTURE_TOO_LARGE_MESSAGE,
   QR_ERROR_MESSAGE,
   REFUSAL_REASONS,
-  SAME_CODE_MS,
   VALID_ANNOUNCEMENT,
-} from './camera_screen_state';
+} from '../../../texts/scan';
+import { _CameraScreenState } from './camera_screen_state';
+import { OUT_OF_VIEW_MS, SAME_CODE_MS } from './capture_handling';
 
 const aesKey = randomKey(16);
 let rsa: RsaFixture;
@@ -319,8 +318,8 @@ describe('_didCaptureQRCode', () => {
   });
 });
 
-describe("_didTypeCode over the scanner's own verdict", () => {
-  const type = (text: string) => state._didTypeCode(context, text);
+describe("didTypeCode over the scanner's own verdict", () => {
+  const type = (text: string) => state.didTypeCode(context, text);
   const topId = () => navigator.top?.id;
 
   it("replaces the card or alert with the next code's; the same code within 3 s is the same read", async () => {
@@ -391,14 +390,14 @@ describe("_didTypeCode over the scanner's own verdict", () => {
       await type('sem separador');
       expect(announced.at(-1)).toBe('Próxima em 8 s');
       expect(state.countdown.secondsLeft).toBe(8);
-      state._didPressKey();
+      state.didPressKey();
       expect(state.countdown.secondsLeft).toBeUndefined();
       expect(kinds()).toEqual(['dialog']);
     });
   });
 });
 
-describe('_validatePicture', () => {
+describe('validatePicture', () => {
   const picture = new Blob(['picture'], { type: 'image/png' });
   // The decoder itself runs in a worker, which jsdom lacks; the browser tests decode real pictures.
   const decodedAs = (barcodes: QrCapture['barcodes'] | Error) =>
@@ -426,7 +425,7 @@ describe('_validatePicture', () => {
   ])('a picture with %s gets one alert, and changes no pass', async (_case, barcodes, message) => {
     renderAlerts();
     decodedAs(barcodes);
-    await act(() => state._validatePicture(context, picture));
+    await act(() => state.validatePicture(context, picture));
     expect(screen.getByRole('alertdialog')).toHaveTextContent(message);
     expect(kinds()).toEqual(['dialog']);
     expect(carteira.carteira).toBeUndefined();
@@ -437,14 +436,14 @@ describe('_validatePicture', () => {
   it('a share that brought no picture says there is no code, without asking the decoder', async () => {
     renderAlerts();
     const decode = decodedAs([qr(validPayload)]);
-    await act(() => state._validatePicture(context, undefined));
+    await act(() => state.validatePicture(context, undefined));
     expect(screen.getByRole('alertdialog')).toHaveTextContent(NO_QR_IN_PICTURE_MESSAGE);
     expect(decode).not.toHaveBeenCalled();
   });
 
   it('opens the card of its first QR code', async () => {
     decodedAs([{ format: 'Code128', text: 'x' }, qr(validPayload), qr('a!b!c')]);
-    await state._validatePicture(context, picture);
+    await state.validatePicture(context, picture);
     expect(carteira.carteira).toMatchObject({ nomeBeneficiario: 'ANA LÚCIA' });
     expect(kinds()).toEqual(['page']);
     expect(root.isScannerVisible).toBe(false);
@@ -452,7 +451,7 @@ describe('_validatePicture', () => {
 
   it('is ignored while a code is being handled', async () => {
     decodedAs([qr('a!b!c')]);
-    await Promise.all([state._validatePicture(context, picture), capture([qr('sem separador')])]);
+    await Promise.all([state.validatePicture(context, picture), capture([qr('sem separador')])]);
     expect(kinds()).toEqual(['dialog']);
   });
 });

@@ -6,22 +6,24 @@ import { CarteiraViewModel } from '../../../core/view_models/carteira_view_model
 import { renderPage } from '../../../test_support/render_page';
 import { AnnouncerContext } from '../../util/display/announcer';
 import { Navigator } from '../../util/navigation/navigator';
-import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
 import {
   BACK_ONLINE,
   clockWrongNotice,
-  keyRefreshAnnouncement,
   KEYS_DO_NOT_OPEN_NOTICE,
+  KEYS_MISSING_MESSAGE,
   keysOldNotice,
   KEYS_NOT_REFRESHED,
-  KeyStatusRow,
   OFFLINE_NOTICE,
-  ReadinessNotice,
-  readinessLine,
   READING_KEY_NOT_REFRESHED,
   SIGNING_KEY_NOT_REFRESHED,
   SIGNING_KEY_REFUSED_NOTICE,
   signingKeyChangedNotice,
+} from '../../../texts/scan';
+import {
+  keyRefreshAnnouncement,
+  KeyStatusRow,
+  ReadinessNotice,
+  readinessLine,
   type ReadinessFacts,
   type ReadinessLevel,
 } from './key_status_row';

@@ -34,25 +34,31 @@ import {
   useWatchCarteiraViewModel,
 } from '../../util/state/view_models';
 import { useToday } from '../../util/state/use_today';
-import { KEYS_MISSING_MESSAGE } from './camera_screen_state';
+import {
+  APAGAR_DADOS,
+  BACK_ONLINE,
+  CHAVES_AUSENTES,
+  CHAVES_INCOMPLETAS,
+  CHAVES_PRESENTES,
+  clockWrongNotice,
+  KEYS_DO_NOT_OPEN_NOTICE,
+  KEYS_MISSING_MESSAGE,
+  KEYS_NOT_REFRESHED,
+  keysOldNotice,
+  OFFLINE_NOTICE,
+  offlineWithOldKeysNotice,
+  oneAfterAnother,
+  READING_KEY_NOT_REFRESHED,
+  SIGNING_KEY_NOT_REFRESHED,
+  SIGNING_KEY_REFUSED_NOTICE,
+  signingKeyChangedNotice,
+  STORE_FULL_NOTICE,
+} from '../../../texts/scan';
 import { offerStoreReset, useStoreResetDeclined } from '../common/store_reset';
 import { STORE_UNREADABLE_NOTICE } from '../../../texts/common';
 
-export const KEYS_NOT_REFRESHED = 'Não foi possível atualizar as chaves';
-export const SIGNING_KEY_NOT_REFRESHED = 'Chave de assinatura não atualizada';
-export const READING_KEY_NOT_REFRESHED = 'Chave de leitura não atualizada';
-export const STORE_FULL_NOTICE = 'Não foi possível guardar as chaves neste aparelho. Verifique o espaço livre.';
-export const OFFLINE_NOTICE = 'Sem conexão: validando com as chaves guardadas';
-export const offlineWithOldKeysNotice = (day: string) => `Sem conexão: validando com as chaves de ${day}`;
-export const BACK_ONLINE = 'Conexão restabelecida';
-export const KEYS_DO_NOT_OPEN_NOTICE = 'As chaves guardadas não abrem as carteiras. Toque em Atualizar chaves.';
 /** Keys refreshed longer ago than this many days are said to be old. */
 export const KEYS_OLD_AFTER_DAYS = 7;
-export const keysOldNotice = (days: number) => `Chaves atualizadas há ${days} dias. Atualize quando houver conexão.`;
-export const clockWrongNotice = (day: string) => `O relógio do aparelho está errado. Data usada: ${day}.`;
-export const SIGNING_KEY_REFUSED_NOTICE =
-  'A chave de assinatura recebida não é a da agência. As chaves guardadas foram mantidas.';
-export const signingKeyChangedNotice = (day: string) => `Chave de assinatura trocada em ${day}`;
 
 /** What stands in the way of validating, or what the inspector should know, from the most pressing down. */
 export type ReadinessKind =
@@ -107,9 +113,9 @@ const glyphStyle = { fontSize: 12, color: '#000' } as const;
 
 // Each colour also gets a glyph and words, so the status never rests on colour alone.
 const LOOKS: Record<string, StatusLook> = {
-  [STATUS_RED]: { meaning: 'Chaves ausentes', glyph: <CloseIcon sx={glyphStyle} /> },
-  [STATUS_YELLOW]: { meaning: 'Chaves incompletas', glyph: <PriorityHighIcon sx={glyphStyle} /> },
-  [STATUS_GREEN]: { meaning: 'Chaves presentes', glyph: <CheckIcon sx={glyphStyle} /> },
+  [STATUS_RED]: { meaning: CHAVES_AUSENTES, glyph: <CloseIcon sx={glyphStyle} /> },
+  [STATUS_YELLOW]: { meaning: CHAVES_INCOMPLETAS, glyph: <PriorityHighIcon sx={glyphStyle} /> },
+  [STATUS_GREEN]: { meaning: CHAVES_PRESENTES, glyph: <CheckIcon sx={glyphStyle} /> },
 };
 
 // An unknown colour reads as keys missing.
@@ -137,7 +143,7 @@ export async function keyRefreshAnnouncement(
   }
   // The same key as before: it still does not open the passes.
   if (holder.keysDoNotOpen) return KEYS_DO_NOT_OPEN_NOTICE;
-  return `${lookOf(holder.statusColor).meaning}. ${holder.statusText}`;
+  return oneAfterAnother(lookOf(holder.statusColor).meaning, holder.statusText);
 }
 
 /** Speaks how a key refresh went, once it has ended. */
@@ -245,7 +251,7 @@ function useReadinessSpoken(line: ReadinessLine | undefined, online: boolean): v
     const previous = before.current;
     before.current = { words, online };
     const appeared = words !== undefined && words !== previous?.words ? words : undefined;
-    if (previous && !previous.online && online) announce(appeared ? `${BACK_ONLINE}. ${appeared}` : BACK_ONLINE);
+    if (previous && !previous.online && online) announce(oneAfterAnother(BACK_ONLINE, appeared));
     else if (appeared) announce(appeared);
   }, [announce, words, online]);
 }
@@ -351,7 +357,7 @@ function StoreResetNotice() {
         }
         sx={{ mt: 1, bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#e0e0e0' } }}
       >
-        Apagar dados
+        {APAGAR_DADOS}
       </Button>
     </>
   );

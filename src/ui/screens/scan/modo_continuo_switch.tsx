@@ -2,8 +2,7 @@ import { Box, FormControlLabel, Switch } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 import { ContinuousModeViewModel } from '../../../core/view_models/continuous_mode_view_model';
 import { onBandStyle } from '../common/on_band_style';
-
-export const MODO_CONTINUO = 'Modo contínuo';
+import { MODO_CONTINUO } from '../../../texts/scan';
 
 /** The switch of "Modo contínuo" over the camera view, on a veil of its own; its choice is kept on the device. */
 export function ModoContinuoSwitch() {

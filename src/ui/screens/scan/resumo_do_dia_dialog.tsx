@@ -29,22 +29,29 @@ import { useAnnounce } from '../../util/display/announcer';
 import { ServerClock } from '../../../core/view_models/server_clock';
 import { usePageContext } from '../../util/navigation/navigator';
 import { useToday } from '../../util/state/use_today';
-
-export const arquivoSalvo = (name: string) => `Arquivo ${name} salvo`;
-export const RESUMO_DO_DIA = 'Resumo do dia';
-export const ZERAR_PERGUNTA = 'Zerar a contagem de hoje ou de todos os dias guardados? Os números apagados não voltam.';
-export const CONTAGEM_ZERADA = 'Contagem zerada';
-export const CONTAGEM_DE_HOJE_ZERADA = 'Contagem de hoje zerada';
-export const NOME_DO_APARELHO = 'Nome do aparelho';
+import { FECHAR } from '../../../texts/card';
+import {
+  arquivoSalvo,
+  CANCELAR,
+  CONTAGEM_DE_HOJE_ZERADA,
+  CONTAGEM_ZERADA,
+  DIA_E_HORA,
+  diaEHora,
+  EXPORTAR_CSV,
+  NENHUM_CODIGO,
+  NOME_DO_APARELHO,
+  NOME_DO_APARELHO_HELP,
+  RESUMO_DO_DIA,
+  TALLY_COLUMN_NAMES,
+  ULTIMOS_7_DIAS,
+  ZERAR_CONTAGEM,
+  ZERAR_HOJE,
+  ZERAR_PERGUNTA,
+  ZERAR_TODOS,
+} from '../../../texts/scan';
 
 // The kinds of the "Hoje" line, in its order: each code checked is in one of them.
-const COLUMNS: readonly [keyof TallyCounts, string][] = [
-  ['validas', 'Válidas'],
-  ['vencidas', 'Vencidas'],
-  ['recusadas', 'Recusadas'],
-  ['semChaves', 'Sem chaves'],
-  ['naoReconhecidas', 'Validade não reconhecida'],
-];
+const COLUMNS = Object.entries(TALLY_COLUMN_NAMES) as [keyof TallyCounts, string][];
 
 type ZerarChoice = 'today' | 'all' | undefined;
 
@@ -69,20 +76,20 @@ function ZerarContagemDialog({ onChoose }: { onChoose: (choice: ZerarChoice) => 
       }}
     >
       <DialogTitle id={titleId} sx={{ fontWeight: 'bold' }}>
-        Zerar contagem
+        {ZERAR_CONTAGEM}
       </DialogTitle>
       <DialogContent>
         <Typography id={questionId}>{ZERAR_PERGUNTA}</Typography>
       </DialogContent>
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button variant="contained" ref={takeFocus} onClick={() => onChoose(undefined)}>
-          Cancelar
+          {CANCELAR}
         </Button>
         <Button variant="contained" color="error" onClick={() => onChoose('today')}>
-          Zerar hoje
+          {ZERAR_HOJE}
         </Button>
         <Button variant="contained" color="error" onClick={() => onChoose('all')}>
-          Zerar todos os dias
+          {ZERAR_TODOS}
         </Button>
       </DialogActions>
     </Dialog>
@@ -102,7 +109,7 @@ function DeviceNameField() {
       onChange={(event) => void tally.setDeviceName(event.target.value)}
       fullWidth
       error={error !== undefined}
-      helperText={error ?? 'Vai na coluna "aparelho" do arquivo CSV, para juntar os arquivos de vários aparelhos.'}
+      helperText={error ?? NOME_DO_APARELHO_HELP}
       sx={{ mt: 3 }}
     />
   );
@@ -168,10 +175,10 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
           ))}
         </Box>
         <Typography id={tableId} component="h3" variant="subtitle1" sx={{ mt: 3, mb: 1, fontWeight: 'bold' }}>
-          Últimos 7 dias, hora a hora
+          {ULTIMOS_7_DIAS}
         </Typography>
         {recent.length === 0 ? (
-          <Typography>Nenhum código conferido nestes dias.</Typography>
+          <Typography>{NENHUM_CODIGO}</Typography>
         ) : (
           // A table of seven columns is wider than a phone: it scrolls sideways, also by keyboard.
           <Box role="region" aria-labelledby={tableId} tabIndex={0} sx={{ overflowX: 'auto' }}>
@@ -179,7 +186,7 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
               <TableHead>
                 <TableRow>
                   <TableCell component="th" scope="col">
-                    Dia e hora
+                    {DIA_E_HORA}
                   </TableCell>
                   {COLUMNS.map(([name, label]) => (
                     <TableCell key={name} component="th" scope="col" align="right">
@@ -192,7 +199,7 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
                 {recent.map((entry) => (
                   <TableRow key={`${entry.date} ${entry.hour}`}>
                     <TableCell component="th" scope="row" sx={{ whiteSpace: 'nowrap' }}>
-                      {`${rowDay(entry.date, today)} ${String(entry.hour).padStart(2, '0')}h`}
+                      {diaEHora(rowDay(entry.date, today), entry.hour)}
                     </TableCell>
                     {COLUMNS.map(([name]) => (
                       <TableCell key={name} align="right">
@@ -210,13 +217,13 @@ export function ResumoDoDiaDialog({ onClose }: { onClose: () => void }) {
       {/* With large text the buttons do not fit side by side; they then wrap. */}
       <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button variant="outlined" onClick={exportCsv}>
-          Exportar CSV
+          {EXPORTAR_CSV}
         </Button>
         <Button variant="outlined" color="error" onClick={askToReset}>
-          Zerar contagem
+          {ZERAR_CONTAGEM}
         </Button>
         <Button variant="contained" onClick={onClose}>
-          Fechar
+          {FECHAR}
         </Button>
       </DialogActions>
     </Dialog>

@@ -2,9 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { AlertSurface } from '../../util/dialogs/dialog_util';
 import { TYPE_SCALE, useWholeWords } from '../../util/display/whole_words';
 import { VERDICT_LOOKS, verdictEdge, verdictPlate, verdictScreen } from '../card/verdict_looks';
-
-export const REFUSED_SIGN_WORDS = 'Carteira não validada';
-export const NOT_VALIDATED_SIGN_WORDS = 'Não foi possível validar';
+import { NOT_VALIDATED_SIGN_WORDS, REFUSED_SIGN_WORDS } from '../../../texts/scan';
 
 export type ScanSignKind = 'refused' | 'notValidated';
 

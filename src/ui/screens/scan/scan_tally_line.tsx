@@ -5,7 +5,7 @@ import { ScanTallyViewModel } from '../../../core/view_models/scan_tally_view_mo
 import { useNavigator } from '../../util/navigation/navigator';
 import { useToday } from '../../util/state/use_today';
 import { openResumoDoDia } from './resumo_do_dia_on_demand';
-import { tallyLineText } from './scan_tally_texts';
+import { tallyLineText } from '../../../texts/scan';
 import { onBandStyle } from '../common/on_band_style';
 import { focusRing } from '../../theme';
 

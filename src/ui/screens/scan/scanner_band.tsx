@@ -7,13 +7,7 @@ import { onDemand } from '../../util/navigation/on_demand';
 import { KeyStatusRow, useKeyRefreshAnnouncer, useReadinessLine } from './key_status_row';
 import { onBandStyle } from '../common/on_band_style';
 import { TorchButton } from './torch_button';
-
-// Made at first use: the first number format of a page loads the locale's data, some 20 ms of a
-// phone's start-up, and only a camera with a zoom needs it.
-let zoomFormat: Intl.NumberFormat | undefined;
-/** How the zoom factor is written beside the slider: "2×". */
-export const zoomText = (zoom: number) =>
-  `${(zoomFormat ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 })).format(zoom)}×`;
+import { ATUALIZAR_CHAVES, EXTERNAL_SCANNER_HEARD, VALIDAR_IMAGEM, zoomText } from '../../../texts/scan';
 
 const discStyle = {
   bgcolor: '#fff',
@@ -59,8 +53,6 @@ function ZoomControl({ controller }: { controller: QrScannerController }) {
     </Box>
   );
 }
-
-export const EXTERNAL_SCANNER_HEARD = 'Leitor externo conectado';
 
 /**
  * That a hardware scanner's codes are being heard, once one has typed a code. It says that all is
@@ -115,7 +107,7 @@ export function ScannerBand({ controller, onPicture, onUpdateKeys, externalScann
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Button startIcon={<ImageOutlinedIcon />} onClick={() => pictureInput.current?.click()} sx={labelledStyle}>
-          Validar imagem
+          {VALIDAR_IMAGEM}
         </Button>
         <input
           ref={pictureInput}
@@ -132,7 +124,7 @@ export function ScannerBand({ controller, onPicture, onUpdateKeys, externalScann
           }}
         />
         <Button startIcon={<SyncIcon />} onClick={() => announceKeyRefresh(onUpdateKeys())} sx={labelledStyle}>
-          Atualizar chaves
+          {ATUALIZAR_CHAVES}
         </Button>
         <TorchButton controller={controller} sx={discStyle} />
       </Box>

@@ -3,8 +3,7 @@ import { IconButton, type SxProps, type Theme } from '@mui/material';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { QrScannerController } from '../../../platform/scanner/qr_scanner';
 import { useAnnounce } from '../../util/display/announcer';
-
-export const SEM_LANTERNA = 'Esta câmera não tem lanterna.';
+import { LANTERNA, SEM_LANTERNA } from '../../../texts/scan';
 
 /**
  * The torch switch, shown only while the running camera offers a torch, or while the browser
@@ -21,7 +20,7 @@ export function TorchButton({ controller, sx }: { controller: QrScannerControlle
   return (
     <IconButton
       ref={button}
-      aria-label="Lanterna"
+      aria-label={LANTERNA}
       aria-pressed={scanner.torchOn}
       onClick={() =>
         void controller.toggleTorch().then((result) => {

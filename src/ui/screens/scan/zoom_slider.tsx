@@ -1,4 +1,5 @@
 import { Slider } from '@mui/material';
+import { ZOOM, zoomSpokenText } from '../../../texts/scan';
 
 export interface ZoomSliderProps {
   readonly min: number;
@@ -6,13 +7,6 @@ export interface ZoomSliderProps {
   readonly step: number;
   readonly value: number;
   readonly onChange: (zoom: number) => void;
-}
-
-const spokenFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
-
-/** How a screen reader says the zoom factor: "2 vezes", "1,5 vezes", "1 vez"; a "×" is read as a letter. */
-export function zoomSpokenText(zoom: number): string {
-  return `${spokenFormat.format(zoom)} ${zoom === 1 ? 'vez' : 'vezes'}`;
 }
 
 // The slider sits on the scanner's dark band: a white thumb, and when focused a black ring inside
@@ -37,7 +31,7 @@ const sliderStyle = {
 export default function ZoomSlider({ min, max, step, value, onChange }: ZoomSliderProps) {
   return (
     <Slider
-      aria-label="Zoom"
+      aria-label={ZOOM}
       min={min}
       max={max}
       step={step}

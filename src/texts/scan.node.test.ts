@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tallyLineText } from './scan_tally_texts';
+import { tallyLineText, zoomText } from './scan';
 
 const none = { validas: 0, vencidas: 0, recusadas: 0, semChaves: 0, naoReconhecidas: 0 };
 
@@ -15,5 +15,16 @@ describe('tallyLineText', () => {
     [{ naoReconhecidas: 3 }, 'Hoje: 0 válidas · 0 vencidas · 0 recusadas · 3 com validade não reconhecida'],
   ])('%j reads "%s"', (counts, line) => {
     expect(tallyLineText({ ...none, ...counts })).toBe(line);
+  });
+});
+
+describe('zoomText', () => {
+  it.each([
+    [1, '1×'],
+    [2, '2×'],
+    [1.5, '1,5×'],
+    [2.25, '2,3×'],
+  ])('writes %d as %s', (zoom, text) => {
+    expect(zoomText(zoom)).toBe(text);
   });
 });
