@@ -8,7 +8,6 @@ type DateState = 'inDate' | 'expired' | 'unrecognised';
 
 // The card page.
 export const CARD_PAGE_TITLE = 'Dados da Carteira';
-export const VOLTAR = 'Voltar';
 export const CARTEIRA_HEADING = 'CARTEIRA DE GRATUIDADE DO TRANSPORTE INTERMUNICIPAL';
 export const CARTEIRA_SUBHEADING = 'PESSOA COM DEFICIÊNCIA';
 /** The card's read-only fields, in their order on the card. */
@@ -23,7 +22,6 @@ export const CARD_FIELD_LABELS = {
 /** The heading above the pass's own QR picture. */
 export const QR_CODE_HEADING = 'QRCode';
 export const DADOS_CONSULTADOS = 'Dados consultados no servidor';
-export const FECHAR = 'Fechar';
 
 // The photograph.
 export const FOTO_ALT = 'Foto do beneficiário';

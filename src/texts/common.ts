@@ -7,6 +7,8 @@ export const OK = 'Ok';
 /** The OK button of a request's error alert. */
 export const OK_ERRO = 'OK';
 export const CANCELAR = 'Cancelar';
+/** Closes a dialog or the drawer. */
+export const FECHAR = 'Fechar';
 export const AGUARDE = 'Aguarde...';
 
 /** Said for a failure that the app has no words of its own for. */

@@ -50,7 +50,6 @@ export const cameraFailureSaid = (failure: keyof typeof CAMERA_FAILURE_TEXTS) =>
   failure === 'permission-denied'
     ? `${CAMERA_FAILURE_TEXTS[failure]} ${PERMISSION_HELP}`
     : CAMERA_FAILURE_TEXTS[failure];
-export const TENTAR_NOVAMENTE = 'Tentar novamente';
 export const CAMERA_LIGADA = 'Câmera ligada';
 export const LANTERNA = 'Lanterna';
 export const SEM_LANTERNA = 'Esta câmera não tem lanterna.';
@@ -75,7 +74,6 @@ export const EXTERNAL_SCANNER_HEARD = 'Leitor externo conectado';
 export const CHAVES_AUSENTES = 'Chaves ausentes';
 export const CHAVES_INCOMPLETAS = 'Chaves incompletas';
 export const CHAVES_PRESENTES = 'Chaves presentes';
-export const APAGAR_DADOS = 'Apagar dados';
 
 // The readiness line, and what a key refresh says.
 export const KEYS_NOT_REFRESHED = 'Não foi possível atualizar as chaves';
@@ -145,7 +143,6 @@ export const EXPORTAR_CSV = 'Exportar CSV';
 export const arquivoSalvo = (name: string) => `Arquivo ${name} salvo`;
 export const ZERAR_CONTAGEM = 'Zerar contagem';
 export const ZERAR_PERGUNTA = 'Zerar a contagem de hoje ou de todos os dias guardados? Os números apagados não voltam.';
-export const CANCELAR = 'Cancelar';
 export const ZERAR_HOJE = 'Zerar hoje';
 export const ZERAR_TODOS = 'Zerar todos os dias';
 export const CONTAGEM_ZERADA = 'Contagem zerada';

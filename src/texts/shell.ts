@@ -21,7 +21,6 @@ export const ENTRY_GERAR_CARTEIRA = 'Gerar carteira virtual';
 export const ENTRY_SOBRE = 'Sobre o aplicativo';
 
 // The about box.
-export const FECHAR = 'Fechar';
 export const APP_INFO_NAME = 'ORVA - MOLTA';
 export const DESENVOLVIDO_POR = 'Desenvolvido por';
 export const LOGO_ORVA_ALT = 'Logotipo do ORVA';

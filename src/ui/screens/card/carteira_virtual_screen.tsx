@@ -43,8 +43,8 @@ import {
   MOSTRAR_QR_CODE,
   QR_ALT,
   QR_CODE_HEADING,
-  VOLTAR,
 } from '../../../texts/card';
+import { VOLTAR } from '../../../texts/common';
 
 /** How the card page was reached: a verified scan, or a look-up whose data nobody verified. */
 export type CardOrigin = 'scan' | 'lookup';

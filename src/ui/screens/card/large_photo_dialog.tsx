@@ -5,7 +5,8 @@ import { visuallyHidden } from '../../util/display/visually_hidden';
 import type { Navigator } from '../../util/navigation/navigator';
 import { useDrawablePicture } from '../../util/state/use_drawable_picture';
 import { useWatchCarteiraViewModel } from '../../util/state/view_models';
-import { FECHAR, FOTO_ALT, FOTO_INDISPONIVEL } from '../../../texts/card';
+import { FOTO_ALT, FOTO_INDISPONIVEL } from '../../../texts/card';
+import { FECHAR } from '../../../texts/common';
 
 /**
  * The holder's photograph alone, as large as the screen allows, for the identity check at the

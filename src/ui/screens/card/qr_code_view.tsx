@@ -10,7 +10,8 @@ import { useToday } from '../../util/state/use_today';
 import { useWatchCarteiraViewModel } from '../../util/state/view_models';
 import { LiveSeal, SEAL_HEIGHT } from './live_seal';
 import { validadeLook, type BannerLook } from './validade_banner';
-import { codeViewDescription, FECHAR, FOTO_ALT, QR_ALT, VALIDA_ATE, VALIDADE_WORDS } from '../../../texts/card';
+import { codeViewDescription, FOTO_ALT, QR_ALT, VALIDA_ATE, VALIDADE_WORDS } from '../../../texts/card';
+import { FECHAR } from '../../../texts/common';
 
 /** Where the pass stands on the day the view is shown, and the last day of validity as dd/mm/yyyy. */
 interface Standing {

@@ -8,13 +8,8 @@ import {
 } from '../../../platform/scanner/qr_scanner';
 import { useAnnounce } from '../../util/display/announcer';
 import { focusIsLost } from '../../util/navigation/focus';
-import {
-  CAMERA_FAILURE_TEXTS,
-  CAMERA_LIGADA,
-  cameraFailureSaid,
-  PERMISSION_HELP,
-  TENTAR_NOVAMENTE,
-} from '../../../texts/scan';
+import { CAMERA_FAILURE_TEXTS, CAMERA_LIGADA, cameraFailureSaid, PERMISSION_HELP } from '../../../texts/scan';
+import { TENTAR_NOVAMENTE } from '../../../texts/common';
 
 const FAILURE_TEXT: Record<CameraStartFailure, string> = CAMERA_FAILURE_TEXTS;
 

@@ -35,7 +35,6 @@ import {
 } from '../../util/state/view_models';
 import { useToday } from '../../util/state/use_today';
 import {
-  APAGAR_DADOS,
   BACK_ONLINE,
   CHAVES_AUSENTES,
   CHAVES_INCOMPLETAS,
@@ -54,6 +53,7 @@ import {
   signingKeyChangedNotice,
   STORE_FULL_NOTICE,
 } from '../../../texts/scan';
+import { APAGAR_DADOS } from '../../../texts/common';
 import { offerStoreReset, useStoreResetDeclined } from '../common/store_reset';
 import { STORE_UNREADABLE_NOTICE } from '../../../texts/common';
 

@@ -29,10 +29,9 @@ import { useAnnounce } from '../../util/display/announcer';
 import { ServerClock } from '../../../core/view_models/server_clock';
 import { usePageContext } from '../../util/navigation/navigator';
 import { useToday } from '../../util/state/use_today';
-import { FECHAR } from '../../../texts/card';
+import { FECHAR } from '../../../texts/common';
 import {
   arquivoSalvo,
-  CANCELAR,
   CONTAGEM_DE_HOJE_ZERADA,
   CONTAGEM_ZERADA,
   DIA_E_HORA,
@@ -49,6 +48,7 @@ import {
   ZERAR_PERGUNTA,
   ZERAR_TODOS,
 } from '../../../texts/scan';
+import { CANCELAR } from '../../../texts/common';
 
 // The kinds of the "Hoje" line, in its order: each code checked is in one of them.
 const COLUMNS = Object.entries(TALLY_COLUMN_NAMES) as [keyof TallyCounts, string][];

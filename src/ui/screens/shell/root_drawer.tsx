@@ -25,10 +25,10 @@ import {
   ENTRY_GERAR_CARTEIRA,
   ENTRY_SOBRE,
   ENTRY_VALIDAR,
-  FECHAR,
   MENU,
   MENU_PRINCIPAL,
 } from '../../../texts/shell';
+import { FECHAR } from '../../../texts/common';
 
 export function AboutDialog({ onClose }: { onClose: () => void }) {
   return (
