@@ -312,8 +312,9 @@ export class _CameraScreenState {
     const taken: TakenCode = { text, takenAt: Date.now() };
     this.taken = taken;
     this.closedForIdleListener?.(false);
-    // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
-    const stopped = this.scannerController.stop();
+    // No frame is taken from now on; the camera itself stops once the verdict has been painted.
+    let verdictPainted!: () => void;
+    const stopped = this.scannerController.stopAfter(new Promise<void>((resolve) => (verdictPainted = resolve)));
     // Judged on the corrected day, which the card names when it is not the phone's own.
     const judgedAt = ServerClock.instance.judgeNow();
     const checkedAt = new Date(judgedAt.ms);
@@ -328,8 +329,8 @@ export class _CameraScreenState {
     );
     // Counted on the day judged; a valid pass's count waits for its card's first frames.
     const count = () => void ScanTallyViewModel.instance.record(scanOutcome(verdict), checkedAt);
-    await stopped;
     if (!context.mounted) {
+      verdictPainted();
       count();
       // Nobody to tell; the camera stays stopped.
       this.handlingCode = false;
@@ -343,6 +344,7 @@ export class _CameraScreenState {
       signalOutcome('refused');
       if (verdict.refusal === 'decryption') void this.carteiraViewModel.noteKeysDoNotOpen();
       const alert = this._showErrorDialog(context, scanAlertFor(verdict.refusal), taken);
+      void afterPaint().then(verdictPainted);
       const alertEntry: VerdictEntry = { id: context.navigator.top!.id, kind: 'alert', close: () => alert.close() };
       taken.entry = alertEntry;
       void alert.closed.then(() => {
@@ -389,6 +391,7 @@ export class _CameraScreenState {
     taken.entry = cardEntry;
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
+    verdictPainted();
     const { validade } = verdict;
     const venceEm = venceEmLine(validade, verdict.diasRestantes);
     const words =
@@ -411,6 +414,7 @@ export class _CameraScreenState {
     // until the card's first frame is on its way to the screen (the next one painted).
     await afterPaint();
     count();
+    await stopped;
     try {
       await this.scannerController.start();
     } catch {
