@@ -302,7 +302,8 @@ export class _CameraScreenState {
   }
 
   /**
-   * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile;
+   * Checks one scanned text and opens its card or the alert, taking no captures meanwhile and
+   * stopping the camera once the verdict has been painted;
    * `replacing`, the verdict of the code before, gives way to it as it opens, so that the scanner
    * does not show in between. A text that arrives while another is being handled is dropped.
    */
