@@ -314,7 +314,8 @@ export class QrScannerController {
    */
   private capture(): void {
     const video = this.video;
-    if (this.decodingPaused || this.capturesEnded || this.decoder.pending || !this.onCapture || !this.camera.open) return;
+    if (this.decodingPaused || this.capturesEnded || this.decoder.pending || !this.onCapture || !this.camera.open)
+      return;
     const now = performance.now();
     if (!this.decoder.exists) {
       // A decoder that failed is started afresh and the frame taken once it is ready. Fresh ones
