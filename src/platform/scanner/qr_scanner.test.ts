@@ -224,6 +224,29 @@ describe('QrScannerController', () => {
     expect(framesSent()).toBe(2);
   });
 
+  it('stopped after a moment, takes no frame and passes no code meanwhile, and stops the camera then', async () => {
+    const worker = latestWorker();
+    worker.send({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    let painted!: () => void;
+    const stopped = controller.stopAfter(new Promise<void>((resolve) => (painted = resolve)));
+    // A start asked meanwhile comes after that stop.
+    const restarted = controller.start();
+    worker.answer([{ format: 'QRCode', text: 'ORVA!1' }]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(captures).toEqual([]);
+    expect(framesSent()).toBe(1);
+    expect(controller.state.running).toBe(true);
+
+    painted();
+    await stopped;
+    expect(controller.state.running).toBe(false);
+    await restarted;
+    expect(controller.state.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framesSent()).toBe(2);
+  });
+
   it.each([
     ['a frame it could not decode', (worker: FakeWorker) => worker.send({ kind: 'failed', id: 1, error: 'x' })],
     ['a module it could not load', (worker: FakeWorker) => worker.send({ kind: 'unavailable', error: 'x' })],

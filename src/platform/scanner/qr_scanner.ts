@@ -88,6 +88,8 @@ export class QrScannerController {
   /** Set once the view has gone: a start still on its way then opens no camera. */
   private detached = false;
   private held = false;
+  /** Set by `stopAfter` until its stop: the camera still runs, but no frame is taken. */
+  private capturesEnded = false;
 
   constructor(readonly settings: QrScannerSettings = DEFAULT_SCANNER_SETTINGS) {
     this.camera = new CameraStream(settings.facingMode, settings.torchOnStart, () => void this.stop());
@@ -180,6 +182,21 @@ export class QrScannerController {
     return this.enqueue(async () => this.doStop());
   }
 
+  /**
+   * Takes no more frames from now on and stops the camera once `until` has settled; completes when
+   * the camera has stopped, and never fails. On a slow phone the stop (the track's end, the view's
+   * redraw) costs the processor just when the verdict that made way for it is being painted, and a
+   * camera left running unseen for a frame or two costs next to nothing.
+   */
+  stopAfter(until: Promise<unknown>): Promise<void> {
+    this.endCaptures();
+    this.capturesEnded = true;
+    return this.enqueue(async () => {
+      await until.catch(() => undefined);
+      this.doStop();
+    });
+  }
+
   /** See CameraStream.toggleTorch. */
   toggleTorch(): Promise<TorchSwitch> {
     return this.camera.toggleTorch();
@@ -217,11 +234,17 @@ export class QrScannerController {
   }
 
   private doStop(): void {
+    this.endCaptures();
+    this.capturesEnded = false;
+    this.camera.stop();
+  }
+
+  /** Drops the capture due, the one held for its moment and the answer of the frame in the decoder. */
+  private endCaptures(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.dropHeldCapture();
     this.decoder.dropFrame();
-    this.camera.stop();
   }
 
   /** Counts the frames the view shows, so that a frame is looked at once only. */
@@ -249,7 +272,8 @@ export class QrScannerController {
    * loading, no camera, no new frame yet) calls this again when it changes.
    */
   private scheduleCapture(): void {
-    if (!this.camera.open || !this.onCapture || this.decodingPaused || this.timer !== undefined) return;
+    if (!this.camera.open || this.capturesEnded || !this.onCapture || this.decodingPaused || this.timer !== undefined)
+      return;
     if (this.decoder.pending || this.waitingForFrame) return;
     const wait = Math.max(0, this.captureDueAt - performance.now());
     this.timer = setTimeout(() => {
@@ -290,7 +314,8 @@ export class QrScannerController {
    */
   private capture(): void {
     const video = this.video;
-    if (this.decodingPaused || this.decoder.pending || !this.onCapture || !this.camera.open) return;
+    if (this.decodingPaused || this.capturesEnded || this.decoder.pending || !this.onCapture || !this.camera.open)
+      return;
     const now = performance.now();
     if (!this.decoder.exists) {
       // A decoder that failed is started afresh and the frame taken once it is ready. Fresh ones
@@ -340,6 +365,6 @@ export class QrScannerController {
     );
     this.pacing = state;
     this.nextCaptureAt = nextCaptureAt;
-    if (answer.barcodes.length > 0 && this.camera.open) this.pass({ barcodes: answer.barcodes });
+    if (answer.barcodes.length > 0 && this.camera.open && !this.capturesEnded) this.pass({ barcodes: answer.barcodes });
   }
 }

@@ -119,7 +119,8 @@ export class _CameraScreenState {
   }
 
   /**
-   * Checks one scanned text and opens its card or the alert, with the camera stopped meanwhile;
+   * Checks one scanned text and opens its card or the alert, taking no captures meanwhile and
+   * stopping the camera once the verdict has been painted;
    * `replacing`, the verdict of the code before, gives way to it as it opens, so that the scanner
    * does not show in between. A text that arrives while another is being handled is dropped.
    */
@@ -127,8 +128,9 @@ export class _CameraScreenState {
     const taken = this.capture.take(text);
     if (!taken) return;
     this.idleClose.codeTaken();
-    // Not waited for: captures meanwhile are dropped above, and the check need not follow the stop's redraw.
-    const stopped = this.scannerController.stop();
+    // No frame is taken from now on; the camera itself stops once the verdict has been painted.
+    let verdictPainted!: () => void;
+    const stopped = this.scannerController.stopAfter(new Promise<void>((resolve) => (verdictPainted = resolve)));
     // Judged on the corrected day, which the card names when it is not the phone's own.
     const judgedAt = ServerClock.instance.judgeNow();
     const checkedAt = new Date(judgedAt.ms);
@@ -143,8 +145,8 @@ export class _CameraScreenState {
     );
     // Counted on the day judged; a valid pass's count waits for its card's first frames.
     const count = () => this.verdicts.count(verdict, checkedAt);
-    await stopped;
     if (!context.mounted) {
+      verdictPainted();
       count();
       this.capture.drop();
       return;
@@ -153,6 +155,7 @@ export class _CameraScreenState {
     if (!verdict.valid) {
       count();
       taken.entry = this._showErrorDialog(context, verdict.refusal, taken);
+      void afterPaint().then(verdictPainted);
       this.capture.takeQueued(context);
       return;
     }
@@ -172,12 +175,14 @@ export class _CameraScreenState {
     taken.entry = card;
     // The card is painted first; the verdict's words, sound and vibration and the camera's restart can wait a frame.
     await afterPaint();
+    verdictPainted();
     this.verdicts.tellCard(context, card, shown);
     // The card stays whatever the camera does: a failed restart shows on the scanner page only,
     // once it is shown again. Opening the camera and storing the tally are heavy work: they wait
     // until the card's first frame is on its way to the screen (the next one painted).
     await afterPaint();
     count();
+    await stopped;
     try {
       await this.scannerController.start();
     } catch {
