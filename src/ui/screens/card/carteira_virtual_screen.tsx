@@ -1,12 +1,10 @@
 import { ArrowBackIcon, CloudDownloadOutlinedIcon, QrCode2Icon, ZoomInIcon } from '../../icons';
-import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { Carteira } from '../../../core/models/carteira';
 import { diasParaVencer, validadeState, type ValidadeState } from '../../../core/models/validade';
 import { isOnline, watchConnectivity } from '../../../platform/browser/connectivity';
 import { afterPaint } from '../../util/display/after_paint';
-import { useDocumentTitle } from '../../util/display/document_title';
-import { useStickyBarScrollPadding } from '../../util/display/sticky_bar';
 import { focusIsLost } from '../../util/navigation/focus';
 import { imageDataUrl } from '../../util/display/image_data_url';
 import { usePageContext } from '../../util/navigation/navigator';
@@ -26,6 +24,7 @@ import type { NextScanCountdown } from './next_scan_countdown';
 import { ValidarProximaBar } from './validar_proxima_bar';
 import { VerdictBlock, type CardVerdict } from './verdict_block';
 import { verdictScreen } from './verdict_looks';
+import { TitleBar } from '../common/title_bar';
 import { VeiledBackground } from '../common/veiled_background';
 import {
   AMPLIAR_FOTO,
@@ -221,29 +220,19 @@ function SectionHeading({
 
 /** The title bar of the card as a page of its own; it names the document while it is shown. */
 function CardPageTitleBar({ onBack }: { onBack: () => void }) {
-  const bar = useRef<HTMLElement>(null);
-  useStickyBarScrollPadding(bar);
-  useDocumentTitle(CARD_PAGE_TITLE);
   // The page opens with the focus on its title, so a screen reader says which page this is.
   const title = useRef<HTMLHeadingElement>(null);
   useEffect(() => title.current?.focus(), []);
   return (
-    <AppBar ref={bar} position="sticky" color="primary" sx={{ color: '#fff' }}>
-      <Toolbar sx={{ gap: 1 }}>
+    <TitleBar
+      title={CARD_PAGE_TITLE}
+      headingRef={title}
+      start={
         <IconButton edge="start" color="inherit" aria-label={VOLTAR} onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography
-          ref={title}
-          tabIndex={-1}
-          component="h1"
-          variant="h6"
-          sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}
-        >
-          {CARD_PAGE_TITLE}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 }
 
