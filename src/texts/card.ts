@@ -103,3 +103,6 @@ export const proximaEm = (seconds: number) => `Próxima em ${seconds} s`;
 export const CLOSED_FOR_IDLE = 'Carteira fechada por inatividade';
 export const closingSoon = (seconds: number) => `A carteira será fechada em ${seconds} s`;
 export const MANTER_ABERTA = 'Manter aberta';
+
+/** The made-up pass the card page is drawn for once, unseen, before the first scan. */
+export const WARM_UP_SAMPLE_TEXTS = { nomeBeneficiario: 'NOME', tipoDeficiencia: 'FÍSICA', permiteAcompanhante: 'Sim' };

@@ -7,6 +7,7 @@ import { FONT_FAMILY, theme } from '../../theme';
 import { Navigator, NavigatorHost } from '../../util/navigation/navigator';
 import { ViewModelsProvider } from '../../util/state/view_models';
 import { CarteiraVirtualScreen } from './carteira_virtual_screen';
+import { WARM_UP_SAMPLE_TEXTS } from '../../../texts/card';
 
 /**
  * The weights of the app's typeface that a card's page sets its text in. A face is fetched and
@@ -37,10 +38,8 @@ export function warmUpCardPage(): void {
     });
   const sample = new CarteiraViewModel();
   sample.carteira = new Carteira({
-    nomeBeneficiario: 'NOME',
+    ...WARM_UP_SAMPLE_TEXTS,
     cpf: '00000000000',
-    tipoDeficiencia: 'FÍSICA',
-    permiteAcompanhante: 'Sim',
     validade: '31/12/2999',
     numeroProcesso: '0',
     foto: SAMPLE_FOTO,
