@@ -25,8 +25,8 @@ export const EARLIER_SCANNER: ScannerBuild = {
   commit: EARLIER_SCANNER_COMMIT,
 };
 
-/** The app before its decoder and first card were readied within the camera view's start delay. */
-export const PREVIOUS_BUILD_COMMIT = '356d875';
+/** The app as it stood before the camera stopped only once the verdict had painted. */
+export const PREVIOUS_BUILD_COMMIT = '798965c';
 
 export const SCANNER_BUILDS: readonly ScannerBuild[] = [
   { name: `previous build (${PREVIOUS_BUILD_COMMIT})`, tree: PREVIOUS_BUILD_COMMIT },
