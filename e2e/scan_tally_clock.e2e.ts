@@ -11,6 +11,7 @@ import { installFailingCamera } from './support/camera_fakes';
 import { serveTime } from './support/server_time';
 import { cardHeading } from './support/verdict';
 import { demoCodes, typeBurst, waitForScanner } from './support/wedge';
+import { reloadWhenSettled } from './support/history';
 
 const tallyLine = (page: Page) => page.getByRole('button', { name: /^Hoje:/ });
 const resumo = (page: Page) => page.getByRole('dialog', { name: 'Resumo do dia' });
@@ -50,7 +51,7 @@ test('a clock run a year ahead and back loses no count of the days before, and k
   );
   phoneTime = YEAR_AHEAD;
   await page.clock.setFixedTime(YEAR_AHEAD);
-  await page.reload();
+  await reloadWhenSettled(page);
   await waitForScanner(page);
   await scanValid(page);
   await expect(tallyLine(page)).toHaveText(/^Hoje: 1 válida/);
@@ -59,7 +60,7 @@ test('a clock run a year ahead and back loses no count of the days before, and k
   await page.unroute(unreachable);
   phoneTime = PUT_RIGHT;
   await page.clock.setFixedTime(PUT_RIGHT);
-  await page.reload();
+  await reloadWhenSettled(page);
   await waitForScanner(page);
   await expect(tallyLine(page)).toHaveText(/^Hoje: 0 válidas/);
   await scanValid(page);
