@@ -287,8 +287,16 @@ export function CameraScreen() {
       <Box ref={cameraView} sx={cameraViewStyle}>
         <StillQrScannerView controller={controller} onCapture={onCapture} shownSince={shownSince} />
         {scanner.startFailure && <CameraFailureSign failure={scanner.startFailure} onRetry={retryCamera} />}
-        {/* Over a failure sign only the count is drawn, and the sign's button stays within reach. */}
-        <Box sx={{ ...overlayStyle, pointerEvents: scanner.startFailure ? 'none' : 'auto' }}>
+        {/* Over a failure sign only the count is drawn, and the sign's button stays within reach.
+            The count keeps its place at the top, so that a camera failing as the page opens moves
+            nothing on the screen. */}
+        <Box
+          sx={{
+            ...overlayStyle,
+            pointerEvents: scanner.startFailure ? 'none' : 'auto',
+            justifyContent: scanner.startFailure ? 'flex-end' : undefined,
+          }}
+        >
           {!scanner.startFailure && (
             <>
               <StillAimingInstruction />
