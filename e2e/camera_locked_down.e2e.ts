@@ -2,6 +2,7 @@ import { expect, test, type ConsoleMessage } from '@playwright/test';
 import { DEMO_PASSES } from '../server/demo_passes';
 import { chooseDrawerEntry, field, issuePass } from './support/app';
 import { SCANNED_PASS_INDEX } from './support/camera_paths';
+import { historySettled } from './support/history';
 import { waitForServiceWorkerControl } from './support/service_worker';
 
 const scanned = DEMO_PASSES[SCANNED_PASS_INDEX];
@@ -37,6 +38,8 @@ test('under the Content-Security-Policy the app scans, issues and looks up, and 
   await expect(page.getByRole('heading', { name: 'Dados da Carteira' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('textbox', { name: 'NOME' })).toHaveValue(scanned.nomeBeneficiario);
   await page.getByRole('button', { name: 'Voltar' }).click();
+  // Its reload waits for the card's history entry to go, or the step back cuts it short.
+  await historySettled(page);
   await waitForServiceWorkerControl(page);
 
   await issuePass(page, issued.issuance);

@@ -6,6 +6,11 @@ import type { Page } from '@playwright/test';
  * meanwhile is cut short by that step ("net::ERR_ABORTED").
  */
 export async function reloadWhenSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => (history.state as { orvaNavigator?: boolean } | null)?.orvaNavigator !== true);
+  await historySettled(page);
   await page.reload();
+}
+
+/** Waits until the app's navigator holds no history entry: the last card or dialog closed has let go of it. */
+export async function historySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as { orvaNavigator?: boolean } | null)?.orvaNavigator !== true);
 }
